@@ -1,0 +1,50 @@
+import { type ExternalBrowser, webExternalBrowser } from './browser';
+import { type CredentialStore, webCredentialStore } from './credentials';
+import { type Device, webDevice } from './device';
+import { type Lifecycle, webLifecycle } from './lifecycle';
+import { type NetworkStatus, webNetworkStatus } from './network';
+import { type LocalNotifications, webLocalNotifications } from './notifications';
+import { type BlockingAlert, type LoadingIndicator, webBlockingAlert, webLoadingIndicator } from './overlay';
+import { type PositionService, webPositionService } from './position';
+import { type KeyValueStore, webKeyValueStore } from './storage';
+
+/** Every device service the application uses; nothing else reaches the device. */
+export interface Platform {
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  network: NetworkStatus;
+  lifecycle: Lifecycle;
+  device: Device;
+  position: PositionService;
+  notifications: LocalNotifications;
+  loading: LoadingIndicator;
+  dialogs: BlockingAlert;
+  browser: ExternalBrowser;
+}
+
+let current: Platform | null = null;
+
+/** The platform in use. Set once by main.ts (or by a test with fakes). */
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed: call usePlatform() first');
+  return current;
+}
+
+export function usePlatform(implementation: Platform): void {
+  current = implementation;
+}
+
+export function webPlatform(): Platform {
+  return {
+    store: webKeyValueStore(),
+    credentials: webCredentialStore(),
+    network: webNetworkStatus(),
+    lifecycle: webLifecycle(),
+    device: webDevice(),
+    position: webPositionService(),
+    notifications: webLocalNotifications(),
+    loading: webLoadingIndicator(),
+    dialogs: webBlockingAlert(),
+    browser: webExternalBrowser(),
+  };
+}

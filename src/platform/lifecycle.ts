@@ -1,0 +1,41 @@
+/** The application's lifecycle events, as a phone platform reports them. */
+export interface Lifecycle {
+  onReady(handler: () => void): void;
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  onMenuKey(handler: () => void): void;
+  /** The handler consumes the key: the platform does nothing else with it. */
+  onBackKey(handler: () => void): void;
+}
+
+/**
+ * On the web the page becoming hidden or visible stands for pause and resume; the
+ * context-menu key stands for the menu key and the browser-back key for the back key.
+ */
+export function webLifecycle(): Lifecycle {
+  const keyHandler = (key: string, handler: () => void) =>
+    window.addEventListener('keydown', (event) => {
+      if (event.key !== key) return;
+      event.preventDefault();
+      handler();
+    });
+  return {
+    onReady(handler) {
+      if (document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+      } else {
+        queueMicrotask(handler);
+      }
+    },
+    onPause: (handler) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') handler();
+      }),
+    onResume: (handler) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler();
+      }),
+    onMenuKey: (handler) => keyHandler('ContextMenu', handler),
+    onBackKey: (handler) => keyHandler('BrowserBack', handler),
+  };
+}

@@ -1,0 +1,76 @@
+/** The loading indicator and the blocking alert that the platform draws above every screen. */
+export interface LoadingIndicator {
+  show(text?: string): void;
+  hide(): void;
+  isShown(): boolean;
+}
+
+export interface BlockingAlert {
+  /** Resolves once the user dismisses the alert. */
+  alert(message: string, title?: string): Promise<void>;
+}
+
+export function webLoadingIndicator(): LoadingIndicator {
+  let overlay: HTMLElement | null = null;
+  let label: HTMLElement | null = null;
+  const element = () => {
+    if (!overlay) {
+      overlay = document.createElement('div');
+      overlay.id = 'loadingIndicator';
+      overlay.className = 'loading-overlay';
+      overlay.setAttribute('role', 'progressbar');
+      overlay.hidden = true;
+      const spinner = document.createElement('div');
+      spinner.className = 'loading-spinner';
+      label = document.createElement('p');
+      label.className = 'loading-text';
+      overlay.append(spinner, label);
+      document.body.append(overlay);
+    }
+    return overlay;
+  };
+  return {
+    show(text) {
+      const box = element();
+      if (label) label.textContent = text ?? '';
+      box.hidden = false;
+    },
+    hide() {
+      if (overlay) overlay.hidden = true;
+    },
+    isShown: () => overlay !== null && !overlay.hidden,
+  };
+}
+
+export function webBlockingAlert(): BlockingAlert {
+  return {
+    alert(message, title) {
+      return new Promise((resolve) => {
+        const backdrop = document.createElement('div');
+        backdrop.className = 'alert-backdrop';
+        const box = document.createElement('div');
+        box.id = 'blockingAlert';
+        box.className = 'alert-box';
+        box.setAttribute('role', 'alertdialog');
+        if (title) {
+          const heading = document.createElement('h2');
+          heading.textContent = title;
+          box.append(heading);
+        }
+        const text = document.createElement('p');
+        text.textContent = message;
+        const ok = document.createElement('button');
+        ok.type = 'button';
+        ok.textContent = 'OK';
+        ok.addEventListener('click', () => {
+          backdrop.remove();
+          resolve();
+        });
+        box.append(text, ok);
+        backdrop.append(box);
+        document.body.append(backdrop);
+        ok.focus();
+      });
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { Fix, PositionFailure, PositionOptions, PositionService } from './position';
+
+interface Watcher {
+  onFix: (fix: Fix) => void;
+  onError: (error: PositionFailure) => void;
+  options: PositionOptions;
+}
+
+export interface FakePositionService extends PositionService {
+  readonly watchers: Map<number, Watcher>;
+  /** The answer of the next one-shot requests: a fix or a failure. */
+  next: Fix | PositionFailure;
+  emit(fix: Fix): void;
+  fail(error: PositionFailure): void;
+}
+
+export const fixAt = (lat: number, lng: number): Fix => ({ lat, lng, accuracy: 5, timestamp: Date.now() });
+
+export function fakePositionService(): FakePositionService {
+  let nextHandle = 1;
+  const watchers = new Map<number, Watcher>();
+  const fake: FakePositionService = {
+    watchers,
+    next: fixAt(0, 0),
+    watch(onFix, onError, options) {
+      const handle = nextHandle++;
+      watchers.set(handle, { onFix, onError, options });
+      return handle;
+    },
+    clearWatch: (handle) => void watchers.delete(handle),
+    current: () => ('code' in fake.next ? Promise.reject(fake.next) : Promise.resolve(fake.next)),
+    emit(fix) {
+      for (const watcher of watchers.values()) watcher.onFix(fix);
+    },
+    fail(error) {
+      for (const watcher of watchers.values()) watcher.onError(error);
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import { resolveServerUrl } from './build/serverUrl';
+
+export default defineConfig(({ command, mode }) => ({
+  root: 'src',
+  publicDir: 'public',
+  base: './',
+  define: {
+    __SERVER_URL__: JSON.stringify(
+      resolveServerUrl(process.env.SERVER_URL, command === 'build' && mode === 'production'),
+    ),
+    __MAP_TILE_URL__: JSON.stringify(process.env.MAP_TILE_URL ?? ''),
+    __MAP_ROUTE_URL__: JSON.stringify(process.env.MAP_ROUTE_URL ?? ''),
+    __MAPS_KEY__: JSON.stringify(process.env.MAPS_KEY ?? ''),
+    __LOG_EMAIL_ADDRESS__: JSON.stringify(process.env.LOG_EMAIL_ADDRESS ?? ''),
+  },
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  server: {
+    proxy: {
+      '/app/api': `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`,
+      '/route': `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`,
+    },
+  },
+}));

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config';
+
+const define = {
+  __SERVER_URL__: JSON.stringify('http://127.0.0.1:9000/'),
+  __MAP_TILE_URL__: JSON.stringify(''),
+  __MAP_ROUTE_URL__: JSON.stringify('http://127.0.0.1:9000/route/v1/driving/'),
+  __MAPS_KEY__: JSON.stringify(''),
+  __LOG_EMAIL_ADDRESS__: JSON.stringify(''),
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define,
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        test: { name: 'backend', include: ['backend/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
