@@ -1,0 +1,99 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { requireDriver } from './auth/bearer';
+import { createTokenStore } from './auth/tokens';
+import { readConfig, type VersionInfo } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db/open';
+import { BODY_LIMIT, registerBodyParsers } from './http/body';
+import { jsonErrorHandler, sendError } from './http/errors';
+import { centreRoutes } from './routes/centres';
+import { drivingRouteRoutes } from './routes/drivingRoute';
+import { referenceRoutes } from './routes/reference';
+import { sessionRoutes } from './routes/session';
+import { userRoutes } from './routes/user';
+import { seedIfEmpty } from './seed';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'; defaults to quenlor.db under DATA_DIR. */
+  dbFile?: string;
+  /** The built app; defaults to dist/app. */
+  staticDir?: string;
+  tokenTtlSeconds?: number;
+  /** The server's copy of the version file. */
+  version?: VersionInfo;
+  /** Load the demo data into an empty database (default true). */
+  seed?: boolean;
+  corsOrigins?: string[];
+  logger?: FastifyServerOptions['logger'];
+  /** Milliseconds since the epoch; tests pass a clock they can move. */
+  now?: () => number;
+  demoUser?: string;
+  demoPassword?: string;
+}
+
+export const LOGIN_BASE = '/app/api/v2';
+export const API_BASE = `${LOGIN_BASE}/api`;
+
+const NOT_BUILT = 'The app has not been built yet: run npm run build, then start the server again.\n';
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const config = readConfig();
+  const db = openDatabase(options.dbFile ?? join(config.dataDir, 'quenlor.db'));
+  if (options.seed ?? true) {
+    seedIfEmpty(db, {
+      demoUser: options.demoUser ?? config.demoUser,
+      demoPassword: options.demoPassword ?? config.demoPassword,
+    });
+  }
+  const now = options.now ?? Date.now;
+  const ctx: AppContext = {
+    db,
+    now,
+    tokens: createTokenStore(db, options.tokenTtlSeconds ?? config.tokenTtlSeconds, now),
+    version: options.version ?? config.version,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.decorateRequest('driverId', null);
+  registerBodyParsers(app);
+  app.setErrorHandler(jsonErrorHandler());
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+
+  app.register(cors, {
+    origin: options.corsOrigins ?? config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'wmode'],
+  });
+
+  app.register(sessionRoutes, { ...ctx, prefix: LOGIN_BASE });
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', requireDriver(ctx.tokens));
+      // The app reads a 400 as "renew the token", so bodies it cannot use get a 422 here.
+      api.setErrorHandler(jsonErrorHandler((status) => (status === 400 ? 422 : status)));
+      await api.register(centreRoutes, ctx);
+      await api.register(referenceRoutes, ctx);
+      await api.register(userRoutes, ctx);
+      api.all('/*', async (_request, reply) => sendError(reply, 404, 'Not found'));
+    },
+    { prefix: API_BASE },
+  );
+  app.register(drivingRouteRoutes);
+  registerStatic(app, resolve(options.staticDir ?? 'dist/app'));
+  return app;
+}
+
+function registerStatic(app: FastifyInstance, root: string): void {
+  if (existsSync(join(root, 'index.html'))) {
+    app.register(fastifyStatic, { root, index: ['index.html'] });
+    return;
+  }
+  app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+}

@@ -1,0 +1,89 @@
+/** Settings of the backend, read from the environment with working defaults for a demo. */
+
+export interface VersionInfo {
+  version: string;
+  /** dd/mm/yyyy */
+  date: string;
+  androidVersion: string;
+  iosVersion: string;
+  /** A mandatory update: the app then offers no cancel. */
+  important: boolean;
+  /** Store page addresses. */
+  android: string;
+  ios: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  tokenTtlSeconds: number;
+  version: VersionInfo;
+  demoUser: string;
+  demoPassword: string;
+  corsOrigins: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
+
+/** The origins of the packaged app's web view on Android and iOS. */
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function boolean(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+export function readPort(env: Env, name: string, fallback: number): number {
+  return integer(env, name, fallback, 0, 65535);
+}
+
+export function readConfig(env: Env = process.env): Config {
+  const version = text(env, 'APP_VERSION', '1.1.4');
+  const origins = env.CORS_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port: readPort(env, 'PORT', 8080),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: text(env, 'DATA_DIR', './data'),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 60 * 60),
+    version: {
+      version,
+      date: text(env, 'APP_VERSION_DATE', '19/02/2021'),
+      androidVersion: text(env, 'ANDROID_VERSION', version),
+      iosVersion: text(env, 'IOS_VERSION', version),
+      important: boolean(env, 'UPDATE_IMPORTANT', false),
+      android: text(env, 'ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=es.quenlor.driver'),
+      ios: text(env, 'IOS_STORE_URL', 'https://apps.apple.com/es/app/quenlor-conductores/id1551234567'),
+    },
+    demoUser: text(env, 'DEMO_USER', '12345678Z'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'quenlor-demo'),
+    corsOrigins: origins !== undefined && origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
+  };
+}

@@ -1,0 +1,12 @@
+import type { TokenStore } from './auth/tokens';
+import type { VersionInfo } from './config';
+import type { Db } from './db/open';
+
+/** What the route files share: handed to each as its plugin options. */
+export interface AppContext {
+  db: Db;
+  tokens: TokenStore;
+  /** Milliseconds since the epoch; replaceable so tests can move time. */
+  now: () => number;
+  version: VersionInfo;
+}

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { VersionInfo } from '../config';
+import { demo, type TestServer, testServer } from '../testkit';
+
+const LOGIN = '/app/api/v2/login';
+let server: TestServer;
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+function postLogin(payload: unknown, contentType = 'application/json') {
+  return server.app.inject({
+    method: 'POST',
+    url: LOGIN,
+    headers: { 'content-type': contentType },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+}
+
+describe('login', () => {
+  it('issues a fresh random token per login that opens the API', async () => {
+    server = testServer();
+    const first = await server.login();
+    const second = await server.login(` ${demo.demoUser.toLowerCase()} `);
+    expect(first).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(second).not.toBe(first);
+    for (const token of [first, second]) {
+      expect((await server.api(token, 'user')).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a wrong password', { user: demo.demoUser, pwd: `${demo.demoPassword}x` }],
+    ['an unknown user', { user: '00000000T', pwd: demo.demoPassword }],
+    ['an empty password', { user: demo.demoUser, pwd: '' }],
+  ])('answers %s with 401', async (_case, body) => {
+    server = testServer();
+    const res = await postLogin(body);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['a number as user', { user: 12345678, pwd: 'x' }],
+    ['a missing password', { user: demo.demoUser }],
+    ['an array', [demo.demoUser, demo.demoPassword]],
+    ['malformed JSON', '{"user": "12345678Z", "pwd": '],
+    ['an over-long password', { user: demo.demoUser, pwd: 'x'.repeat(10_000) }],
+  ])('answers %s with 400 and keeps serving', async (_case, body) => {
+    server = testServer();
+    const res = await postLogin(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    await expect(server.login()).resolves.toEqual(expect.any(String));
+  });
+
+  it('reads credentials sent as a real URL-encoded form', async () => {
+    server = testServer();
+    const form = new URLSearchParams({ user: demo.demoUser, pwd: demo.demoPassword }).toString();
+    const res = await postLogin(form, 'application/x-www-form-urlencoded; charset=UTF-8');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveProperty('token');
+  });
+});
+
+describe('bearer tokens', () => {
+  it.each([
+    ['no header', undefined],
+    ['an empty token', 'Bearer '],
+    ['another scheme', 'Basic MTIzNDU2Nzg6cHdk'],
+    ['an unknown token', 'Bearer 0123456789abcdef0123456789abcdef0123456789a'],
+  ])('answers %s on an API path with 400', async (_case, authorization) => {
+    server = testServer();
+    const res = await server.app.inject({
+      url: '/app/api/v2/api/agency',
+      headers: authorization === undefined ? {} : { authorization },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('expires a token after its lifetime', async () => {
+    let clock = Date.UTC(2024, 4, 6, 8, 0, 0);
+    server = testServer({ tokenTtlSeconds: 60, now: () => clock });
+    const token = await server.login();
+    clock += 59_999;
+    expect((await server.api(token, 'agency')).statusCode).toBe(200);
+    clock += 1;
+    expect((await server.api(token, 'agency')).statusCode).toBe(400);
+    expect((await server.api(await server.login(), 'agency')).statusCode).toBe(200);
+  });
+
+  it('revokes only the token given at logout, and logout always answers ok', async () => {
+    server = testServer();
+    const kept = await server.login();
+    const revoked = await server.login();
+    const logout = (authorization?: string) =>
+      server.app.inject({ url: '/app/api/v2/logout', headers: authorization ? { authorization } : {} });
+
+    const res = await logout(`Bearer ${revoked}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true });
+    expect((await server.api(revoked, 'user')).statusCode).toBe(400);
+    expect((await server.api(kept, 'user')).statusCode).toBe(200);
+
+    for (const again of [`Bearer ${revoked}`, undefined, 'Bearer ']) {
+      expect((await logout(again)).json()).toEqual({ ok: true });
+    }
+  });
+});
+
+describe('version file', () => {
+  it('publishes the configured copy without a token, ignoring an empty bearer header', async () => {
+    const version: VersionInfo = {
+      version: '1.2.0',
+      date: '01/03/2022',
+      androidVersion: '1.2.0',
+      iosVersion: '1.1.9',
+      important: true,
+      android: 'https://store.example/android',
+      ios: 'https://store.example/ios',
+    };
+    server = testServer({ version });
+    const res = await server.app.inject({
+      url: '/app/api/v2/version.json?_=1700000000000',
+      headers: { authorization: 'Bearer ' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ data: version });
+  });
+});

@@ -1,0 +1,49 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../backend/app';
+import { readConfig } from '../backend/config';
+
+export const demo = readConfig({});
+
+export interface Backend {
+  url: string;
+  server: FastifyInstance;
+}
+
+/** A backend of its own for each test: in-memory data, the built app served at its root. */
+export async function startBackend(options: ServerOptions = {}): Promise<Backend> {
+  const server = buildServer({ dbFile: ':memory:', staticDir: 'dist/app', ...options });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The backend has no port');
+  return { url: `http://127.0.0.1:${address.port}/`, server };
+}
+
+interface Fixtures {
+  backendOptions: ServerOptions;
+  backend: Backend;
+}
+
+export const test = base.extend<Fixtures>({
+  backendOptions: [{}, { option: true }],
+  backend: async ({ backendOptions }, use) => {
+    const backend = await startBackend(backendOptions);
+    await use(backend);
+    await backend.server.close();
+  },
+});
+
+export { expect };
+
+/** Signs in from the login screen with the given credentials (the demo driver by default). */
+export async function signIn(page: Page, user = demo.demoUser, pass = demo.demoPassword): Promise<void> {
+  await page.locator('#userLogin').fill(user);
+  await page.locator('#passLogin').fill(pass);
+  await page.locator('#loginEnter').click();
+}
+
+/** Opens the app and waits for the login screen. */
+export async function openApp(page: Page, backend: Backend): Promise<void> {
+  await page.goto(backend.url);
+  await expect(page.locator('#pageLogin')).toBeVisible();
+}

@@ -1,0 +1,16 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetState, state } from '../shell/global_vars';
+import { quiz, text } from './text';
+
+describe('text look-up', () => {
+  afterEach(resetState);
+
+  it('reads the language in use at each call', () => {
+    state.currentLanguage = 'en';
+    expect(text('LANG_giveback')).toBe('Return');
+    expect(quiz()[1]?.answers[0]?.text).toBe('Yes');
+    state.currentLanguage = 'es';
+    expect(text('LANG_giveback')).toBe('Devolución');
+    expect(quiz()[1]?.answers[0]?.text).toBe('Sí');
+  });
+});

@@ -1,0 +1,78 @@
+import { type Language, languageTexts } from './languageTexts';
+import { type ScreenEntry, screenTexts } from './screenTexts';
+
+const miniLogoSelector = '.minilogo, [data-logo="mini"], #mm_logo';
+
+/**
+ * Replaces the element's own text. Buttons and tabs may hold an icon or a badge beside their
+ * label, so child elements are kept and only the label's text node is rewritten.
+ */
+function setOwnText(element: Element, value: string): void {
+  const textNodes = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
+  const label = textNodes.find((node) => node.textContent?.trim());
+  if (element.children.length === 0) {
+    element.textContent = value;
+  } else if (label) {
+    // The blanks round the label keep it apart from its icon or badge.
+    const [, before = '', after = ''] = /^(\s*)[\s\S]*?(\s*)$/.exec(label.textContent ?? '') ?? [];
+    label.textContent = before + value + after;
+    for (const node of textNodes) if (node !== label && node.textContent?.trim()) node.remove();
+  } else {
+    element.prepend(value);
+  }
+}
+
+function shownOption(list: HTMLSelectElement, optionValue: string | undefined): HTMLOptionElement | null {
+  const byValue =
+    optionValue === undefined
+      ? null
+      : list.querySelector<HTMLOptionElement>(`option[value="${optionValue}"]`);
+  return byValue ?? list.options.item(0);
+}
+
+function apply(entry: ScreenEntry, screen: HTMLElement | null, language: Language): void {
+  const texts = languageTexts[language];
+  switch (entry.kind) {
+    case 'text': {
+      const element = document.getElementById(entry.id);
+      if (!element) return;
+      const value = texts[entry.key] + (entry.suffix ?? '');
+      setOwnText(element, entry.upper ? value.toLocaleUpperCase(language) : value);
+      if (entry.hide) element.hidden = true;
+      return;
+    }
+    case 'placeholder':
+      document.getElementById(entry.id)?.setAttribute('placeholder', texts[entry.key]);
+      return;
+    case 'class':
+      for (const element of screen?.getElementsByClassName(entry.className) ?? []) {
+        setOwnText(element, texts[entry.key]);
+      }
+      return;
+    case 'shownLabel': {
+      const list = document.getElementById(entry.id);
+      if (!(list instanceof HTMLSelectElement)) return;
+      const option = shownOption(list, entry.optionValue);
+      if (option) option.text = texts[entry.key];
+      return;
+    }
+    case 'logo':
+      if (entry.size === 'big') {
+        const logo = document.getElementById('bigLogo');
+        if (logo) logo.className = `biglogoWrapper biglogo_${language} margin1`;
+      } else {
+        for (const logo of screen?.querySelectorAll(miniLogoSelector) ?? []) {
+          logo.className = `minilogoWrapper minilogo_${language} margin1 minilogo`;
+        }
+      }
+      return;
+  }
+}
+
+/** Writes the catalogue texts of `language` into the screen's elements; absent elements are skipped. */
+export function translatePage(screenId: string, language: Language): void {
+  const entries = screenTexts[screenId];
+  if (!entries) return;
+  const screen = document.getElementById(screenId);
+  for (const entry of entries) apply(entry, screen, language);
+}

@@ -1,0 +1,21 @@
+import { manageError } from './errors';
+import { apiBase, loginBase } from './hosts';
+import { renewToken } from './tokenRenewal';
+import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from './session';
+
+/** Every server request of the application, composed from the feature files. */
+export const serverApi = {
+  get hostLogin(): string {
+    return loginBase();
+  },
+  get host(): string {
+    return apiBase();
+  },
+  updateToken: renewToken,
+  manageError,
+  checkVersion,
+  login,
+  logout,
+  cancelUpdate,
+  acceptUpdate,
+};

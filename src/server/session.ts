@@ -1,0 +1,115 @@
+import { text } from '../i18n/text';
+import { platform } from '../platform';
+import { showGeneralFeedback } from '../shell/feedback';
+import { state } from '../shell/global_vars';
+import { goPage } from '../shell/navigation';
+import { shownScreen } from '../shell/pageFramework';
+import { logOutMenu } from '../shell/signOut';
+import { readCredentials } from '../shell/stores';
+import { fadeOutLoginForm, hideSplash, showLoginForm } from '../views/login';
+import { showUpdateScreen } from '../views/update';
+import { readPackagedJson, request, transmit } from './request';
+import type { VersionFile } from './versionFile';
+
+interface LoginReply {
+  token: string;
+}
+
+const onAndroid = (): boolean => state.osystem === 'android';
+
+/** Only the platform's own field is compared, as plain text: any difference is an update. */
+export function needsUpdate(packaged: VersionFile, server: VersionFile, android: boolean): boolean {
+  const field = android ? 'androidVersion' : 'iosVersion';
+  return String(packaged.data[field]) !== String(server.data[field]);
+}
+
+/** `login`: obtains the bearer token and returns the driver to the screen that fits. */
+export async function login(user: string, pass: string): Promise<void> {
+  fadeOutLoginForm();
+  const outcome = await request<LoginReply>({
+    method: 'POST',
+    base: 'login',
+    path: 'login',
+    body: { user, pwd: pass },
+    bodyKind: 'json',
+    bearer: false,
+    locked: false,
+    timeoutMs: 17000,
+    loading: { text: `${text('LANG_serverConnect')}.` },
+    statusKind: 'numeric',
+    retry: false,
+    onFailure: () => {
+      showLoginForm();
+      hideSplash();
+      state.appLocked = 1;
+      return false;
+    },
+  });
+  if (!outcome.ok) return;
+  showLoginForm();
+  state.numTry = 1;
+  state.token = outcome.data.token;
+  hideSplash();
+  state.appLocked = 0;
+  if (state.currentPage === 'pageExpedition' || state.currentPage === 'pageJobs') {
+    goPage(state.currentPage);
+    return;
+  }
+  state.currentPage = shownScreen();
+  goPage('pageMainMenu');
+}
+
+/** Step 4 of the version check: the login screen for want of credentials, else the login. */
+function continueToLogin(user: string | null, pass: string | null): void {
+  if (!user || !pass) {
+    // A check made without credentials that ends after a login succeeded must not sign the driver out of sight.
+    if (state.token !== null) return;
+    hideSplash();
+    goPage('pageLogin');
+    return;
+  }
+  void login(user, pass);
+}
+
+/** `checkVersion`: compares the packaged version file with the server's copy, then logs in. */
+export async function checkVersion(user: string | null, pass: string | null): Promise<void> {
+  if (state.updateChecked) {
+    continueToLogin(user, pass);
+    return;
+  }
+  const packaged = await readPackagedJson<VersionFile>('version.json');
+  const outcome = await transmit<VersionFile>({ method: 'GET', base: 'login', path: 'version.json' });
+  if (!outcome.ok || !outcome.data?.data) {
+    showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
+    void logOutMenu();
+    return;
+  }
+  state.version = outcome.data;
+  if (packaged && needsUpdate(packaged, outcome.data, onAndroid())) {
+    showUpdateScreen(outcome.data.data.important === true);
+    return;
+  }
+  continueToLogin(user, pass);
+}
+
+/** `cancelUpdate`: no version check again in this run; on to the login with the stored credentials. */
+export async function cancelUpdate(): Promise<void> {
+  const stored = await readCredentials();
+  state.loginUser = stored.loginUser;
+  state.loginPass = stored.loginPass;
+  state.updateChecked = true;
+  continueToLogin(stored.loginUser, stored.loginPass);
+}
+
+/** `acceptUpdate`: opens the store page outside the application; the update screen stays. */
+export function acceptUpdate(): void {
+  const data = state.version?.data;
+  const address = onAndroid() ? data?.android : data?.ios;
+  if (address) platform().browser.open(address);
+}
+
+/** `logout`: tells the server the token is given up, without waiting; the lock is set at once. */
+export function logout(): void {
+  void transmit({ method: 'GET', base: 'login', path: 'logout' });
+  state.appLocked = 1;
+}

@@ -1,0 +1,88 @@
+import { autoDetectLanguage } from '../i18n/language';
+import { text } from '../i18n/text';
+import { platform } from '../platform';
+import { serverApi } from '../server/serverApi';
+import { state } from './global_vars';
+import { goPage } from './navigation';
+import { checkForgetUser } from './pages';
+import { shownScreen } from './pageFramework';
+import { restartWatch, startWatch, stopWatch } from './positionWatch';
+import { readCredentials, writeKey } from './stores';
+import { timerDistance } from './timers';
+
+const CONNECTION_CHECK_AFTER_READY_MS = 1000;
+const AFTER_RESUME_MS = 500;
+const AFTER_NETWORK_BACK_MS = 500;
+
+/** `checkUserLogon`: reads the stored credentials and starts the version check with them. */
+export async function checkUserLogon(): Promise<void> {
+  const stored = await readCredentials();
+  state.loginUser = stored.loginUser;
+  state.loginPass = stored.loginPass;
+  await serverApi.checkVersion(stored.loginUser, stored.loginPass);
+}
+
+/** `checkConnection`: without a network the app says so and closes; with one it gets going. */
+export function checkConnection(): void {
+  const { network, dialogs, device } = platform();
+  if (!network.isOnline()) {
+    void dialogs.alert(text('LANG_warningNoConnection')).then(() => device.exitApp());
+    return;
+  }
+  startWatch();
+  void checkUserLogon();
+  timerDistance('on');
+}
+
+export function onOffline(): void {
+  stopWatch();
+  timerDistance('off');
+}
+
+export function onOnline(): void {
+  setTimeout(() => {
+    restartWatch();
+    timerDistance('on');
+  }, AFTER_NETWORK_BACK_MS);
+}
+
+export function onPause(): void {
+  void checkForgetUser();
+  setTimeout(() => {
+    stopWatch();
+    timerDistance('off');
+  }, 0);
+}
+
+export function onResume(): void {
+  setTimeout(() => {
+    platform().notifications.clearAll();
+    checkConnection();
+  }, AFTER_RESUME_MS);
+}
+
+export function onMenuKeyDown(): void {
+  void checkForgetUser();
+  timerDistance('off');
+}
+
+/** The back key never closes the app nor goes back; on the login screen it stays there. */
+export function onBackKeyDown(): void {
+  if (shownScreen() === 'pageLogin') goPage('pageLogin');
+}
+
+/** `onDeviceReady`: the platform is ready. */
+export function onDeviceReady(): void {
+  const { device, network, lifecycle, notifications } = platform();
+  state.osystem = device.platformName().toLowerCase();
+  state.currentLanguage = autoDetectLanguage();
+  network.onOffline(onOffline);
+  network.onOnline(onOnline);
+  lifecycle.onPause(onPause);
+  lifecycle.onResume(onResume);
+  lifecycle.onMenuKey(onMenuKeyDown);
+  lifecycle.onBackKey(onBackKeyDown);
+  setTimeout(checkConnection, CONNECTION_CHECK_AFTER_READY_MS);
+  notifications.clearAll();
+  writeKey('counter', 0);
+}

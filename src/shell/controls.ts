@@ -1,0 +1,53 @@
+import { serverApi } from '../server/serverApi';
+import { tapLogo } from './debugSwitch';
+import { state } from './global_vars';
+import { backTomenu, goPage, goPageBack } from './navigation';
+import { loginApp } from './pages';
+import { totalLogOutMenu } from './signOut';
+
+type Handler = (element: HTMLElement) => void;
+
+/** Click handlers by element id, for the controls that have behaviour of their own. */
+export const clickHandlers: Record<string, Handler> = {
+  loginEnter: () => void loginApp(),
+  mm_logo: tapLogo,
+  mm_exit: () => void totalLogOutMenu(),
+  'cancel-update': () => void serverApi.cancelUpdate(),
+  'accept-update': () => serverApi.acceptUpdate(),
+};
+
+/** Change handlers by element id. */
+export const changeHandlers: Record<string, Handler> = {
+  'radio-choice-exit': (element) => {
+    state.eraseLogin = (element as HTMLInputElement).checked;
+  },
+};
+
+function onClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const control = target?.closest<HTMLElement>('[data-nav], [data-goto], [id]');
+  if (!control) return;
+  const nav = control.dataset.nav;
+  if (nav === 'back') return goPageBack();
+  if (nav === 'menu') return backTomenu();
+  if (control.dataset.goto) return goPage(control.dataset.goto);
+  clickHandlers[control.id]?.(control);
+}
+
+function onChange(event: Event): void {
+  const target = event.target;
+  if (target instanceof HTMLElement) changeHandlers[target.id]?.(target);
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Enter' && event.target instanceof HTMLElement && event.target.id === 'passLogin') {
+    void loginApp();
+  }
+}
+
+/** Wires every control of the screens through three listeners on the document. */
+export function wireControls(root: Document = document): void {
+  root.addEventListener('click', onClick);
+  root.addEventListener('change', onChange);
+  root.addEventListener('keydown', onKeyDown);
+}

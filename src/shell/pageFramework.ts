@@ -1,0 +1,71 @@
+/**
+ * The small page framework: exactly one screen is shown (a dialog shows over the screen that
+ * opened it), every change is a step in a history that back buttons walk, and the shown
+ * screen's id is the address fragment. Changes are immediate: no transitions.
+ */
+export interface ScreenHandlers {
+  /** Just before a screen is shown. */
+  beforeShow(id: string): void;
+  /** Once a screen is shown. */
+  shown(id: string): void;
+  /** When a screen is left. */
+  hidden(id: string): void;
+}
+
+const noHandlers: ScreenHandlers = { beforeShow() {}, shown() {}, hidden() {} };
+let handlers: ScreenHandlers = noHandlers;
+const history: string[] = [];
+/** Old steps beyond this are dropped so a long shift does not grow the history without end. */
+const MAX_HISTORY = 100;
+
+export function setScreenHandlers(next: ScreenHandlers): void {
+  handlers = next;
+}
+
+const screenElement = (id: string): HTMLElement | null => {
+  const element = document.getElementById(id);
+  return element?.classList.contains('screen') ? element : null;
+};
+
+const isDialog = (id: string): boolean => screenElement(id)?.classList.contains('dialog') ?? false;
+
+/** The screen shown now (a dialog when one is open). */
+export function shownScreen(): string | null {
+  return history[history.length - 1] ?? null;
+}
+
+function display(id: string, leaving: string | null): void {
+  const target = screenElement(id);
+  if (!target) throw new Error(`No screen with id ${id}`);
+  if (leaving) handlers.hidden(leaving);
+  handlers.beforeShow(id);
+  const keepUnder = isDialog(id) ? history.filter((step) => !isDialog(step)).at(-1) : undefined;
+  for (const screen of document.querySelectorAll<HTMLElement>('section.screen')) {
+    screen.hidden = screen !== target && screen.id !== keepUnder;
+  }
+  window.history.replaceState(null, '', `#${id}`);
+  handlers.shown(id);
+}
+
+/** Shows a screen as the next step of the history; a screen already shown is not entered again. */
+export function showScreen(id: string): void {
+  const leaving = shownScreen();
+  if (leaving === id) return;
+  history.push(id);
+  if (history.length > MAX_HISTORY) history.splice(0, history.length - MAX_HISTORY);
+  display(id, leaving);
+}
+
+/** One step back in the history, to whatever screen came before. */
+export function goBack(): void {
+  if (history.length < 2) return;
+  const leaving = history.pop() ?? null;
+  const previous = shownScreen();
+  if (previous) display(previous, leaving);
+}
+
+/** Forgets the history (tests, and a fresh start). */
+export function resetHistory(): void {
+  history.length = 0;
+  handlers = noHandlers;
+}

@@ -1,0 +1,37 @@
+import { settings, state, type TimerHandle } from './global_vars';
+
+/** The work the three periodic timers run; features install theirs as they are built. */
+export const timerWork = {
+  recalculateDistance: (): void => {},
+  pullExpeDestinations: (): void => {},
+  watchDestinations: (): void => {},
+};
+
+const start = (run: () => void, period: number): TimerHandle => setInterval(run, period);
+
+function stop(handle: TimerHandle | null): null {
+  if (handle !== null) clearInterval(handle);
+  return null;
+}
+
+const expeditionActive = (): boolean => state.activeJob?.[0]?.operation === 'E';
+
+/**
+ * `timerDistance`: "on" starts each timer that is not running and whose condition holds, so it
+ * never doubles a timer; "off" stops them, except the route check while an expedition is active.
+ */
+export function timerDistance(mode: 'on' | 'off'): void {
+  if (mode === 'on') {
+    state.timerCalculateDistance ??= start(() => timerWork.recalculateDistance(), settings.recalculateDistEverySec);
+    if (settings.autoPullingDestinations) {
+      state.timerPullingDestinations ??= start(() => timerWork.pullExpeDestinations(), settings.getDestinationsEverySec);
+    }
+    if (settings.autoCheckRoute) {
+      state.timerCheckRoute ??= start(() => timerWork.watchDestinations(), settings.checkRouteEverySec);
+    }
+    return;
+  }
+  state.timerCalculateDistance = stop(state.timerCalculateDistance);
+  state.timerPullingDestinations = stop(state.timerPullingDestinations);
+  if (!expeditionActive()) state.timerCheckRoute = stop(state.timerCheckRoute);
+}

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { vi } from 'vitest';
+import { usePlatform } from '../platform';
+import { type FakePlatform, fakePlatform } from '../platform/fakes';
+import { resetState, state } from '../shell/global_vars';
+import { resetHistory, setScreenHandlers } from '../shell/pageFramework';
+import { screenHandlers } from '../shell/pagesViewControler';
+
+const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
+const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(markup)?.[1]?.replace(/<script[\s\S]*?<\/script>/gi, '') ?? '';
+
+/** A fresh app for a unit test: the real screens, default state, a platform of fakes. */
+export function freshApp(options: { handlers?: boolean; language?: string } = {}): FakePlatform {
+  document.body.innerHTML = body;
+  resetState();
+  resetHistory();
+  if (options.handlers !== false) setScreenHandlers(screenHandlers);
+  const fakes = fakePlatform();
+  fakes.device.lang = options.language ?? 'en-GB';
+  usePlatform(fakes);
+  state.currentLanguage = fakes.device.lang.startsWith('en') ? 'en' : 'es';
+  return fakes;
+}
+
+export interface FakeReply {
+  status?: number;
+  body?: unknown;
+  /** Sent as it is, not as JSON. */
+  raw?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+/**
+ * Replaces fetch with a server that answers from a function of the request; every request is
+ * recorded. A reply of `'network'` fails as if no answer came.
+ */
+export function fakeServer(answer: (request: RecordedRequest) => FakeReply | 'network' | 'hang') {
+  const requests: RecordedRequest[] = [];
+  const fetchMock = vi.fn(async (input: string | URL, init: RequestInit = {}) => {
+    const recorded: RecordedRequest = {
+      method: init.method ?? 'GET',
+      url: new URL(String(input)),
+      headers: Object.fromEntries(Object.entries((init.headers as Record<string, string>) ?? {})),
+      body: typeof init.body === 'string' ? init.body : undefined,
+    };
+    requests.push(recorded);
+    const reply = answer(recorded);
+    if (reply === 'network') throw new TypeError('Failed to fetch');
+    if (reply === 'hang') {
+      return new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+      );
+    }
+    const text = reply.raw ?? JSON.stringify(reply.body ?? {});
+    return new Response(text, { status: reply.status ?? 200 });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return { requests, fetchMock, paths: () => requests.map((r) => `${r.method} ${r.url.pathname}`) };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export const shown = (id: string): boolean => document.getElementById(id)?.hidden === false;
+export const textOf = (id: string): string => document.getElementById(id)?.textContent ?? '';
