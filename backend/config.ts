@@ -79,7 +79,11 @@ export function readConfig(env: Env = process.env): Config {
       androidVersion: text(env, 'ANDROID_VERSION', version),
       iosVersion: text(env, 'IOS_VERSION', version),
       important: boolean(env, 'UPDATE_IMPORTANT', false),
-      android: text(env, 'ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=es.quenlor.driver'),
+      android: text(
+        env,
+        'ANDROID_STORE_URL',
+        'https://play.google.com/store/apps/details?id=es.quenlor.driver',
+      ),
       ios: text(env, 'IOS_STORE_URL', 'https://apps.apple.com/es/app/quenlor-conductores/id1551234567'),
     },
     demoUser: text(env, 'DEMO_USER', '12345678Z'),

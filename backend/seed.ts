@@ -96,7 +96,12 @@ const AGENCIES = [
   'Transportes Hermanos Ebro',
 ];
 
-const VEHICLE_KINDS = ['Tráiler (tractora y semirremolque)', 'Camión rígido', 'Furgoneta', 'Camión frigorífico'];
+const VEHICLE_KINDS = [
+  'Tráiler (tractora y semirremolque)',
+  'Camión rígido',
+  'Furgoneta',
+  'Camión frigorífico',
+];
 
 const DEMO_PROFILE = {
   name: 'Javier',
@@ -128,8 +133,8 @@ export function seedIfEmpty(db: Db, credentials: SeedCredentials): boolean {
   db.transaction(() => {
     for (const centre of CENTRES) insertCentre.run({ ...centre, isTest: 0 });
     insertCentre.run({ ...TEST_CENTRE, isTest: 1 });
-    AGENCIES.forEach((name, index) => insertAgency.run(index + 1, name));
-    VEHICLE_KINDS.forEach((name, index) => insertKind.run(index + 1, name));
+    for (const [index, name] of AGENCIES.entries()) insertAgency.run(index + 1, name);
+    for (const [index, name] of VEHICLE_KINDS.entries()) insertKind.run(index + 1, name);
 
     const demoNif = normaliseNif(credentials.demoUser);
     const demo = insertDriver.run(demoNif, hashPassword(credentials.demoPassword)).lastInsertRowid;

@@ -48,7 +48,7 @@ const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** Reads "lng,lat;lng,lat[;...]"; null when any part is not a coordinate. */
-export function parseCoordinates(text: string): LngLat[] | null {
+function parseCoordinates(text: string): LngLat[] | null {
   const parts = text.split(';');
   if (parts.length < 2 || parts.length > MAX_WAYPOINTS) return null;
   const points: LngLat[] = [];
@@ -62,7 +62,7 @@ export function parseCoordinates(text: string): LngLat[] | null {
   return points;
 }
 
-export function planRoute(waypoints: LngLat[]) {
+function planRoute(waypoints: LngLat[]) {
   const coordinates: LngLat[] = [];
   let distance = 0;
   for (let i = 1; i < waypoints.length; i++) {

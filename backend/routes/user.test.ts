@@ -24,7 +24,13 @@ function putUser(body: unknown, contentType = 'application/json', as = token) {
   });
 }
 
-const valid = { tfn: '600111222', email: 'nuevo@correo.example', truckplate: '1234 ABC', trailerplate: '', vehiclekind_id: 3 };
+const valid = {
+  tfn: '600111222',
+  email: 'nuevo@correo.example',
+  truckplate: '1234 ABC',
+  trailerplate: '',
+  vehiclekind_id: 3,
+};
 
 describe('GET user', () => {
   it('returns the demo driver profile', async () => {

@@ -121,7 +121,9 @@ describe('translatePage', () => {
   });
 
   it('skips what the page lacks: missing elements, an empty list, an unknown screen', () => {
-    page('<div id="pageJob_New"><select id="jobNew_clList"></select><span id="jobNew_jobMan_date"></span></div>');
+    page(
+      '<div id="pageJob_New"><select id="jobNew_clList"></select><span id="jobNew_jobMan_date"></span></div>',
+    );
     expect(() => translatePage('pageJob_New', 'en')).not.toThrow();
     expect(el('jobNew_jobMan_date').textContent).toBe('Date');
     expect(() => translatePage('pageJobs', 'en')).not.toThrow();

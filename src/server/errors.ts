@@ -2,9 +2,9 @@ import type { TextKey } from '../i18n/languageTexts';
 import { text } from '../i18n/text';
 import { showGeneralFeedback } from '../shell/feedback';
 import { settings, state } from '../shell/global_vars';
-import { showMainMenuBody } from '../views/mainMenu';
 import { goPage } from '../shell/navigation';
 import { logOutMenu } from '../shell/signOut';
+import { showMainMenuBody } from '../views/mainMenu';
 
 /** The reply part of a failure that the handler reads. */
 export interface FailedReply {
@@ -22,7 +22,11 @@ const signOut = (message: TextKey): ErrorAction => ({ kind: 'signOut', message }
 const toMenu = (message: TextKey, showBody = false): ErrorAction => ({ kind: 'toMenu', message, showBody });
 
 /** What a failure leads to, by the status argument and then by the reply's own status. */
-export function errorAction(reply: FailedReply, statusArg: number | string, onLoginScreen: boolean): ErrorAction {
+export function errorAction(
+  reply: FailedReply,
+  statusArg: number | string,
+  onLoginScreen: boolean,
+): ErrorAction {
   const stop = settings.stopTrackingError;
   switch (statusArg) {
     case 0:

@@ -3,7 +3,14 @@ import { languageTexts } from '../i18n/languageTexts';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
-import { type FakeReply, fakeServer, freshApp, type RecordedRequest, settle, textOf } from '../testing/harness';
+import {
+  type FakeReply,
+  fakeServer,
+  freshApp,
+  type RecordedRequest,
+  settle,
+  textOf,
+} from '../testing/harness';
 import { request } from './request';
 
 const en = languageTexts.en;
@@ -61,7 +68,11 @@ describe('request conventions', () => {
     const server = scriptedServer([{ status: 400 }, { body: [{ id: 1, name: 'A' }] }]);
     const outcome = await getAgencies();
     expect(outcome.ok).toBe(true);
-    expect(server.paths()).toEqual(['GET /app/api/v2/api/agency', 'POST /app/api/v2/login', 'GET /app/api/v2/api/agency']);
+    expect(server.paths()).toEqual([
+      'GET /app/api/v2/api/agency',
+      'POST /app/api/v2/login',
+      'GET /app/api/v2/api/agency',
+    ]);
     const renewal = server.requests[1];
     expect(renewal?.headers.Authorization).toBeUndefined();
     expect(renewal?.headers['Content-Type']).toBe('application/json');
@@ -143,7 +154,13 @@ describe('request conventions', () => {
   it('ends a time-out with status 0', async () => {
     vi.useFakeTimers();
     fakeServer(() => 'hang');
-    const pending = request({ method: 'GET', base: 'api', path: 'agency', timeoutMs: 13000, manageErrors: false });
+    const pending = request({
+      method: 'GET',
+      base: 'api',
+      path: 'agency',
+      timeoutMs: 13000,
+      manageErrors: false,
+    });
     await vi.advanceTimersByTimeAsync(13000);
     expect(await pending).toMatchObject({ ok: false, status: 0, textStatus: 'timeout' });
     vi.useRealTimers();

@@ -1,8 +1,8 @@
-import { state } from '../shell/global_vars';
-import { debugLog } from '../shell/debugLog';
 import { platform } from '../platform';
+import { debugLog } from '../shell/debugLog';
+import { state } from '../shell/global_vars';
 import { manageError } from './errors';
-import { loginBase, apiBase } from './hosts';
+import { apiBase, loginBase } from './hosts';
 import { renewToken } from './tokenRenewal';
 
 /** How a request's body travels. `formJson` declares the form content type but carries JSON text. */
@@ -85,7 +85,8 @@ function encodeBody(spec: RequestSpec): { body?: string; type?: string } {
   const type = 'application/x-www-form-urlencoded; charset=UTF-8';
   if (kind === 'formJson') return { body: JSON.stringify(spec.body), type };
   const fields = new URLSearchParams();
-  for (const [name, value] of Object.entries(spec.body as Record<string, unknown>)) fields.set(name, String(value));
+  for (const [name, value] of Object.entries(spec.body as Record<string, unknown>))
+    fields.set(name, String(value));
   return { body: fields.toString(), type };
 }
 
@@ -109,22 +110,47 @@ export async function transmit<T>(spec: RequestSpec): Promise<Success<T> | Failu
   let response: Response;
   let text: string;
   try {
-    response = await fetch(address(spec), { method: spec.method, headers, body, signal: abort.signal, cache: 'no-store' });
+    response = await fetch(address(spec), {
+      method: spec.method,
+      headers,
+      body,
+      signal: abort.signal,
+      cache: 'no-store',
+    });
     text = await response.text();
   } catch {
-    return { ok: false, status: 0, textStatus: timedOut ? 'timeout' : 'error', errorText: timedOut ? 'timeout' : '', body: '' };
+    return {
+      ok: false,
+      status: 0,
+      textStatus: timedOut ? 'timeout' : 'error',
+      errorText: timedOut ? 'timeout' : '',
+      body: '',
+    };
   } finally {
     clearTimeout(timer);
   }
   debugLog(`${spec.method} ${spec.path} -> ${response.status}`);
   if (!response.ok) {
-    return { ok: false, status: response.status, textStatus: 'error', errorText: response.statusText, body: text };
+    return {
+      ok: false,
+      status: response.status,
+      textStatus: 'error',
+      errorText: response.statusText,
+      body: text,
+    };
   }
-  if (spec.json === false || response.status === 204) return { ok: true, status: response.status, data: text as T };
+  if (spec.json === false || response.status === 204)
+    return { ok: true, status: response.status, data: text as T };
   try {
     return { ok: true, status: response.status, data: JSON.parse(text) as T };
   } catch {
-    return { ok: false, status: response.status, textStatus: 'parsererror', errorText: 'parsererror', body: text };
+    return {
+      ok: false,
+      status: response.status,
+      textStatus: 'parsererror',
+      errorText: 'parsererror',
+      body: text,
+    };
   }
 }
 
@@ -143,7 +169,8 @@ export async function request<T>(spec: RequestSpec, isRepeat = false): Promise<O
   const outcome = await transmit<T>(spec);
   if (outcome.ok) {
     state.numTry = 1;
-    if (spec.loading !== undefined && spec.loading !== 'none' && spec.loading !== 'keep') platform().loading.hide();
+    if (spec.loading !== undefined && spec.loading !== 'none' && spec.loading !== 'keep')
+      platform().loading.hide();
     return outcome;
   }
   if (spec.loading !== undefined && spec.loading !== 'none') platform().loading.hide();
@@ -153,7 +180,11 @@ export async function request<T>(spec: RequestSpec, isRepeat = false): Promise<O
     return request<T>(spec, true);
   }
   if (spec.manageErrors !== false) {
-    manageError(outcome, spec.statusKind === 'numeric' ? outcome.status : outcome.textStatus, outcome.errorText);
+    manageError(
+      outcome,
+      spec.statusKind === 'numeric' ? outcome.status : outcome.textStatus,
+      outcome.errorText,
+    );
   }
   return outcome;
 }

@@ -1,7 +1,7 @@
 import { manageError } from './errors';
 import { apiBase, loginBase } from './hosts';
-import { renewToken } from './tokenRenewal';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from './session';
+import { renewToken } from './tokenRenewal';
 
 /** Every server request of the application, composed from the feature files. */
 export const serverApi = {

@@ -80,6 +80,7 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
   const packaged = await readPackagedJson<VersionFile>('version.json');
   const outcome = await transmit<VersionFile>({ method: 'GET', base: 'login', path: 'version.json' });
   if (!outcome.ok || !outcome.data?.data) {
+    hideSplash();
     showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
     void logOutMenu();
     return;

@@ -28,10 +28,10 @@ function onClick(event: MouseEvent): void {
   const control = target?.closest<HTMLElement>('[data-nav], [data-goto], [id]');
   if (!control) return;
   const nav = control.dataset.nav;
-  if (nav === 'back') return goPageBack();
-  if (nav === 'menu') return backTomenu();
-  if (control.dataset.goto) return goPage(control.dataset.goto);
-  clickHandlers[control.id]?.(control);
+  if (nav === 'back') goPageBack();
+  else if (nav === 'menu') backTomenu();
+  else if (control.dataset.goto) goPage(control.dataset.goto);
+  else clickHandlers[control.id]?.(control);
 }
 
 function onChange(event: Event): void {

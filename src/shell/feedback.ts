@@ -15,7 +15,12 @@ function boxElement(box: HTMLElement | string | null): HTMLElement | null {
  * `showGeneralFeedback`: shows a message in a feedback box. Each disappearance runs on its own
  * timer; a later message in the same box does not cancel it.
  */
-export function showGeneralFeedback(box: HTMLElement | string | null, message: string, type: FeedbackType, mode: number): void {
+export function showGeneralFeedback(
+  box: HTMLElement | string | null,
+  message: string,
+  type: FeedbackType,
+  mode: number,
+): void {
   const element = boxElement(box);
   if (!element) return;
   element.classList.remove('feedback-ok', 'feedback-error', 'fade-in');

@@ -1,8 +1,8 @@
-import { translatePage } from '../i18n/translatePage';
 import { autoDetectLanguage } from '../i18n/language';
+import { translatePage } from '../i18n/translatePage';
 import { serverApi } from '../server/serverApi';
-import { viewApi } from '../views/viewApi';
 import { hideValidationButton, showMainMenuBody } from '../views/mainMenu';
+import { viewApi } from '../views/viewApi';
 import { settings, state } from './global_vars';
 import { blurFields } from './navigation';
 import type { ScreenHandlers } from './pageFramework';

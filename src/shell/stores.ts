@@ -19,7 +19,8 @@ export async function writeCredentials(user: string, pass: string): Promise<void
 }
 
 export const readKey = (key: StoredKey): string | null => platform().store.get(key);
-export const writeKey = (key: StoredKey, value: string | number): void => platform().store.set(key, String(value));
+export const writeKey = (key: StoredKey, value: string | number): void =>
+  platform().store.set(key, String(value));
 export const removeKey = (key: StoredKey): void => platform().store.remove(key);
 
 /** Clears the store: every persisted key and the credential entry. */

@@ -22,9 +22,15 @@ const expeditionActive = (): boolean => state.activeJob?.[0]?.operation === 'E';
  */
 export function timerDistance(mode: 'on' | 'off'): void {
   if (mode === 'on') {
-    state.timerCalculateDistance ??= start(() => timerWork.recalculateDistance(), settings.recalculateDistEverySec);
+    state.timerCalculateDistance ??= start(
+      () => timerWork.recalculateDistance(),
+      settings.recalculateDistEverySec,
+    );
     if (settings.autoPullingDestinations) {
-      state.timerPullingDestinations ??= start(() => timerWork.pullExpeDestinations(), settings.getDestinationsEverySec);
+      state.timerPullingDestinations ??= start(
+        () => timerWork.pullExpeDestinations(),
+        settings.getDestinationsEverySec,
+      );
     }
     if (settings.autoCheckRoute) {
       state.timerCheckRoute ??= start(() => timerWork.watchDestinations(), settings.checkRouteEverySec);

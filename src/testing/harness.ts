@@ -8,7 +8,8 @@ import { resetHistory, setScreenHandlers } from '../shell/pageFramework';
 import { screenHandlers } from '../shell/pagesViewControler';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
-const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(markup)?.[1]?.replace(/<script[\s\S]*?<\/script>/gi, '') ?? '';
+const body =
+  /<body[^>]*>([\s\S]*)<\/body>/i.exec(markup)?.[1]?.replace(/<script[\s\S]*?<\/script>/gi, '') ?? '';
 
 /** A fresh app for a unit test: the real screens, default state, a platform of fakes. */
 export function freshApp(options: { handlers?: boolean; language?: string } = {}): FakePlatform {

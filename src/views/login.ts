@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { readCredentials } from '../shell/stores';
 import { state } from '../shell/global_vars';
+import { readCredentials } from '../shell/stores';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CORS_ORIGINS, readConfig } from './config';
+
+describe('readConfig', () => {
+  it('gives working defaults, with the platform versions following APP_VERSION', () => {
+    const config = readConfig({ APP_VERSION: '2.0.0' });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: './data',
+      tokenTtlSeconds: 14_400,
+      demoUser: '12345678Z',
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+    });
+    expect(config.version).toMatchObject({
+      version: '2.0.0',
+      date: '19/02/2021',
+      androidVersion: '2.0.0',
+      iosVersion: '2.0.0',
+      important: false,
+    });
+    expect(config.version.android).toMatch(/^https:\/\//);
+    expect(config.version.ios).toMatch(/^https:\/\//);
+    expect(readConfig({}).version.version).toBe('1.1.4');
+  });
+
+  it('takes every setting from the environment', () => {
+    const config = readConfig({
+      PORT: '9000',
+      HOST: '127.0.0.1',
+      DATA_DIR: '/var/lib/quenlor',
+      TOKEN_TTL_SECONDS: '60',
+      ANDROID_VERSION: '1.1.5',
+      IOS_VERSION: '1.1.6',
+      UPDATE_IMPORTANT: 'TRUE',
+      ANDROID_STORE_URL: 'https://a.example',
+      IOS_STORE_URL: 'https://i.example',
+      DEMO_USER: '00000000T',
+      DEMO_PASSWORD: 'otra-clave',
+      CORS_ORIGINS: ' https://a.example , ,http://localhost:5173',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '127.0.0.1',
+      dataDir: '/var/lib/quenlor',
+      tokenTtlSeconds: 60,
+      demoUser: '00000000T',
+      demoPassword: 'otra-clave',
+      corsOrigins: ['https://a.example', 'http://localhost:5173'],
+    });
+    expect(config.version).toMatchObject({
+      androidVersion: '1.1.5',
+      iosVersion: '1.1.6',
+      important: true,
+      android: 'https://a.example',
+      ios: 'https://i.example',
+    });
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_SECONDS', '0'],
+    ['TOKEN_TTL_SECONDS', '-5'],
+    ['UPDATE_IMPORTANT', 'yes'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+});
