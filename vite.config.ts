@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { resolveServerUrl } from './build/serverUrl';
+import { resolveServerUrl } from './build/serverUrl.ts';
 
 export default defineConfig(({ command, mode }) => ({
   root: 'src',

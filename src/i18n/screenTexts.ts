@@ -23,7 +23,7 @@ const addOrderModal: ScreenEntry[] = [
   txt('jobMan_addOrderModalSelect', 'LANG_selectType'),
   txt('jobMan_addOrderOption1', 'LANG_download'),
   txt('jobMan_addOrderOption2', 'LANG_giveback'),
-  shownLabel('addOrderType', 'LANG_download'),
+  { kind: 'shownLabel', id: 'addOrderType', key: 'LANG_download', optionValue: 'R' },
   txt('jobMan_addOrderAddBtn', 'LANG_addOrder'),
   txt('jobMan_cancelOrderAddBtn', 'LANG_back'),
 ];

@@ -93,6 +93,12 @@ describe('translatePage', () => {
       <option value="2">Lona</option></select></div>`);
     translatePage('pageProfile', 'en');
     expect(texts('#select-native-1 option')).toEqual(['Select', 'Lona']);
+
+    // A list filled without a placeholder keeps its real first entry.
+    page(`<div id="pageProfile"><select id="select-native-1"><option value="1">Frigorífico</option>
+      <option value="2">Lona</option></select></div>`);
+    translatePage('pageProfile', 'en');
+    expect(texts('#select-native-1 option')).toEqual(['Frigorífico', 'Lona']);
   });
 
   it('shows the first agreement step and the expedition hour label in English', () => {

@@ -22,12 +22,12 @@ function setOwnText(element: Element, value: string): void {
   }
 }
 
-function shownOption(list: HTMLSelectElement, optionValue: string | undefined): HTMLOptionElement | null {
-  const byValue =
-    optionValue === undefined
-      ? null
-      : list.querySelector<HTMLOptionElement>(`option[value="${optionValue}"]`);
-  return byValue ?? list.options.item(0);
+/**
+ * The option that carries a list's shown label: its placeholder (empty value) unless a value is
+ * named. A list without one is left alone, so a real entry is never renamed.
+ */
+function shownOption(list: HTMLSelectElement, optionValue = ''): HTMLOptionElement | null {
+  return [...list.options].find((option) => option.value === optionValue) ?? null;
 }
 
 function apply(entry: ScreenEntry, screen: HTMLElement | null, language: Language): void {

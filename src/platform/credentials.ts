@@ -67,7 +67,11 @@ export function webCredentialStore(
     },
     async write(secret) {
       const iv = window.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(secret));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(secret),
+      );
       await put(ENTRY_ID, { iv, data } satisfies SealedEntry);
     },
     async remove() {

@@ -11,7 +11,8 @@ export function webLocalNotifications(): LocalNotifications {
   return {
     async hasPermission() {
       if (!supported()) return false;
-      if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
+      if (Notification.permission === 'default')
+        return (await Notification.requestPermission()) === 'granted';
       return Notification.permission === 'granted';
     },
     async notify(title, text) {

@@ -22,7 +22,11 @@ export interface PositionOptions {
 export type WatchHandle = number;
 
 export interface PositionService {
-  watch(onFix: (fix: Fix) => void, onError: (error: PositionFailure) => void, options: PositionOptions): WatchHandle;
+  watch(
+    onFix: (fix: Fix) => void,
+    onError: (error: PositionFailure) => void,
+    options: PositionOptions,
+  ): WatchHandle;
   clearWatch(handle: WatchHandle): void;
   current(options: PositionOptions): Promise<Fix>;
 }

@@ -35,10 +35,11 @@ describe('request conventions', () => {
     fakes = freshApp();
     state.currentLanguage = 'en';
     state.token = 'old';
-    state.appLocked = 0;
     state.loginUser = '12345678Z';
     state.loginPass = 'secret';
+    // Entered while locked so the menu's own requests stay out of these exchanges.
     goPage('pageMainMenu');
+    state.appLocked = 0;
   });
 
   it('sends the bearer header, a changing cache parameter and the form content type with JSON text', async () => {

@@ -198,3 +198,8 @@ export async function readPackagedJson<T>(path: string): Promise<T | null> {
     return null;
   }
 }
+
+/** A GET of an outside JSON service (the driving route): no bearer, no session rules. */
+export function getExternalJson<T>(address: string, timeoutMs: number): Promise<Success<T> | Failure> {
+  return transmit<T>({ method: 'GET', base: 'api', path: address, bearer: false, timeoutMs });
+}

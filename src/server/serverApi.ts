@@ -1,7 +1,9 @@
 import { manageError } from './errors';
 import { apiBase, loginBase } from './hosts';
+import { getAgencies, getCenterList } from './reference';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from './session';
 import { renewToken } from './tokenRenewal';
+import { getSelectVehicle, getUserData, updateProfile } from './userProfile';
 
 /** Every server request of the application, composed from the feature files. */
 export const serverApi = {
@@ -18,4 +20,9 @@ export const serverApi = {
   logout,
   cancelUpdate,
   acceptUpdate,
+  getCenterList,
+  getAgencies,
+  getSelectVehicle,
+  getUserData,
+  updateProfile,
 };

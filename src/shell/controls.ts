@@ -1,11 +1,13 @@
 import { serverApi } from '../server/serverApi';
+import { filterCenters, onCenterBoxClick } from '../views/centers';
+import { blurProfileFieldOnEnter } from '../views/profile';
 import { tapLogo } from './debugSwitch';
 import { state } from './global_vars';
 import { backTomenu, goPage, goPageBack } from './navigation';
 import { loginApp } from './pages';
 import { totalLogOutMenu } from './signOut';
 
-type Handler = (element: HTMLElement) => void;
+type Handler = (element: HTMLElement, event: Event) => void;
 
 /** Click handlers by element id, for the controls that have behaviour of their own. */
 export const clickHandlers: Record<string, Handler> = {
@@ -14,6 +16,8 @@ export const clickHandlers: Record<string, Handler> = {
   mm_exit: () => void totalLogOutMenu(),
   'cancel-update': () => void serverApi.cancelUpdate(),
   'accept-update': () => serverApi.acceptUpdate(),
+  areaResults: (_box, event) => onCenterBoxClick(event.target),
+  profile_accept: () => void serverApi.updateProfile(),
 };
 
 /** Change handlers by element id. */
@@ -21,6 +25,7 @@ export const changeHandlers: Record<string, Handler> = {
   'radio-choice-exit': (element) => {
     state.eraseLogin = (element as HTMLInputElement).checked;
   },
+  areaCenters: (element) => filterCenters((element as HTMLSelectElement).value),
 };
 
 function onClick(event: MouseEvent): void {
@@ -31,15 +36,16 @@ function onClick(event: MouseEvent): void {
   if (nav === 'back') goPageBack();
   else if (nav === 'menu') backTomenu();
   else if (control.dataset.goto) goPage(control.dataset.goto);
-  else clickHandlers[control.id]?.(control);
+  else clickHandlers[control.id]?.(control, event);
 }
 
 function onChange(event: Event): void {
   const target = event.target;
-  if (target instanceof HTMLElement) changeHandlers[target.id]?.(target);
+  if (target instanceof HTMLElement) changeHandlers[target.id]?.(target, event);
 }
 
 function onKeyDown(event: KeyboardEvent): void {
+  if (blurProfileFieldOnEnter(event)) return;
   if (event.key === 'Enter' && event.target instanceof HTMLElement && event.target.id === 'passLogin') {
     void loginApp();
   }

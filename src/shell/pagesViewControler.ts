@@ -1,7 +1,9 @@
 import { autoDetectLanguage } from '../i18n/language';
 import { translatePage } from '../i18n/translatePage';
 import { serverApi } from '../server/serverApi';
+import { resetAgencySelects } from '../views/agencies';
 import { hideValidationButton, showMainMenuBody } from '../views/mainMenu';
+import { setProfileFormShown } from '../views/profile';
 import { viewApi } from '../views/viewApi';
 import { settings, state } from './global_vars';
 import { blurFields } from './navigation';
@@ -20,12 +22,24 @@ export const screenEntryActions: Record<string, EntryAction> = {
   pageMainMenu() {
     if (settings.forceGetActiveJob) state.activeJob = null;
     showMainMenuBody();
+    if (state.agencyList === null) void serverApi.getAgencies();
+    if (state.centersBigList === null) void serverApi.getCenterList();
+  },
+  pageProfile() {
+    setProfileFormShown(false);
+    if (state.vehicleList === null) void serverApi.getSelectVehicle();
+    else viewApi.fillSelectVehicle(state.vehicleList);
+  },
+  pageCenters() {
+    if (state.centersBigList === null) void serverApi.getCenterList();
+    else viewApi.showCenterList(state.centersBigList);
   },
   pageJobs() {
     state.lastJobStamps = 0;
     state.tempObject = [];
     state.ordersList = null;
     state.editing = 0;
+    resetAgencySelects();
     if (settings.forceGetTransport) state.jobsList = null;
   },
   exitDialog() {
@@ -48,7 +62,11 @@ export function onScreenEntry(id: string): void {
 }
 
 /** Screen-shown actions by screen; the map screen draws its map here. */
-export const screenShownActions: Record<string, EntryAction> = {};
+export const screenShownActions: Record<string, EntryAction> = {
+  pageMapCenter() {
+    void viewApi.showMap(state.userLatLng, state.centerMapLatLng, 'mapCenterFullScreen', state.screenH + 15);
+  },
+};
 
 export const screenHandlers: ScreenHandlers = {
   beforeShow: onScreenEntry,

@@ -17,6 +17,8 @@ export function freshApp(options: { handlers?: boolean; language?: string } = {}
   resetState();
   resetHistory();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
+  // No unit test reaches a real network: until a test sets up its server, requests get no answer.
+  fakeServer(() => 'network');
   const fakes = fakePlatform();
   fakes.device.lang = options.language ?? 'en-GB';
   usePlatform(fakes);

@@ -1,7 +1,18 @@
+import { populateAgencies } from './agencies';
+import { showCenterList } from './centers';
 import { prepareLogin, setEraser } from './login';
+import { locateCenterInMap } from './map/locate';
+import { showMap } from './map/showMap';
+import { fillSelectVehicle, fillUserProfile } from './profile';
 
 /** Every drawing operation of the screens, composed from the view files. */
 export const viewApi = {
   prepareLogin,
   setEraser,
+  showCenterList,
+  populateAgencies,
+  fillSelectVehicle,
+  fillUserProfile,
+  locateCenterInMap,
+  showMap,
 };

@@ -1,0 +1,32 @@
+import { settings, state } from '../shell/global_vars';
+import { populateAgencies } from '../views/agencies';
+import { showCenterList } from '../views/centers';
+import type { Agency, Center } from './records';
+import { request } from './request';
+
+/** A list reply as a list: anything but an array counts as an empty one. */
+export function listOf<T>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply as T[]) : [];
+}
+
+/** `getCenterList`: the centres, replaced whole on success and kept as they were on failure. */
+export async function getCenterList(): Promise<void> {
+  const outcome = await request<Center[]>({
+    method: 'GET',
+    base: 'api',
+    path: 'clogistic',
+    headers: settings.wmode ? { wmode: settings.wmode } : {},
+    loading: 'none',
+  });
+  if (!outcome.ok) return;
+  state.centersBigList = listOf(outcome.data);
+  showCenterList(state.centersBigList);
+}
+
+/** `getAgencies`: the agencies, which fill the agency choices of the transport editor. */
+export async function getAgencies(): Promise<void> {
+  const outcome = await request<Agency[]>({ method: 'GET', base: 'api', path: 'agency', loading: 'spinner' });
+  if (!outcome.ok) return;
+  state.agencyList = listOf(outcome.data);
+  populateAgencies(state.agencyList);
+}
