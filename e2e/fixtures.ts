@@ -42,8 +42,17 @@ export async function signIn(page: Page, user = demo.demoUser, pass = demo.demoP
   await page.locator('#loginEnter').click();
 }
 
-/** Opens the app and waits for the login screen. */
+/**
+ * Opens the app and waits until its start-up has settled: the login screen's version check and
+ * the logon check that follows the connectivity check (1000 ms after start). A sign-in typed
+ * before that would be followed by the start-up's own login with the stored credentials.
+ */
 export async function openApp(page: Page, backend: Backend): Promise<void> {
+  let checks = 0;
+  const settled = page.waitForResponse(
+    (response) => response.url().includes('/app/api/v2/version.json') && ++checks === 2,
+  );
   await page.goto(backend.url);
   await expect(page.locator('#pageLogin')).toBeVisible();
+  await settled;
 }

@@ -1,5 +1,5 @@
 /** The server's address: the build setting, or the origin the app is served from. */
-function serverUrl(): string {
+export function serverUrl(): string {
   return __SERVER_URL__ || `${window.location.origin}/`;
 }
 

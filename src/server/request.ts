@@ -20,6 +20,8 @@ export interface RequestSpec {
   headers?: Record<string, string>;
   /** Sends the bearer header; on by default. */
   bearer?: boolean;
+  /** Adds the `_` cache-busting parameter to a GET; on by default. */
+  cacheBust?: boolean;
   timeoutMs?: number;
   /** Honours the session lock; on by default. */
   locked?: boolean;
@@ -73,7 +75,7 @@ function address(spec: RequestSpec): string {
   const url = new URL(spec.path, spec.base === 'login' ? loginBase() : apiBase());
   if (spec.method === 'GET') {
     for (const [name, value] of Object.entries(spec.query ?? {})) url.searchParams.set(name, String(value));
-    url.searchParams.set('_', cacheStamp());
+    if (spec.cacheBust !== false) url.searchParams.set('_', cacheStamp());
   }
   return url.href;
 }
@@ -201,5 +203,12 @@ export async function readPackagedJson<T>(path: string): Promise<T | null> {
 
 /** A GET of an outside JSON service (the driving route): no bearer, no session rules. */
 export function getExternalJson<T>(address: string, timeoutMs: number): Promise<Success<T> | Failure> {
-  return transmit<T>({ method: 'GET', base: 'api', path: address, bearer: false, timeoutMs });
+  return transmit<T>({
+    method: 'GET',
+    base: 'api',
+    path: address,
+    bearer: false,
+    cacheBust: false,
+    timeoutMs,
+  });
 }

@@ -4,6 +4,19 @@ import type { Agency } from '../server/records';
 const NEW_CHOICE = 'jobNew_clListAgency';
 const EDIT_CHOICE = 'jobEdit_clListAgency';
 
+/**
+ * A choice entry whose label is set as text, never read as markup (what `new Option` does,
+ * which not every DOM offers).
+ */
+export function textOption(label: string, value: string, selected = false): HTMLOptionElement {
+  const option = document.createElement('option');
+  option.text = label;
+  option.value = value;
+  option.defaultSelected = selected;
+  option.selected = selected;
+  return option;
+}
+
 interface Group {
   letter: string;
   agencies: Agency[];
@@ -28,7 +41,7 @@ function optionGroups(groups: readonly Group[]): HTMLOptGroupElement[] {
   return groups.map(({ letter, agencies }) => {
     const group = document.createElement('optgroup');
     group.label = letter;
-    for (const agency of agencies) group.append(new Option(String(agency.name ?? ''), String(agency.id)));
+    for (const agency of agencies) group.append(textOption(String(agency.name ?? ''), String(agency.id)));
     return group;
   });
 }
@@ -41,7 +54,7 @@ export function populateAgencies(list: readonly Agency[]): void {
   const groups = groupByInitial(list);
   const create = document.getElementById(NEW_CHOICE);
   if (create instanceof HTMLSelectElement) {
-    create.replaceChildren(new Option(text('LANG_select'), '', true, true), ...optionGroups(groups));
+    create.replaceChildren(textOption(text('LANG_select'), '', true), ...optionGroups(groups));
   }
   const edit = document.getElementById(EDIT_CHOICE);
   if (edit instanceof HTMLSelectElement) edit.replaceChildren(...optionGroups(groups));

@@ -47,7 +47,8 @@ function choose(value: string): void {
   choice().dispatchEvent(new Event('change', { bubbles: true }));
 }
 
-const valueOf = (city: string) => [...choice().options].find((option) => option.text === city)?.value ?? '?';
+const areaKeyOf = (city: string) =>
+  [...choice().options].find((option) => option.text === city)?.value ?? '?';
 
 describe('the centres screen', () => {
   beforeAll(() => wireControls());
@@ -100,11 +101,11 @@ describe('the centres screen', () => {
 
   it('filters exactly by city, a city with several blanks included, and "All" shows every box', async () => {
     await enterWith(CENTRES);
-    choose(valueOf('Madrid'));
+    choose(areaKeyOf('Madrid'));
     expect(shownNames()).toEqual(['Getafe', 'Coslada']);
-    choose(valueOf(BLANKS_CITY));
+    choose(areaKeyOf(BLANKS_CITY));
     expect(shownNames()).toEqual(['Vega']);
-    choose(valueOf('San Martín de la Vega'));
+    choose(areaKeyOf('San Martín de la Vega'));
     expect(shownNames()).toEqual(['San Martín']);
     choose('ALL');
     expect(shownNames()).toHaveLength(5);
@@ -160,7 +161,7 @@ describe('the centres screen', () => {
 
   it('draws from the cached list on a later entry, back on "All"', async () => {
     await enterWith(CENTRES);
-    choose(valueOf('Madrid'));
+    choose(areaKeyOf('Madrid'));
     goPage('pageMainMenu');
     const server = fakeServer(() => ({ body: [] }));
     goPage('pageCenters');

@@ -3,6 +3,7 @@ import { parseGpsPos } from '../server/gpsPos';
 import type { Center } from '../server/records';
 import { getUnique } from '../shell/display';
 import { scrollUp } from '../shell/navigation';
+import { textOption } from './agencies';
 import { locateCenterInMap } from './map/locate';
 
 /** The area choice's key for every city at once. */
@@ -79,8 +80,8 @@ export function showCenterList(list: readonly Center[]): void {
 
   const cities = getUnique(list.map(cityOf)).sort(byCode);
   const keyOf = new Map(cities.map((city, index) => [city, String(index)]));
-  choice.replaceChildren(new Option(text('LANG_all'), ALL_AREAS, true, true));
-  for (const city of cities) choice.add(new Option(city, keyOf.get(city)));
+  choice.replaceChildren(textOption(text('LANG_all'), ALL_AREAS, true));
+  for (const city of cities) choice.add(textOption(city, keyOf.get(city) ?? ''));
   choice.value = ALL_AREAS;
 
   const sorted = [...list].sort((a, b) => byCode(cityOf(a), cityOf(b)));

@@ -2,6 +2,7 @@ import { text } from '../i18n/text';
 import type { UserProfile, VehicleKind } from '../server/records';
 import { sameValue } from '../server/sameValue';
 import { getUserData } from '../server/userProfile';
+import { textOption } from './agencies';
 
 const KIND_CHOICE = 'select-native-1';
 /** The choice's first entry, shown until a kind is chosen or loaded; it stands for "no kind". */
@@ -38,11 +39,11 @@ export function setProfileFormShown(shown: boolean): void {
 export function fillSelectVehicle(list: readonly VehicleKind[]): void {
   const choice = kindChoice();
   if (choice) {
-    const placeholder = new Option(text('LANG_select'), '', true, true);
+    const placeholder = textOption(text('LANG_select'), '', true);
     placeholder.id = PLACEHOLDER_ID;
     choice.replaceChildren(
       placeholder,
-      ...list.map((kind) => new Option(String(kind.name ?? ''), String(kind.id))),
+      ...list.map((kind) => textOption(String(kind.name ?? ''), String(kind.id))),
     );
   }
   void getUserData();

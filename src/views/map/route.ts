@@ -1,4 +1,4 @@
-import { loginBase } from '../../server/hosts';
+import { serverUrl } from '../../server/hosts';
 import { getExternalJson } from '../../server/request';
 import { type LatLng, settings } from '../../shell/global_vars';
 
@@ -12,8 +12,7 @@ interface RouteAnswer {
 /** The route service: the setting, else the one the application's own server offers. */
 function routeBase(): string {
   if (settings.mapRouteUrl) return settings.mapRouteUrl;
-  // The login base is the server's address followed by three path segments.
-  return new URL('../../../route/v1/driving/', loginBase()).href;
+  return `${serverUrl()}route/v1/driving/`;
 }
 
 const coordinate = (point: LatLng): string => `${point.lng.toFixed(6)},${point.lat.toFixed(6)}`;

@@ -38,7 +38,13 @@ export async function showMap(
   const from = { lat: own.lat, lng: own.lng };
   const to = { lat: target.lat, lng: target.lng };
   if (height !== null) area.style.height = `${height - AREA_MARGIN_PX}px`;
-  const L = await loadLeaflet();
+  let L: LeafletModule;
+  try {
+    L = await loadLeaflet();
+  } catch {
+    // Without its library (no network when the chunk was first needed) the area stays empty.
+    return;
+  }
 
   state.map?.remove();
   const map = L.map(area, { zoomControl: true }).setView([to.lat, to.lng], ZOOM);
