@@ -29,6 +29,8 @@ export const test = base.extend<Fixtures>({
   backend: async ({ backendOptions }, use) => {
     const backend = await startBackend(backendOptions);
     await use(backend);
+    // The browser may still hold connections open; they must not keep the backend from closing.
+    backend.server.server.closeAllConnections();
     await backend.server.close();
   },
 });
