@@ -244,3 +244,25 @@ test.describe('updates', () => {
     });
   });
 });
+
+test.describe('an expired token', () => {
+  test.use({ backendOptions: { tokenTtlSeconds: 2 } });
+  test('is renewed silently and the request repeated', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await signIn(page);
+    await expect(mainMenu(page)).toBeVisible();
+    await page.waitForTimeout(2500);
+    const exchanges: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.startsWith('/app/api/v2/') && !path.endsWith('.json')) {
+        exchanges.push(`${path.replace('/app/api/v2/', '')} ${response.status()}`);
+      }
+    });
+    await page.locator('#mainmenu_profile').click();
+    await expect(page.locator('#userName')).toHaveValue('Javier');
+    expect(exchanges.slice(0, 3)).toEqual(['api/vehiclekind 400', 'login 200', 'api/vehiclekind 200']);
+    await expect(page.locator('#pageProfile')).toBeVisible();
+    await expect(loginError(page)).toBeEmpty();
+  });
+});
