@@ -4,6 +4,7 @@ import { serverApi } from '../server/serverApi';
 import { resetAgencySelects } from '../views/agencies';
 import { hideValidationButton, showMainMenuBody } from '../views/mainMenu';
 import { setProfileFormShown } from '../views/profile';
+import { resetSuggestionForm } from '../views/suggestions';
 import { viewApi } from '../views/viewApi';
 import { settings, state } from './global_vars';
 import { blurFields } from './navigation';
@@ -45,12 +46,7 @@ export const screenEntryActions: Record<string, EntryAction> = {
   exitDialog() {
     viewApi.setEraser();
   },
-  pageSuggestions() {
-    const area = document.getElementById('mailSuggestions') as HTMLTextAreaElement | null;
-    if (!area) return;
-    area.value = '';
-    area.classList.remove('input-warning');
-  },
+  pageSuggestions: resetSuggestionForm,
 };
 
 /** Runs just before any screen is shown: language, translation, timers, then the screen's own actions. */
