@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { type StoredKey, storedKeys } from './global_vars';
+import type { StoredKey } from './global_vars';
 
 export interface Credentials {
   loginUser: string | null;
@@ -26,7 +26,6 @@ export const removeKey = (key: StoredKey): void => platform().store.remove(key);
 /** Clears the store: every persisted key and the credential entry. */
 export async function clearStore(): Promise<void> {
   const { store, credentials } = platform();
-  for (const key of storedKeys) store.remove(key);
   store.clear();
   await credentials.remove();
 }
