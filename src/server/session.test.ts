@@ -101,6 +101,15 @@ describe('checkVersion, login and logout', () => {
     expect(state.token).toBe('tok');
   });
 
+  it('a check without credentials that ends after a login leaves the signed-in driver where they are', async () => {
+    server(packaged);
+    const late = checkVersion(null, null);
+    await login('u', 'p');
+    await late;
+    expect(state.token).toBe('tok');
+    expect(shownScreen()).toBe('pageMainMenu');
+  });
+
   it('logout sets the lock at once without waiting for the answer', () => {
     const http = fakeServer(() => 'hang');
     state.token = 'tok';
