@@ -165,7 +165,11 @@ function showLoading(loading: Loading | undefined): void {
  * A request with every convention of the session: the lock, the loading indicator, the retry
  * budget, one token renewal and repeat after a 400, and the common error handler.
  */
-export async function request<T>(spec: RequestSpec, isRepeat = false): Promise<Outcome<T>> {
+export function request<T>(spec: RequestSpec): Promise<Outcome<T>> {
+  return send<T>(spec, false);
+}
+
+async function send<T>(spec: RequestSpec, isRepeat: boolean): Promise<Outcome<T>> {
   if (spec.locked !== false && state.appLocked === 1) return { ok: false, locked: true };
   showLoading(spec.loading);
   const outcome = await transmit<T>(spec);
@@ -179,7 +183,7 @@ export async function request<T>(spec: RequestSpec, isRepeat = false): Promise<O
   if (spec.onFailure?.(outcome)) return outcome;
   if (outcome.status === 400 && state.numTry > 0 && !isRepeat && spec.retry !== false) {
     if (!(await renewToken())) return outcome;
-    return request<T>(spec, true);
+    return send<T>(spec, true);
   }
   if (spec.manageErrors !== false) {
     manageError(
