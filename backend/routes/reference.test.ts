@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Agency, Center, VehicleKind } from '../../src/server/records';
+import type { Agency, Center, VehicleKind } from '../../src/wire/records';
 import { type TestServer, testServer } from '../testkit';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { getIndexBy } from '../shell/display';
 import { state } from '../shell/global_vars';
-import type { Id } from './records';
+import type { Id } from '../wire/records';
 
 /** The index of the first record with that id, or null; ids compare by value. */
 function indexOfId<T extends { id: Id }>(list: readonly T[] | null, id: unknown): number | null {

@@ -1,7 +1,7 @@
 import { settings, state } from '../shell/global_vars';
 import { populateAgencies } from '../views/agencies';
 import { showCenterList } from '../views/centers';
-import type { Agency, Center } from './records';
+import type { Agency, Center } from '../wire/records';
 import { request } from './request';
 
 /** A list reply as a list: anything but an array counts as an empty one. */

@@ -3,7 +3,7 @@ import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { fillSelectVehicle, fillUserProfile, profileBody, setProfileFormShown } from '../views/profile';
-import type { UserProfile, VehicleKind } from './records';
+import type { UserProfile, VehicleKind } from '../wire/records';
 import { listOf } from './reference';
 import { request } from './request';
 

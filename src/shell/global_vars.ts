@@ -1,4 +1,4 @@
-import type { Agency, Center, Order, Transport, VehicleKind } from '../server/records';
+import type { Agency, Center, Order, Transport, VehicleKind } from '../wire/records';
 import type { VersionFile } from '../server/versionFile';
 
 export interface LatLng {

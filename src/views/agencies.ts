@@ -1,5 +1,5 @@
 import { text } from '../i18n/text';
-import type { Agency } from '../server/records';
+import type { Agency } from '../wire/records';
 
 const NEW_CHOICE = 'jobNew_clListAgency';
 const EDIT_CHOICE = 'jobEdit_clListAgency';

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Center } from '../server/records';
+import type { Center } from '../wire/records';
 import { wireControls } from '../shell/controls';
 import { settings, state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';

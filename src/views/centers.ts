@@ -1,6 +1,6 @@
 import { text } from '../i18n/text';
 import { parseGpsPos } from '../server/gpsPos';
-import type { Center } from '../server/records';
+import type { Center } from '../wire/records';
 import { getUnique } from '../shell/display';
 import { scrollUp } from '../shell/navigation';
 import { textOption } from './agencies';

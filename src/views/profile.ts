@@ -1,5 +1,5 @@
 import { text } from '../i18n/text';
-import type { UserProfile, VehicleKind } from '../server/records';
+import type { UserProfile, VehicleKind } from '../wire/records';
 import { sameValue } from '../server/sameValue';
 import { getUserData } from '../server/userProfile';
 import { textOption } from './agencies';

@@ -1,0 +1,118 @@
+/**
+ * The server's records as its JSON replies and bodies carry them: the one declaration that the
+ * app and the reference backend both compile against. Ids and flags may arrive as numbers or
+ * as their decimal text; compare them with `sameValue`.
+ */
+export type Id = number | string;
+export type Flag = number | string | null | undefined;
+
+export interface Transport {
+  id: Id;
+  operation: 'R' | 'D' | 'E';
+  active?: Flag;
+  closed?: Flag;
+  hasreturns?: Flag;
+  withdocument?: Flag;
+  clogistic_id: Id;
+  clogistic_name?: string;
+  clogistic_town?: string;
+  clogistic_address?: string;
+  clogistic_city?: string;
+  dealeddate?: string;
+  agency_id?: Id | null;
+  truckplate?: string;
+  /** Added by the application to its copy of the active transport; never sent. */
+  lat?: number;
+  lng?: number;
+  nextDestination?: Destination | null;
+  orders?: Order[];
+}
+
+/** The part of an expedition destination that the arrival validation and the distance rule read. */
+export interface Destination {
+  id: Id;
+  arrivaldt?: string | null;
+  [field: string]: unknown;
+}
+
+export interface Order {
+  id?: Id;
+  ordercode: string;
+  operation: 'R' | 'D';
+  validated?: Flag;
+  dealeddatetime?: string | null;
+  error_code?: string | null;
+}
+
+export interface Center {
+  id: Id;
+  name: string;
+  town: string;
+  city: string;
+  address: string;
+  tfn: string;
+  gpspos: string;
+  gpsrad: number;
+}
+
+export interface Agency {
+  id: Id;
+  name: string;
+}
+
+export interface VehicleKind {
+  id: Id;
+  name: string;
+}
+
+export interface UserProfile {
+  id?: Id;
+  name?: string;
+  sname?: string;
+  nif?: string;
+  truckplate?: string;
+  trailerplate?: string;
+  tfn?: string;
+  email?: string;
+  vehiclekind_id?: Id | null;
+}
+
+/**
+ * One entry of a validation reply: an order's problem, or (without `ordercode`) a problem of the
+ * whole transport. Codes are texts; a number is not a known code.
+ */
+export interface ValidationEntry {
+  ordercode?: string | null;
+  error_code?: string | number | null;
+}
+
+/** Body of the validation of a reception or return. */
+export interface ValidationRequest {
+  operation: 'R' | 'D';
+}
+
+/** Body of the validation of an expedition arrival. */
+export interface ExpeditionValidationRequest {
+  lat: number;
+  lng: number;
+  transport: Id;
+  destination: Id | undefined;
+  operation: 'E';
+}
+
+/** Reply of the agreements check of a centre. */
+export interface AgreementsCheck {
+  result: boolean;
+  gdprrequired: boolean;
+  gdprdate: string | null;
+  rpqrequired: boolean;
+  rpqdate: string | null;
+}
+
+/** Body of the acceptance of a centre's agreements. */
+export interface AgreementsAcceptance {
+  gdpraccept: boolean;
+  rpqaccept: boolean;
+  /** The signature as a PNG data URL. */
+  signature: string;
+}
