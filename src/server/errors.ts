@@ -3,7 +3,7 @@ import { text } from '../i18n/text';
 import { showGeneralFeedback } from '../shell/feedback';
 import { settings, state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
-import { logOutMenu } from '../shell/signOut';
+import { loseSession } from './sessionLoss';
 import { showMainMenuBody } from '../views/mainMenu';
 
 /** The reply part of a failure that the handler reads. */
@@ -74,7 +74,7 @@ export function manageError(reply: FailedReply, statusArg: number | string, _err
     return;
   }
   if (action.kind === 'signOut') {
-    void logOutMenu();
+    void loseSession();
   } else {
     state.appLocked = 0;
     goPage('pageMainMenu');

@@ -4,7 +4,7 @@ import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
-import { logOutMenu } from '../shell/signOut';
+import { loseSession } from './sessionLoss';
 import { readCredentials } from '../shell/stores';
 import { fadeOutLoginForm, hideSplash, showLoginForm } from '../views/login';
 import { showUpdateScreen } from '../views/update';
@@ -82,7 +82,7 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
   if (!outcome.ok || !outcome.data?.data) {
     hideSplash();
     showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
-    void logOutMenu();
+    void loseSession();
     return;
   }
   state.version = outcome.data;

@@ -2,7 +2,7 @@ import { text } from '../i18n/text';
 import { platform } from '../platform';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
-import { logOutMenu } from '../shell/signOut';
+import { loseSession } from './sessionLoss';
 import { transmit } from './request';
 
 interface LoginReply {
@@ -31,7 +31,7 @@ async function renewOnce(): Promise<boolean> {
     return true;
   }
   showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
-  void logOutMenu();
+  void loseSession();
   return false;
 }
 

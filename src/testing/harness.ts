@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { usePlatform } from '../platform';
+import { onSessionLost } from '../server/sessionLoss';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { resetState, state } from '../shell/global_vars';
 import { resetHistory, setScreenHandlers } from '../shell/pageFramework';
 import { screenHandlers } from '../shell/pagesViewControler';
+import { logOutMenu } from '../shell/signOut';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
 const body =
@@ -17,6 +19,7 @@ export function freshApp(options: { handlers?: boolean; language?: string } = {}
   resetState();
   resetHistory();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
+  onSessionLost(logOutMenu);
   // No unit test reaches a real network: until a test sets up its server, requests get no answer.
   fakeServer(() => 'network');
   const fakes = fakePlatform();
