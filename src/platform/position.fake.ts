@@ -8,6 +8,8 @@ interface Watcher {
 
 export interface FakePositionService extends PositionService {
   readonly watchers: Map<number, Watcher>;
+  /** Whether the phone has a position service; a fake without one never answers. */
+  present: boolean;
   /** The answer of the next one-shot requests: a fix or a failure. */
   next: Fix | PositionFailure;
   emit(fix: Fix): void;
@@ -21,7 +23,9 @@ export function fakePositionService(): FakePositionService {
   const watchers = new Map<number, Watcher>();
   const fake: FakePositionService = {
     watchers,
+    present: true,
     next: fixAt(0, 0),
+    available: () => fake.present,
     watch(onFix, onError, options) {
       const handle = nextHandle++;
       watchers.set(handle, { onFix, onError, options });

@@ -22,6 +22,8 @@ export interface PositionOptions {
 export type WatchHandle = number;
 
 export interface PositionService {
+  /** The phone offers a position service at all. */
+  available(): boolean;
   watch(
     onFix: (fix: Fix) => void,
     onError: (error: PositionFailure) => void,
@@ -48,6 +50,7 @@ const unavailable: PositionFailure = { code: 2, message: 'Geolocation is not ava
 export function webPositionService(): PositionService {
   const geo = (): Geolocation | undefined => navigator.geolocation;
   return {
+    available: () => geo() !== undefined,
     watch(onFix, onError, options) {
       const service = geo();
       if (!service) {

@@ -3,8 +3,8 @@ import { text } from '../i18n/text';
 import { showGeneralFeedback } from '../shell/feedback';
 import { settings, state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
-import { loseSession } from './sessionLoss';
 import { showMainMenuBody } from '../views/mainMenu';
+import { loseSession } from './sessionLoss';
 
 /** The reply part of a failure that the handler reads. */
 export interface FailedReply {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../shell/global_vars';
-import { getIndexFromIdCenter, getIndexFromIdJob, getNameAgencyWithID } from './lookups';
 import type { Center, Transport } from '../wire/records';
+import { getIndexFromIdCenter, getIndexFromIdJob, getNameAgencyWithID } from './lookups';
 
 const center = (id: number | string): Center => ({
   id,

@@ -1,3 +1,4 @@
+import { setGeoTarget } from '../shell/distance';
 import { settings, state } from '../shell/global_vars';
 import { populateAgencies } from '../views/agencies';
 import { showCenterList } from '../views/centers';
@@ -9,7 +10,10 @@ export function listOf<T>(reply: unknown): T[] {
   return Array.isArray(reply) ? (reply as T[]) : [];
 }
 
-/** `getCenterList`: the centres, replaced whole on success and kept as they were on failure. */
+/**
+ * `getCenterList`: the centres, replaced whole on success and kept as they were on failure. The
+ * active reception or return transport's centre then becomes the distance target.
+ */
 export async function getCenterList(): Promise<void> {
   const outcome = await request<Center[]>({
     method: 'GET',
@@ -21,6 +25,8 @@ export async function getCenterList(): Promise<void> {
   if (!outcome.ok) return;
   state.centersBigList = listOf(outcome.data);
   showCenterList(state.centersBigList);
+  const job = state.activeJob?.[0];
+  if (job && (job.operation === 'R' || job.operation === 'D')) setGeoTarget(job.clogistic_id);
 }
 
 /** `getAgencies`: the agencies, which fill the agency choices of the transport editor. */

@@ -1,9 +1,11 @@
+import { getActiveJob } from './activeJob';
 import { manageError } from './errors';
 import { apiBase, loginBase } from './hosts';
 import { getAgencies, getCenterList } from './reference';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from './session';
 import { renewToken } from './tokenRenewal';
 import { getSelectVehicle, getUserData, updateProfile } from './userProfile';
+import { getOrders, validateJob } from './validation';
 
 /** Every server request of the application, composed from the feature files. */
 export const serverApi = {
@@ -25,4 +27,7 @@ export const serverApi = {
   getSelectVehicle,
   getUserData,
   updateProfile,
+  getActiveJob,
+  getOrders,
+  validateJob,
 };

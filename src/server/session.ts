@@ -4,11 +4,11 @@ import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
-import { loseSession } from './sessionLoss';
 import { readCredentials } from '../shell/stores';
 import { fadeOutLoginForm, hideSplash, showLoginForm } from '../views/login';
 import { showUpdateScreen } from '../views/update';
 import { readPackagedJson, request, transmit } from './request';
+import { loseSession } from './sessionLoss';
 import type { VersionFile } from './versionFile';
 
 interface LoginReply {

@@ -2,8 +2,8 @@ import { text } from '../i18n/text';
 import { platform } from '../platform';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
-import { loseSession } from './sessionLoss';
 import { transmit } from './request';
+import { loseSession } from './sessionLoss';
 
 interface LoginReply {
   token: string;

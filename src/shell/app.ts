@@ -6,7 +6,7 @@ import { state } from './global_vars';
 import { goPage } from './navigation';
 import { shownScreen } from './pageFramework';
 import { checkForgetUser } from './pages';
-import { restartWatch, startWatch, stopWatch } from './positionWatch';
+import { pauseGeolocation, resetWatch, startGeoLocation } from './positionWatch';
 import { readCredentials, writeKey } from './stores';
 import { timerDistance } from './timers';
 
@@ -14,34 +14,51 @@ const CONNECTION_CHECK_AFTER_READY_MS = 1000;
 const AFTER_RESUME_MS = 500;
 const AFTER_NETWORK_BACK_MS = 500;
 
-/** `checkUserLogon`: reads the stored credentials and starts the version check with them. */
-export async function checkUserLogon(): Promise<void> {
-  const stored = await readCredentials();
-  state.loginUser = stored.loginUser;
-  state.loginPass = stored.loginPass;
-  await serverApi.checkVersion(stored.loginUser, stored.loginPass);
+let logonsUnderWay = 0;
+
+/** Runs a sign-in step while noting that a login is under way. */
+export async function asLogon(work: () => Promise<void>): Promise<void> {
+  logonsUnderWay += 1;
+  try {
+    await work();
+  } finally {
+    logonsUnderWay -= 1;
+  }
 }
 
-/** `checkConnection`: without a network the app says so and closes; with one it gets going. */
-export function checkConnection(): void {
+/** `checkUserLogon`: reads the stored credentials and starts the version check with them. */
+export function checkUserLogon(): Promise<void> {
+  return asLogon(async () => {
+    const stored = await readCredentials();
+    state.loginUser = stored.loginUser;
+    state.loginPass = stored.loginPass;
+    await serverApi.checkVersion(stored.loginUser, stored.loginPass);
+  });
+}
+
+/**
+ * `checkConnection`: without a network the app says so and closes; with one it gets going. At
+ * start-up the driver may already have signed in by hand: that login is not made a second time.
+ */
+export function checkConnection(atStartUp = false): void {
   const { network, dialogs, device } = platform();
   if (!network.isOnline()) {
     void dialogs.alert(text('LANG_warningNoConnection')).then(() => device.exitApp());
     return;
   }
-  startWatch();
-  void checkUserLogon();
+  startGeoLocation();
+  if (!atStartUp || (state.token === null && logonsUnderWay === 0)) void checkUserLogon();
   timerDistance('on');
 }
 
 export function onOffline(): void {
-  stopWatch();
+  pauseGeolocation();
   timerDistance('off');
 }
 
 export function onOnline(): void {
   setTimeout(() => {
-    restartWatch();
+    resetWatch();
     timerDistance('on');
   }, AFTER_NETWORK_BACK_MS);
 }
@@ -49,7 +66,7 @@ export function onOnline(): void {
 export function onPause(): void {
   void checkForgetUser();
   setTimeout(() => {
-    stopWatch();
+    pauseGeolocation();
     timerDistance('off');
   }, 0);
 }
@@ -82,7 +99,7 @@ export function onDeviceReady(): void {
   lifecycle.onResume(onResume);
   lifecycle.onMenuKey(onMenuKeyDown);
   lifecycle.onBackKey(onBackKeyDown);
-  setTimeout(checkConnection, CONNECTION_CHECK_AFTER_READY_MS);
+  setTimeout(() => checkConnection(true), CONNECTION_CHECK_AFTER_READY_MS);
   notifications.clearAll();
   writeKey('counter', 0);
 }

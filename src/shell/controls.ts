@@ -18,6 +18,7 @@ export const clickHandlers: Record<string, Handler> = {
   'accept-update': () => serverApi.acceptUpdate(),
   areaResults: (_box, event) => onCenterBoxClick(event.target),
   profile_accept: () => void serverApi.updateProfile(),
+  validation_validate: () => void serverApi.validateJob(),
 };
 
 /** Change handlers by element id. */

@@ -10,3 +10,23 @@ export function deleteElementDom(id: string): void {
   const element = document.getElementById(id);
   if (element) collapse(element);
 }
+
+/** Shows a hidden element with a fade; one already shown is left alone, so repeated calls do not flicker. */
+export function fadeIn(id: string): void {
+  const element = document.getElementById(id);
+  if (!element?.hidden) return;
+  element.hidden = false;
+  element.classList.remove('fade-in');
+  void element.offsetWidth;
+  element.classList.add('fade-in');
+}
+
+export function hideElement(id: string): void {
+  const element = document.getElementById(id);
+  if (element) element.hidden = true;
+}
+
+export function setShown(id: string, shown: boolean): void {
+  const element = document.getElementById(id);
+  if (element) element.hidden = !shown;
+}

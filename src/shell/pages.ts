@@ -1,5 +1,5 @@
 import { emptyLoginFields, markEmpty, passField, rememberChecked, userField } from '../views/login';
-import { checkUserLogon } from './app';
+import { asLogon, checkUserLogon } from './app';
 import { goPage } from './navigation';
 import { clearStore, writeCredentials } from './stores';
 
@@ -22,8 +22,10 @@ export function makeLogin(): Promise<void> {
 }
 
 /** `loginApp`: the Login button. */
-export async function loginApp(): Promise<void> {
-  if (await validateFormLogin()) await makeLogin();
+export function loginApp(): Promise<void> {
+  return asLogon(async () => {
+    if (await validateFormLogin()) await makeLogin();
+  });
 }
 
 /** `checkForgetUser`: with the remember box unchecked, leaving the foreground forgets the driver. */

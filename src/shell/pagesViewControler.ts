@@ -2,10 +2,11 @@ import { autoDetectLanguage } from '../i18n/language';
 import { translatePage } from '../i18n/translatePage';
 import { serverApi } from '../server/serverApi';
 import { resetAgencySelects } from '../views/agencies';
-import { hideValidationButton, showMainMenuBody } from '../views/mainMenu';
+import { hideValidationButton } from '../views/mainMenu';
 import { setProfileFormShown } from '../views/profile';
 import { resetSuggestionForm } from '../views/suggestions';
 import { viewApi } from '../views/viewApi';
+import { hideElement } from './domOps';
 import { settings, state } from './global_vars';
 import { blurFields } from './navigation';
 import type { ScreenHandlers } from './pageFramework';
@@ -21,10 +22,16 @@ export const screenEntryActions: Record<string, EntryAction> = {
     hideValidationButton();
   },
   pageMainMenu() {
+    hideElement('mainMenuWrapper');
+    hideElement('resultActiveJobYes');
     if (settings.forceGetActiveJob) state.activeJob = null;
-    showMainMenuBody();
+    if (state.activeJob === null) void serverApi.getActiveJob();
+    else viewApi.showActiveJob(state.activeJob);
     if (state.agencyList === null) void serverApi.getAgencies();
     if (state.centersBigList === null) void serverApi.getCenterList();
+  },
+  pageValidation() {
+    viewApi.updateArrivalValidation(state.activeJob);
   },
   pageProfile() {
     setProfileFormShown(false);

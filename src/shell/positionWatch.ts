@@ -1,35 +1,63 @@
+import { text } from '../i18n/text';
 import { platform } from '../platform';
-import type { Fix, PositionFailure } from '../platform/position';
+import type { Fix, PositionFailure, PositionOptions } from '../platform/position';
+import { debugLog } from './debugLog';
+import { setShown } from './domOps';
 import { state } from './global_vars';
 
-/** What position fixes and errors do; the distance feature installs its handlers here. */
-export const positionHandlers = {
-  fix(fix: Fix): void {
-    state.userLatLng = { lat: fix.lat, lng: fix.lng };
-  },
-  error(_failure: PositionFailure): void {
-    state.userLatLng = { lat: 0, lng: 0 };
-  },
-};
+/** High accuracy, no cached position, no time-out: for the watch and every one-shot request. */
+export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
 
-/** High accuracy, no cached position, no time-out. */
-const WATCH_OPTIONS = { enableHighAccuracy: true, maximumAge: 0 };
+const PERMISSION_DENIED = 1;
 
-export function startWatch(): void {
-  if (state.watchPosition !== null) return;
-  state.watchPosition = platform().position.watch(
-    (fix) => positionHandlers.fix(fix),
-    (failure) => positionHandlers.error(failure),
-    WATCH_OPTIONS,
-  );
+/** `updateMyPosition`: a fix becomes the phone's position. */
+export function updateMyPosition(fix: Fix): void {
+  state.userLatLng = { lat: fix.lat, lng: fix.lng };
+  setShown('noGeoAvailable', false);
 }
 
-export function stopWatch(): void {
+/**
+ * `errorGeolocation`: a refused permission ends the app after saying why; any other failure
+ * moves the phone to 0, 0 (so no validation is offered), warns, and restarts the watch.
+ */
+export function errorGeolocation(failure: PositionFailure): void {
+  state.userLatLng = { lat: 0, lng: 0 };
+  if (failure.code === PERMISSION_DENIED) {
+    const { dialogs, device } = platform();
+    void dialogs.alert(text('LANG_denied')).then(() => device.exitApp());
+    return;
+  }
+  resetWatch();
+  debugLog('Reseteo clearWatch(errorGeolocation)');
+  setShown('noGeoAvailable', true);
+}
+
+function watch(): void {
+  const { position } = platform();
+  // Without a position service a watch could only fail, and each failure would start another.
+  if (!position.available()) return;
+  state.watchPosition = position.watch(updateMyPosition, errorGeolocation, POSITION_OPTIONS);
+}
+
+/** `startGeoLocation`: starts the watch unless one runs. */
+export function startGeoLocation(): void {
+  if (state.watchPosition === null) watch();
+  setShown('noGeoAvailable', false);
+}
+
+/** `pauseGeolocation`: stops the watch, if one runs. */
+export function pauseGeolocation(): void {
   if (state.watchPosition !== null) platform().position.clearWatch(state.watchPosition);
   state.watchPosition = null;
 }
 
-export function restartWatch(): void {
-  stopWatch();
-  startWatch();
+/** `resetWatch`: stops the current watch and starts a new one. */
+export function resetWatch(): void {
+  pauseGeolocation();
+  watch();
+}
+
+/** One current position for the distance tick; its answer arrives after the tick has finished. */
+export function requestCurrentPosition(): void {
+  platform().position.current(POSITION_OPTIONS).then(updateMyPosition, errorGeolocation);
 }

@@ -12,14 +12,22 @@ describe('screen entry and navigation', () => {
   });
 
   it('the main menu fetches what is not cached, and nothing once all is cached', async () => {
-    const http = fakeServer((req) => ({ body: req.url.pathname.endsWith('version.json') ? {} : [] }));
+    const active = [{ id: 3, operation: 'R', clogistic_id: 1 }];
+    const http = fakeServer((req) => ({ body: req.url.searchParams.get('active') === '1' ? active : [] }));
     goPage('pageMainMenu');
     await settle();
-    expect(http.paths().sort()).toEqual(['GET /app/api/v2/api/agency', 'GET /app/api/v2/api/clogistic']);
+    // The active transport's reply asks for the centres once more.
+    expect(http.paths().sort()).toEqual([
+      'GET /app/api/v2/api/agency',
+      'GET /app/api/v2/api/clogistic',
+      'GET /app/api/v2/api/clogistic',
+      'GET /app/api/v2/api/transport',
+    ]);
     goPage('pageCenters');
     goPageBack();
     await settle();
-    expect(http.requests).toHaveLength(2);
+    expect(http.requests).toHaveLength(4);
+    expect(state.activeJob?.[0]?.id).toBe(3);
   });
 
   it('the transports screen empties the creation state, and the list while it is forced', () => {

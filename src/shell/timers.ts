@@ -1,8 +1,9 @@
+import { reCalculateDistance } from './distance';
 import { settings, state, type TimerHandle } from './global_vars';
 
 /** The work the three periodic timers run; features install theirs as they are built. */
 export const timerWork = {
-  recalculateDistance: (): void => {},
+  recalculateDistance: reCalculateDistance,
   pullExpeDestinations: (): void => {},
   watchDestinations: (): void => {},
 };

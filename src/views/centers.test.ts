@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Center } from '../wire/records';
 import { wireControls } from '../shell/controls';
 import { settings, state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
 import { fakeServer, freshApp, settle, shown } from '../testing/harness';
+import type { Center } from '../wire/records';
 import { showMap } from './map/showMap';
 
 vi.mock('./map/showMap', () => ({ showMap: vi.fn(async () => {}) }));
@@ -162,6 +162,7 @@ describe('the centres screen', () => {
   it('draws from the cached list on a later entry, back on "All"', async () => {
     await enterWith(CENTRES);
     choose(areaKeyOf('Madrid'));
+    state.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     goPage('pageMainMenu');
     const server = fakeServer(() => ({ body: [] }));
     goPage('pageCenters');

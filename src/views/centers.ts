@@ -1,8 +1,8 @@
 import { text } from '../i18n/text';
 import { parseGpsPos } from '../server/gpsPos';
-import type { Center } from '../wire/records';
 import { getUnique } from '../shell/display';
 import { scrollUp } from '../shell/navigation';
+import type { Center } from '../wire/records';
 import { textOption } from './agencies';
 import { locateCenterInMap } from './map/locate';
 

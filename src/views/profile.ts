@@ -1,7 +1,7 @@
 import { text } from '../i18n/text';
-import type { UserProfile, VehicleKind } from '../wire/records';
 import { sameValue } from '../server/sameValue';
 import { getUserData } from '../server/userProfile';
+import type { UserProfile, VehicleKind } from '../wire/records';
 import { textOption } from './agencies';
 
 const KIND_CHOICE = 'select-native-1';

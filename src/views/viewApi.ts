@@ -1,9 +1,11 @@
+import { noActiveJob, showActiveJob } from './activeJob';
 import { populateAgencies } from './agencies';
 import { showCenterList } from './centers';
 import { prepareLogin, setEraser } from './login';
 import { locateCenterInMap } from './map/locate';
 import { showMap } from './map/showMap';
 import { fillSelectVehicle, fillUserProfile } from './profile';
+import { checkOrdersToValidate, feedBackValidation, updateArrivalValidation } from './validation';
 
 /** Every drawing operation of the screens, composed from the view files. */
 export const viewApi = {
@@ -15,4 +17,9 @@ export const viewApi = {
   fillUserProfile,
   locateCenterInMap,
   showMap,
+  showActiveJob,
+  noActiveJob,
+  checkOrdersToValidate,
+  updateArrivalValidation,
+  feedBackValidation,
 };
