@@ -7,19 +7,25 @@ import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
 import { readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db/open';
+import { type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { jsonErrorHandler, sendError } from './http/errors';
+import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
 import { drivingRouteRoutes } from './routes/drivingRoute';
+import { orderRoutes } from './routes/orders';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
+import { transportRoutes } from './routes/transports';
 import { userRoutes } from './routes/user';
+import { validationRoutes } from './routes/validation';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'; defaults to quenlor.db under DATA_DIR. */
   dbFile?: string;
+  /** An already opened database, used instead of `dbFile`; the server closes it. */
+  db?: Db;
   /** The built app; defaults to dist/app. */
   staticDir?: string;
   tokenTtlSeconds?: number;
@@ -42,14 +48,18 @@ const NOT_BUILT = 'The app has not been built yet: run npm run build, then start
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = readConfig();
-  const db = openDatabase(options.dbFile ?? join(config.dataDir, 'quenlor.db'));
-  if (options.seed ?? true) {
-    seedIfEmpty(db, {
-      demoUser: options.demoUser ?? config.demoUser,
-      demoPassword: options.demoPassword ?? config.demoPassword,
-    });
-  }
+  const db = options.db ?? openDatabase(options.dbFile ?? join(config.dataDir, 'quenlor.db'));
   const now = options.now ?? Date.now;
+  if (options.seed ?? true) {
+    seedIfEmpty(
+      db,
+      {
+        demoUser: options.demoUser ?? config.demoUser,
+        demoPassword: options.demoPassword ?? config.demoPassword,
+      },
+      now(),
+    );
+  }
   const ctx: AppContext = {
     db,
     now,
@@ -73,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.register(sessionRoutes, { ...ctx, prefix: LOGIN_BASE });
+  app.register(agreementDocumentRoutes, { ...ctx, prefix: LOGIN_BASE });
   app.register(
     async (api) => {
       api.addHook('onRequest', requireDriver(ctx.tokens));
@@ -81,6 +92,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(centreRoutes, ctx);
       await api.register(referenceRoutes, ctx);
       await api.register(userRoutes, ctx);
+      await api.register(transportRoutes, ctx);
+      await api.register(orderRoutes, ctx);
+      await api.register(validationRoutes, ctx);
+      await api.register(agreementRoutes, ctx);
       api.all('/*', async (_request, reply) => sendError(reply, 404, 'Not found'));
     },
     { prefix: API_BASE },

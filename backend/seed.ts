@@ -1,5 +1,6 @@
 import { normaliseNif } from './auth/nif';
 import { hashPassword } from './auth/password';
+import { localDate, localDateAfter } from './dates';
 import type { Db } from './db/open';
 
 export interface SeedCredentials {
@@ -10,81 +11,165 @@ export interface SeedCredentials {
 /** A second driver, signed in with the demo password, who has not filled in a profile yet. */
 export const NEW_DRIVER_NIF = '87654321X';
 
-const CENTRES = [
-  {
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+interface SeedCentre {
+  id: number;
+  name: string;
+  town: string;
+  city: string;
+  address: string;
+  tfn: string;
+  position: Position;
+  /** The centres write their positions in the different ways the app must read. */
+  gpspos: (at: Position) => string;
+  gpsrad: number;
+}
+
+const GDPR_HTML = `<h2>Acuerdo de protección de datos (RGPD)</h2>
+<p>Plataforma Centro Getafe trata los datos identificativos del conductor, la matrícula del vehículo y
+las horas de entrada y salida con el único fin de gestionar el acceso y las operaciones de carga y descarga.</p>
+<p>Los datos se conservan durante el tiempo necesario para cumplir las obligaciones legales y no se ceden a
+terceros salvo obligación legal.</p>
+<p>Puede ejercer sus derechos de acceso, rectificación, supresión y oposición escribiendo a la dirección del
+centro.</p>`;
+
+const PRL_HTML = `<h2>Normas de prevención de riesgos laborales (PRL)</h2>
+<p>Dentro del recinto la velocidad máxima es de 10 km/h y es obligatorio el uso de chaleco reflectante y
+calzado de seguridad.</p>
+<p>El conductor permanecerá en la zona de espera señalizada mientras se carga o descarga su vehículo, salvo
+indicación del personal del muelle.</p>
+<p>Cualquier incidente o situación de riesgo debe comunicarse de inmediato en la recepción.</p>`;
+
+const CENTRES = {
+  getafe: {
+    id: 1,
     name: 'Plataforma Centro Getafe',
     town: 'Getafe',
     city: 'Madrid',
     address: 'Calle de la Confianza 12, Polígono Los Olivos',
     tfn: '+34 916 012 345',
-    gpspos: '{lat: 40.3057, lng: -3.7329}',
+    position: { lat: 40.3057, lng: -3.7329 },
+    gpspos: (at) => `{lat: ${at.lat}, lng: ${at.lng}}`,
     gpsrad: 800,
   },
-  {
+  coslada: {
+    id: 2,
     name: 'Centro de Distribución Coslada',
     town: 'Coslada',
     city: 'Madrid',
     address: 'Avenida de la Industria 45, Centro de Transportes',
     tfn: '+34 916 703 210',
-    gpspos: '{"lat": 40.4238, "lng": -3.5613}',
+    position: { lat: 40.4238, lng: -3.5613 },
+    gpspos: (at) => `{"lat": ${at.lat}, "lng": ${at.lng}}`,
     gpsrad: 500,
   },
-  {
+  henares: {
+    id: 3,
     name: 'Plataforma Henares',
     town: 'Alcalá de Henares',
     city: 'Alcalá de Henares',
     address: 'Calle Río Tajo 8, Polígono La Garena',
     tfn: '+34 918 820 455',
-    gpspos: '{ lat : 40.4989 , lng : -3.3425 }',
+    position: { lat: 40.4989, lng: -3.3425 },
+    gpspos: (at) => `{ lat : ${at.lat} , lng : ${at.lng} }`,
     gpsrad: 1200,
   },
-  {
+  zonaFranca: {
+    id: 4,
     name: 'Centro Zona Franca',
     town: 'Barcelona',
     city: 'Barcelona',
     address: 'Carrer 60, 21-23, Sector E, Zona Franca',
     tfn: '+34 932 634 118',
-    gpspos: '{"lat":41.3428,"lng":2.1367}',
+    position: { lat: 41.3428, lng: 2.1367 },
+    gpspos: (at) => `{"lat":${at.lat},"lng":${at.lng}}`,
     gpsrad: 1500,
   },
-  {
+  elPrat: {
+    id: 5,
     name: 'Almacén El Prat',
     town: 'El Prat de Llobregat',
     city: 'Barcelona',
     address: 'Carrer de la Selva 4, Parc Logístic',
     tfn: '+34 933 701 902',
-    gpspos: '{lat:41.3297,lng:2.0946}',
+    position: { lat: 41.3297, lng: 2.0946 },
+    gpspos: (at) => `{lat:${at.lat},lng:${at.lng}}`,
     gpsrad: 300,
   },
-  {
+  levante: {
+    id: 6,
     name: 'Plataforma Levante',
     town: 'Riba-roja de Túria',
     city: 'Valencia',
     address: 'Calle Gremis 17, Polígono Masía del Conde',
     tfn: '+34 961 664 027',
-    gpspos: '{ "lat" : 39.5463 , "lng" : -0.5601 }',
+    position: { lat: 39.5463, lng: -0.5601 },
+    gpspos: (at) => `{ "lat" : ${at.lat} , "lng" : ${at.lng} }`,
     gpsrad: 1000,
   },
-  {
+  sevillaSur: {
+    id: 7,
     name: 'Centro Sevilla Sur',
     town: 'Dos Hermanas',
     city: 'Sevilla',
     address: 'Avenida de la Ciencia 3, Parque Logístico Carretera de la Isla',
     tfn: '+34 954 931 560',
-    gpspos: '{lat: 37.2830, "lng": -5.9209}',
+    position: { lat: 37.283, lng: -5.9209 },
+    gpspos: (at) => `{lat: ${at.lat}, "lng": ${at.lng}}`,
     gpsrad: 700,
   },
-] as const;
+} satisfies Record<string, SeedCentre>;
 
-const TEST_CENTRE = {
+/** Listed only to clients in development mode. */
+const TEST_CENTRE: SeedCentre = {
+  id: 8,
   name: 'Centro de pruebas',
   town: 'Madrid',
   city: 'Madrid',
   address: 'Paseo de la Castellana 100 (pruebas)',
   tfn: '+34 910 000 000',
-  gpspos: '{lat: 40.4168, lng: -3.7038}',
+  position: { lat: 40.4168, lng: -3.7038 },
+  gpspos: (at) => `{lat: ${at.lat}, lng: ${at.lng}}`,
   gpsrad: 1500,
 };
+
+export type SeedCentreName = keyof typeof CENTRES;
+
+/** Id, position and validation radius of each seeded centre (the test centre excluded). */
+export const SEED_CENTRES = Object.fromEntries(
+  Object.entries(CENTRES).map(([key, centre]) => [
+    key,
+    { id: centre.id, position: centre.position, gpsrad: centre.gpsrad },
+  ]),
+) as Record<SeedCentreName, { id: number; position: Position; gpsrad: number }>;
+
+/** The centre that requires both agreements; every other centre requires none. */
+export const AGREEMENTS_CENTRE = CENTRES.getafe.id;
+
+/** Ids of the seeded transports. */
+export const SEED_TRANSPORTS = {
+  /** Demo driver: active reception at Getafe, agreed for the day of seeding, three orders. */
+  demoActiveReception: 101,
+  /** Demo driver: open return at Coslada, agreed for the next day. */
+  demoReturn: 102,
+  /** Demo driver: closed reception at Henares, a week before seeding. */
+  demoClosedReception: 103,
+  /** Demo driver: expedition from Coslada, not active, collecting signed documents. */
+  demoExpedition: 104,
+  /** Second driver: active reception at Coslada whose validation is refused with codes "1" and "6". */
+  newDriverActiveReception: 201,
+} as const;
+
+/** Orders of the demo driver's active reception, all announced by Getafe: two to unload, one return. */
+export const DEMO_ACTIVE_ORDERS = [
+  { ordercode: '400100201', operation: 'R', time: '09:30:00' },
+  { ordercode: '400100202', operation: 'R', time: '09:30:00' },
+  { ordercode: '400100203', operation: 'D', time: '10:15:00' },
+] as const;
 
 // Agency 1 stands for none or others; the rest keep the platform's own (non-alphabetical) order.
 const AGENCIES = [
@@ -113,34 +198,160 @@ const DEMO_PROFILE = {
   vehicleKind: 1,
 };
 
-/** Loads the demo data when the database holds no driver yet; true when it did. */
-export function seedIfEmpty(db: Db, credentials: SeedCredentials): boolean {
+interface SeedTransport {
+  id: number;
+  driver: number;
+  operation: 'R' | 'D' | 'E';
+  centre: number;
+  agency: number | null;
+  dealeddate: string;
+  truckplate: string;
+  active?: 1;
+  closed?: 1;
+  withdocument?: 1;
+  enteredAt?: string;
+  orders?: readonly { ordercode: string; operation: 'R' | 'D'; validated?: 1 }[];
+}
+
+/** Loads the demo data when the database holds no driver yet; true when it did. `now` dates it. */
+export function seedIfEmpty(db: Db, credentials: SeedCredentials, now: number): boolean {
   const drivers = db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() as number;
   if (drivers > 0) return false;
 
   const insertCentre = db.prepare(
-    `INSERT INTO centres (name, town, city, address, tfn, gpspos, gpsrad, is_test)
-     VALUES (@name, @town, @city, @address, @tfn, @gpspos, @gpsrad, @isTest)`,
+    `INSERT INTO centres (id, name, town, city, address, tfn, gpspos, gpsrad, is_test)
+     VALUES (@id, @name, @town, @city, @address, @tfn, @gpspos, @gpsrad, @isTest)`,
+  );
+  const setAgreements = db.prepare(
+    `UPDATE centres SET gdpr_required = 1, rpq_required = 1, gdpr_html = ?, prl_html = ? WHERE id = ?`,
   );
   const insertAgency = db.prepare('INSERT INTO agencies (id, name) VALUES (?, ?)');
   const insertKind = db.prepare('INSERT INTO vehicle_kinds (id, name) VALUES (?, ?)');
-  const insertDriver = db.prepare('INSERT INTO drivers (nif, password_hash) VALUES (?, ?)');
+  const insertDriver = db.prepare(
+    'INSERT INTO drivers (nif, password_hash, centrally_registered) VALUES (?, ?, ?)',
+  );
   const insertProfile = db.prepare(
     `INSERT INTO driver_profiles (driver_id, name, sname, truckplate, trailerplate, tfn, email, vehiclekind_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const insertTransport = db.prepare(
+    `INSERT INTO transports (id, driver_id, operation, clogistic_id, agency_id, dealeddate, truckplate,
+                             active, closed, withdocument, entered_at)
+     VALUES (@id, @driver, @operation, @centre, @agency, @dealeddate, @truckplate,
+             @active, @closed, @withdocument, @enteredAt)`,
+  );
+  const insertOrder = db.prepare(
+    'INSERT INTO orders (transport_id, ordercode, operation, validated) VALUES (?, ?, ?, ?)',
+  );
+  const announce = db.prepare(
+    'INSERT INTO announced_orders (centre_id, ordercode, operation, dealeddatetime) VALUES (?, ?, ?, ?)',
+  );
+
+  const today = localDate(now);
+  const tomorrow = localDateAfter(now, 1);
+  const weekAgo = localDateAfter(now, -7);
 
   db.transaction(() => {
-    for (const centre of CENTRES) insertCentre.run({ ...centre, isTest: 0 });
-    insertCentre.run({ ...TEST_CENTRE, isTest: 1 });
+    for (const centre of Object.values<SeedCentre>(CENTRES)) {
+      insertCentre.run({ ...centre, gpspos: centre.gpspos(centre.position), isTest: 0 });
+    }
+    insertCentre.run({ ...TEST_CENTRE, gpspos: TEST_CENTRE.gpspos(TEST_CENTRE.position), isTest: 1 });
+    setAgreements.run(GDPR_HTML, PRL_HTML, AGREEMENTS_CENTRE);
     for (const [index, name] of AGENCIES.entries()) insertAgency.run(index + 1, name);
     for (const [index, name] of VEHICLE_KINDS.entries()) insertKind.run(index + 1, name);
 
     const demoNif = normaliseNif(credentials.demoUser);
-    const demo = insertDriver.run(demoNif, hashPassword(credentials.demoPassword)).lastInsertRowid;
+    const demo = Number(insertDriver.run(demoNif, hashPassword(credentials.demoPassword), 1).lastInsertRowid);
     const p = DEMO_PROFILE;
     insertProfile.run(demo, p.name, p.sname, p.truckplate, p.trailerplate, p.tfn, p.email, p.vehicleKind);
-    if (demoNif !== NEW_DRIVER_NIF) insertDriver.run(NEW_DRIVER_NIF, hashPassword(credentials.demoPassword));
+
+    const transports: SeedTransport[] = [
+      {
+        id: SEED_TRANSPORTS.demoActiveReception,
+        driver: demo,
+        operation: 'R',
+        centre: CENTRES.getafe.id,
+        agency: 2,
+        dealeddate: today,
+        truckplate: p.truckplate,
+        active: 1,
+        orders: DEMO_ACTIVE_ORDERS,
+      },
+      {
+        id: SEED_TRANSPORTS.demoReturn,
+        driver: demo,
+        operation: 'D',
+        centre: CENTRES.coslada.id,
+        agency: null,
+        dealeddate: tomorrow,
+        truckplate: p.truckplate,
+        orders: [{ ordercode: '400100301', operation: 'D' }],
+      },
+      {
+        id: SEED_TRANSPORTS.demoClosedReception,
+        driver: demo,
+        operation: 'R',
+        centre: CENTRES.henares.id,
+        agency: 4,
+        dealeddate: weekAgo,
+        truckplate: p.truckplate,
+        closed: 1,
+        enteredAt: `${weekAgo} 08:12:00`,
+        orders: [
+          { ordercode: '400099101', operation: 'R', validated: 1 },
+          { ordercode: '400099102', operation: 'R', validated: 1 },
+        ],
+      },
+      {
+        id: SEED_TRANSPORTS.demoExpedition,
+        driver: demo,
+        operation: 'E',
+        centre: CENTRES.coslada.id,
+        agency: 3,
+        dealeddate: today,
+        truckplate: p.truckplate,
+        withdocument: 1,
+      },
+    ];
+    for (const order of DEMO_ACTIVE_ORDERS) {
+      announce.run(CENTRES.getafe.id, order.ordercode, order.operation, `${today} ${order.time}`);
+    }
+    announce.run(CENTRES.coslada.id, '400100301', 'D', `${tomorrow} 16:00:00`);
+
+    if (demoNif !== NEW_DRIVER_NIF) {
+      // Not known centrally, and already let in once: the arrival validation refuses it.
+      const newcomer = Number(
+        insertDriver.run(NEW_DRIVER_NIF, hashPassword(credentials.demoPassword), 0).lastInsertRowid,
+      );
+      transports.push({
+        id: SEED_TRANSPORTS.newDriverActiveReception,
+        driver: newcomer,
+        operation: 'R',
+        centre: CENTRES.coslada.id,
+        agency: null,
+        dealeddate: today,
+        truckplate: '7702 HJK',
+        active: 1,
+        enteredAt: `${today} 07:45:00`,
+        orders: [
+          { ordercode: '500200301', operation: 'R' },
+          { ordercode: '500200302', operation: 'R' },
+        ],
+      });
+    }
+
+    for (const t of transports) {
+      insertTransport.run({
+        ...t,
+        active: t.active ?? 0,
+        closed: t.closed ?? 0,
+        withdocument: t.withdocument ?? 0,
+        enteredAt: t.enteredAt ?? null,
+      });
+      for (const order of t.orders ?? []) {
+        insertOrder.run(t.id, order.ordercode, order.operation, order.validated ?? 0);
+      }
+    }
   })();
   return true;
 }

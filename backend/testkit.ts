@@ -1,26 +1,42 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { API_BASE, buildServer, LOGIN_BASE, type ServerOptions } from './app';
 import { readConfig } from './config';
+import { type Db, MEMORY, openDatabase } from './db/open';
 
 export const demo = readConfig({});
+
+/** The content type the app declares for its JSON bodies. */
+export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** A seeded in-memory server for tests, with shortcuts for signing in and calling the API. */
 export interface TestServer {
   app: FastifyInstance;
+  /** The server's database, for arranging what no request can (driver flags, centre settings). */
+  db: Db;
   login(user?: string, pwd?: string): Promise<string>;
   api(token: string, path: string, options?: Omit<InjectOptions, 'url'>): Promise<LightMyRequestResponse>;
+  /** An API request with a body sent as the app sends it: JSON text (a string goes as it is). */
+  send(
+    token: string,
+    method: 'POST' | 'PUT',
+    path: string,
+    body: unknown,
+    contentType?: string,
+  ): Promise<LightMyRequestResponse>;
 }
 
 export function testServer(options: ServerOptions = {}): TestServer {
+  const db = options.db ?? openDatabase(options.dbFile ?? MEMORY);
   const app = buildServer({
-    dbFile: ':memory:',
     staticDir: '/nonexistent',
     demoUser: demo.demoUser,
     demoPassword: demo.demoPassword,
     ...options,
+    db,
   });
   return {
     app,
+    db,
     async login(user = demo.demoUser, pwd = demo.demoPassword) {
       const res = await app.inject({ method: 'POST', url: `${LOGIN_BASE}/login`, payload: { user, pwd } });
       if (res.statusCode !== 200) throw new Error(`login failed with ${res.statusCode}: ${res.body}`);
@@ -31,6 +47,13 @@ export function testServer(options: ServerOptions = {}): TestServer {
         ...opts,
         url: `${API_BASE}/${path}`,
         headers: { authorization: `Bearer ${token}`, ...opts.headers },
+      });
+    },
+    send(token, method, path, body, contentType = FORM) {
+      return this.api(token, path, {
+        method,
+        headers: { 'content-type': contentType },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
     },
   };

@@ -1,6 +1,15 @@
 import type { Migration } from '../migrate';
 import { referenceData } from './001_reference_data';
 import { driversAndTokens } from './002_drivers_and_tokens';
+import { transportsAndOrders } from './003_transports_and_orders';
+import { arrivalChecks } from './004_arrival_checks';
+import { agreements } from './005_agreements';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [referenceData, driversAndTokens];
+export const migrations: readonly Migration[] = [
+  referenceData,
+  driversAndTokens,
+  transportsAndOrders,
+  arrivalChecks,
+  agreements,
+];

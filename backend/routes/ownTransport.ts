@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import type { Transport } from '../../src/wire/records';
+import { currentDriver } from '../auth/bearer';
+import type { Db } from '../db/open';
+import { HttpError } from '../http/errors';
+import { pathId } from '../http/validate';
+
+/** What the routes on one transport decide by. */
+export interface TransportState {
+  id: number;
+  operation: Transport['operation'];
+  clogistic_id: number;
+  closed: 0 | 1;
+  entered_at: string | null;
+}
+
+/**
+ * Finds the transport named by the path parameter `transport` among the signed-in driver's own;
+ * another driver's transport is answered exactly like one that does not exist.
+ */
+export function ownTransportFinder(db: Db): (request: FastifyRequest) => TransportState {
+  const find = db.prepare<[number, number], TransportState>(
+    'SELECT id, operation, clogistic_id, closed, entered_at FROM transports WHERE id = ? AND driver_id = ?',
+  );
+  return (request) => {
+    const transport = find.get(pathId(request.params, 'transport'), currentDriver(request));
+    if (transport === undefined) throw new HttpError(404, 'No such transport');
+    return transport;
+  };
+}
+
+/** A closed transport is finished: it can only be read. */
+export function requireOpen(transport: TransportState): void {
+  if (transport.closed === 1) throw new HttpError(409, 'The transport is closed');
+}
+
+/** Receptions and returns carry orders and can be edited; expeditions are planned elsewhere. */
+export function requireReceptionOrReturn(transport: TransportState): void {
+  if (transport.operation === 'E') throw new HttpError(409, 'Not possible for an expedition');
+}
