@@ -34,10 +34,11 @@ export function fakePositionService(): FakePositionService {
     clearWatch: (handle) => void watchers.delete(handle),
     current: () => ('code' in fake.next ? Promise.reject(fake.next) : Promise.resolve(fake.next)),
     emit(fix) {
-      for (const watcher of watchers.values()) watcher.onFix(fix);
+      for (const watcher of [...watchers.values()]) watcher.onFix(fix);
     },
     fail(error) {
-      for (const watcher of watchers.values()) watcher.onError(error);
+      // A copy: a handler may restart its watch, which must not hear the same failure again.
+      for (const watcher of [...watchers.values()]) watcher.onError(error);
     },
   };
   return fake;

@@ -60,7 +60,7 @@ export async function login(user: string, pass: string): Promise<void> {
 }
 
 /** Step 4 of the version check: the login screen for want of credentials, else the login. */
-function continueToLogin(user: string | null, pass: string | null): void {
+async function continueToLogin(user: string | null, pass: string | null): Promise<void> {
   if (!user || !pass) {
     // A check made without credentials that ends after a login succeeded must not sign the driver out of sight.
     if (state.token !== null) return;
@@ -68,13 +68,13 @@ function continueToLogin(user: string | null, pass: string | null): void {
     goPage('pageLogin');
     return;
   }
-  void login(user, pass);
+  await login(user, pass);
 }
 
 /** `checkVersion`: compares the packaged version file with the server's copy, then logs in. */
 export async function checkVersion(user: string | null, pass: string | null): Promise<void> {
   if (state.updateChecked) {
-    continueToLogin(user, pass);
+    await continueToLogin(user, pass);
     return;
   }
   const packaged = await readPackagedJson<VersionFile>('version.json');
@@ -90,7 +90,7 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
     showUpdateScreen(outcome.data.data.important === true);
     return;
   }
-  continueToLogin(user, pass);
+  await continueToLogin(user, pass);
 }
 
 /** `cancelUpdate`: no version check again in this run; on to the login with the stored credentials. */
@@ -99,7 +99,7 @@ export async function cancelUpdate(): Promise<void> {
   state.loginUser = stored.loginUser;
   state.loginPass = stored.loginPass;
   state.updateChecked = true;
-  continueToLogin(stored.loginUser, stored.loginPass);
+  await continueToLogin(stored.loginUser, stored.loginPass);
 }
 
 /** `acceptUpdate`: opens the store page outside the application; the update screen stays. */

@@ -5,6 +5,7 @@ import { onDeviceReady } from './app';
 import { state } from './global_vars';
 import { goPage } from './navigation';
 import { shownScreen } from './pageFramework';
+import { loginApp } from './pages';
 
 const version = {
   data: { version: '1.1.4', date: '19/02/2021', androidVersion: '1.1.4', iosVersion: '1.1.4' },
@@ -69,6 +70,30 @@ describe('start-up and lifecycle', () => {
     expect(state.token).toBe('tok');
     expect(state.appLocked).toBe(0);
     expect(fakes.device.splashShown).toBe(false);
+  });
+
+  it.each([
+    ['has succeeded', 0],
+    ['is still under way', 5000],
+  ])('does not log in again at start-up when a login by hand %s', async (_case, loginDelay) => {
+    const http = fakeServer((req) => {
+      if (req.url.pathname.endsWith('version.json')) return { body: version };
+      if (req.url.pathname.endsWith('/login')) return { body: { token: 'tok' }, delayMs: loginDelay };
+      return { body: [] };
+    });
+    onDeviceReady();
+    (document.getElementById('userLogin') as HTMLInputElement).value = '12345678Z';
+    (document.getElementById('passLogin') as HTMLInputElement).value = 'pw';
+    const typed = loginApp();
+    await vi.advanceTimersByTimeAsync(loginDelay === 0 ? 500 : 1000);
+    if (loginDelay === 0) {
+      expect(shownScreen()).toBe('pageMainMenu');
+      goPage('pageProfile');
+    }
+    await vi.advanceTimersByTimeAsync(6000);
+    await typed;
+    expect(http.paths().filter((path) => path === 'POST /app/api/v2/login')).toHaveLength(1);
+    expect(shownScreen()).toBe(loginDelay === 0 ? 'pageProfile' : 'pageMainMenu');
   });
 
   it('network loss stops the watch and timers; its return restarts them 500 ms later', () => {

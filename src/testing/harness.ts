@@ -34,6 +34,8 @@ export interface FakeReply {
   body?: unknown;
   /** Sent as it is, not as JSON. */
   raw?: string;
+  /** Answers after this many milliseconds of the (possibly fake) clock. */
+  delayMs?: number;
 }
 
 export interface RecordedRequest {
@@ -64,6 +66,7 @@ export function fakeServer(answer: (request: RecordedRequest) => FakeReply | 'ne
         init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
       );
     }
+    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
     return new Response(text, { status: reply.status ?? 200 });
   });
