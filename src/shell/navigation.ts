@@ -39,3 +39,15 @@ export function scrollUp(): void {
   };
   requestAnimationFrame(step);
 }
+
+/** `goToView`: the view screen of a closed reception or return transport. */
+export function goToView(id: number | string): void {
+  state.queryJobId = Number(id);
+  goPage('pageJob_View');
+}
+
+/** `goToEdit`: the edit screen of an open reception or return transport. */
+export function goToEdit(id: number | string, operation: OperationCode): void {
+  state.queryJobId = Number(id);
+  goPage('pageJob_Edit', operation);
+}
