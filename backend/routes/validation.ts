@@ -32,9 +32,13 @@ function orderProblem(order: OrderCheck): string | null {
   return order.announced === order.operation ? null : ORDER_PROBLEM.otherOperation;
 }
 
-function readExpeditionArrival(fields: Fields): Omit<ExpeditionValidationRequest, 'destination'> & {
+/** The arrival body with the ids as this server keeps them; a missing destination is null. */
+type ExpeditionArrival = Omit<ExpeditionValidationRequest, 'transport' | 'destination'> & {
+  transport: number;
   destination: number | null;
-} {
+};
+
+function readExpeditionArrival(fields: Fields): ExpeditionArrival {
   return {
     operation: oneOfField(fields, 'operation', ['E']),
     lat: numberField(fields, 'lat', -90, 90),

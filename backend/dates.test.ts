@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { isCalendarDate, localDateAfter, localDateTime } from './dates';
+
+describe('isCalendarDate', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-04-31', false],
+    ['2024-12-31', true],
+    ['2024-13-01', false],
+    ['2024-00-10', false],
+    ['2024-01-00', false],
+    ['2024-1-05', false],
+    ['2024-01-05 ', false],
+    ['05-01-2024', false],
+    ['', false],
+  ])('%s is %s', (text, expected) => {
+    expect(isCalendarDate(text)).toBe(expected);
+  });
+});
+
+describe('local dates', () => {
+  it('count days across month and year ends', () => {
+    const lastOfYear = new Date(2024, 11, 31, 23, 59).getTime();
+    expect(localDateAfter(lastOfYear, 1)).toBe('2025-01-01');
+    expect(localDateAfter(new Date(2024, 2, 3, 0, 5).getTime(), -7)).toBe('2024-02-25');
+  });
+
+  it('write date-times with zero-padded parts', () => {
+    expect(localDateTime(new Date(2024, 0, 2, 3, 4, 5).getTime())).toBe('2024-01-02 03:04:05');
+  });
+});

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Order, ValidationEntry } from '../../src/wire/records';
+import { NEW_DRIVER_NIF, SEED_CENTRES, SEED_TRANSPORTS } from '../seed';
+import { demo, type TestServer, testServer } from '../testkit';
+import { ORDER_PROBLEM, REFUSAL } from './validation';
+
+const NOW = new Date(2024, 5, 14, 12, 30, 5).getTime();
+
+const T = SEED_TRANSPORTS;
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  server = testServer({ now: () => NOW });
+  token = await server.login();
+});
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+function validate(transport: number | string, body: unknown, as = token) {
+  return server.send(as, 'POST', `validation/${transport}`, body);
+}
+
+async function orders(transport: number, as = token): Promise<Order[]> {
+  return (await server.api(as, `transport/${transport}/order`)).json<Order[]>();
+}
+
+const enteredAt = (transport: number) =>
+  server.db.prepare('SELECT entered_at FROM transports WHERE id = ?').pluck().get(transport);
+
+const demoDriver = () =>
+  server.db.prepare('SELECT id FROM drivers WHERE nif = ?').pluck().get(demo.demoUser) as number;
+
+const transportError = (error_code: string): ValidationEntry => ({ ordercode: null, error_code });
+
+describe('POST validation/T', () => {
+  it("admits the demo driver's active reception once, validating its orders", async () => {
+    const res = await validate(T.demoActiveReception, { operation: 'R' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([]);
+    expect(enteredAt(T.demoActiveReception)).toBe('2024-06-14 12:30:05');
+    for (const order of await orders(T.demoActiveReception)) {
+      expect(order).toMatchObject({ validated: 1, error_code: null });
+    }
+
+    const again = await validate(T.demoActiveReception, { operation: 'R' });
+    expect(again.statusCode).toBe(403);
+    expect(again.json()).toEqual([transportError(REFUSAL.alreadyEntered)]);
+  });
+
+  it('refuses the second driver, unknown centrally and already entered, with both codes', async () => {
+    const newcomer = await server.login(NEW_DRIVER_NIF);
+    const before = await orders(T.newDriverActiveReception, newcomer);
+    const res = await validate(T.newDriverActiveReception, { operation: 'R' }, newcomer);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual([transportError('1'), transportError('6')]);
+    expect(await orders(T.newDriverActiveReception, newcomer)).toEqual(before);
+  });
+
+  it('refuses a driver the centre does not let in, until the centre allows them again', async () => {
+    const bar = server.db.prepare('INSERT INTO centre_refused_drivers (centre_id, driver_id) VALUES (?, ?)');
+    bar.run(SEED_CENTRES.getafe.id, demoDriver());
+    // Barred somewhere else does not matter.
+    bar.run(SEED_CENTRES.coslada.id, demoDriver());
+    const res = await validate(T.demoActiveReception, { operation: 'R' });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual([transportError(REFUSAL.notAllowedAtCentre)]);
+    expect(enteredAt(T.demoActiveReception)).toBeNull();
+
+    server.db.prepare('DELETE FROM centre_refused_drivers WHERE centre_id = ?').run(SEED_CENTRES.getafe.id);
+    expect((await validate(T.demoActiveReception, { operation: 'R' })).statusCode).toBe(200);
+  });
+
+  it('lists every refusal that applies, in code order', async () => {
+    server.db.prepare('UPDATE drivers SET centrally_registered = 0 WHERE id = ?').run(demoDriver());
+    server.db
+      .prepare('INSERT INTO centre_refused_drivers (centre_id, driver_id) VALUES (?, ?)')
+      .run(SEED_CENTRES.getafe.id, demoDriver());
+    server.db
+      .prepare("UPDATE transports SET entered_at = '2024-06-14 08:00:00' WHERE id = ?")
+      .run(T.demoActiveReception);
+    const res = await validate(T.demoActiveReception, { operation: 'R' });
+    expect(res.json()).toEqual([transportError('1'), transportError('2'), transportError('6')]);
+  });
+
+  it('admits a transport with problem orders, listing each with its code, and marks only the good ones', async () => {
+    const body = {
+      clogistic_id: String(SEED_CENTRES.getafe.id),
+      dealeddate: '2024-06-14',
+      operation: 'R',
+      agency_id: null,
+    };
+    const id = (await server.send(token, 'POST', 'transport', body)).json<{ id: number }>().id;
+    const announce = server.db.prepare(
+      'INSERT INTO announced_orders (centre_id, ordercode, operation) VALUES (?, ?, ?)',
+    );
+    announce.run(SEED_CENTRES.getafe.id, '700000001', 'R');
+    announce.run(SEED_CENTRES.getafe.id, '700000002', 'R');
+    // Announced by another centre only
+    announce.run(SEED_CENTRES.coslada.id, '700000003', 'R');
+    const add = (ordercode: string, operation: string) =>
+      server.send(token, 'POST', `transport/${id}/order`, { ordercode, operation });
+    await add('700000001', 'R');
+    await add('700000002', 'D');
+    await add('700000003', 'R');
+
+    const res = await validate(id, { operation: 'R' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([
+      { ordercode: '700000002', error_code: ORDER_PROBLEM.otherOperation },
+      { ordercode: '700000003', error_code: ORDER_PROBLEM.notAnnounced },
+    ]);
+    const byCode = Object.fromEntries((await orders(id)).map((order) => [order.ordercode, order]));
+    expect(byCode['700000001']).toMatchObject({ validated: 1, error_code: null });
+    expect(byCode['700000002']).toMatchObject({ validated: 0, error_code: '11' });
+    expect(byCode['700000003']).toMatchObject({ validated: 0, error_code: '10' });
+  });
+
+  it('refuses a transport without orders with an empty list, and does not let it in', async () => {
+    const body = {
+      clogistic_id: String(SEED_CENTRES.coslada.id),
+      dealeddate: '2024-06-14',
+      operation: 'D',
+      agency_id: null,
+    };
+    const id = (await server.send(token, 'POST', 'transport', body)).json<{ id: number }>().id;
+    const res = await validate(id, { operation: 'D' });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual([]);
+    expect(enteredAt(id)).toBeNull();
+  });
+
+  it('reads the body sent as JSON text under a form content type, or as JSON', async () => {
+    const res = await server.send(
+      token,
+      'POST',
+      `validation/${T.demoReturn}`,
+      '{"operation":"D"}',
+      'application/json',
+    );
+    expect(res.statusCode).toBe(200);
+    expect(enteredAt(T.demoReturn)).toBe('2024-06-14 12:30:05');
+  });
+
+  it.each([
+    ["another driver's transport", T.newDriverActiveReception, { operation: 'R' }, 404],
+    ['an unknown transport', 5150, { operation: 'R' }, 404],
+    ['a transport id with a sign', '+101', { operation: 'R' }, 404],
+    ['an expedition', T.demoExpedition, { operation: 'R' }, 409],
+    ['a closed transport', T.demoClosedReception, { operation: 'R' }, 409],
+    ['an operation other than the transport', T.demoActiveReception, { operation: 'D' }, 422],
+    ['an expedition operation', T.demoActiveReception, { operation: 'E' }, 422],
+    ['no operation', T.demoActiveReception, {}, 422],
+    ['malformed JSON', T.demoActiveReception, '{"operation":', 422],
+    ['a text body', T.demoActiveReception, '"R"', 422],
+  ])('refuses %s with %i and lets nothing in', async (_case, id, body, status) => {
+    const res = await validate(id, body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(enteredAt(T.demoActiveReception)).toBeNull();
+    expect(enteredAt(T.newDriverActiveReception)).toBe('2024-06-14 07:45:00');
+  });
+});
+
+describe('POST validation/expedition/T', () => {
+  const arrival = { lat: 41.3428, lng: 2.1367, transport: T.demoExpedition, destination: 17, operation: 'E' };
+  const arrivals = () =>
+    server.db
+      .prepare(
+        'SELECT transport_id, destination_id, lat, lng, arrived_at FROM expedition_arrivals ORDER BY id',
+      )
+      .all();
+
+  it('records the arrival with its position and answers an empty list', async () => {
+    const res = await server.send(token, 'POST', `validation/expedition/${T.demoExpedition}`, arrival);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([]);
+    // Ids as text, and no destination known yet
+    const { destination: _none, ...withoutDestination } = arrival;
+    const second = await server.send(token, 'POST', `validation/expedition/${T.demoExpedition}`, {
+      ...withoutDestination,
+      transport: String(T.demoExpedition),
+    });
+    expect(second.statusCode).toBe(200);
+    expect(arrivals()).toEqual([
+      {
+        transport_id: T.demoExpedition,
+        destination_id: 17,
+        lat: 41.3428,
+        lng: 2.1367,
+        arrived_at: '2024-06-14 12:30:05',
+      },
+      {
+        transport_id: T.demoExpedition,
+        destination_id: null,
+        lat: 41.3428,
+        lng: 2.1367,
+        arrived_at: '2024-06-14 12:30:05',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a reception', T.demoActiveReception, { ...arrival, transport: T.demoActiveReception }, 409],
+    [
+      "another driver's transport",
+      T.newDriverActiveReception,
+      { ...arrival, transport: T.newDriverActiveReception },
+      404,
+    ],
+    ['a body naming another transport', T.demoExpedition, { ...arrival, transport: T.demoReturn }, 422],
+    ['a latitude beyond the pole', T.demoExpedition, { ...arrival, lat: 90.5 }, 422],
+    ['a longitude as text', T.demoExpedition, { ...arrival, lng: '2.1367' }, 422],
+    ['no latitude', T.demoExpedition, { ...arrival, lat: undefined }, 422],
+    ['a destination that is no id', T.demoExpedition, { ...arrival, destination: 'next' }, 422],
+    ['a reception operation', T.demoExpedition, { ...arrival, operation: 'R' }, 422],
+  ])('refuses %s with %i and records nothing', async (_case, id, body, status) => {
+    const res = await server.send(token, 'POST', `validation/expedition/${id}`, body);
+    expect(res.statusCode).toBe(status);
+    expect(arrivals()).toEqual([]);
+  });
+});
