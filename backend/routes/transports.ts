@@ -26,7 +26,7 @@ const COLUMNS = selectList<TransportField>({
   operation: 't.operation',
   active: 't.active',
   closed: 't.closed',
-  // Derived rather than stored, so it cannot disagree with the orders: a reception carrying a return.
+  // Derived from the orders so it cannot go stale: a reception that also takes returns back.
   hasreturns: `(t.operation = 'R' AND EXISTS (
       SELECT 1 FROM orders o WHERE o.transport_id = t.id AND o.operation = 'D'))`,
   withdocument: 't.withdocument',
