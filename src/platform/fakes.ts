@@ -1,6 +1,7 @@
 import { fakeExternalBrowser } from './browser.fake';
 import { fakeCredentialStore } from './credentials.fake';
 import { fakeDevice } from './device.fake';
+import { fakeDocumentDisplay } from './documents.fake';
 import type { Platform } from './index';
 import { fakeLifecycle } from './lifecycle.fake';
 import { fakeNetworkStatus } from './network.fake';
@@ -22,6 +23,7 @@ export function fakePlatform() {
     loading: fakeLoadingIndicator(),
     dialogs: fakeBlockingAlert(),
     browser: fakeExternalBrowser(),
+    documents: fakeDocumentDisplay(),
   } satisfies Platform;
 }
 

@@ -1,6 +1,7 @@
 import { type ExternalBrowser, webExternalBrowser } from './browser';
 import { type CredentialStore, webCredentialStore } from './credentials';
 import { type Device, webDevice } from './device';
+import { type DocumentDisplay, webDocumentDisplay } from './documents';
 import { type Lifecycle, webLifecycle } from './lifecycle';
 import { type NetworkStatus, webNetworkStatus } from './network';
 import { type LocalNotifications, webLocalNotifications } from './notifications';
@@ -20,6 +21,7 @@ export interface Platform {
   loading: LoadingIndicator;
   dialogs: BlockingAlert;
   browser: ExternalBrowser;
+  documents: DocumentDisplay;
 }
 
 let current: Platform | null = null;
@@ -46,5 +48,6 @@ export function webPlatform(): Platform {
     loading: webLoadingIndicator(),
     dialogs: webBlockingAlert(),
     browser: webExternalBrowser(),
+    documents: webDocumentDisplay(),
   };
 }

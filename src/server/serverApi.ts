@@ -1,4 +1,5 @@
 import { getActiveJob } from './activeJob';
+import { checkGPRDButton, checkRGPD, gprdStep, sendGPRD } from './agreements';
 import { manageError } from './errors';
 import { apiBase, loginBase } from './hosts';
 import { getAgencies, getCenterList } from './reference';
@@ -30,4 +31,8 @@ export const serverApi = {
   getActiveJob,
   getOrders,
   validateJob,
+  checkRGPD,
+  checkGPRDButton,
+  gprdStep,
+  sendGPRD,
 };

@@ -1,5 +1,6 @@
 import { noActiveJob, showActiveJob } from './activeJob';
 import { populateAgencies } from './agencies';
+import { readRGPD } from './agreements';
 import { showCenterList } from './centers';
 import { prepareLogin, setEraser } from './login';
 import { locateCenterInMap } from './map/locate';
@@ -22,4 +23,5 @@ export const viewApi = {
   checkOrdersToValidate,
   updateArrivalValidation,
   feedBackValidation,
+  readRGPD,
 };
