@@ -1,3 +1,4 @@
+import { signatureCapture } from './agreements/signature';
 import { platform, usePlatform, webPlatform } from './platform';
 import { onSessionLost } from './server/sessionLoss';
 import { onDeviceReady } from './shell/app';
@@ -12,6 +13,7 @@ usePlatform(webPlatform());
 onSessionLost(logOutMenu);
 state.screenH = platform().device.windowHeight();
 wireControls();
+signatureCapture();
 setScreenHandlers(screenHandlers);
 goPage('pageLogin');
 platform().lifecycle.onReady(onDeviceReady);

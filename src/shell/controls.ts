@@ -1,16 +1,24 @@
+import { agreementChangeHandlers, agreementClickHandlers } from '../agreements/controls';
 import { serverApi } from '../server/serverApi';
 import { filterCenters, onCenterBoxClick } from '../views/centers';
 import { blurProfileFieldOnEnter } from '../views/profile';
 import { tapLogo } from './debugSwitch';
 import { state } from './global_vars';
-import { backTomenu, goPage, goPageBack } from './navigation';
+import { backTomenu, goPage, goPageBack, goToEdit } from './navigation';
 import { loginApp } from './pages';
 import { totalLogOutMenu } from './signOut';
 
 type Handler = (element: HTMLElement, event: Event) => void;
 
+/** The main menu's panel opens the active reception or return transport for editing. */
+function openActiveJob(): void {
+  const job = state.activeJob?.[0];
+  if (job && (job.operation === 'R' || job.operation === 'D')) goToEdit(job.id, job.operation);
+}
+
 /** Click handlers by element id, for the controls that have behaviour of their own. */
 export const clickHandlers: Record<string, Handler> = {
+  ...agreementClickHandlers,
   loginEnter: () => void loginApp(),
   mm_logo: tapLogo,
   mm_exit: () => void totalLogOutMenu(),
@@ -19,10 +27,12 @@ export const clickHandlers: Record<string, Handler> = {
   areaResults: (_box, event) => onCenterBoxClick(event.target),
   profile_accept: () => void serverApi.updateProfile(),
   validation_validate: () => void serverApi.validateJob(),
+  mm_activeOpen: openActiveJob,
 };
 
 /** Change handlers by element id. */
 export const changeHandlers: Record<string, Handler> = {
+  ...agreementChangeHandlers,
   'radio-choice-exit': (element) => {
     state.eraseLogin = (element as HTMLInputElement).checked;
   },
