@@ -22,6 +22,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'en-GB',
+    // The app closes without the position permission; the phone stands in Madrid unless a test moves it.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 40.4168, longitude: -3.7038 },
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

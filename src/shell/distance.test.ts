@@ -203,6 +203,7 @@ describe('position errors', () => {
 
   it('closes the app after saying why when the permission is refused', async () => {
     errorGeolocation({ code: 1, message: 'denied' });
+    errorGeolocation({ code: 1, message: 'denied' });
     expect(fakes.dialogs.messages).toEqual([
       'In order to use this app you need to allow geolocation to validate the arrival to destinations.',
     ]);

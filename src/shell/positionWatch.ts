@@ -9,6 +9,8 @@ import { state } from './global_vars';
 export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
 
 const PERMISSION_DENIED = 1;
+/** The watch and each tick's request all fail once the permission is refused: one alert is enough. */
+let closingForDenial = false;
 
 /** `updateMyPosition`: a fix becomes the phone's position. */
 export function updateMyPosition(fix: Fix): void {
@@ -23,6 +25,8 @@ export function updateMyPosition(fix: Fix): void {
 export function errorGeolocation(failure: PositionFailure): void {
   state.userLatLng = { lat: 0, lng: 0 };
   if (failure.code === PERMISSION_DENIED) {
+    if (closingForDenial) return;
+    closingForDenial = true;
     const { dialogs, device } = platform();
     void dialogs.alert(text('LANG_denied')).then(() => device.exitApp());
     return;
