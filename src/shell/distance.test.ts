@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { fixAt } from '../platform/position.fake';
 import { freshApp, settle, shown, textOf } from '../testing/harness';
+import { destination } from '../testing/records';
 import type { Center, Transport } from '../wire/records';
 import {
   calculateDistance,
@@ -58,9 +59,9 @@ describe('calculateDistance and the distance text', () => {
 });
 
 describe('the offer rule', () => {
-  const centreNext = { id: 7, arrivaldt: null };
-  const laterNext = { id: 20, arrivaldt: null };
-  const reached = { id: 20, arrivaldt: '2021-02-19 10:00:00' };
+  const centreNext = destination({ id: 7, arrivaldt: null });
+  const laterNext = destination({ id: 20, arrivaldt: null });
+  const reached = destination({ id: 20, arrivaldt: '2021-02-19 10:00:00' });
   const both: Offer = { menu: 'show', validate: 'show' };
   const none: Offer = { menu: 'hide', validate: 'hide' };
   const menuHidden: Offer = { menu: 'hide', validate: 'keep' };

@@ -5,6 +5,7 @@ import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../testing/harness';
+import { destination } from '../testing/records';
 import type { Transport } from '../wire/records';
 import { checkOrdersToValidate, updateArrivalValidation } from './validation';
 
@@ -111,7 +112,9 @@ describe('the arrival validation', () => {
 
     it('builds the expedition request and tells a destination arrival from the centre', async () => {
       state.userLatLng = { lat: 40.1, lng: -3.2 };
-      state.activeJob = [{ ...RECEPTION, operation: 'E', nextDestination: { id: 20, arrivaldt: null } }];
+      state.activeJob = [
+        { ...RECEPTION, operation: 'E', nextDestination: destination({ id: 20, arrivaldt: null }) },
+      ];
       const http = fakeServer(() => ({ body: [] }));
       await validateJob();
       expect(http.requests[0]?.url.pathname).toBe('/app/api/v2/api/validation/expedition/7');
@@ -125,7 +128,9 @@ describe('the arrival validation', () => {
       expect(message('validationDialogOk')).toBe('Validated destination arrival.');
       expect(fakes.store.get('alreadyInZorv')).toBeNull();
 
-      state.activeJob = [{ ...RECEPTION, operation: 'E', nextDestination: { id: 7, arrivaldt: null } }];
+      state.activeJob = [
+        { ...RECEPTION, operation: 'E', nextDestination: destination({ id: 7, arrivaldt: null }) },
+      ];
       goPage('pageMainMenu');
       await validateJob();
       expect(message('validationDialogOk')).toBe('Wait for the message.');

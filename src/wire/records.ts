@@ -28,11 +28,24 @@ export interface Transport {
   orders?: Order[];
 }
 
-/** The part of an expedition destination that the arrival validation and the distance rule read. */
+/**
+ * One entry of an expedition's destinations, in route order; the first entry is the departure
+ * centre and carries the transport's own id. Date-times are local "yyyy-mm-dd hh:mm:ss".
+ */
 export interface Destination {
   id: Id;
-  arrivaldt?: string | null;
-  [field: string]: unknown;
+  destination_name: string;
+  address: string;
+  gpspos: string;
+  gpsrad: number;
+  /** Radius of the departure zone; absent, null or 0 when the destination has none. */
+  gpsradout?: number | null;
+  arrivalplandt: string | null;
+  exitplandt: string | null;
+  arrivaldt: string | null;
+  exitdt: string | null;
+  /** 0 no stamp yet, 1 a stamp uploaded, anything else: no stamp applies. */
+  hasdocument: number | null;
 }
 
 export interface Order {
@@ -115,4 +128,33 @@ export interface AgreementsAcceptance {
   rpqaccept: boolean;
   /** The signature as a PNG data URL. */
   signature: string;
+}
+
+/** A geofence transition as the background location service records and uploads it. */
+export type GeofenceAction = 'ENTER' | 'EXIT';
+
+/**
+ * One stored fix or geofence transition. `uuid` is unique per record and `seq` grows per device,
+ * so a batch sent twice (a page closed mid-upload) is recognised and counted once.
+ */
+export interface TrackRecord {
+  uuid: string;
+  device: string;
+  seq: number;
+  lat: number;
+  lng: number;
+  moving: boolean;
+  /** Metres per second; -1 when unknown. */
+  speed: number;
+  accuracy: number;
+  /** ISO 8601 time of the fix. */
+  timestamp: string;
+  geofence?: string;
+  action?: GeofenceAction;
+}
+
+/** Body of one upload to `geotrack`: at most 500 records, with the transport they belong to. */
+export interface GeotrackBatch {
+  transportId: Id;
+  location: TrackRecord[];
 }
