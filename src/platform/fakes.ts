@@ -1,4 +1,5 @@
 import { fakeExternalBrowser } from './browser.fake';
+import { fakeCamera } from './camera.fake';
 import { fakeCredentialStore } from './credentials.fake';
 import { fakeDevice } from './device.fake';
 import { fakeDocumentDisplay } from './documents.fake';
@@ -9,6 +10,7 @@ import { fakeLocalNotifications } from './notifications.fake';
 import { fakeBlockingAlert, fakeLoadingIndicator } from './overlay.fake';
 import { fakePositionService } from './position.fake';
 import { fakeKeyValueStore } from './storage.fake';
+import { fakeFileUploader } from './uploader.fake';
 
 /** A whole platform of fakes, each reachable with its own test controls. */
 export function fakePlatform() {
@@ -24,6 +26,8 @@ export function fakePlatform() {
     dialogs: fakeBlockingAlert(),
     browser: fakeExternalBrowser(),
     documents: fakeDocumentDisplay(),
+    camera: fakeCamera(),
+    uploader: fakeFileUploader(),
   } satisfies Platform;
 }
 

@@ -1,4 +1,5 @@
 import { type ExternalBrowser, webExternalBrowser } from './browser';
+import { type Camera, webCamera } from './camera';
 import { type CredentialStore, webCredentialStore } from './credentials';
 import { type Device, webDevice } from './device';
 import { type DocumentDisplay, webDocumentDisplay } from './documents';
@@ -8,6 +9,7 @@ import { type LocalNotifications, webLocalNotifications } from './notifications'
 import { type BlockingAlert, type LoadingIndicator, webBlockingAlert, webLoadingIndicator } from './overlay';
 import { type PositionService, webPositionService } from './position';
 import { type KeyValueStore, webKeyValueStore } from './storage';
+import { type FileUploader, webFileUploader } from './uploader';
 
 /** Every device service the application uses; nothing else reaches the device. */
 export interface Platform {
@@ -22,6 +24,8 @@ export interface Platform {
   dialogs: BlockingAlert;
   browser: ExternalBrowser;
   documents: DocumentDisplay;
+  camera: Camera;
+  uploader: FileUploader;
 }
 
 let current: Platform | null = null;
@@ -49,5 +53,7 @@ export function webPlatform(): Platform {
     dialogs: webBlockingAlert(),
     browser: webExternalBrowser(),
     documents: webDocumentDisplay(),
+    camera: webCamera(),
+    uploader: webFileUploader(),
   };
 }
