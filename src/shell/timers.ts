@@ -1,11 +1,12 @@
+import { pullExpeDestinations, watchDestinations } from '../expedition/routeCheck';
 import { reCalculateDistance } from './distance';
 import { settings, state, type TimerHandle } from './global_vars';
 
-/** The work the three periodic timers run; features install theirs as they are built. */
+/** The work the three periodic timers run; tests replace it to count the ticks. */
 export const timerWork = {
   recalculateDistance: reCalculateDistance,
-  pullExpeDestinations: (): void => {},
-  watchDestinations: (): void => {},
+  pullExpeDestinations,
+  watchDestinations,
 };
 
 const start = (run: () => void, period: number): TimerHandle => setInterval(run, period);

@@ -1,0 +1,223 @@
+import { text } from '../i18n/text';
+import { platform } from '../platform';
+import type { TrackingConfig, UploadAnswer } from '../platform/backgroundLocation';
+import { getJobDestinations } from '../server/destinations';
+import { apiBase } from '../server/hosts';
+import { sameValue } from '../server/sameValue';
+import { setShown } from '../shell/domOps';
+import { settings, state } from '../shell/global_vars';
+import { backTomenu } from '../shell/navigation';
+import { readKey, writeKey } from '../shell/stores';
+import { noActiveJob } from '../views/activeJob';
+import type { Destination, Id } from '../wire/records';
+import { playSound } from './alerts';
+import { onGeofence, removeJobGeofences, setupGeofences } from './geofences';
+import { saveLog } from './logs';
+import { getSchedule } from './schedule';
+
+export { warningGps } from './gpsWarning';
+
+const tracking = () => platform().tracking;
+const activeId = (): Id | undefined => state.activeJob?.[0]?.id;
+
+/** What the service is told at arming; the token and the language are those of that moment. */
+export function trackingConfig(transportId: Id): TrackingConfig {
+  return {
+    desiredAccuracy: 'highest',
+    significantChangesOnly: false,
+    distanceFilter: 35,
+    elasticDistance: true,
+    stationaryRadius: 45,
+    stopOnStationary: false,
+    stopTimeoutMinutes: 5,
+    locationUpdateInterval: 30_000,
+    url: `${apiBase()}geotrack`,
+    method: 'POST',
+    params: { transportId },
+    headers: { Authorization: `Bearer ${state.token ?? ''}` },
+    httpTimeout: 25_000,
+    autoSync: false,
+    autoSyncThreshold: 15,
+    batchSync: true,
+    maxBatchSize: 500,
+    maxDaysToPersist: 2,
+    startOnBoot: true,
+    stopOnTerminate: false,
+    foregroundService: true,
+    notification: {
+      title: 'Uso del tracking',
+      text: 'Utilizamos su ubicación para determinar su situación en la ruta',
+      priority: 'min',
+    },
+    locationAuthorizationRequest: 'Always',
+    locationAuthorizationAlert: {
+      titleWhenNotEnabled: text('LANG_titleWhenNotEnabled'),
+      titleWhenOff: text('LANG_titleWhenOff'),
+      instructions: text('LANG_instructions'),
+      cancelButton: text('LANG_cancelButton'),
+      settingsButton: text('LANG_settingsButton'),
+    },
+    backgroundPermissionRationale: {
+      title: "Allow access to this device's location in the background?",
+      message:
+        "In order to allow X, Y and Z in the background, please enable 'Allow all the time' permission",
+      positiveAction: 'Change to Allow all the time',
+      negativeAction: 'Cancel',
+    },
+    logLevel: 0,
+    debug: false,
+    geofenceProximityRadius: 500,
+    schedule: [],
+  };
+}
+
+/** `checkEndOfTracking`: the server says the transport is finished. */
+export function checkEndOfTracking(answer: UploadAnswer): void {
+  if (answer.status === settings.stopTrackingError) closeTrack();
+}
+
+function onUploadAnswer(answer: UploadAnswer): void {
+  const id = activeId();
+  if (answer.success && id !== undefined) void getJobDestinations(id, 'both', false);
+  checkEndOfTracking(answer);
+}
+
+function registerHandlers(): void {
+  const service = tracking();
+  service.removeListeners();
+  service.on('geofence', (event) => void onGeofence(event));
+  service.on('http', onUploadAnswer);
+}
+
+/**
+ * `startBgGeolocation`: arms tracking for the active expedition: window, configuration,
+ * geofences, then the schedule. A route without a readable window is tracked from now on, so
+ * that its arrivals are still registered; the track ends with the expedition.
+ */
+export async function startBgGeolocation(list: readonly Destination[]): Promise<void> {
+  const id = activeId();
+  if (state.bgGeoInitialized || id === undefined) return;
+  const window = getSchedule(list);
+  registerHandlers();
+  const service = tracking();
+  try {
+    await service.ready(trackingConfig(id));
+  } catch {
+    saveLog('Fallo start(startbggeo)');
+    return;
+  }
+  await setupGeofences(list);
+  if (settings.scheduleTrackingEnable && window !== '') {
+    service
+      .setConfig({ locationAuthorizationRequest: 'Always', schedule: [window] })
+      .then(() => service.startSchedule())
+      .then(
+        () => saveLog('Service Tracking start(startbggeo)'),
+        () => saveLog('Fallo start(startbggeo)'),
+      );
+  } else {
+    void service.start();
+  }
+  state.bgGeoInitialized = true;
+}
+
+/** `stopBgGeolocation`: stops tracking and forgets the active transport and the geofences. */
+export async function stopBgGeolocation(): Promise<void> {
+  const service = tracking();
+  state.activeJob = null;
+  state.bgGeoInitialized = false;
+  service.removeListeners();
+  await removeJobGeofences();
+  try {
+    await service.stopSchedule();
+    await service.stop();
+    saveLog('stoped Schedule en try(stopBgGeolocation)');
+  } catch {
+    await service.stop().catch(() => undefined);
+    saveLog('stop en catch(stopBgGeolocation)');
+  }
+  await service.stop().catch(() => undefined);
+}
+
+/** `closeTrack`: ends the expedition's tracking, after a last refresh of its destinations. */
+export function closeTrack(): void {
+  const id = activeId();
+  if (id !== undefined) {
+    void getJobDestinations(id, 'both', false);
+    state.activeJob = null;
+    state.queryJobId = 0;
+    state.routeGeofences = null;
+    state.lastGeofences = null;
+  }
+  void stopBgGeolocation();
+}
+
+/** `checkIfJobClosed`: every entry left (an empty route counts) means the expedition is complete. */
+export function checkIfJobClosed(list: readonly Destination[]): void {
+  if (!list.every((entry) => Boolean(entry.exitdt))) return;
+  setShown('resultActiveJobNo', true);
+  setShown('resultActiveJobYes', false);
+  noActiveJob();
+  state.queryJobId = 0;
+  closeTrack();
+  backTomenu();
+}
+
+/** Stops recording, for a reception or return that needs no tracking. */
+export function stopTracking(): void {
+  void tracking()
+    .stop()
+    .catch(() => undefined);
+}
+
+/** `forcePostPosition`: one fix now, then every stored record uploaded. */
+export async function forcePostPosition(): Promise<void> {
+  const service = tracking();
+  playSound('geofence');
+  try {
+    await service.currentPosition();
+  } catch {
+    return;
+  }
+  try {
+    await service.sync();
+  } catch {
+    if (settings.debugMode) {
+      const box = document.getElementById('debugExpe');
+      if (box) box.textContent = '-';
+    }
+    return;
+  }
+  const id = activeId();
+  if (!settings.autoPullingDestinations && id !== undefined) void getJobDestinations(id, 'both', false);
+}
+
+/** `purgePoints`: the stored fixes of the same transport are uploaded at once. */
+export const purgePoints = forcePostPosition;
+
+/** `destroyPoints`: deletes every record the service holds. */
+export async function destroyPoints(): Promise<void> {
+  await tracking().destroyLocations();
+  saveLog('puntos destruidos');
+}
+
+/** `checkSameExpeJob`: the stored fixes belong to this transport. */
+export function checkSameExpeJob(id: Id): boolean {
+  const stored = readKey('jobId');
+  return stored !== null && sameValue(Number(stored), Number(id));
+}
+
+/** `checkDestroyPoints`: fixes of another transport are never uploaded under this one's id. */
+export function checkDestroyPoints(id: Id): void {
+  if (checkSameExpeJob(id)) {
+    if (activeId() !== undefined) void purgePoints();
+    return;
+  }
+  saveLog('Trabajo distinto destruimos puntos(checkDestroyPoints)');
+  void destroyPoints();
+}
+
+/** `saveLocalExpeJob`: the transport whose fixes the service now holds. */
+export function saveLocalExpeJob(id: Id): void {
+  writeKey('jobId', String(id));
+}
