@@ -4,6 +4,7 @@ import { manageError } from './errors';
 import { apiBase, loginBase } from './hosts';
 import { getAgencies, getCenterList } from './reference';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from './session';
+import { sendSuggestions } from './suggestions';
 import { renewToken } from './tokenRenewal';
 import { getSelectVehicle, getUserData, updateProfile } from './userProfile';
 import { getOrders, validateJob } from './validation';
@@ -35,4 +36,5 @@ export const serverApi = {
   checkGPRDButton,
   gprdStep,
   sendGPRD,
+  sendSuggestions,
 };

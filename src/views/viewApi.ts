@@ -2,6 +2,7 @@ import { noActiveJob, showActiveJob } from './activeJob';
 import { populateAgencies } from './agencies';
 import { readRGPD } from './agreements';
 import { showCenterList } from './centers';
+import { renderIssues } from './issues';
 import { prepareLogin, setEraser } from './login';
 import { locateCenterInMap } from './map/locate';
 import { showMap } from './map/showMap';
@@ -24,4 +25,5 @@ export const viewApi = {
   updateArrivalValidation,
   feedBackValidation,
   readRGPD,
+  renderIssues,
 };

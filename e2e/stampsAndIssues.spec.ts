@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { SEED_TRANSPORTS } from '../backend/seed';
+import { expect, openApp, signIn, test } from './fixtures';
+
+const EXPEDITION = SEED_TRANSPORTS.demoExpedition;
+/** The expedition's first destination after its departure centre. */
+const DESTINATION = 1041;
+
+/** A small photo made by the browser itself, as a phone camera would hand it over. */
+async function photo(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    context.fillStyle = '#c33';
+    context.fillRect(0, 0, 64, 48);
+    context.fillStyle = '#fff';
+    context.fillRect(8, 8, 20, 12);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return {
+    name: 'photo1.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'),
+  };
+}
+
+/** Presses the control that opens the camera and chooses the photo in the camera's file input. */
+async function takePhotoWith(page: Page, control: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(control).click();
+  const camera = await chooser;
+  expect(await camera.element().getAttribute('accept')).toBe('image/*');
+  expect(await camera.element().getAttribute('capture')).toBe('environment');
+  await camera.setFiles(await photo(page));
+}
+
+async function viewExpedition(page: Page): Promise<void> {
+  await page.locator(`#wrapperJob_${EXPEDITION}`).getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#pageExpedition')).toBeVisible();
+}
+
+/** Back to the transports list and into the expedition again, which loads it afresh. */
+async function reopenExpedition(page: Page): Promise<void> {
+  await page.locator('#expedition-back').click();
+  await expect(page.locator('#pageJobs')).toBeVisible();
+  await viewExpedition(page);
+}
+
+const uploadAnswer = (page: Page, path: string) =>
+  page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith(path));
+
+test.beforeEach(async ({ page, backend }) => {
+  await openApp(page, backend);
+  await signIn(page);
+  await expect(page.locator('#mainMenuWrapper')).toBeVisible();
+  await page.locator('#mainmenu_jobs').click();
+  await viewExpedition(page);
+});
+
+test('a stamp photographed at a destination is sent and the button reads OVERWRITE STAMP', async ({
+  page,
+}) => {
+  const button = page.locator(`#btn_stamp2_${DESTINATION}`);
+  await expect(button).toHaveText('ATTACH STAMP');
+  await expect(button).toHaveClass(/stamp-missing/);
+
+  await takePhotoWith(page, `#btn_stamp2_${DESTINATION}`);
+  await expect(page.locator(`#stamp2_file_wrapper_${DESTINATION}`)).toBeVisible();
+  await expect(page.locator(`#stamp2_photo_${DESTINATION}`)).toBeVisible();
+  await expect(button).toBeHidden();
+  const send = page.locator(`#stamp2_file_send_${DESTINATION}`);
+  await expect(send).toHaveText('SEND STAMP');
+  await expect(send).toBeVisible();
+
+  const answered = uploadAnswer(page, `/document/${DESTINATION}`);
+  await send.click();
+  expect((await answered).status()).toBe(200);
+  await expect(button).toBeVisible();
+  await expect(button).toHaveText('OVERWRITE STAMP');
+  await expect(button).toHaveClass(/stamp-found/);
+  await expect(page.locator(`#stamp2_file_wrapper_${DESTINATION}`)).toBeHidden();
+
+  // The server keeps it: the screen drawn again shows the stamp as found.
+  await reopenExpedition(page);
+  await expect(button).toHaveText('OVERWRITE STAMP');
+  await expect(button).toHaveClass(/stamp-found/);
+});
+
+test('an issue with a photo and one without go on top of the list and are counted', async ({ page }) => {
+  await page.locator('#tab_issue').click();
+  await expect(page.locator('#issueBadge')).toBeHidden();
+  const rows = page.locator('#expeIssueWrapper > *');
+  await expect(rows).toHaveCount(0);
+
+  await page.locator('#issReport').click();
+  await expect(page.locator('#formReportIssue')).toBeVisible();
+  await page.locator('#issueText').fill('Pallet <b>broken</b> at the ramp');
+  await takePhotoWith(page, '#issAttach');
+  await expect(page.locator('#attachedPhoto')).toHaveText('Photo attached');
+  await expect(page.locator('#expeSend')).toBeVisible();
+  const withPhoto = uploadAnswer(page, '/issues');
+  await page.locator('#expeSend').click();
+  await expect(page.locator('#issueFeedback')).toHaveText('Reported issue');
+  expect((await withPhoto).status()).toBe(200);
+  await expect(rows.first()).toHaveText('Pallet <b>broken</b> at the ramp');
+  await expect(rows.first()).toHaveClass('issue-photo');
+
+  await page.locator('#issReport').click();
+  await page.locator('#issueText').fill('Road closed at the roundabout');
+  await expect(page.locator('#attachedPhoto')).toBeHidden();
+  const textOnly = uploadAnswer(page, '/issues');
+  await page.locator('#expeSend').click();
+  expect((await textOnly).status()).toBe(200);
+  await expect(rows).toHaveText(['Road closed at the roundabout', 'Pallet <b>broken</b> at the ramp']);
+  await expect(rows.first()).toHaveClass('issue-msg');
+  await expect(page.locator('#issueBadge')).toHaveAttribute('data-badge', '2');
+
+  // Loaded again from the server: newest first, and the badge shows the count.
+  await reopenExpedition(page);
+  await page.locator('#tab_issue').click();
+  await expect(rows).toHaveText(['Road closed at the roundabout', 'Pallet <b>broken</b> at the ramp']);
+  await expect(page.locator('#expeIssueWrapper b')).toHaveCount(0);
+  await expect(page.locator('#issueBadge')).toBeVisible();
+  await expect(page.locator('#issueBadge')).toHaveAttribute('data-badge', '2');
+});
