@@ -15,6 +15,8 @@ export interface RequestSpec {
   base: 'login' | 'api';
   path: string;
   query?: Record<string, string | number>;
+  /** A query text sent as it stands (already percent-encoded), in place of `query`; `_` follows it. */
+  rawQuery?: string;
   body?: unknown;
   bodyKind?: BodyKind;
   headers?: Record<string, string>;
@@ -73,7 +75,10 @@ function cacheStamp(): string {
 
 function address(spec: RequestSpec): string {
   const url = new URL(spec.path, spec.base === 'login' ? loginBase() : apiBase());
-  if (spec.method === 'GET') {
+  if (spec.method === 'GET' && spec.rawQuery !== undefined) {
+    // Set whole: name=value handling would re-encode the text and add an "=" to it.
+    url.search = spec.rawQuery + (spec.cacheBust !== false ? `&_=${cacheStamp()}` : '');
+  } else if (spec.method === 'GET') {
     for (const [name, value] of Object.entries(spec.query ?? {})) url.searchParams.set(name, String(value));
     if (spec.cacheBust !== false) url.searchParams.set('_', cacheStamp());
   }

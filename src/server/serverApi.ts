@@ -6,6 +6,7 @@ import { getAgencies, getCenterList } from './reference';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from './session';
 import { sendSuggestions } from './suggestions';
 import { renewToken } from './tokenRenewal';
+import { assignJob, deleteJob, getJobsList, getJobsListSearch } from './transports';
 import { getSelectVehicle, getUserData, updateProfile } from './userProfile';
 import { getOrders, validateJob } from './validation';
 
@@ -37,4 +38,8 @@ export const serverApi = {
   gprdStep,
   sendGPRD,
   sendSuggestions,
+  getJobsList,
+  getJobsListSearch,
+  assignJob,
+  deleteJob,
 };

@@ -49,6 +49,9 @@ export const screenEntryActions: Record<string, EntryAction> = {
     state.editing = 0;
     resetAgencySelects();
     if (settings.forceGetTransport) state.jobsList = null;
+    hideElement('jobsResults');
+    if (state.jobsList === null) void serverApi.getJobsList();
+    else viewApi.fillJobsList(state.jobsList);
   },
   exitDialog() {
     viewApi.setEraser();

@@ -3,6 +3,7 @@ import { populateAgencies } from './agencies';
 import { readRGPD } from './agreements';
 import { showCenterList } from './centers';
 import { renderIssues } from './issues';
+import { fillJobsList } from './jobsList';
 import { prepareLogin, setEraser } from './login';
 import { locateCenterInMap } from './map/locate';
 import { showMap } from './map/showMap';
@@ -26,4 +27,5 @@ export const viewApi = {
   feedBackValidation,
   readRGPD,
   renderIssues,
+  fillJobsList,
 };
