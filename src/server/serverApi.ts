@@ -2,10 +2,18 @@ import { getActiveJob } from './activeJob';
 import { checkGPRDButton, checkRGPD, gprdStep, sendGPRD } from './agreements';
 import { manageError } from './errors';
 import { apiBase, loginBase } from './hosts';
+import { insertOrder, insertOrderNew, removeOrder, removeOrderNew } from './orders';
 import { getAgencies, getCenterList } from './reference';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from './session';
 import { sendSuggestions } from './suggestions';
 import { renewToken } from './tokenRenewal';
+import {
+  createNewTransport,
+  getJobData,
+  getJobDataEdit,
+  updateCenter,
+  updateCenterNew,
+} from './transportEditor';
 import { assignJob, deleteJob, getJobsList, getJobsListSearch } from './transports';
 import { getSelectVehicle, getUserData, updateProfile } from './userProfile';
 import { getOrders, validateJob } from './validation';
@@ -38,6 +46,15 @@ export const serverApi = {
   gprdStep,
   sendGPRD,
   sendSuggestions,
+  createNewTransport,
+  updateCenterNew,
+  updateCenter,
+  getJobData,
+  getJobDataEdit,
+  insertOrder,
+  insertOrderNew,
+  removeOrder,
+  removeOrderNew,
   getJobsList,
   getJobsListSearch,
   assignJob,

@@ -60,6 +60,10 @@ export function showScreen(id: string): void {
 export function goBack(): void {
   if (history.length < 2) return;
   const leaving = history.pop() ?? null;
+  // A dialog that led on to a screen has done its work: going back from that screen skips it.
+  if (leaving && !isDialog(leaving)) {
+    while (history.length > 1 && isDialog(shownScreen() ?? '')) history.pop();
+  }
   const previous = shownScreen();
   if (previous) display(previous, leaving);
 }

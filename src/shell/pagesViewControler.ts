@@ -1,6 +1,7 @@
 import { autoDetectLanguage } from '../i18n/language';
 import { translatePage } from '../i18n/translatePage';
 import { serverApi } from '../server/serverApi';
+import { filterOrderTypes } from '../views/addOrder';
 import { resetAgencySelects } from '../views/agencies';
 import { hideValidationButton } from '../views/mainMenu';
 import { setProfileFormShown } from '../views/profile';
@@ -53,6 +54,18 @@ export const screenEntryActions: Record<string, EntryAction> = {
     if (state.jobsList === null) void serverApi.getJobsList();
     else viewApi.fillJobsList(state.jobsList);
   },
+  pageJob_New() {
+    viewApi.createNewJob(state.tempObject);
+  },
+  pageJob_View() {
+    hideElement('jobView_wrapper');
+    void serverApi.getJobData(state.queryJobId);
+  },
+  pageJob_Edit() {
+    if (state.editing !== 1) void serverApi.getJobDataEdit(state.queryJobId);
+  },
+  addOrderModal: filterOrderTypes,
+  NEW_addOrderModal: filterOrderTypes,
   exitDialog() {
     viewApi.setEraser();
   },

@@ -3,7 +3,10 @@ import { populateAgencies } from './agencies';
 import { readRGPD } from './agreements';
 import { showCenterList } from './centers';
 import { renderIssues } from './issues';
+import { populateJobDataEdit } from './jobEdit';
+import { createNewJob } from './jobNew';
 import { fillJobsList } from './jobsList';
+import { populateJobDataView } from './jobView';
 import { prepareLogin, setEraser } from './login';
 import { locateCenterInMap } from './map/locate';
 import { showMap } from './map/showMap';
@@ -28,4 +31,7 @@ export const viewApi = {
   readRGPD,
   renderIssues,
   fillJobsList,
+  createNewJob,
+  populateJobDataView,
+  populateJobDataEdit,
 };
