@@ -79,7 +79,27 @@ export interface TrackingState {
   schedulerEnabled: boolean;
   /** Records stored and not yet uploaded. */
   stored: number;
+  /** The configuration in force, without `headers`: a bearer token is never reported or persisted. */
   config: Partial<TrackingConfig> | null;
+}
+
+/** Why `sync()` stopped: the answer of the batch that failed (its records stay stored). */
+export class SyncFailure extends Error {
+  constructor(readonly answer: UploadAnswer) {
+    super(`Upload failed with status ${answer.status}`);
+    this.name = 'SyncFailure';
+  }
+}
+
+/** Why `currentPosition()` got no fix, with the web's codes: 1 permission denied, 2 unavailable, 3 time-out. */
+export class FixFailure extends Error {
+  constructor(
+    readonly code: 1 | 2 | 3,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FixFailure';
+  }
 }
 
 export interface FixRequest {
@@ -108,9 +128,12 @@ export interface BackgroundLocationService {
   startSchedule(): Promise<TrackingState>;
   stopSchedule(): Promise<TrackingState>;
   stop(): Promise<TrackingState>;
-  /** One fix now; it is stored like any other. */
+  /** One fix now; it is stored like any other. Rejects with a `FixFailure`. */
   currentPosition(request?: FixRequest): Promise<TrackRecord>;
-  /** Uploads every stored record in batches; resolves with the number uploaded, rejects on a failed batch. */
+  /**
+   * Uploads every stored record in batches; resolves with the number uploaded, rejects with a
+   * `SyncFailure` on the first failed batch.
+   */
   sync(): Promise<number>;
   destroyLocations(): Promise<void>;
   addGeofences(geofences: Geofence[]): Promise<void>;

@@ -1,3 +1,4 @@
+import { fakeBackgroundLocation } from './backgroundLocation.fake';
 import { fakeExternalBrowser } from './browser.fake';
 import { fakeCamera } from './camera.fake';
 import { fakeCredentialStore } from './credentials.fake';
@@ -28,6 +29,7 @@ export function fakePlatform() {
     documents: fakeDocumentDisplay(),
     camera: fakeCamera(),
     uploader: fakeFileUploader(),
+    tracking: fakeBackgroundLocation(),
   } satisfies Platform;
 }
 

@@ -1,3 +1,5 @@
+import type { BackgroundLocationService } from './backgroundLocation';
+import { webBackgroundLocation } from './backgroundLocation.web';
 import { type ExternalBrowser, webExternalBrowser } from './browser';
 import { type Camera, webCamera } from './camera';
 import { type CredentialStore, webCredentialStore } from './credentials';
@@ -26,6 +28,7 @@ export interface Platform {
   documents: DocumentDisplay;
   camera: Camera;
   uploader: FileUploader;
+  tracking: BackgroundLocationService;
 }
 
 let current: Platform | null = null;
@@ -55,5 +58,6 @@ export function webPlatform(): Platform {
     documents: webDocumentDisplay(),
     camera: webCamera(),
     uploader: webFileUploader(),
+    tracking: webBackgroundLocation(),
   };
 }
