@@ -7,7 +7,9 @@ import { shownScreen } from '../shell/pageFramework';
 import { readCredentials } from '../shell/stores';
 import { fadeOutLoginForm, hideSplash, showLoginForm } from '../views/login';
 import { showUpdateScreen } from '../views/update';
+import { getExpeDestinations } from './destinations';
 import { readPackagedJson, request, transmit } from './request';
+import { sameValue } from './sameValue';
 import { loseSession } from './sessionLoss';
 import type { VersionFile } from './versionFile';
 
@@ -53,6 +55,10 @@ export async function login(user: string, pass: string): Promise<void> {
   state.appLocked = 0;
   if (state.currentPage === 'pageExpedition' || state.currentPage === 'pageJobs') {
     goPage(state.currentPage);
+    const active = state.activeJob?.[0];
+    // Back on the active expedition's screen: its registered times may have moved on meanwhile.
+    if (state.currentPage === 'pageExpedition' && active && sameValue(active.id, state.queryJobId))
+      void getExpeDestinations(active.id);
     return;
   }
   state.currentPage = shownScreen();

@@ -1,6 +1,7 @@
 import { agreementChangeHandlers, agreementClickHandlers } from '../agreements/controls';
 import { serverApi } from '../server/serverApi';
 import { filterCenters, onCenterBoxClick } from '../views/centers';
+import { goToExpedition } from '../views/expedition';
 import { blurProfileFieldOnEnter } from '../views/profile';
 import { tapLogo } from './debugSwitch';
 import { state } from './global_vars';
@@ -10,10 +11,11 @@ import { totalLogOutMenu } from './signOut';
 
 type Handler = (element: HTMLElement, event: Event) => void;
 
-/** The main menu's panel opens the active reception or return transport for editing. */
+/** The main menu's panel opens the active transport: for editing, or its expedition screen. */
 function openActiveJob(): void {
   const job = state.activeJob?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) goToEdit(job.id, job.operation);
+  else if (job?.operation === 'E') goToExpedition(job.id);
 }
 
 /** Click handlers by element id, for the controls that have behaviour of their own. */

@@ -34,6 +34,8 @@ function server(active: FakeReply, centres: Center[] = [CENTRE]) {
   return fakeServer((request) => {
     if (request.url.pathname.endsWith('/clogistic')) return { body: centres };
     if (request.url.searchParams.get('active') === '1') return active;
+    // An expedition's destinations never arrive here: its panel keeps its placeholders.
+    if (request.url.pathname.includes('/destinations/')) return 'hang';
     return { body: [] };
   });
 }

@@ -1,12 +1,21 @@
+import {
+  checkDestroyPoints,
+  closeTrack,
+  destroyPoints,
+  saveLocalExpeJob,
+  stopTracking,
+  warningGps,
+} from '../expedition/tracking';
 import { text } from '../i18n/text';
+import { getExpeDestinations } from '../server/destinations';
 import { isYes } from '../server/sameValue';
 import { debugLog } from '../shell/debugLog';
 import { shownDate } from '../shell/display';
 import { assignProximity, metresToTarget } from '../shell/distance';
 import { fadeIn, hideElement } from '../shell/domOps';
 import { state } from '../shell/global_vars';
-import { writeKey } from '../shell/stores';
 import type { Transport } from '../wire/records';
+import { fillDebugActions } from './expeditionDebug';
 import { setSimpleMarkup } from './markup';
 
 const PANEL = 'resultActiveJobYes';
@@ -84,7 +93,9 @@ function forgetRoute(): void {
 
 /** The reception or return road: the centre is the target, the button follows the distance. */
 function showReception(job: Transport): void {
+  void destroyPoints();
   if (state.centersBigList && state.activeJob) {
+    stopTracking();
     assignProximity(job.clogistic_id);
     const inside = metresToTarget(state.centerLatLng) <= state.distanceToValidate;
     if (inside) fadeIn('mainmenu_validation');
@@ -97,20 +108,32 @@ function showReception(job: Transport): void {
   if (isYes(job.closed)) hideElement('mainmenu_validation');
 }
 
+/** The expedition road: the stored fixes are checked, the destinations choose the target. */
 function showExpedition(job: Transport): void {
-  writeKey('jobId', String(job.id));
+  checkDestroyPoints(job.id);
+  saveLocalExpeJob(job.id);
+  void getExpeDestinations(job.id);
+  warningGps();
   emptyNotice();
   fillExpedition(job);
   hideElement('mainmenu_validation');
+  fillDebugActions();
 }
 
 /** `showActiveJob`: the panel of the active transport, or the notice when there is none. */
 export function showActiveJob(list: readonly Transport[] | null): void {
   const job = list?.[0];
-  if (!list) debugLog('trabajo null(showActiveJob)');
-  if (!job) {
+  if (!list) {
+    debugLog('trabajo null(showActiveJob)');
+    void destroyPoints();
+    forgetRoute();
+    closeTrack();
+    noActiveJob();
+  } else if (!job) {
     noActiveJob();
     forgetRoute();
+    void destroyPoints();
+    closeTrack();
   } else {
     if (state.currentPage !== 'pageExpedition') state.queryJobId = Number(state.activeJob?.[0]?.id ?? 0);
     if (job.operation === 'R' || job.operation === 'D') showReception(job);

@@ -115,7 +115,10 @@ describe('the arrival validation', () => {
       state.activeJob = [
         { ...RECEPTION, operation: 'E', nextDestination: destination({ id: 20, arrivaldt: null }) },
       ];
-      const http = fakeServer(() => ({ body: [] }));
+      // The menu's refresh of the expedition must not answer first: an empty route would close it.
+      const http = fakeServer((request) =>
+        request.url.pathname.includes('/destinations/') ? 'hang' : { body: [] },
+      );
       await validateJob();
       expect(http.requests[0]?.url.pathname).toBe('/app/api/v2/api/validation/expedition/7');
       expect(JSON.parse(http.requests[0]?.body ?? '')).toEqual({
