@@ -12,6 +12,7 @@ import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { jsonErrorHandler, sendError } from './http/errors';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
+import { destinationRoutes } from './routes/destinations';
 import { drivingRouteRoutes } from './routes/drivingRoute';
 import { orderRoutes } from './routes/orders';
 import { referenceRoutes } from './routes/reference';
@@ -96,6 +97,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(orderRoutes, ctx);
       await api.register(validationRoutes, ctx);
       await api.register(agreementRoutes, ctx);
+      await api.register(destinationRoutes, ctx);
       api.all('/*', async (_request, reply) => sendError(reply, 404, 'Not found'));
     },
     { prefix: API_BASE },

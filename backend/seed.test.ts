@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AgreementsCheck, Center, Transport } from '../src/wire/records';
-import { AGREEMENTS_CENTRE, NEW_DRIVER_NIF, SEED_CENTRES, SEED_TRANSPORTS } from './seed';
+import type { AgreementsCheck, Center, Destination, Transport } from '../src/wire/records';
+import { localDateTime } from './dates';
+import { readGpsPos } from './geo';
+import { AGREEMENTS_CENTRE, NEW_DRIVER_NIF, SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from './seed';
 import { type TestServer, testServer } from './testkit';
 
 // Seeded just before midnight: "today" is the day of seeding, whatever happens later.
@@ -67,5 +69,37 @@ describe('seed constants', () => {
     expect((await server.api(newcomer, `transport/${active?.id}/order`)).json()).not.toEqual([]);
     const check = (await server.api(newcomer, `gprd/${active?.clogistic_id}/check`)).json<AgreementsCheck>();
     expect(check).toMatchObject({ result: true, gdprrequired: false, rpqrequired: false });
+  });
+});
+
+describe('SEED_EXPEDITION', () => {
+  it('is the route the expedition is served with, planned around the seeding', async () => {
+    const route = (await server.api(token, `destinations/${SEED_EXPEDITION.transportId}`)).json<
+      Destination[]
+    >();
+    const { centre, stops } = SEED_EXPEDITION;
+    const planned = (minutes: number) =>
+      localDateTime(Math.floor(SEEDED_AT / 60_000) * 60_000 + minutes * 60_000);
+    const expected = [{ ...centre, gpsradout: null }, ...stops].map((entry) => ({
+      id: entry.id,
+      destination_name: entry.name,
+      position: entry.position,
+      gpsrad: entry.gpsrad,
+      gpsradout: entry.gpsradout,
+      arrivalplandt: planned(entry.plannedArrivalMinutes),
+      exitplandt: planned(entry.plannedExitMinutes),
+    }));
+    expect(
+      route.map((entry) => ({
+        id: entry.id,
+        destination_name: entry.destination_name,
+        position: readGpsPos(entry.gpspos),
+        gpsrad: entry.gpsrad,
+        gpsradout: entry.gpsradout,
+        arrivalplandt: entry.arrivalplandt,
+        exitplandt: entry.exitplandt,
+      })),
+    ).toEqual(expected);
+    expect(centre).toMatchObject({ id: SEED_TRANSPORTS.demoExpedition, centreId: SEED_CENTRES.coslada.id });
   });
 });

@@ -1,7 +1,10 @@
 import { normaliseNif } from './auth/nif';
 import { hashPassword } from './auth/password';
-import { localDate, localDateAfter } from './dates';
+import { localDate, localDateAfter, localDateTime } from './dates';
 import type { Db } from './db/open';
+import type { Position } from './geo';
+
+export type { Position } from './geo';
 
 export interface SeedCredentials {
   demoUser: string;
@@ -10,11 +13,6 @@ export interface SeedCredentials {
 
 /** A second driver, signed in with the demo password, who has not filled in a profile yet. */
 export const NEW_DRIVER_NIF = '87654321X';
-
-export interface Position {
-  lat: number;
-  lng: number;
-}
 
 interface SeedCentre {
   id: number;
@@ -164,6 +162,86 @@ export const SEED_TRANSPORTS = {
   newDriverActiveReception: 201,
 } as const;
 
+interface SeedStop {
+  id: number;
+  name: string;
+  address: string;
+  position: Position;
+  gpspos: (at: Position) => string;
+  gpsrad: number;
+  gpsradout: number | null;
+  /** Planned times, in minutes after the seeding (rounded down to the minute). */
+  plannedArrivalMinutes: number;
+  plannedExitMinutes: number;
+}
+
+// A round from Coslada through the east of Madrid and back towards the city.
+const EXPEDITION_STOPS: readonly SeedStop[] = [
+  {
+    id: 1041,
+    name: 'Hipermercado San Fernando',
+    address: 'Avenida de Castilla 2, San Fernando de Henares',
+    position: { lat: 40.4275, lng: -3.5235 },
+    gpspos: (at) => `{"lat": ${at.lat}, "lng": ${at.lng}}`,
+    gpsrad: 250,
+    gpsradout: 450,
+    plannedArrivalMinutes: 45,
+    plannedExitMinutes: 65,
+  },
+  {
+    id: 1042,
+    name: 'Almacén Torrejón Las Monjas',
+    address: 'Calle Hierro 15, Polígono Las Monjas, Torrejón de Ardoz',
+    position: { lat: 40.4498, lng: -3.465 },
+    gpspos: (at) => `{lat: ${at.lat}, lng: ${at.lng}}`,
+    gpsrad: 300,
+    gpsradout: null,
+    plannedArrivalMinutes: 90,
+    plannedExitMinutes: 110,
+  },
+  {
+    id: 1043,
+    name: 'Supermercado Barajas Pueblo',
+    address: 'Avenida de Logroño 120, Madrid',
+    position: { lat: 40.4733, lng: -3.5783 },
+    gpspos: (at) => `{ "lat" : ${at.lat} , "lng" : ${at.lng} }`,
+    gpsrad: 150,
+    gpsradout: 300,
+    plannedArrivalMinutes: 135,
+    plannedExitMinutes: 155,
+  },
+  {
+    id: 1044,
+    name: 'Tienda Vicálvaro',
+    address: 'Calle de San Cipriano 32, Madrid',
+    position: { lat: 40.4046, lng: -3.608 },
+    gpspos: (at) => `{lat:${at.lat},"lng":${at.lng}}`,
+    gpsrad: 200,
+    gpsradout: null,
+    plannedArrivalMinutes: 180,
+    plannedExitMinutes: 200,
+  },
+];
+
+/**
+ * The demo driver's expedition: its route entries with their ids, positions and radii, and
+ * planned times in minutes after seeding, so journeys and replays can drive the route. The
+ * centre entry carries the transport's id.
+ */
+export const SEED_EXPEDITION = {
+  transportId: SEED_TRANSPORTS.demoExpedition,
+  centre: {
+    id: SEED_TRANSPORTS.demoExpedition,
+    centreId: CENTRES.coslada.id,
+    name: CENTRES.coslada.name,
+    position: CENTRES.coslada.position,
+    gpsrad: CENTRES.coslada.gpsrad,
+    plannedArrivalMinutes: -30,
+    plannedExitMinutes: 15,
+  },
+  stops: EXPEDITION_STOPS.map(({ gpspos: _text, address: _address, ...stop }) => stop),
+};
+
 /** Orders of the demo driver's active reception, all announced by Getafe: two to unload, one return. */
 export const DEMO_ACTIVE_ORDERS = [
   { ordercode: '400100201', operation: 'R', time: '09:30:00' },
@@ -243,6 +321,14 @@ export function seedIfEmpty(db: Db, credentials: SeedCredentials, now: number): 
   const insertOrder = db.prepare(
     'INSERT INTO orders (transport_id, ordercode, operation, validated) VALUES (?, ?, ?, ?)',
   );
+  const planCentre = db.prepare(
+    'UPDATE transports SET centre_arrivalplandt = ?, centre_exitplandt = ? WHERE id = ?',
+  );
+  const insertStop = db.prepare(
+    `INSERT INTO expedition_stops (id, transport_id, route_order, name, address, gpspos, gpsrad, gpsradout,
+                                   arrivalplandt, exitplandt)
+     VALUES (@id, @transport, @order, @name, @address, @gpspos, @gpsrad, @gpsradout, @arrival, @exit)`,
+  );
   const announce = db.prepare(
     'INSERT INTO announced_orders (centre_id, ordercode, operation, dealeddatetime) VALUES (?, ?, ?, ?)',
   );
@@ -250,6 +336,9 @@ export function seedIfEmpty(db: Db, credentials: SeedCredentials, now: number): 
   const today = localDate(now);
   const tomorrow = localDateAfter(now, 1);
   const weekAgo = localDateAfter(now, -7);
+  const minute = 60_000;
+  const seededMinute = Math.floor(now / minute) * minute;
+  const planned = (minutes: number) => localDateTime(seededMinute + minutes * minute);
 
   db.transaction(() => {
     for (const centre of Object.values<SeedCentre>(CENTRES)) {
@@ -351,6 +440,23 @@ export function seedIfEmpty(db: Db, credentials: SeedCredentials, now: number): 
       for (const order of t.orders ?? []) {
         insertOrder.run(t.id, order.ordercode, order.operation, order.validated ?? 0);
       }
+    }
+
+    const { centre } = SEED_EXPEDITION;
+    planCentre.run(
+      planned(centre.plannedArrivalMinutes),
+      planned(centre.plannedExitMinutes),
+      SEED_EXPEDITION.transportId,
+    );
+    for (const [index, stop] of EXPEDITION_STOPS.entries()) {
+      insertStop.run({
+        ...stop,
+        transport: SEED_EXPEDITION.transportId,
+        order: index + 1,
+        gpspos: stop.gpspos(stop.position),
+        arrival: planned(stop.plannedArrivalMinutes),
+        exit: planned(stop.plannedExitMinutes),
+      });
     }
   })();
   return true;

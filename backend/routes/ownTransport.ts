@@ -29,6 +29,11 @@ export function ownTransportFinder(db: Db): (request: FastifyRequest) => Transpo
   };
 }
 
+/** Routes, tracking, stamps and issues belong to expeditions. */
+export function requireExpedition(transport: TransportState): void {
+  if (transport.operation !== 'E') throw new HttpError(409, 'Not an expedition');
+}
+
 /** A closed transport is finished: it can only be read. */
 export function requireOpen(transport: TransportState): void {
   if (transport.closed === 1) throw new HttpError(409, 'The transport is closed');

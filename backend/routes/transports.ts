@@ -3,7 +3,7 @@ import type { Transport } from '../../src/wire/records';
 import { currentDriver } from '../auth/bearer';
 import type { AppContext } from '../context';
 import { selectList } from '../db/columns';
-import { invalidBody } from '../http/errors';
+import { HttpError, invalidBody } from '../http/errors';
 import {
   dateField,
   type Fields,
@@ -11,6 +11,7 @@ import {
   nullableIdTextField,
   objectBody,
   oneOfField,
+  pathId,
   readId,
   stringField,
 } from '../http/validate';
@@ -58,6 +59,9 @@ export const transportRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) 
     `SELECT ${COLUMNS} ${FROM}
       WHERE t.driver_id = @driver AND (@id IS NULL OR t.id = @id) AND (@date IS NULL OR t.dealeddate = @date)
       ${NEWEST_FIRST}`,
+  );
+  const one = db.prepare<[number, number], TransportRecord>(
+    `SELECT ${COLUMNS} ${FROM} WHERE t.id = ? AND t.driver_id = ?`,
   );
   const active = db.prepare<[number], TransportRecord>(
     `SELECT ${COLUMNS} ${FROM} WHERE t.driver_id = ? AND t.active = 1`,
@@ -108,6 +112,13 @@ export const transportRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) 
       case 'search':
         return query.nothing ? [] : search.all({ driver, id: query.id, date: query.date });
     }
+  });
+
+  // A list of one, like every transport reply.
+  app.get('/transport/:transport', async (request) => {
+    const found = one.get(pathId(request.params, 'transport'), currentDriver(request));
+    if (found === undefined) throw new HttpError(404, 'No such transport');
+    return [found];
   });
 
   app.post('/transport', async (request) => {

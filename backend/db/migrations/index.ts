@@ -4,6 +4,7 @@ import { driversAndTokens } from './002_drivers_and_tokens';
 import { transportsAndOrders } from './003_transports_and_orders';
 import { arrivalChecks } from './004_arrival_checks';
 import { agreements } from './005_agreements';
+import { expeditionRoutes } from './006_expedition_routes';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -12,4 +13,5 @@ export const migrations: readonly Migration[] = [
   transportsAndOrders,
   arrivalChecks,
   agreements,
+  expeditionRoutes,
 ];
