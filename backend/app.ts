@@ -14,6 +14,7 @@ import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
 import { destinationRoutes } from './routes/destinations';
 import { drivingRouteRoutes } from './routes/drivingRoute';
+import { geotrackRoutes } from './routes/geotrack';
 import { orderRoutes } from './routes/orders';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
@@ -98,6 +99,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(validationRoutes, ctx);
       await api.register(agreementRoutes, ctx);
       await api.register(destinationRoutes, ctx);
+      await api.register(geotrackRoutes, ctx);
       api.all('/*', async (_request, reply) => sendError(reply, 404, 'Not found'));
     },
     { prefix: API_BASE },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCalendarDate, localDateAfter, localDateTime } from './dates';
+import { instantMs, isCalendarDate, localDateAfter, localDateTime, localDateTimeMs } from './dates';
 
 describe('isCalendarDate', () => {
   it.each([
@@ -28,5 +28,24 @@ describe('local dates', () => {
 
   it('write date-times with zero-padded parts', () => {
     expect(localDateTime(new Date(2024, 0, 2, 3, 4, 5).getTime())).toBe('2024-01-02 03:04:05');
+  });
+
+  it('read back what localDateTime writes', () => {
+    const at = new Date(2024, 9, 27, 1, 2, 3).getTime();
+    expect(localDateTimeMs(localDateTime(at))).toBe(at);
+  });
+});
+
+describe('instantMs', () => {
+  it.each([
+    ['2024-06-14T07:05:00Z', Date.UTC(2024, 5, 14, 7, 5)],
+    ['2024-06-14T09:05:00.250+02:00', Date.UTC(2024, 5, 14, 7, 5, 0, 250)],
+    ['2024-06-14T02:05:00-0500', Date.UTC(2024, 5, 14, 7, 5)],
+    ['2024-06-14T09:05:00', null],
+    ['2024-02-30T09:05:00Z', null],
+    ['2024-06-14 09:05:00Z', null],
+    ['1718348700000', null],
+  ])('%s is %s', (text, expected) => {
+    expect(instantMs(text)).toBe(expected);
   });
 });

@@ -30,3 +30,23 @@ export function localDateAfter(ms: number, days: number): string {
   const at = new Date(ms);
   return localDate(new Date(at.getFullYear(), at.getMonth(), at.getDate() + days, 12).getTime());
 }
+
+/** Milliseconds since the epoch of a local date-time written by `localDateTime`. */
+export function localDateTimeMs(text: string): number {
+  const [date = '', time = ''] = text.split(' ');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hours, minutes, seconds] = time.split(':').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1, hours ?? 0, minutes ?? 0, seconds ?? 0).getTime();
+}
+
+// A moment with its offset: a date-time from another phone's clock means nothing without one.
+const INSTANT =
+  /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,9})?(Z|[+-]([01]\d|2[0-3]):?[0-5]\d)$/;
+
+/** Milliseconds since the epoch of an ISO 8601 date-time with its offset; null for anything else. */
+export function instantMs(text: string): number | null {
+  const match = INSTANT.exec(text);
+  if (match === null || !isCalendarDate(match[1] ?? '')) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}

@@ -1,6 +1,9 @@
 import type { Destination } from '../../src/wire/records';
+import { localDateTime, localDateTimeMs } from '../dates';
 import { selectList } from '../db/columns';
 import type { Db } from '../db/open';
+import { readGpsPos } from '../geo';
+import type { Place } from './visits';
 
 type DestinationField = keyof Destination;
 
@@ -51,6 +54,16 @@ const OUTPUT = selectList<DestinationField>({
   hasdocument: 'hasdocument',
 });
 
+/** A route entry for the registration, with the id it is saved under. */
+export interface RoutePlace extends Place {
+  id: number;
+  /** The times as loaded, so that only changed entries are written back. */
+  loaded: { arrival: number | null; departure: number | null };
+}
+
+const toMs = (text: string | null): number | null => (text === null ? null : localDateTimeMs(text));
+const toText = (ms: number | null): string | null => (ms === null ? null : localDateTime(ms));
+
 /** The route of an expedition: its centre entry, then its stops, in route order. */
 export function routeStore(db: Db) {
   const list = db.prepare<{ transport: number }, Destination & { id: number }>(
@@ -62,9 +75,57 @@ export function routeStore(db: Db) {
         WHERE s.transport_id = @transport
      ) ORDER BY route_order`,
   );
+  const saveCentre = db.prepare('UPDATE transports SET centre_arrivaldt = ?, centre_exitdt = ? WHERE id = ?');
+  const saveStop = db.prepare('UPDATE expedition_stops SET arrivaldt = ?, exitdt = ? WHERE id = ?');
+  const arriveCentre = db.prepare(
+    'UPDATE transports SET centre_arrivaldt = coalesce(centre_arrivaldt, ?) WHERE id = ?',
+  );
+  const arriveStop = db.prepare(
+    'UPDATE expedition_stops SET arrivaldt = coalesce(arrivaldt, ?) WHERE id = ? AND transport_id = ?',
+  );
+  const close = db.prepare('UPDATE transports SET closed = 1, active = 0 WHERE id = ?');
+
   return {
     destinations(transport: number): Destination[] {
       return list.all({ transport });
+    },
+
+    places(transport: number): RoutePlace[] {
+      return list.all({ transport }).map((entry, index) => {
+        const arrival = toMs(entry.arrivaldt);
+        const departure = toMs(entry.exitdt);
+        return {
+          id: entry.id,
+          kind: index === 0 ? 'centre' : 'stop',
+          name: entry.destination_name,
+          at: readGpsPos(entry.gpspos),
+          gpsrad: entry.gpsrad,
+          gpsradout: entry.gpsradout ?? null,
+          arrival,
+          departure,
+          loaded: { arrival, departure },
+        };
+      });
+    },
+
+    /** Writes back the entries whose registered times changed. */
+    save(transport: number, places: readonly RoutePlace[]): void {
+      for (const place of places) {
+        if (place.arrival === place.loaded.arrival && place.departure === place.loaded.departure) continue;
+        const times = [toText(place.arrival), toText(place.departure)] as const;
+        if (place.kind === 'centre') saveCentre.run(...times, transport);
+        else saveStop.run(...times, place.id);
+      }
+    },
+
+    /** Registers an arrival unless one is registered already; false when no such entry exists. */
+    arrive(transport: number, entry: number, at: string): boolean {
+      if (entry === transport) return arriveCentre.run(at, transport).changes > 0;
+      return arriveStop.run(at, entry, transport).changes > 0;
+    },
+
+    close(transport: number): void {
+      close.run(transport);
     },
   };
 }

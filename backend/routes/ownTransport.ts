@@ -15,18 +15,24 @@ export interface TransportState {
 }
 
 /**
- * Finds the transport named by the path parameter `transport` among the signed-in driver's own;
- * another driver's transport is answered exactly like one that does not exist.
+ * Finds a transport by id among the signed-in driver's own; another driver's transport is
+ * answered exactly like one that does not exist.
  */
-export function ownTransportFinder(db: Db): (request: FastifyRequest) => TransportState {
+export function ownTransportById(db: Db): (request: FastifyRequest, id: number) => TransportState {
   const find = db.prepare<[number, number], TransportState>(
     'SELECT id, operation, clogistic_id, closed, entered_at FROM transports WHERE id = ? AND driver_id = ?',
   );
-  return (request) => {
-    const transport = find.get(pathId(request.params, 'transport'), currentDriver(request));
+  return (request, id) => {
+    const transport = find.get(id, currentDriver(request));
     if (transport === undefined) throw new HttpError(404, 'No such transport');
     return transport;
   };
+}
+
+/** Like `ownTransportById`, for the transport named by the path parameter `transport`. */
+export function ownTransportFinder(db: Db): (request: FastifyRequest) => TransportState {
+  const byId = ownTransportById(db);
+  return (request) => byId(request, pathId(request.params, 'transport'));
 }
 
 /** Routes, tracking, stamps and issues belong to expeditions. */

@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Order, ValidationEntry } from '../../src/wire/records';
-import { NEW_DRIVER_NIF, SEED_CENTRES, SEED_TRANSPORTS } from '../seed';
+import type { Destination, Order, ValidationEntry } from '../../src/wire/records';
+import { NEW_DRIVER_NIF, SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
 import { demo, type TestServer, testServer } from '../testkit';
 import { ORDER_PROBLEM, REFUSAL } from './validation';
 
 const NOW = new Date(2024, 5, 14, 12, 30, 5).getTime();
+let clock = NOW;
 
 const T = SEED_TRANSPORTS;
 let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ now: () => NOW });
+  clock = NOW;
+  server = testServer({ now: () => clock });
   token = await server.login();
 });
 
@@ -165,7 +167,14 @@ describe('POST validation/T', () => {
 });
 
 describe('POST validation/expedition/T', () => {
-  const arrival = { lat: 41.3428, lng: 2.1367, transport: T.demoExpedition, destination: 17, operation: 'E' };
+  const firstStop = SEED_EXPEDITION.stops[0]?.id;
+  const arrival = {
+    lat: 40.4275,
+    lng: -3.5235,
+    transport: T.demoExpedition,
+    destination: firstStop,
+    operation: 'E',
+  };
   const arrivals = () =>
     server.db
       .prepare(
@@ -187,18 +196,38 @@ describe('POST validation/expedition/T', () => {
     expect(arrivals()).toEqual([
       {
         transport_id: T.demoExpedition,
-        destination_id: 17,
-        lat: 41.3428,
-        lng: 2.1367,
+        destination_id: firstStop,
+        lat: 40.4275,
+        lng: -3.5235,
         arrived_at: '2024-06-14 12:30:05',
       },
       {
         transport_id: T.demoExpedition,
         destination_id: null,
-        lat: 41.3428,
-        lng: 2.1367,
+        lat: 40.4275,
+        lng: -3.5235,
         arrived_at: '2024-06-14 12:30:05',
       },
+    ]);
+  });
+
+  it('registers the arrival at the destination named, or at the centre for the transport id, once', async () => {
+    const validate = (destination: number | undefined) =>
+      server.send(token, 'POST', `validation/expedition/${T.demoExpedition}`, { ...arrival, destination });
+    const registeredArrivals = async () =>
+      (await server.api(token, `destinations/${T.demoExpedition}`))
+        .json<Destination[]>()
+        .map((entry) => entry.arrivaldt);
+
+    expect((await validate(firstStop)).statusCode).toBe(200);
+    clock += 600_000;
+    // Already registered: the first time stays.
+    await validate(firstStop);
+    await validate(T.demoExpedition);
+    expect(await registeredArrivals()).toEqual([
+      '2024-06-14 12:40:05',
+      '2024-06-14 12:30:05',
+      ...SEED_EXPEDITION.stops.slice(1).map(() => null),
     ]);
   });
 
@@ -215,10 +244,13 @@ describe('POST validation/expedition/T', () => {
     ['a longitude as text', T.demoExpedition, { ...arrival, lng: '2.1367' }, 422],
     ['no latitude', T.demoExpedition, { ...arrival, lat: undefined }, 422],
     ['a destination that is no id', T.demoExpedition, { ...arrival, destination: 'next' }, 422],
+    ['a destination not on the route', T.demoExpedition, { ...arrival, destination: 17 }, 422],
     ['a reception operation', T.demoExpedition, { ...arrival, operation: 'R' }, 422],
   ])('refuses %s with %i and records nothing', async (_case, id, body, status) => {
     const res = await server.send(token, 'POST', `validation/expedition/${id}`, body);
     expect(res.statusCode).toBe(status);
     expect(arrivals()).toEqual([]);
+    const route = (await server.api(token, `destinations/${T.demoExpedition}`)).json<Destination[]>();
+    expect(route.filter((entry) => entry.arrivaldt !== null)).toEqual([]);
   });
 });

@@ -3,9 +3,10 @@ import type { ExpeditionValidationRequest, ValidationEntry, ValidationRequest } 
 import { currentDriver } from '../auth/bearer';
 import type { AppContext } from '../context';
 import { localDateTime } from '../dates';
+import { routeStore } from '../expedition/route';
 import { HttpError, invalidBody } from '../http/errors';
 import { type Fields, idField, numberField, objectBody, oneOfField } from '../http/validate';
-import { ownTransportFinder, requireOpen, type TransportState } from './ownTransport';
+import { ownTransportFinder, requireExpedition, requireOpen, type TransportState } from './ownTransport';
 
 /** Why a whole transport is refused at the centre's gate. */
 export const REFUSAL = {
@@ -74,6 +75,7 @@ export const validationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
      VALUES (@transport, @destination, @lat, @lng, @at)`,
   );
   const ownTransport = ownTransportFinder(db);
+  const route = routeStore(db);
 
   function refusals(driver: number, transport: TransportState): ValidationEntry[] {
     const codes: string[] = [];
@@ -94,6 +96,14 @@ export const validationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     }
     markEntered.run(localDateTime(ctx.now()), transport.id);
     return problems;
+  });
+
+  // The driver's word registers the arrival at the entry named, unless tracking already did.
+  const arriveByHand = db.transaction((transport: number, arrival: ExpeditionArrival, at: string) => {
+    if (arrival.destination !== null && !route.arrive(transport, arrival.destination, at)) {
+      throw invalidBody(`destination ${arrival.destination} is not on the route of transport ${transport}`);
+    }
+    recordArrival.run({ ...arrival, transport, at });
   });
 
   app.post('/validation/:transport', async (request, reply) => {
@@ -119,9 +129,9 @@ export const validationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     const transport = ownTransport(request);
     const arrival = readExpeditionArrival(objectBody(request.body));
     if (arrival.transport !== transport.id) throw invalidBody('transport must be the transport of the path');
-    if (transport.operation !== 'E') throw new HttpError(409, 'Not an expedition');
+    requireExpedition(transport);
     requireOpen(transport);
-    recordArrival.run({ ...arrival, transport: transport.id, at: localDateTime(ctx.now()) });
+    arriveByHand(transport.id, arrival, localDateTime(ctx.now()));
     const entries: ValidationEntry[] = [];
     return entries;
   });

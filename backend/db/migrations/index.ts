@@ -5,6 +5,7 @@ import { transportsAndOrders } from './003_transports_and_orders';
 import { arrivalChecks } from './004_arrival_checks';
 import { agreements } from './005_agreements';
 import { expeditionRoutes } from './006_expedition_routes';
+import { trackRecords } from './007_track_records';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   arrivalChecks,
   agreements,
   expeditionRoutes,
+  trackRecords,
 ];

@@ -1,0 +1,201 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Destination, TrackRecord, Transport } from '../../src/wire/records';
+import { localDateTime } from '../dates';
+import { DEPARTURE_MARGIN_M } from '../expedition/visits';
+import type { Position } from '../geo';
+import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
+import { type TestServer, testServer } from '../testkit';
+
+const NOW = new Date(2024, 5, 14, 9, 0, 0).getTime();
+const T = SEED_EXPEDITION.transportId;
+const E = SEED_EXPEDITION;
+
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  server = testServer({ now: () => NOW });
+  token = await server.login();
+});
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+const minutes = (m: number) => NOW + m * 60_000;
+const north = (from: Position, metres: number): Position => ({
+  lat: from.lat + metres / 111_195,
+  lng: from.lng,
+});
+
+let seq = 0;
+function record(m: number, at: Position, extra: Partial<TrackRecord> = {}): TrackRecord {
+  seq += 1;
+  return {
+    uuid: randomUUID(),
+    device: 'phone-1',
+    seq,
+    ...at,
+    moving: true,
+    speed: 8.5,
+    accuracy: 12,
+    timestamp: new Date(minutes(m)).toISOString(),
+    ...extra,
+  };
+}
+
+const centreFence = `c_${E.centre.name}`;
+
+/** The whole route: the centre by its geofence, each stop by positions, in and then out. */
+function drive(): TrackRecord[] {
+  const records = [
+    record(0, E.centre.position, { geofence: centreFence, action: 'ENTER' }),
+    record(5, E.centre.position, { moving: false, speed: 0 }),
+    record(15, north(E.centre.position, E.centre.gpsrad + 50), { geofence: centreFence, action: 'EXIT' }),
+  ];
+  E.stops.forEach((stop, index) => {
+    const arrival = 45 * (index + 1);
+    const departureRadius = stop.gpsradout ?? stop.gpsrad + DEPARTURE_MARGIN_M;
+    records.push(
+      record(arrival - 5, north(stop.position, departureRadius + 500)),
+      record(arrival, north(stop.position, stop.gpsrad / 2)),
+      record(arrival + 10, north(stop.position, (stop.gpsrad + departureRadius) / 2)),
+      record(arrival + 20, north(stop.position, departureRadius + 150)),
+    );
+  });
+  return records;
+}
+
+const registered = (m: number) => localDateTime(minutes(m));
+const EXPECTED_TIMES = [
+  [registered(0), registered(15)],
+  ...E.stops.map((_stop, index) => [registered(45 * (index + 1)), registered(45 * (index + 1) + 20)]),
+];
+
+function upload(location: unknown[], as = token, transportId: unknown = T, contentType?: string) {
+  return server.send(as, 'POST', 'geotrack', { transportId, location }, contentType);
+}
+
+async function destinations(): Promise<Destination[]> {
+  return (await server.api(token, `destinations/${T}`)).json<Destination[]>();
+}
+
+const timesOf = (list: Destination[]) => list.map((entry) => [entry.arrivaldt, entry.exitdt]);
+const storedCount = () => server.db.prepare('SELECT COUNT(*) FROM track_records').pluck().get();
+
+const good = () => record(0, E.centre.position);
+
+describe('POST geotrack', () => {
+  it('registers the route as driven, closes it with the batch that completes it, then answers 444', async () => {
+    const activation = await server.send(token, 'PUT', `transport/${T}/activation`, { active: 1 });
+    expect(activation.statusCode).toBe(200);
+    const records = drive();
+    // The centre and the first stop
+    const first = await upload(records.slice(0, 7), token, String(T), 'application/json');
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ stored: 7 });
+    const partly = timesOf(await destinations());
+    expect(partly.slice(0, 2)).toEqual(EXPECTED_TIMES.slice(0, 2));
+    expect(partly[2]).toEqual([null, null]);
+
+    const last = await upload(records.slice(7));
+    expect(last.statusCode).toBe(200);
+    expect(last.json()).toEqual({ stored: records.length - 7 });
+    expect(timesOf(await destinations())).toEqual(EXPECTED_TIMES);
+    const [transport] = (await server.api(token, `transport/${T}`)).json<Transport[]>();
+    expect(transport).toMatchObject({ closed: 1, active: 0 });
+    expect((await server.api(token, 'transport?active=1')).json()).toEqual([]);
+
+    const after = await upload([record(300, E.centre.position)]);
+    expect(after.statusCode).toBe(444);
+    expect((await upload([])).statusCode).toBe(444);
+    expect(storedCount()).toBe(records.length);
+  });
+
+  it('stores and counts a batch sent twice once, and ignores a repeated record inside a batch', async () => {
+    const batch = drive().slice(0, 6);
+    expect((await upload(batch)).json()).toEqual({ stored: 6 });
+    const again = await upload([...batch, batch[0]]);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ stored: 0 });
+    expect(storedCount()).toBe(6);
+    expect(timesOf(await destinations())[0]).toEqual(EXPECTED_TIMES[0]);
+  });
+
+  it('gives the times of the drive whatever order its batches and records arrive in', async () => {
+    const records = drive();
+    // Split inside visits: a departure arrives before the arrival it follows.
+    const batches = [records.slice(0, 9), records.slice(9, 13), records.slice(13)];
+    for (const batch of batches.toReversed()) {
+      expect((await upload(batch.toReversed())).statusCode).toBe(200);
+    }
+    expect(timesOf(await destinations())).toEqual(EXPECTED_TIMES);
+    // Each batch kept in fix-time order, not in the order its records came.
+    const kept = server.db.prepare('SELECT uuid FROM track_records ORDER BY id').pluck().all();
+    expect(kept).toEqual(batches.toReversed().flatMap((batch) => batch.map((r) => r.uuid)));
+  });
+
+  it('takes a fix with its own offset, registering it in local time', async () => {
+    const at = new Date(minutes(3));
+    // The same moment written two hours ahead of UTC.
+    const shifted = new Date(at.getTime() + 2 * 3_600_000).toISOString().replace('Z', '+02:00');
+    await upload([record(0, E.centre.position, { timestamp: shifted })]);
+    expect((await destinations())[0]?.arrivaldt).toBe(localDateTime(at.getTime()));
+  });
+
+  it.each<[string, number, () => Promise<{ statusCode: number }>]>([
+    [
+      'no token',
+      400,
+      () => server.app.inject({ method: 'POST', url: '/app/api/v2/api/geotrack', payload: {} }),
+    ],
+    ["another driver's", 404, async () => upload([good()], await server.login(NEW_DRIVER_NIF))],
+    ['an unknown transport', 404, () => upload([good()], token, 999_999)],
+    ['a reception', 404, () => upload([good()], token, SEED_TRANSPORTS.demoActiveReception)],
+  ])('refuses an upload for %s with %i', async (_case, status, send) => {
+    expect((await send()).statusCode).toBe(status);
+    expect(storedCount()).toBe(0);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['malformed JSON', () => '{"transportId":104,"location":['],
+    ['no location list', () => ({ transportId: T, location: good() })],
+    ['a transport id that is no id', () => ({ transportId: 'E104', location: [good()] })],
+    ['more than 500 records', () => ({ transportId: T, location: Array.from({ length: 501 }, good) })],
+    ['a record that is no object', () => ({ transportId: T, location: [good(), null] })],
+    ['a latitude beyond the pole', () => ({ transportId: T, location: [good(), { ...good(), lat: 90.01 }] })],
+    ['a longitude as text', () => ({ transportId: T, location: [{ ...good(), lng: '-3.56' }] })],
+    ['a negative accuracy', () => ({ transportId: T, location: [{ ...good(), accuracy: -1 }] })],
+    ['a fractional seq', () => ({ transportId: T, location: [{ ...good(), seq: 1.5 }] })],
+    ['an empty uuid', () => ({ transportId: T, location: [{ ...good(), uuid: '' }] })],
+    ['no device', () => ({ transportId: T, location: [{ ...good(), device: undefined }] })],
+    ['moving as text', () => ({ transportId: T, location: [{ ...good(), moving: 'true' }] })],
+    [
+      'a time without offset',
+      () => ({ transportId: T, location: [{ ...good(), timestamp: '2024-06-14T09:00:00' }] }),
+    ],
+    [
+      'a day that does not exist',
+      () => ({ transportId: T, location: [{ ...good(), timestamp: '2024-02-30T09:00:00Z' }] }),
+    ],
+    [
+      'a geofence without action',
+      () => ({ transportId: T, location: [{ ...good(), geofence: centreFence }] }),
+    ],
+    [
+      'an unknown action',
+      () => ({ transportId: T, location: [{ ...good(), geofence: centreFence, action: 'DWELL' }] }),
+    ],
+  ])('refuses %s with 422 and stores nothing of the batch', async (_case, body) => {
+    const res = await server.send(token, 'POST', 'geotrack', body());
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(storedCount()).toBe(0);
+  });
+
+  it('takes a full batch of 500 records', async () => {
+    const location = Array.from({ length: 500 }, (_, i) => record(i / 10, north(E.centre.position, i)));
+    expect((await upload(location)).json()).toEqual({ stored: 500 });
+  });
+});
