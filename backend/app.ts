@@ -10,6 +10,7 @@ import type { AppContext } from './context';
 import { type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { jsonErrorHandler, sendError } from './http/errors';
+import { adminRoutes } from './routes/admin';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
 import { destinationRoutes } from './routes/destinations';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   now?: () => number;
   demoUser?: string;
   demoPassword?: string;
+  /** Turns the admin requests on; defaults to ADMIN_KEY. */
+  adminKey?: string;
 }
 
 export const LOGIN_BASE = '/app/api/v2';
@@ -67,6 +70,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     now,
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? config.tokenTtlSeconds, now),
     version: options.version ?? config.version,
+    adminKey: options.adminKey ?? config.adminKey,
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
@@ -86,6 +90,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(sessionRoutes, { ...ctx, prefix: LOGIN_BASE });
   app.register(agreementDocumentRoutes, { ...ctx, prefix: LOGIN_BASE });
+  if (ctx.adminKey !== '') app.register(adminRoutes, { ...ctx, prefix: LOGIN_BASE });
   app.register(
     async (api) => {
       api.addHook('onRequest', requireDriver(ctx.tokens));

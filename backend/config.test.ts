@@ -11,6 +11,7 @@ describe('readConfig', () => {
       tokenTtlSeconds: 14_400,
       demoUser: '12345678Z',
       corsOrigins: DEFAULT_CORS_ORIGINS,
+      adminKey: '',
     });
     expect(config.version).toMatchObject({
       version: '2.0.0',
@@ -38,6 +39,7 @@ describe('readConfig', () => {
       DEMO_USER: '00000000T',
       DEMO_PASSWORD: 'otra-clave',
       CORS_ORIGINS: ' https://a.example , ,http://localhost:5173',
+      ADMIN_KEY: 'k'.repeat(16),
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -47,6 +49,7 @@ describe('readConfig', () => {
       demoUser: '00000000T',
       demoPassword: 'otra-clave',
       corsOrigins: ['https://a.example', 'http://localhost:5173'],
+      adminKey: 'kkkkkkkkkkkkkkkk',
     });
     expect(config.version).toMatchObject({
       androidVersion: '1.1.5',
@@ -63,6 +66,7 @@ describe('readConfig', () => {
     ['TOKEN_TTL_SECONDS', '0'],
     ['TOKEN_TTL_SECONDS', '-5'],
     ['UPDATE_IMPORTANT', 'yes'],
+    ['ADMIN_KEY', 'short-key'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

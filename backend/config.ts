@@ -22,11 +22,15 @@ export interface Config {
   demoUser: string;
   demoPassword: string;
   corsOrigins: string[];
+  /** The key of the admin requests; empty turns them off. */
+  adminKey: string;
 }
 
 type Env = Record<string, string | undefined>;
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
+/** A shorter admin key could be guessed. */
+export const MIN_ADMIN_KEY_LENGTH = 16;
 
 /** The origins of the packaged app's web view on Android and iOS. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -63,6 +67,14 @@ export function readPort(env: Env, name: string, fallback: number): number {
   return integer(env, name, fallback, 0, 65535);
 }
 
+function adminKey(env: Env): string {
+  const key = text(env, 'ADMIN_KEY', '');
+  if (key !== '' && key.length < MIN_ADMIN_KEY_LENGTH) {
+    throw new Error(`ADMIN_KEY must have at least ${MIN_ADMIN_KEY_LENGTH} characters`);
+  }
+  return key;
+}
+
 export function readConfig(env: Env = process.env): Config {
   const version = text(env, 'APP_VERSION', '1.1.4');
   const origins = env.CORS_ORIGINS?.split(',')
@@ -89,5 +101,6 @@ export function readConfig(env: Env = process.env): Config {
     demoUser: text(env, 'DEMO_USER', '12345678Z'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'quenlor-demo'),
     corsOrigins: origins !== undefined && origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
+    adminKey: adminKey(env),
   };
 }

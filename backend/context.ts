@@ -9,4 +9,6 @@ export interface AppContext {
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
   version: VersionInfo;
+  /** Empty when the admin requests are off. */
+  adminKey: string;
 }

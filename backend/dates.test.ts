@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { instantMs, isCalendarDate, localDateAfter, localDateTime, localDateTimeMs } from './dates';
+import {
+  instantMs,
+  isCalendarDate,
+  isLocalDateTime,
+  localDateAfter,
+  localDateTime,
+  localDateTimeMs,
+} from './dates';
 
 describe('isCalendarDate', () => {
   it.each([
@@ -33,6 +40,20 @@ describe('local dates', () => {
   it('read back what localDateTime writes', () => {
     const at = new Date(2024, 9, 27, 1, 2, 3).getTime();
     expect(localDateTimeMs(localDateTime(at))).toBe(at);
+  });
+});
+
+describe('isLocalDateTime', () => {
+  it.each([
+    ['2024-06-14 09:05:00', true],
+    ['2024-02-29 23:59:59', true],
+    ['2023-02-29 10:00:00', false],
+    ['2024-06-14 24:00:00', false],
+    ['2024-06-14 09:60:00', false],
+    ['2024-06-14 09:05', false],
+    ['2024-06-14T09:05:00', false],
+  ])('%s is %s', (text, expected) => {
+    expect(isLocalDateTime(text)).toBe(expected);
   });
 });
 

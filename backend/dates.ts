@@ -31,6 +31,14 @@ export function localDateAfter(ms: number, days: number): string {
   return localDate(new Date(at.getFullYear(), at.getMonth(), at.getDate() + days, 12).getTime());
 }
 
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
+
+/** True for a local date-time yyyy-mm-dd hh:mm:ss naming a real day and time. */
+export function isLocalDateTime(text: string): boolean {
+  const match = DATE_TIME.exec(text);
+  return match !== null && isCalendarDate(match[1] ?? '');
+}
+
 /** Milliseconds since the epoch of a local date-time written by `localDateTime`. */
 export function localDateTimeMs(text: string): number {
   const [date = '', time = ''] = text.split(' ');

@@ -61,6 +61,12 @@ export interface RoutePlace extends Place {
   loaded: { arrival: number | null; departure: number | null };
 }
 
+/** Planned times to change; one left out keeps its value. */
+export interface PlannedTimes {
+  arrivalplandt?: string;
+  exitplandt?: string;
+}
+
 const toMs = (text: string | null): number | null => (text === null ? null : localDateTimeMs(text));
 const toText = (ms: number | null): string | null => (ms === null ? null : localDateTime(ms));
 
@@ -82,6 +88,14 @@ export function routeStore(db: Db) {
   );
   const arriveStop = db.prepare(
     'UPDATE expedition_stops SET arrivaldt = coalesce(arrivaldt, ?) WHERE id = ? AND transport_id = ?',
+  );
+  const planCentre = db.prepare(
+    `UPDATE transports SET centre_arrivalplandt = coalesce(@arrival, centre_arrivalplandt),
+            centre_exitplandt = coalesce(@exit, centre_exitplandt) WHERE id = @transport`,
+  );
+  const planStop = db.prepare(
+    `UPDATE expedition_stops SET arrivalplandt = coalesce(@arrival, arrivalplandt),
+            exitplandt = coalesce(@exit, exitplandt) WHERE id = @entry AND transport_id = @transport`,
   );
   const close = db.prepare('UPDATE transports SET closed = 1, active = 0 WHERE id = ?');
 
@@ -122,6 +136,17 @@ export function routeStore(db: Db) {
     arrive(transport: number, entry: number, at: string): boolean {
       if (entry === transport) return arriveCentre.run(at, transport).changes > 0;
       return arriveStop.run(at, entry, transport).changes > 0;
+    },
+
+    /** False when the route has no such entry. */
+    plan(transport: number, entry: number, times: PlannedTimes): boolean {
+      const values = {
+        transport,
+        entry,
+        arrival: times.arrivalplandt ?? null,
+        exit: times.exitplandt ?? null,
+      };
+      return (entry === transport ? planCentre : planStop).run(values).changes > 0;
     },
 
     close(transport: number): void {

@@ -1,0 +1,72 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync, onRequestHookHandler } from 'fastify';
+import type { AppContext } from '../context';
+import { isLocalDateTime, localDateTimeMs } from '../dates';
+import { type PlannedTimes, routeStore } from '../expedition/route';
+import { HttpError, invalidBody, jsonErrorHandler, sendError } from '../http/errors';
+import { type Fields, objectBody, pathId } from '../http/validate';
+
+export const ADMIN_KEY_HEADER = 'x-admin-key';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Compares digests, so neither the key's length nor its first wrong character shows in the timing. */
+function requireKey(key: string): onRequestHookHandler {
+  const expected = digest(key);
+  return (request, reply, done) => {
+    const given = request.headers[ADMIN_KEY_HEADER];
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
+      sendError(reply, 401, 'A valid admin key is required');
+      return;
+    }
+    done();
+  };
+}
+
+function plannedTime(fields: Fields, name: keyof PlannedTimes): string | undefined {
+  const value = fields[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !isLocalDateTime(value)) {
+    throw invalidBody(`${name} must be a date-time yyyy-mm-dd hh:mm:ss`);
+  }
+  return value;
+}
+
+/**
+ * Changes the platform makes to a planned route, so that a route change reaches the app.
+ * Registered only when an admin key is set; without one these paths do not exist.
+ */
+export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const route = routeStore(ctx.db);
+  const isExpedition = ctx.db
+    .prepare<[number], number>("SELECT 1 FROM transports WHERE id = ? AND operation = 'E'")
+    .pluck();
+  app.addHook('onRequest', requireKey(ctx.adminKey));
+  app.setErrorHandler(jsonErrorHandler((status) => (status === 400 ? 422 : status)));
+
+  const replan = ctx.db.transaction((transport: number, entry: number, times: PlannedTimes) => {
+    if (!route.plan(transport, entry, times)) throw new HttpError(404, 'No such destination');
+    const changed = route.destinations(transport).find((destination) => destination.id === entry);
+    const { arrivalplandt, exitplandt } = changed ?? {};
+    if (arrivalplandt && exitplandt && localDateTimeMs(arrivalplandt) > localDateTimeMs(exitplandt)) {
+      // Thrown inside the transaction: the change is rolled back.
+      throw invalidBody('The planned arrival would come after the planned departure');
+    }
+  });
+
+  app.put('/admin/transport/:transport/destination/:destination', async (request) => {
+    const transport = pathId(request.params, 'transport');
+    const entry = pathId(request.params, 'destination');
+    const fields = objectBody(request.body);
+    const times: PlannedTimes = {
+      arrivalplandt: plannedTime(fields, 'arrivalplandt'),
+      exitplandt: plannedTime(fields, 'exitplandt'),
+    };
+    if (times.arrivalplandt === undefined && times.exitplandt === undefined) {
+      throw invalidBody('Give arrivalplandt, exitplandt or both');
+    }
+    if (isExpedition.get(transport) === undefined) throw new HttpError(404, 'No such expedition');
+    replan(transport, entry, times);
+    return route.destinations(transport);
+  });
+};
