@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireDriver } from './auth/bearer';
@@ -10,12 +11,15 @@ import type { AppContext } from './context';
 import { type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { jsonErrorHandler, sendError } from './http/errors';
+import { multipartOptions } from './http/upload';
 import { adminRoutes } from './routes/admin';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
 import { destinationRoutes } from './routes/destinations';
+import { documentRoutes } from './routes/documents';
 import { drivingRouteRoutes } from './routes/drivingRoute';
 import { geotrackRoutes } from './routes/geotrack';
+import { issueRoutes } from './routes/issues';
 import { orderRoutes } from './routes/orders';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
@@ -42,6 +46,9 @@ export interface ServerOptions {
   now?: () => number;
   demoUser?: string;
   demoPassword?: string;
+  /** Folder of uploaded photos; defaults to UPLOAD_DIR. */
+  uploadDir?: string;
+  uploadMaxBytes?: number;
   /** Turns the admin requests on; defaults to ADMIN_KEY. */
   adminKey?: string;
 }
@@ -70,6 +77,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     now,
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? config.tokenTtlSeconds, now),
     version: options.version ?? config.version,
+    uploads: {
+      dir: options.uploadDir ?? config.uploadDir,
+      maxBytes: options.uploadMaxBytes ?? config.uploadMaxBytes,
+    },
     adminKey: options.adminKey ?? config.adminKey,
   };
 
@@ -96,6 +107,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       api.addHook('onRequest', requireDriver(ctx.tokens));
       // The app reads a 400 as "renew the token", so bodies it cannot use get a 422 here.
       api.setErrorHandler(jsonErrorHandler((status) => (status === 400 ? 422 : status)));
+      await api.register(multipart, multipartOptions(ctx.uploads));
       await api.register(centreRoutes, ctx);
       await api.register(referenceRoutes, ctx);
       await api.register(userRoutes, ctx);
@@ -105,6 +117,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(agreementRoutes, ctx);
       await api.register(destinationRoutes, ctx);
       await api.register(geotrackRoutes, ctx);
+      await api.register(documentRoutes, ctx);
+      await api.register(issueRoutes, ctx);
       api.all('/*', async (_request, reply) => sendError(reply, 404, 'Not found'));
     },
     { prefix: API_BASE },

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CORS_ORIGINS, readConfig } from './config';
 
@@ -11,8 +12,12 @@ describe('readConfig', () => {
       tokenTtlSeconds: 14_400,
       demoUser: '12345678Z',
       corsOrigins: DEFAULT_CORS_ORIGINS,
+      uploadDir: join('./data', 'uploads'),
+      uploadMaxBytes: 8 * 1024 * 1024,
       adminKey: '',
     });
+    // The uploads follow the data folder unless they are placed themselves.
+    expect(readConfig({ DATA_DIR: '/srv/q' }).uploadDir).toBe(join('/srv/q', 'uploads'));
     expect(config.version).toMatchObject({
       version: '2.0.0',
       date: '19/02/2021',
@@ -39,6 +44,8 @@ describe('readConfig', () => {
       DEMO_USER: '00000000T',
       DEMO_PASSWORD: 'otra-clave',
       CORS_ORIGINS: ' https://a.example , ,http://localhost:5173',
+      UPLOAD_DIR: '/mnt/photos',
+      UPLOAD_MAX_BYTES: '2048',
       ADMIN_KEY: 'k'.repeat(16),
     });
     expect(config).toMatchObject({
@@ -49,6 +56,8 @@ describe('readConfig', () => {
       demoUser: '00000000T',
       demoPassword: 'otra-clave',
       corsOrigins: ['https://a.example', 'http://localhost:5173'],
+      uploadDir: '/mnt/photos',
+      uploadMaxBytes: 2048,
       adminKey: 'kkkkkkkkkkkkkkkk',
     });
     expect(config.version).toMatchObject({
@@ -66,6 +75,8 @@ describe('readConfig', () => {
     ['TOKEN_TTL_SECONDS', '0'],
     ['TOKEN_TTL_SECONDS', '-5'],
     ['UPDATE_IMPORTANT', 'yes'],
+    ['UPLOAD_MAX_BYTES', '8MiB'],
+    ['UPLOAD_MAX_BYTES', '0'],
     ['ADMIN_KEY', 'short-key'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);

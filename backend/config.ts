@@ -1,5 +1,7 @@
 /** Settings of the backend, read from the environment with working defaults for a demo. */
 
+import { join } from 'node:path';
+
 export interface VersionInfo {
   version: string;
   /** dd/mm/yyyy */
@@ -22,6 +24,9 @@ export interface Config {
   demoUser: string;
   demoPassword: string;
   corsOrigins: string[];
+  /** Where uploaded stamps and issue photos are kept. */
+  uploadDir: string;
+  uploadMaxBytes: number;
   /** The key of the admin requests; empty turns them off. */
   adminKey: string;
 }
@@ -29,6 +34,7 @@ export interface Config {
 type Env = Record<string, string | undefined>;
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
+export const DEFAULT_UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 /** A shorter admin key could be guessed. */
 export const MIN_ADMIN_KEY_LENGTH = 16;
 
@@ -77,13 +83,14 @@ function adminKey(env: Env): string {
 
 export function readConfig(env: Env = process.env): Config {
   const version = text(env, 'APP_VERSION', '1.1.4');
+  const dataDir = text(env, 'DATA_DIR', './data');
   const origins = env.CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   return {
     port: readPort(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
-    dataDir: text(env, 'DATA_DIR', './data'),
+    dataDir,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 60 * 60),
     version: {
       version,
@@ -101,6 +108,8 @@ export function readConfig(env: Env = process.env): Config {
     demoUser: text(env, 'DEMO_USER', '12345678Z'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'quenlor-demo'),
     corsOrigins: origins !== undefined && origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
+    uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1024, 64 * 1024 * 1024),
     adminKey: adminKey(env),
   };
 }

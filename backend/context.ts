@@ -1,6 +1,7 @@
 import type { TokenStore } from './auth/tokens';
 import type { VersionInfo } from './config';
 import type { Db } from './db/open';
+import type { UploadSettings } from './http/upload';
 
 /** What the route files share: handed to each as its plugin options. */
 export interface AppContext {
@@ -9,6 +10,7 @@ export interface AppContext {
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
   version: VersionInfo;
+  uploads: UploadSettings;
   /** Empty when the admin requests are off. */
   adminKey: string;
 }

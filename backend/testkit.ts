@@ -1,3 +1,7 @@
+import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { API_BASE, buildServer, LOGIN_BASE, type ServerOptions } from './app';
 import { readConfig } from './config';
@@ -13,6 +17,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** The server's database, for arranging what no request can (driver flags, centre settings). */
   db: Db;
+  /** Where uploads land: a fresh temporary folder unless given, removed when the app closes. */
+  uploadDir: string;
   login(user?: string, pwd?: string): Promise<string>;
   api(token: string, path: string, options?: Omit<InjectOptions, 'url'>): Promise<LightMyRequestResponse>;
   /** An API request with a body sent as the app sends it: JSON text (a string goes as it is). */
@@ -25,18 +31,32 @@ export interface TestServer {
   ): Promise<LightMyRequestResponse>;
 }
 
+/** A multipart body as a browser would build it from the form data, with its content type. */
+export async function multipartBody(form: FormData): Promise<{ payload: Buffer; contentType: string }> {
+  const encoded = new Response(form);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type') ?? '',
+  };
+}
+
 export function testServer(options: ServerOptions = {}): TestServer {
   const db = options.db ?? openDatabase(options.dbFile ?? MEMORY);
+  const ownUploads = options.uploadDir === undefined;
+  const uploadDir = options.uploadDir ?? join(tmpdir(), `quenlor-uploads-${randomUUID()}`);
   const app = buildServer({
     staticDir: '/nonexistent',
     demoUser: demo.demoUser,
     demoPassword: demo.demoPassword,
     ...options,
+    uploadDir,
     db,
   });
+  if (ownUploads) app.addHook('onClose', () => rm(uploadDir, { recursive: true, force: true }));
   return {
     app,
     db,
+    uploadDir,
     async login(user = demo.demoUser, pwd = demo.demoPassword) {
       const res = await app.inject({ method: 'POST', url: `${LOGIN_BASE}/login`, payload: { user, pwd } });
       if (res.statusCode !== 200) throw new Error(`login failed with ${res.statusCode}: ${res.body}`);

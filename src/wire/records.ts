@@ -158,3 +158,16 @@ export interface GeotrackBatch {
   transportId: Id;
   location: TrackRecord[];
 }
+
+/** One issue reported on an expedition; `issues/T` lists them newest first. */
+export interface Issue {
+  id?: Id;
+  /** The driver's text, shown as text. */
+  comment: string | null;
+  /** Set when a photo belongs to the issue. */
+  photo_id: string | null;
+  lat?: number;
+  lng?: number;
+  /** Local "yyyy-mm-dd hh:mm:ss" of the report. */
+  created_at?: string;
+}

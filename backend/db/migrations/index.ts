@@ -6,6 +6,7 @@ import { arrivalChecks } from './004_arrival_checks';
 import { agreements } from './005_agreements';
 import { expeditionRoutes } from './006_expedition_routes';
 import { trackRecords } from './007_track_records';
+import { stampsAndIssues } from './008_stamps_and_issues';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   agreements,
   expeditionRoutes,
   trackRecords,
+  stampsAndIssues,
 ];

@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyMultipartBaseOptions, MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { HttpError, invalidBody } from './errors';
+
+export interface UploadSettings {
+  /** Folder of the stored photos, one subfolder per kind. */
+  dir: string;
+  maxBytes: number;
+}
+
+/** The part that carries the photo, as the app's file uploader names it. */
+const FILE_PART = 'file';
+
+const MAX_FIELDS = 8;
+const MAX_FIELD_BYTES = 16 * 1024;
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+/** Limits of every multipart body under the API: one photo and a few short fields. */
+export function multipartOptions(settings: UploadSettings): FastifyMultipartBaseOptions {
+  return {
+    limits: {
+      fileSize: settings.maxBytes,
+      files: 1,
+      fields: MAX_FIELDS,
+      fieldSize: MAX_FIELD_BYTES,
+      parts: MAX_FIELDS + 1,
+    },
+  };
+}
+
+/** A photo received and checked; `id` names its file, `<id>.jpg`. */
+export interface ReceivedPhoto {
+  id: string;
+  size: number;
+}
+
+export interface Upload {
+  /** The text fields; files never land here. */
+  fields: Record<string, string>;
+  photo: ReceivedPhoto | null;
+}
+
+function uploadError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  // A disk failure is the server's own fault.
+  if (error instanceof Error && 'syscall' in error) return error;
+  const status =
+    typeof error === 'object' && error !== null && 'statusCode' in error ? error.statusCode : null;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  // What the multipart parser throws on broken framing carries no status.
+  return invalidBody('The multipart body is malformed');
+}
+
+async function startsLikeJpeg(path: string): Promise<boolean> {
+  const file = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(JPEG_MAGIC.length);
+    const { bytesRead } = await file.read(head, 0, head.length, 0);
+    return bytesRead === head.length && head.equals(JPEG_MAGIC);
+  } finally {
+    await file.close();
+  }
+}
+
+/** Writes the photo under a name of our own: the client's file name never reaches the disk. */
+async function savePhoto(part: MultipartFile, folder: string, path: string): Promise<number> {
+  await mkdir(folder, { recursive: true });
+  const out = createWriteStream(path, { flags: 'wx' });
+  await pipeline(part.file, out);
+  if (part.file.truncated) throw new HttpError(413, 'The photo is too large');
+  if (!(await startsLikeJpeg(path))) throw new HttpError(415, 'The photo must be a JPEG image');
+  return out.bytesWritten;
+}
+
+/**
+ * Reads a multipart body with at most one JPEG photo in the part "file", then lets `accept`
+ * check the fields and record the upload. The photo is kept only when `accept` returns; on any
+ * refusal nothing stays on disk.
+ */
+export async function receiveUpload<T>(
+  request: FastifyRequest,
+  settings: UploadSettings,
+  kind: string,
+  accept: (upload: Upload) => T,
+): Promise<T> {
+  const folder = join(settings.dir, kind);
+  const id = randomUUID();
+  const partial = join(folder, `${id}.part`);
+  const final = join(folder, `${id}.jpg`);
+  const fields: Record<string, string> = {};
+  let photo: ReceivedPhoto | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== FILE_PART) throw invalidBody(`The photo goes in the part "${FILE_PART}"`);
+        photo = { id, size: await savePhoto(part, folder, partial) };
+      } else {
+        if (part.fieldnameTruncated || part.valueTruncated || typeof part.value !== 'string') {
+          throw invalidBody(`${part.fieldname} must be a text of at most ${MAX_FIELD_BYTES} bytes`);
+        }
+        if (Object.hasOwn(fields, part.fieldname)) throw invalidBody(`${part.fieldname} is given twice`);
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw uploadError(error);
+  }
+  try {
+    if (photo !== null) await rename(partial, final);
+    return accept({ fields, photo });
+  } catch (error) {
+    await Promise.all([rm(partial, { force: true }), rm(final, { force: true })]);
+    throw error;
+  }
+}

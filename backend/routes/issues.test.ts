@@ -1,0 +1,119 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Issue } from '../../src/wire/records';
+import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
+import { multipartBody, type TestServer, testServer } from '../testkit';
+import { MAX_ISSUE_TEXT } from './issues';
+
+const NOW = new Date(2024, 5, 14, 11, 5, 0).getTime();
+const T = SEED_EXPEDITION.transportId;
+const POSITION = '{"lat":41.5,"lng":-2.25}';
+
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  server = testServer({ now: () => NOW, uploadMaxBytes: 4096 });
+  token = await server.login();
+});
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(300, 7)]);
+
+/** A text-only issue, form-encoded as the app sends it. */
+function postText(fields: Record<string, string>, as = token) {
+  return server.send(as, 'POST', 'issues', new URLSearchParams(fields).toString());
+}
+
+async function postWithPhoto(fields: Record<string, string>, photo: Buffer) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'issue.jpg');
+  form.append('name', 'issue.jpg');
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const { payload, contentType } = await multipartBody(form);
+  return server.api(token, 'issues', { method: 'POST', headers: { 'content-type': contentType }, payload });
+}
+
+async function issues(transport: number = T, as = token) {
+  return server.api(as, `issues/${transport}`);
+}
+
+const photos = () =>
+  existsSync(join(server.uploadDir, 'issues')) ? readdirSync(join(server.uploadDir, 'issues')) : [];
+
+describe('issues', () => {
+  it('keeps text-only issues and issues with a photo, listed newest first, the text as typed', async () => {
+    const typed = '<b>Rueda</b> pinchada & "retraso"';
+    const text = await postText({ transportId: String(T), issueText: typed, position: POSITION });
+    expect(text.statusCode).toBe(200);
+    const withPhoto = await postWithPhoto(
+      { transportId: String(T), issueText: '', position: '{"lat":0,"lng":0}' },
+      jpeg,
+    );
+    expect(withPhoto.statusCode).toBe(200);
+
+    const res = await issues();
+    expect(res.statusCode).toBe(200);
+    const [newest, oldest] = res.json<Issue[]>();
+    const [photo] = photos();
+    expect(photo).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(newest).toEqual({
+      id: expect.any(Number),
+      comment: '',
+      photo_id: photo?.replace('.jpg', ''),
+      lat: 0,
+      lng: 0,
+      created_at: '2024-06-14 11:05:00',
+    });
+    expect(oldest).toMatchObject({ comment: typed, photo_id: null, lat: 41.5, lng: -2.25 });
+  });
+
+  it('answers an empty list for an expedition without issues', async () => {
+    expect((await issues()).json()).toEqual([]);
+  });
+
+  it.each<[string, number, Record<string, string | undefined>]>([
+    ["another driver's transport", 404, { transportId: String(SEED_TRANSPORTS.newDriverActiveReception) }],
+    ['a reception', 409, { transportId: String(SEED_TRANSPORTS.demoActiveReception) }],
+    ['no transport', 422, { transportId: '' }],
+    ['no text', 422, { issueText: undefined }],
+    ['a text too long', 422, { issueText: 'x'.repeat(MAX_ISSUE_TEXT + 1) }],
+    ['no position', 422, { position: '' }],
+    ['a position that is no JSON', 422, { position: '{lat: 41.5, lng: -2.25}' }],
+    ['a position off the globe', 422, { position: '{"lat":95,"lng":0}' }],
+  ])('refuses an issue with %s with %i and keeps nothing', async (_case, status, change) => {
+    const fields = Object.fromEntries(
+      Object.entries({
+        transportId: String(T),
+        issueText: 'Muelle cerrado',
+        position: POSITION,
+        ...change,
+      }).filter(([, value]) => value !== undefined),
+    );
+    expect((await postText(fields)).statusCode).toBe(status);
+    expect((await postWithPhoto(fields, jpeg)).statusCode).toBe(status);
+    expect((await issues()).json()).toEqual([]);
+    expect(photos()).toEqual([]);
+  });
+
+  it('refuses a photo that is not a JPEG with 415', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const res = await postWithPhoto({ transportId: String(T), issueText: 'Golpe', position: POSITION }, png);
+    expect(res.statusCode).toBe(415);
+    expect((await issues()).json()).toEqual([]);
+    expect(photos()).toEqual([]);
+  });
+
+  it.each([
+    ["another driver's transport", SEED_TRANSPORTS.newDriverActiveReception, undefined, 404],
+    ['the expedition, for another driver', T, NEW_DRIVER_NIF, 404],
+    ['a reception', SEED_TRANSPORTS.demoActiveReception, undefined, 409],
+  ])('lists no issues of %s: %i', async (_case, transport, user, status) => {
+    const as = user === undefined ? token : await server.login(user);
+    expect((await issues(transport, as)).statusCode).toBe(status);
+  });
+});

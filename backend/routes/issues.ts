@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Issue } from '../../src/wire/records';
+import type { AppContext } from '../context';
+import { localDateTime } from '../dates';
+import type { Position } from '../geo';
+import { invalidBody } from '../http/errors';
+import { type ReceivedPhoto, receiveUpload } from '../http/upload';
+import { type Fields, idField, numberField, objectBody, stringField } from '../http/validate';
+import { ownTransportById, ownTransportFinder, requireExpedition } from './ownTransport';
+
+export const MAX_ISSUE_TEXT = 2000;
+
+/** The phone's position as the app sends it: the JSON text of `{lat, lng}`. */
+function readPosition(fields: Fields): Position {
+  const text = fields.position;
+  let value: unknown;
+  try {
+    value = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    value = undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw invalidBody('position must be the JSON text of {lat, lng}');
+  }
+  const at = value as Fields;
+  return { lat: numberField(at, 'lat', -90, 90), lng: numberField(at, 'lng', -180, 180) };
+}
+
+/** Issues reported on the driver's expeditions, with or without a photo. */
+export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const { db } = ctx;
+  const list = db.prepare<[number], Issue>(
+    `SELECT id, comment, photo_id, lat, lng, created_at FROM issues
+      WHERE transport_id = ? ORDER BY id DESC`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO issues (transport_id, comment, photo_id, lat, lng, created_at)
+     VALUES (@transport, @comment, @photo, @lat, @lng, @at)`,
+  );
+  const ownTransport = ownTransportFinder(db);
+  const ownTransportWithId = ownTransportById(db);
+
+  function report(
+    request: FastifyRequest,
+    { fields, photo }: { fields: Fields; photo: ReceivedPhoto | null },
+  ) {
+    const transport = ownTransportWithId(request, idField(fields, 'transportId'));
+    requireExpedition(transport);
+    // Kept as typed: the app shows it as text, never as markup.
+    const comment = stringField(fields, 'issueText', MAX_ISSUE_TEXT);
+    const at = readPosition(fields);
+    const created = insert.run({
+      transport: transport.id,
+      comment,
+      photo: photo?.id ?? null,
+      ...at,
+      at: localDateTime(ctx.now()),
+    });
+    return { id: Number(created.lastInsertRowid) };
+  }
+
+  app.get('/issues/:transport', async (request) => {
+    const transport = ownTransport(request);
+    requireExpedition(transport);
+    return list.all(transport.id);
+  });
+
+  app.post('/issues', async (request) => {
+    if (!request.isMultipart()) return report(request, { fields: objectBody(request.body), photo: null });
+    return receiveUpload(request, ctx.uploads, 'issues', (upload) => report(request, upload));
+  });
+};
