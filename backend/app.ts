@@ -23,6 +23,7 @@ import { issueRoutes } from './routes/issues';
 import { orderRoutes } from './routes/orders';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
+import { suggestionRoutes } from './routes/suggestions';
 import { transportRoutes } from './routes/transports';
 import { userRoutes } from './routes/user';
 import { validationRoutes } from './routes/validation';
@@ -119,6 +120,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(geotrackRoutes, ctx);
       await api.register(documentRoutes, ctx);
       await api.register(issueRoutes, ctx);
+      await api.register(suggestionRoutes, ctx);
       api.all('/*', async (_request, reply) => sendError(reply, 404, 'Not found'));
     },
     { prefix: API_BASE },

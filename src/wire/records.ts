@@ -171,3 +171,8 @@ export interface Issue {
   /** Local "yyyy-mm-dd hh:mm:ss" of the report. */
   created_at?: string;
 }
+
+/** Body of a suggestion. */
+export interface SuggestionRequest {
+  msg: string;
+}

@@ -7,6 +7,7 @@ import { agreements } from './005_agreements';
 import { expeditionRoutes } from './006_expedition_routes';
 import { trackRecords } from './007_track_records';
 import { stampsAndIssues } from './008_stamps_and_issues';
+import { suggestions } from './009_suggestions';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   expeditionRoutes,
   trackRecords,
   stampsAndIssues,
+  suggestions,
 ];

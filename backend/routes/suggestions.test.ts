@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NEW_DRIVER_NIF } from '../seed';
+import { type TestServer, testServer } from '../testkit';
+import { MAX_SUGGESTION } from './suggestions';
+
+const NOW = new Date(2024, 5, 14, 18, 45, 10).getTime();
+
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  server = testServer({ now: () => NOW });
+  token = await server.login();
+});
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+const kept = () =>
+  server.db
+    .prepare(
+      'SELECT d.nif, s.msg, s.created_at FROM suggestions s JOIN drivers d ON d.id = s.driver_id ORDER BY s.id',
+    )
+    .all();
+
+describe('POST suggestions', () => {
+  it('keeps the text as sent, with the driver and the time', async () => {
+    const msg = 'Sería útil ver <el muelle> asignado antes de llegar.';
+    const res = await server.send(token, 'POST', 'suggestions', { msg });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true });
+    const newcomer = await server.login(NEW_DRIVER_NIF);
+    await server.send(newcomer, 'POST', 'suggestions', { msg: 'x'.repeat(MAX_SUGGESTION) });
+    expect(kept()).toEqual([
+      { nif: '12345678Z', msg, created_at: '2024-06-14 18:45:10' },
+      { nif: NEW_DRIVER_NIF, msg: 'x'.repeat(MAX_SUGGESTION), created_at: '2024-06-14 18:45:10' },
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text too long', { msg: 'x'.repeat(MAX_SUGGESTION + 1) }],
+    ['only blanks', { msg: '   \n ' }],
+    ['no text', {}],
+    ['a number', { msg: 12345678901234 }],
+    ['malformed JSON', '{"msg":'],
+  ])('refuses %s with 422', async (_case, body) => {
+    expect((await server.send(token, 'POST', 'suggestions', body)).statusCode).toBe(422);
+    expect(kept()).toEqual([]);
+  });
+});
