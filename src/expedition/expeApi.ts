@@ -1,10 +1,15 @@
+import { getIssuesTransport, sendIssue, sendIssueText, uploadIssuePhoto } from '../server/issues';
+import { increaseBadge, takeIssuePhoto } from '../views/issues';
 import { prevSearch, toggleSearch } from '../views/jobsSearch';
+import { addStamp, sendStamp } from '../views/stamps';
 import { miniGetActiveJob } from './activeCheck';
 import { localNotification, playSound } from './alerts';
 import { alreadyInZorv, checkIfInZorv } from './centreArrival';
 import { clearLogs, sendEmailLog, showGeofences, showLogs, showStatus, stopBgService } from './debugActions';
 import { removeJobGeofences, setupGeofences } from './geofences';
 import { saveLog } from './logs';
+import { findNextDestination } from './nextDestination';
+import { refreshDestinations } from './refresh';
 import { checkIfRouteChanged, getRouteCode, watchDestinations } from './routeCheck';
 import { getSchedule } from './schedule';
 import {
@@ -56,4 +61,6 @@ export const expeApi = {
   showGeofences,
   toggleSearch,
   prevSearch,
+  findNextDestination,
+  refreshDestinations,
 };

@@ -1,5 +1,6 @@
 import { getActiveJob } from './activeJob';
 import { checkGPRDButton, checkRGPD, gprdStep, sendGPRD } from './agreements';
+import { getExpeDestinations, getJobDataExpedition, getJobDestinations } from './destinations';
 import { manageError } from './errors';
 import { apiBase, loginBase } from './hosts';
 import { insertOrder, insertOrderNew, removeOrder, removeOrderNew } from './orders';
@@ -59,4 +60,7 @@ export const serverApi = {
   getJobsListSearch,
   assignJob,
   deleteJob,
+  getJobDataExpedition,
+  getJobDestinations,
+  getExpeDestinations,
 };

@@ -1,7 +1,16 @@
 import { agreementChangeHandlers, agreementClickHandlers } from '../agreements/controls';
 import { serverApi } from '../server/serverApi';
 import { filterCenters, onCenterBoxClick } from '../views/centers';
+import {
+  editorChangeHandlers,
+  editorClickHandlers,
+  editorKeyHandlers,
+  editorKeyUpHandlers,
+} from '../views/editorControls';
 import { goToExpedition } from '../views/expedition';
+import { expeditionClickHandlers } from '../views/expeditionControls';
+import { issueClickHandlers, suggestionClickHandlers } from '../views/issueControls';
+import { jobsClickHandlers } from '../views/jobsControls';
 import { blurProfileFieldOnEnter } from '../views/profile';
 import { tapLogo } from './debugSwitch';
 import { state } from './global_vars';
@@ -21,6 +30,11 @@ function openActiveJob(): void {
 /** Click handlers by element id, for the controls that have behaviour of their own. */
 export const clickHandlers: Record<string, Handler> = {
   ...agreementClickHandlers,
+  ...jobsClickHandlers,
+  ...editorClickHandlers,
+  ...expeditionClickHandlers,
+  ...issueClickHandlers,
+  ...suggestionClickHandlers,
   loginEnter: () => void loginApp(),
   mm_logo: tapLogo,
   mm_exit: () => void totalLogOutMenu(),
@@ -35,6 +49,7 @@ export const clickHandlers: Record<string, Handler> = {
 /** Change handlers by element id. */
 export const changeHandlers: Record<string, Handler> = {
   ...agreementChangeHandlers,
+  ...editorChangeHandlers,
   'radio-choice-exit': (element) => {
     state.eraseLogin = (element as HTMLInputElement).checked;
   },
@@ -59,14 +74,20 @@ function onChange(event: Event): void {
 
 function onKeyDown(event: KeyboardEvent): void {
   if (blurProfileFieldOnEnter(event)) return;
+  if (event.target instanceof HTMLElement) editorKeyHandlers[event.target.id]?.(event.target, event);
   if (event.key === 'Enter' && event.target instanceof HTMLElement && event.target.id === 'passLogin') {
     void loginApp();
   }
 }
 
-/** Wires every control of the screens through three listeners on the document. */
+function onKeyUp(event: KeyboardEvent): void {
+  if (event.target instanceof HTMLElement) editorKeyUpHandlers[event.target.id]?.(event.target, event);
+}
+
+/** Wires every control of the screens through four listeners on the document. */
 export function wireControls(root: Document = document): void {
   root.addEventListener('click', onClick);
   root.addEventListener('change', onChange);
   root.addEventListener('keydown', onKeyDown);
+  root.addEventListener('keyup', onKeyUp);
 }

@@ -1,8 +1,10 @@
+import { expeApi } from '../expedition/expeApi';
 import { autoDetectLanguage } from '../i18n/language';
 import { translatePage } from '../i18n/translatePage';
 import { serverApi } from '../server/serverApi';
 import { filterOrderTypes } from '../views/addOrder';
 import { resetAgencySelects } from '../views/agencies';
+import { collapseExpeditionInfo } from '../views/expedition';
 import { hideValidationButton } from '../views/mainMenu';
 import { setProfileFormShown } from '../views/profile';
 import { resetSuggestionForm } from '../views/suggestions';
@@ -30,6 +32,7 @@ export const screenEntryActions: Record<string, EntryAction> = {
     else viewApi.showActiveJob(state.activeJob);
     if (state.agencyList === null) void serverApi.getAgencies();
     if (state.centersBigList === null) void serverApi.getCenterList();
+    if (state.jobsList === null) void serverApi.getJobsList();
   },
   pageValidation() {
     viewApi.updateArrivalValidation(state.activeJob);
@@ -63,6 +66,11 @@ export const screenEntryActions: Record<string, EntryAction> = {
   },
   pageJob_Edit() {
     if (state.editing !== 1) void serverApi.getJobDataEdit(state.queryJobId);
+  },
+  pageExpedition() {
+    collapseExpeditionInfo();
+    void serverApi.getJobDataExpedition(state.queryJobId);
+    expeApi.warningGps();
   },
   addOrderModal: filterOrderTypes,
   NEW_addOrderModal: filterOrderTypes,

@@ -12,21 +12,23 @@ describe('screen entry and navigation', () => {
   });
 
   it('the main menu fetches what is not cached, and nothing once all is cached', async () => {
-    const active = [{ id: 3, operation: 'R', clogistic_id: 1 }];
-    const http = fakeServer((req) => ({ body: req.url.searchParams.get('active') === '1' ? active : [] }));
+    // The list holds the active transport too, so its reply keeps the cached one.
+    const active = [{ id: 3, operation: 'R', clogistic_id: 1, active: 1 }];
+    const http = fakeServer((req) => ({ body: req.url.pathname.endsWith('/transport') ? active : [] }));
     goPage('pageMainMenu');
     await settle();
-    // The active transport's reply asks for the centres once more.
+    // The active transport's reply asks for the centres once more; the list is the second transport request.
     expect(http.paths().sort()).toEqual([
       'GET /app/api/v2/api/agency',
       'GET /app/api/v2/api/clogistic',
       'GET /app/api/v2/api/clogistic',
       'GET /app/api/v2/api/transport',
+      'GET /app/api/v2/api/transport',
     ]);
     goPage('pageCenters');
     goPageBack();
     await settle();
-    expect(http.requests).toHaveLength(4);
+    expect(http.requests).toHaveLength(5);
     expect(state.activeJob?.[0]?.id).toBe(3);
   });
 

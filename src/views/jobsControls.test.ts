@@ -55,12 +55,14 @@ describe('the controls of the transports screen', () => {
 
   it('assigns from the entry and ignores a tap beside the buttons', async () => {
     const http = fakeServer(() => ({ body: {} }));
+    // The expedition's destination lines load on their own; only the taps' requests count here.
+    const sent = () => http.paths().filter((path) => !path.includes('/destinations/'));
     receiveJobsList([job(1, 'R', { active: 1 }), job(2, 'E')]);
     onJobsResultsClick(element('clTitle_2'));
-    expect(http.requests).toEqual([]);
+    expect(sent()).toEqual([]);
     onJobsResultsClick(entryButton(2, 'assign'));
     await settle();
-    expect(http.paths()).toEqual(['PUT /app/api/v2/api/transport/2/activation']);
+    expect(sent()).toEqual(['PUT /app/api/v2/api/transport/2/activation']);
     expect(state.activeJob?.[0]?.id).toBe(2);
   });
 

@@ -1,20 +1,16 @@
 import { assignJob, deleteJob } from '../server/transports';
-import { state } from '../shell/global_vars';
-import { goPage, goToEdit, goToView } from '../shell/navigation';
+import { goToEdit, goToView } from '../shell/navigation';
+import { goToExpedition } from './expedition';
+import { onExpeditionControlClick } from './expeditionControls';
 import type { JobAction } from './jobEntry';
 import { askDeleteJob, chosenJobId, closeDeleteDialog } from './jobsDelete';
 import { prevSearch, toggleSearch } from './jobsSearch';
 
 type Handler = (element: HTMLElement, event: Event) => void;
 
-/** `goToExpedition`: the expedition screen, which fetches the transport `queryJobId` itself. */
-function goToExpedition(id: string): void {
-  state.queryJobId = Number(id);
-  goPage('pageExpedition');
-}
-
 /** The one click handler of the list: the button's `data-action` on the transport of its entry. */
 export function onJobsResultsClick(target: EventTarget | null): void {
+  if (onExpeditionControlClick(target)) return;
   const control = target instanceof Element ? target.closest<HTMLElement>('[data-action]') : null;
   const entry = control?.closest<HTMLElement>('[data-job-id]');
   const id = entry?.dataset.jobId;

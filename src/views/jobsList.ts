@@ -1,11 +1,12 @@
 import '../styles/jobs.css';
+import { checkDestroyPoints, saveLocalExpeJob, stopTracking } from '../expedition/tracking';
 import type { TextKey } from '../i18n/languageTexts';
 import { text } from '../i18n/text';
+import { getExpeDestinations, getJobDestinations } from '../server/destinations';
 import { isYes, sameValue } from '../server/sameValue';
 import { assignProximity, setGeoTarget } from '../shell/distance';
 import { state } from '../shell/global_vars';
 import { scrollUp } from '../shell/navigation';
-import { writeKey } from '../shell/stores';
 import type { Id, Transport } from '../wire/records';
 import { entryBuilder, entryLabels, starMark } from './jobEntry';
 
@@ -74,6 +75,9 @@ function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
   }
   // The old entries go and the new ones come in one change of the page.
   results.replaceChildren(fragment);
+  for (const job of list) {
+    if (job.operation === 'E') void getJobDestinations(job.id, 'mini', isYes(job.withdocument));
+  }
   reveal(results);
   if (state.activeJob && !metActive) state.activeJob = null;
   scrollUp();
@@ -97,10 +101,13 @@ export function assignJob(id: Id): void {
   if (chosen) {
     state.activeJob = [chosen];
     if (chosen.operation === 'E') {
-      writeKey('jobId', String(chosen.id));
+      checkDestroyPoints(chosen.id);
+      saveLocalExpeJob(chosen.id);
+      void getExpeDestinations(chosen.id);
     } else {
       state.bgGeoInitialized = false;
       state.routeGeofences = null;
+      stopTracking();
       assignProximity(chosen.clogistic_id);
       setGeoTarget(chosen.clogistic_id);
     }

@@ -51,6 +51,7 @@ describe('the profile screen', () => {
     // With its lists cached the main menu sends nothing, so the profile's requests stand alone.
     state.agencyList = [];
     state.centersBigList = [];
+    state.jobsList = [];
     state.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     goPage('pageMainMenu');
   });

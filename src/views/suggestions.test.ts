@@ -29,6 +29,7 @@ describe('the suggestions form', () => {
     state.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     state.agencyList = [];
     state.centersBigList = [];
+    state.jobsList = [];
     goPage('pageMainMenu');
     goPage('pageSuggestions');
   });

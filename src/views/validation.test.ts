@@ -134,7 +134,6 @@ describe('the arrival validation', () => {
       state.activeJob = [
         { ...RECEPTION, operation: 'E', nextDestination: destination({ id: 7, arrivaldt: null }) },
       ];
-      goPage('pageMainMenu');
       await validateJob();
       expect(message('validationDialogOk')).toBe('Wait for the message.');
       expect(fakes.store.get('alreadyInZorv')).toBe('7');

@@ -2,7 +2,12 @@ import { noActiveJob, showActiveJob } from './activeJob';
 import { populateAgencies } from './agencies';
 import { readRGPD } from './agreements';
 import { showCenterList } from './centers';
+import { fillExpedition } from './expedition';
+import { renderDestinationsInJobs } from './expeditionJobs';
+import { renderDestinationsPageExpedition } from './expeditionRoute';
+import { setExpeGeotarget } from './expeditionTarget';
 import { renderIssues } from './issues';
+import { jobComplete } from './jobComplete';
 import { populateJobDataEdit } from './jobEdit';
 import { createNewJob } from './jobNew';
 import { fillJobsList } from './jobsList';
@@ -30,8 +35,13 @@ export const viewApi = {
   feedBackValidation,
   readRGPD,
   renderIssues,
-  fillJobsList,
   createNewJob,
   populateJobDataView,
   populateJobDataEdit,
+  fillJobsList,
+  fillExpedition,
+  renderDestinationsPageExpedition,
+  renderDestinationsInJobs,
+  setExpeGeotarget,
+  jobComplete,
 };
