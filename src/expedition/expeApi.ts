@@ -63,4 +63,12 @@ export const expeApi = {
   prevSearch,
   findNextDestination,
   refreshDestinations,
+  addStamp,
+  sendStamp,
+  getIssuesTransport,
+  sendIssue,
+  sendIssueText,
+  uploadIssuePhoto,
+  takeIssuePhoto,
+  increaseBadge,
 };
