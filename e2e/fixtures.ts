@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../backend/app';
@@ -10,9 +13,11 @@ export interface Backend {
   server: FastifyInstance;
 }
 
-/** A backend of its own for each test: in-memory data, the built app served at its root. */
+/** A backend of its own for each test: in-memory data and uploads in a temporary folder, the built app at its root. */
 export async function startBackend(options: ServerOptions = {}): Promise<Backend> {
-  const server = buildServer({ dbFile: ':memory:', staticDir: 'dist/app', ...options });
+  const uploadDir = mkdtempSync(join(tmpdir(), 'quenlor-uploads-'));
+  const server = buildServer({ dbFile: ':memory:', staticDir: 'dist/app', uploadDir, ...options });
+  server.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('The backend has no port');

@@ -58,7 +58,10 @@ export const changeHandlers: Record<string, Handler> = {
 
 function onClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
-  const control = target?.closest<HTMLElement>('[data-nav], [data-goto], [id]');
+  let control = target?.closest<HTMLElement>('[data-nav], [data-goto], [id]') ?? null;
+  // Controls drawn by code inside a delegated area carry ids of their own: go up to the nearest handler.
+  while (control && !control.dataset.nav && !control.dataset.goto && !clickHandlers[control.id])
+    control = control.parentElement?.closest<HTMLElement>('[data-nav], [data-goto], [id]') ?? null;
   if (!control) return;
   const nav = control.dataset.nav;
   if (nav === 'back') goPageBack();
