@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { localDate } from '../backend/dates';
-import { NEW_DRIVER_NIF, SEED_TRANSPORTS } from '../backend/seed';
+import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../backend/seed';
 import { demo, expect, openApp, signIn, test } from './fixtures';
 
 const { demoActiveReception, demoReturn, demoClosedReception, demoExpedition, newDriverActiveReception } =
@@ -31,11 +31,15 @@ test('the demo driver lists, searches, assigns and deletes transports', async ({
   ]);
   await expect(starred(page)).toHaveAttribute('id', `wrapperJob_${demoActiveReception}`);
   await expect(entry(page, demoClosedReception).getByRole('button')).toHaveText(['View']);
-  await expect(entry(page, demoExpedition).getByRole('button')).toHaveText(['Assign', 'View']);
-  await expect(page.locator(`#transport_${demoExpedition}_destinations`)).toHaveText('Retrieving data...');
+  await expect(entry(page, demoExpedition).locator('.job-actions button')).toHaveText(['Assign', 'View']);
   await expect(entry(page, demoExpedition).locator('.job-destinations-head')).toHaveText(
     'DESTINATIONS:SIGNATURES:',
   );
+  // The expedition's stops arrive on their own, each with its stamp button.
+  await expect(page.locator(`#transport_${demoExpedition}_destinations .job-destination`)).toHaveCount(
+    SEED_EXPEDITION.stops.length,
+  );
+  for (const stop of SEED_EXPEDITION.stops) await expect(page.locator(`#btn_stamp_${stop.id}`)).toBeVisible();
 
   // Search by id, then by today's date, then close the box: the whole list comes back.
   await page.locator('#jobs_search').click();
