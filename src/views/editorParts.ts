@@ -148,6 +148,18 @@ export function showEditAgency(choice: HTMLSelectElement, agencyId: Id | null | 
 export const chosenAgency = (choice: HTMLSelectElement | null): string | null => choice?.value || null;
 
 /**
+ * The date field's text, or null when it is empty: the server refuses a transport without a
+ * date, and that refusal would sign the driver out, so the field is marked and nothing is sent.
+ */
+export function filledDate(id: string): string | null {
+  const field = inputOf(id);
+  if (!field) return null;
+  const filled = field.value !== '';
+  field.classList.toggle('input-warning', !filled);
+  return filled ? field.value : null;
+}
+
+/**
  * The transport on the view or edit screen: from the transports list, else the active
  * transport (the main menu's panel can open it before the list has arrived).
  */

@@ -16,6 +16,7 @@ import {
   dateForField,
   fadeInAgain,
   fadeOut,
+  filledDate,
   findTransport,
   inputOf,
   selectOf,
@@ -100,8 +101,9 @@ export function populateJobDataEdit(
 /** `updateCenterEdit`: the update button sends the chosen centre, date and agency. */
 export function updateCenterEdit(): void {
   const centre = selectOf(CENTRE)?.value ?? '';
-  if (centre === '') return;
-  void updateCenter(editedId(), centre, inputOf(DATE)?.value ?? '', chosenAgency(selectOf(AGENCY)));
+  const date = filledDate(DATE);
+  if (centre === '' || date === null) return;
+  void updateCenter(editedId(), centre, date, chosenAgency(selectOf(AGENCY)));
 }
 
 /** The server took the update: confirmed in the first box, which fades after a while. */

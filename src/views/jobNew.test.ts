@@ -139,6 +139,17 @@ describe('the new-transport screen', () => {
     expect([fieldValue('jobNew_clList'), fieldValue('jobNew_assignDate')]).toEqual(['1', '2021-05-06']);
   });
 
+  it('marks an empty date and sends nothing, so the server cannot refuse the transport', async () => {
+    const server = editorServer();
+    startCreation('job_option1');
+    await create('1', '');
+    expect(sent(server.requests, 'POST', 'transport')).toEqual([]);
+    expect(document.getElementById('jobNew_assignDate')?.classList.contains('input-warning')).toBe(true);
+    await create('1', '2021-05-06');
+    expect(sent(server.requests, 'POST', 'transport')).toHaveLength(1);
+    expect(document.getElementById('jobNew_assignDate')?.classList.contains('input-warning')).toBe(false);
+  });
+
   it('shows two orders newest first, and rebuilds from what was stored on each return', async () => {
     const server = editorServer({ agreed: { '222222222': '2021-03-01 09:30:15' } });
     startCreation('job_option1');

@@ -21,6 +21,7 @@ import {
   chooseAgencyIfOffered,
   chosenAgency,
   dateForField,
+  filledDate,
   inputOf,
   NO_PARTICULAR_AGENCY,
   selectOf,
@@ -146,19 +147,17 @@ export function createNewCenter(): void {
   const operation = state.jobType;
   const centre = selectOf(CENTRE)?.value ?? '';
   if ((operation !== 'R' && operation !== 'D') || centre === '') return;
-  void createNewTransport(centre, inputOf(DATE)?.value ?? '', operation, chosenAgency(selectOf(AGENCY)));
+  const date = filledDate(DATE);
+  if (date === null) return;
+  void createNewTransport(centre, date, operation, chosenAgency(selectOf(AGENCY)));
 }
 
 /** `updateCenterNew`: the update button of the transport just created. */
 export function updateCenterNew(): void {
   const centre = selectOf(CENTRE)?.value ?? '';
-  if (centre === '') return;
-  void sendUpdateCenterNew(
-    inputOf(CREATED_ID)?.value ?? '',
-    centre,
-    inputOf(DATE)?.value ?? '',
-    chosenAgency(selectOf(AGENCY)),
-  );
+  const date = filledDate(DATE);
+  if (centre === '' || date === null) return;
+  void sendUpdateCenterNew(inputOf(CREATED_ID)?.value ?? '', centre, date, chosenAgency(selectOf(AGENCY)));
 }
 
 /** The server created the transport: the screen turns to collecting its orders. */
