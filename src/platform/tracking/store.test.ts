@@ -15,7 +15,7 @@ const at = (iso: string, lat = 40): NewRecord => ({
 });
 
 describe('tracking store', () => {
-  it('numbers records per device without gaps or repeats, across a reopen and two tabs writing at once', async () => {
+  it('numbers records per device without gaps or repeats: across a reopen, two tabs writing at once, a clear', async () => {
     const db = newDatabase();
     const first = await openTrackStore(db, newId);
     await first.append([at('2024-05-01T10:00:00Z'), at('2024-05-01T10:00:30Z')]);
@@ -34,6 +34,10 @@ describe('tracking store', () => {
     const uuids = new Set(written.flat().map((record) => record.uuid));
     expect(uuids.size).toBe(10);
     expect(await otherTab.lastSeq()).toBe(12);
+
+    // Destroying the records does not give their numbers out again.
+    await otherTab.destroyRecords();
+    expect((await reopened.append([at('2024-05-01T10:02:00Z')]))[0]!.seq).toBe(13);
   });
 
   it('purges by fix time: older than the limit goes, the limit itself stays', async () => {
@@ -58,21 +62,18 @@ describe('tracking store', () => {
       at('2024-05-01T10:02:00Z'),
       at('2024-05-01T10:04:00Z'),
     ]);
-    const first = await store.lockBatch('sync-a', 2, 4);
-    expect(first.map((record) => record.seq)).toEqual([early!.seq, middle!.seq]);
+    const seqs = (batch: { seq: number }[]) => batch.map((record) => record.seq);
+    expect(seqs(await store.lockBatch('sync-a', 2, 4))).toEqual([early!.seq, middle!.seq]);
     // Locked records are skipped by anyone else; a cut-off leaves later records alone.
-    expect((await store.lockBatch('sync-b', 10, 3)).map((record) => record.seq)).toEqual([late!.seq]);
+    expect(seqs(await store.lockBatch('sync-b', 10, 3))).toEqual([late!.seq]);
 
-    await store.unlock([early!.seq, late!.seq], 'sync-a');
-    const again = await store.lockBatch('sync-c', 10, 4);
-    expect(again.map((record) => record.seq)).toEqual([early!.seq, last!.seq]);
+    await store.unlock('sync-a');
+    expect(seqs(await store.lockBatch('sync-c', 10, 4))).toEqual([early!.seq, middle!.seq, last!.seq]);
 
+    await store.remove([early!.seq, last!.seq], 'sync-c');
+    expect(seqs(await store.lockBatch('sync-d', 10, 4))).toEqual([middle!.seq]);
     await store.releaseLocks();
-    await store.remove([early!.seq, middle!.seq]);
-    expect((await store.lockBatch('sync-d', 10, 4)).map((record) => record.seq)).toEqual([
-      late!.seq,
-      last!.seq,
-    ]);
+    expect(seqs(await store.lockBatch('sync-e', 10, 4))).toEqual([middle!.seq, late!.seq]);
     expect(await store.count()).toBe(2);
   });
 

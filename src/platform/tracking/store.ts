@@ -7,20 +7,40 @@ const DB_NAME = 'quenlor-tracking';
 const RECORDS = 'records';
 const FENCES = 'fences';
 const META = 'meta';
+const LOCKS = 'locks';
 const BY_TIME = 'byTime';
-const BY_LOCK = 'byLock';
+const SEQ = 'record.seq';
 
 /** A record before the store gives it its identity. */
 export type NewRecord = Omit<TrackRecord, 'uuid' | 'device' | 'seq'>;
 
 interface StoredRecord {
-  seq: number;
   /** The fix's time in milliseconds: the upload order. */
   time: number;
-  /** The sync holding the record in flight; absent when free (so the lock index lists only held ones). */
-  lock?: string;
+  /** Its `seq` is the store's key, given by the store's key generator. */
   record: TrackRecord;
 }
+
+/** Runs of consecutive seq numbers, [first, last] each: a batch is usually one run, deleted as one key range. */
+type Runs = [number, number][];
+
+/** The records a sync holds in flight: one entry per sync, where a flag on each record would cost a write each. */
+interface HeldBatch {
+  owner: string;
+  runs: Runs;
+}
+
+function runsOf(seqs: number[]): Runs {
+  const runs: Runs = [];
+  for (const seq of [...seqs].sort((a, b) => a - b)) {
+    const last = runs.at(-1);
+    if (last && seq === last[1] + 1) last[1] = seq;
+    else runs.push([seq, seq]);
+  }
+  return runs;
+}
+
+const inRuns = (runs: Runs, seq: number) => runs.some(([first, last]) => seq >= first && seq <= last);
 
 /** A geofence with its detection state, which outlives the fence's removal until it is forgotten. */
 export interface StoredFence {
@@ -44,7 +64,6 @@ interface Lease {
 
 interface Meta {
   device: string;
-  seq: number;
   config: Partial<TrackingConfig>;
   mode: RunMode;
   lease: Lease;
@@ -67,9 +86,10 @@ export interface TrackStore {
   lastSeq(): Promise<number>;
   /** Locks for `owner` and returns up to `size` free records, oldest fix first, among those up to `upToSeq`. */
   lockBatch(owner: string, size: number, upToSeq: number): Promise<TrackRecord[]>;
-  remove(seqs: number[]): Promise<void>;
-  /** Frees the records that `owner` still holds. */
-  unlock(seqs: number[], owner: string): Promise<void>;
+  /** Deletes uploaded records, and with them `owner`'s lock. */
+  remove(seqs: number[], owner: string): Promise<void>;
+  /** Frees the records that `owner` holds. */
+  unlock(owner: string): Promise<void>;
   /** Frees every lock: used by a sync that holds the sync lock, so any lock found is a dead sync's. */
   releaseLocks(): Promise<void>;
   /** Deletes the records whose fix is older than `before`; resolves with how many. */
@@ -90,9 +110,11 @@ export interface TrackStore {
 }
 
 function upgrade(db: IDBDatabase): void {
-  const records = db.createObjectStore(RECORDS, { keyPath: 'seq' });
-  records.createIndex(BY_TIME, ['time', 'seq']);
-  records.createIndex(BY_LOCK, 'lock');
+  // The key generator makes each seq: it only grows, is shared by every tab, survives reloads and
+  // is never reset, not even by clearing the store, so no seq is ever given twice on this device.
+  const records = db.createObjectStore(RECORDS, { keyPath: SEQ, autoIncrement: true });
+  records.createIndex(BY_TIME, ['time', SEQ]);
+  db.createObjectStore(LOCKS, { keyPath: 'owner' });
   db.createObjectStore(FENCES, { keyPath: 'identifier' });
   db.createObjectStore(META);
 }
@@ -143,10 +165,8 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
     device,
 
     append(fresh, judgeFences) {
-      const t = tx(judgeFences ? [RECORDS, META, FENCES] : [RECORDS, META], 'readwrite');
+      const t = tx(judgeFences ? [RECORDS, FENCES] : RECORDS, 'readwrite');
       return within(t, async () => {
-        const meta = t.objectStore(META);
-        const lastSeq = request<number | undefined>(meta.get('seq'));
         let extra: NewRecord[] = [];
         if (judgeFences) {
           const fences = t.objectStore(FENCES);
@@ -155,15 +175,17 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
           for (const entry of outcome.changed) fences.put(entry);
           extra = outcome.records;
         }
-        const all = extra.length ? [...fresh, ...extra] : fresh;
-        if (all.length === 0) return [];
-        let seq = (await lastSeq) ?? 0;
         const records = t.objectStore(RECORDS);
-        const written = all.map((entry): TrackRecord => ({ uuid: newId(), device, seq: ++seq, ...entry }));
-        for (const record of written) {
-          records.put({ seq: record.seq, time: Date.parse(record.timestamp), record } satisfies StoredRecord);
-        }
-        meta.put(seq, 'seq');
+        const adding = (extra.length ? [...fresh, ...extra] : fresh).map((entry) => {
+          const identity = { uuid: newId(), device };
+          const key = request(
+            records.add({ time: Date.parse(entry.timestamp), record: { ...identity, ...entry } }),
+          );
+          return { identity, entry, key };
+        });
+        const written: TrackRecord[] = [];
+        for (const { identity, entry, key } of adding)
+          written.push({ ...identity, seq: Number(await key), ...entry });
         return written;
       });
     },
@@ -173,55 +195,55 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
     },
 
     async lastSeq() {
-      return (await request<number | undefined>(tx(META).objectStore(META).get('seq'))) ?? 0;
+      const newest = await request(tx(RECORDS).objectStore(RECORDS).openKeyCursor(null, 'prev'));
+      return newest ? Number(newest.primaryKey) : 0;
     },
 
     lockBatch(owner, size, upToSeq) {
-      const t = tx(RECORDS, 'readwrite');
+      const t = tx([RECORDS, LOCKS], 'readwrite');
       return within(t, async () => {
+        const locks = t.objectStore(LOCKS);
+        const held = await request<HeldBatch[]>(locks.getAll());
+        const locked = held.flatMap((entry) => entry.runs);
+        const byTime = t.objectStore(RECORDS).index(BY_TIME);
         const batch: TrackRecord[] = [];
-        await eachCursor(t.objectStore(RECORDS).index(BY_TIME).openCursor(), (cursor) => {
-          const entry = cursor.value as StoredRecord;
-          if (entry.lock === undefined && entry.seq <= upToSeq) {
-            cursor.update({ ...entry, lock: owner } satisfies StoredRecord);
-            batch.push(entry.record);
+        // Read in pages (one request each, where a cursor costs one per record), past the last key seen.
+        let after: [number, number] | null = null;
+        while (batch.length < size) {
+          const wanted = size - batch.length;
+          const range: IDBKeyRange | null = after ? IDBKeyRange.lowerBound(after, true) : null;
+          const page: StoredRecord[] = await request(byTime.getAll(range, wanted));
+          for (const { record } of page) {
+            if (record.seq <= upToSeq && !inRuns(locked, record.seq)) batch.push(record);
           }
-          return batch.length < size;
-        });
+          const last: StoredRecord | undefined = page.at(-1);
+          if (!last || page.length < wanted) break;
+          after = [last.time, last.record.seq];
+        }
+        const own = held.find((entry) => entry.owner === owner)?.runs ?? [];
+        if (batch.length)
+          locks.put({ owner, runs: [...own, ...runsOf(batch.map((r) => r.seq))] } satisfies HeldBatch);
         return batch;
       });
     },
 
-    remove(seqs) {
-      const t = tx(RECORDS, 'readwrite');
+    remove(seqs, owner) {
+      const t = tx([RECORDS, LOCKS], 'readwrite');
       return within(t, async () => {
         const records = t.objectStore(RECORDS);
-        for (const seq of seqs) records.delete(seq);
+        for (const [first, last] of runsOf(seqs)) records.delete(IDBKeyRange.bound(first, last));
+        t.objectStore(LOCKS).delete(owner);
       });
     },
 
-    unlock(seqs, owner) {
-      const t = tx(RECORDS, 'readwrite');
-      return within(t, async () => {
-        const records = t.objectStore(RECORDS);
-        const held = await Promise.all(
-          seqs.map((seq) => request<StoredRecord | undefined>(records.get(seq))),
-        );
-        for (const entry of held) {
-          if (entry?.lock === owner) records.put({ seq: entry.seq, time: entry.time, record: entry.record });
-        }
-      });
+    unlock(owner) {
+      const t = tx(LOCKS, 'readwrite');
+      return within(t, async () => void t.objectStore(LOCKS).delete(owner));
     },
 
     releaseLocks() {
-      const t = tx(RECORDS, 'readwrite');
-      return within(t, () =>
-        eachCursor(t.objectStore(RECORDS).index(BY_LOCK).openCursor(), (cursor) => {
-          const { lock: _lock, ...free } = cursor.value as StoredRecord;
-          cursor.update(free);
-          return true;
-        }),
-      );
+      const t = tx(LOCKS, 'readwrite');
+      return within(t, async () => void t.objectStore(LOCKS).clear());
     },
 
     purge(before) {

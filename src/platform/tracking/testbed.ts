@@ -1,5 +1,7 @@
 // Test-only: a phone made of the real service over fake-indexeddb, a scripted fix source and a
 // scripted server. Imported by the tests beside it, never by the app.
+// The store reaches IDBKeyRange as a global, as in a browser; this module provides the fake one.
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import type { GeotrackBatch } from '../../wire/records';

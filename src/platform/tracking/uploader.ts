@@ -68,12 +68,14 @@ export function syncRecords(
       const batch = await store.lockBatch(owner, settings.batchSize, upToSeq);
       if (batch.length === 0) return uploaded;
       const answer = await post(fetcher, settings, batch);
-      const seqs = batch.map((record) => record.seq);
       if (answer.success) {
-        await store.remove(seqs);
+        await store.remove(
+          batch.map((record) => record.seq),
+          owner,
+        );
         uploaded += batch.length;
       } else {
-        await store.unlock(seqs, owner);
+        await store.unlock(owner);
       }
       onAnswer(answer);
       if (!answer.success) throw new SyncFailure(answer);

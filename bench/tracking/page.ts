@@ -1,0 +1,96 @@
+// The page the tracking benchmark drives in Chromium: the real store and the real service,
+// reached through window.trackingBench.
+
+import type { TrackingConfig, UploadAnswer } from '../../src/platform/backgroundLocation';
+import { randomUuid, webBackgroundLocation } from '../../src/platform/backgroundLocation.web';
+import { openTrackStore } from '../../src/platform/tracking/store';
+import type { Id } from '../../src/wire/records';
+
+export interface SyncOutcome {
+  uploaded: number;
+  answers: UploadAnswer[];
+  ms: number;
+}
+
+export interface TrackingBench {
+  /** Appends `count` fixes 30 s apart from `firstMs`, one transaction each; the time of each, in ms. */
+  append(count: number, firstMs: number): Promise<number[]>;
+  sync(url: string, token: string, transportId: Id): Promise<SyncOutcome>;
+}
+
+declare global {
+  interface Window {
+    trackingBench: TrackingBench;
+  }
+}
+
+const config = (url: string, token: string, transportId: Id): TrackingConfig => ({
+  desiredAccuracy: 'highest',
+  significantChangesOnly: false,
+  distanceFilter: 35,
+  elasticDistance: true,
+  stationaryRadius: 45,
+  stopOnStationary: false,
+  stopTimeoutMinutes: 5,
+  locationUpdateInterval: 30_000,
+  url,
+  method: 'POST',
+  params: { transportId },
+  headers: { Authorization: `Bearer ${token}` },
+  httpTimeout: 25_000,
+  autoSync: false,
+  autoSyncThreshold: 15,
+  batchSync: true,
+  maxBatchSize: 500,
+  maxDaysToPersist: 2,
+  startOnBoot: true,
+  stopOnTerminate: false,
+  foregroundService: true,
+  notification: { title: 'bench', text: 'bench', priority: 'min' },
+  locationAuthorizationRequest: 'Always',
+  locationAuthorizationAlert: {
+    titleWhenNotEnabled: '',
+    titleWhenOff: '',
+    instructions: '',
+    cancelButton: '',
+    settingsButton: '',
+  },
+  backgroundPermissionRationale: { title: '', message: '', positiveAction: '', negativeAction: '' },
+  logLevel: 0,
+  debug: false,
+  geofenceProximityRadius: 500,
+  schedule: [],
+});
+
+window.trackingBench = {
+  async append(count, firstMs) {
+    const store = await openTrackStore(indexedDB, randomUuid);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      // Far from every seeded route, so the uploads register no visit.
+      const record = {
+        lat: 42.6 + (i % 200) * 0.0005,
+        lng: -5.6 + Math.floor(i / 200) * 0.0005,
+        moving: true,
+        speed: 16.7,
+        accuracy: 6,
+        timestamp: new Date(firstMs + i * 30_000).toISOString(),
+      };
+      const started = performance.now();
+      await store.append([record]);
+      times.push(performance.now() - started);
+    }
+    store.close();
+    return times;
+  },
+
+  async sync(url, token, transportId) {
+    const service = webBackgroundLocation();
+    const answers: UploadAnswer[] = [];
+    service.on('http', (answer) => answers.push(answer));
+    await service.ready(config(url, token, transportId));
+    const started = performance.now();
+    const uploaded = await service.sync();
+    return { uploaded, answers, ms: performance.now() - started };
+  },
+};
