@@ -1,7 +1,8 @@
 // The page the tracking benchmark drives in Chromium: the real store and the real service,
 // reached through window.trackingBench.
 
-import type { TrackingConfig, UploadAnswer } from '../../src/platform/backgroundLocation';
+import { trackingConfig } from '../../src/expedition/trackingConfig';
+import type { UploadAnswer } from '../../src/platform/backgroundLocation';
 import { randomUuid, webBackgroundLocation } from '../../src/platform/backgroundLocation.web';
 import { openTrackStore } from '../../src/platform/tracking/store';
 import type { Id } from '../../src/wire/records';
@@ -23,44 +24,6 @@ declare global {
     trackingBench: TrackingBench;
   }
 }
-
-const config = (url: string, token: string, transportId: Id): TrackingConfig => ({
-  desiredAccuracy: 'highest',
-  significantChangesOnly: false,
-  distanceFilter: 35,
-  elasticDistance: true,
-  stationaryRadius: 45,
-  stopOnStationary: false,
-  stopTimeoutMinutes: 5,
-  locationUpdateInterval: 30_000,
-  url,
-  method: 'POST',
-  params: { transportId },
-  headers: { Authorization: `Bearer ${token}` },
-  httpTimeout: 25_000,
-  autoSync: false,
-  autoSyncThreshold: 15,
-  batchSync: true,
-  maxBatchSize: 500,
-  maxDaysToPersist: 2,
-  startOnBoot: true,
-  stopOnTerminate: false,
-  foregroundService: true,
-  notification: { title: 'bench', text: 'bench', priority: 'min' },
-  locationAuthorizationRequest: 'Always',
-  locationAuthorizationAlert: {
-    titleWhenNotEnabled: '',
-    titleWhenOff: '',
-    instructions: '',
-    cancelButton: '',
-    settingsButton: '',
-  },
-  backgroundPermissionRationale: { title: '', message: '', positiveAction: '', negativeAction: '' },
-  logLevel: 0,
-  debug: false,
-  geofenceProximityRadius: 500,
-  schedule: [],
-});
 
 window.trackingBench = {
   async append(count, firstMs) {
@@ -88,7 +51,7 @@ window.trackingBench = {
     const service = webBackgroundLocation();
     const answers: UploadAnswer[] = [];
     service.on('http', (answer) => answers.push(answer));
-    await service.ready(config(url, token, transportId));
+    await service.ready(trackingConfig(transportId, token, url));
     const started = performance.now();
     const uploaded = await service.sync();
     return { uploaded, answers, ms: performance.now() - started };

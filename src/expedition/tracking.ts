@@ -1,6 +1,5 @@
-import { text } from '../i18n/text';
 import { platform } from '../platform';
-import type { TrackingConfig, UploadAnswer } from '../platform/backgroundLocation';
+import type { UploadAnswer } from '../platform/backgroundLocation';
 import { getJobDestinations } from '../server/destinations';
 import { apiBase } from '../server/hosts';
 import { sameValue } from '../server/sameValue';
@@ -14,62 +13,12 @@ import { playSound } from './alerts';
 import { onGeofence, removeJobGeofences, setupGeofences } from './geofences';
 import { saveLog } from './logs';
 import { getSchedule } from './schedule';
+import { trackingConfig } from './trackingConfig';
 
 export { warningGps } from './gpsWarning';
 
 const tracking = () => platform().tracking;
 const activeId = (): Id | undefined => state.activeJob?.[0]?.id;
-
-/** What the service is told at arming; the token and the language are those of that moment. */
-export function trackingConfig(transportId: Id): TrackingConfig {
-  return {
-    desiredAccuracy: 'highest',
-    significantChangesOnly: false,
-    distanceFilter: 35,
-    elasticDistance: true,
-    stationaryRadius: 45,
-    stopOnStationary: false,
-    stopTimeoutMinutes: 5,
-    locationUpdateInterval: 30_000,
-    url: `${apiBase()}geotrack`,
-    method: 'POST',
-    params: { transportId },
-    headers: { Authorization: `Bearer ${state.token ?? ''}` },
-    httpTimeout: 25_000,
-    autoSync: false,
-    autoSyncThreshold: 15,
-    batchSync: true,
-    maxBatchSize: 500,
-    maxDaysToPersist: 2,
-    startOnBoot: true,
-    stopOnTerminate: false,
-    foregroundService: true,
-    notification: {
-      title: 'Uso del tracking',
-      text: 'Utilizamos su ubicación para determinar su situación en la ruta',
-      priority: 'min',
-    },
-    locationAuthorizationRequest: 'Always',
-    locationAuthorizationAlert: {
-      titleWhenNotEnabled: text('LANG_titleWhenNotEnabled'),
-      titleWhenOff: text('LANG_titleWhenOff'),
-      instructions: text('LANG_instructions'),
-      cancelButton: text('LANG_cancelButton'),
-      settingsButton: text('LANG_settingsButton'),
-    },
-    backgroundPermissionRationale: {
-      title: "Allow access to this device's location in the background?",
-      message:
-        "In order to allow X, Y and Z in the background, please enable 'Allow all the time' permission",
-      positiveAction: 'Change to Allow all the time',
-      negativeAction: 'Cancel',
-    },
-    logLevel: 0,
-    debug: false,
-    geofenceProximityRadius: 500,
-    schedule: [],
-  };
-}
 
 /** `checkEndOfTracking`: the server says the transport is finished. */
 export function checkEndOfTracking(answer: UploadAnswer): void {
@@ -101,7 +50,7 @@ export async function startBgGeolocation(list: readonly Destination[]): Promise<
   registerHandlers();
   const service = tracking();
   try {
-    await service.ready(trackingConfig(id));
+    await service.ready(trackingConfig(id, state.token ?? '', `${apiBase()}geotrack`));
   } catch {
     saveLog('Fallo start(startbggeo)');
     return;
