@@ -25,7 +25,7 @@ export interface Camera {
 }
 
 /** Pictures from a phone camera run to 4000 px and more; this is plenty to read a delivery note. */
-const MAX_SIDE_PX = 1600;
+export const MAX_SIDE_PX = 1600;
 const FACILITY = 'camera';
 
 /** Draws the chosen image upright and no larger than MAX_SIDE_PX, and encodes it as JPEG. */

@@ -40,7 +40,10 @@ const toFailure = (error: GeolocationPositionError): FixFailure =>
 
 const unavailable = () => new FixFailure(2, 'Geolocation is not available');
 
-export function webFixSource(geolocation: () => Geolocation | undefined): FixSource {
+/** Only a watch is used: it serves the continuous fixes and, sampled, the fixes on request. */
+export type WatchingGeolocation = Pick<Geolocation, 'watchPosition' | 'clearWatch'>;
+
+export function webFixSource(geolocation: () => WatchingGeolocation | undefined): FixSource {
   return {
     available: () => geolocation() !== undefined,
 
