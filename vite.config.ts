@@ -1,9 +1,12 @@
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress.ts';
 import { resolveServerUrl } from './build/serverUrl.ts';
 
 export default defineConfig(({ command, mode }) => ({
   root: 'src',
   publicDir: 'public',
+  // Brotli and gzip copies of the text files, which the backend sends instead of compressing per request.
+  plugins: [precompress()],
   base: './',
   define: {
     __SERVER_URL__: JSON.stringify(

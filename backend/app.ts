@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
@@ -11,6 +10,8 @@ import type { AppContext } from './context';
 import { type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { jsonErrorHandler, sendError } from './http/errors';
+import { appPolicy, type ContentSources, registerSecurityHeaders } from './http/security';
+import { registerStatic } from './http/static';
 import { multipartOptions } from './http/upload';
 import { adminRoutes } from './routes/admin';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
@@ -52,12 +53,15 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Turns the admin requests on; defaults to ADMIN_KEY. */
   adminKey?: string;
+  /** What the app's policy allows beyond this server; defaults to the CSP settings. */
+  contentSources?: ContentSources;
 }
 
 export const LOGIN_BASE = '/app/api/v2';
 export const API_BASE = `${LOGIN_BASE}/api`;
 
-const NOT_BUILT = 'The app has not been built yet: run npm run build, then start the server again.\n';
+/** Answers smaller than this gain too little from compression to pay for it. */
+const COMPRESS_THRESHOLD = 1024;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = readConfig();
@@ -93,6 +97,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerBodyParsers(app);
   app.setErrorHandler(jsonErrorHandler());
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+  registerSecurityHeaders(app);
+  // The built app's files come compressed from the build; this compresses the API's answers.
+  // The app never sends a compressed body, so none is taken.
+  app.register(compress, {
+    globalCompression: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+  });
 
   app.register(cors, {
     origin: options.corsOrigins ?? config.corsOrigins,
@@ -126,14 +139,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: API_BASE },
   );
   app.register(drivingRouteRoutes);
-  registerStatic(app, resolve(options.staticDir ?? 'dist/app'));
+  registerStatic(
+    app,
+    resolve(options.staticDir ?? 'dist/app'),
+    appPolicy(options.contentSources ?? config.contentSources),
+  );
   return app;
-}
-
-function registerStatic(app: FastifyInstance, root: string): void {
-  if (existsSync(join(root, 'index.html'))) {
-    app.register(fastifyStatic, { root, index: ['index.html'] });
-    return;
-  }
-  app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
 }

@@ -1,6 +1,7 @@
 /** Settings of the backend, read from the environment with working defaults for a demo. */
 
 import { join } from 'node:path';
+import { type ContentSources, readContentSources } from './http/security';
 
 export interface VersionInfo {
   version: string;
@@ -29,6 +30,8 @@ export interface Config {
   uploadMaxBytes: number;
   /** The key of the admin requests; empty turns them off. */
   adminKey: string;
+  /** What the app's content security policy allows beyond this server. */
+  contentSources: ContentSources;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,5 +114,6 @@ export function readConfig(env: Env = process.env): Config {
     uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1024, 64 * 1024 * 1024),
     adminKey: adminKey(env),
+    contentSources: readContentSources(env),
   };
 }

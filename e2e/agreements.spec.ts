@@ -39,10 +39,11 @@ test('an agreement document with scripts shows its text and runs nothing', async
   page,
   backend,
   dbFile,
+  policyViolations,
 }) => {
   const db = new Database(dbFile);
   db.prepare('UPDATE centres SET gdpr_html = ? WHERE id = ?').run(
-    `<h2>Protección de datos</h2><p>Texto del acuerdo.</p>
+    `<h2>Protección de datos</h2><p style="position: fixed; inset: 0">Texto del acuerdo.</p>
      <script>window.ran = 'script'</script>
      <img src="x" onerror="window.ran = 'handler'">
      <a id="trap" href="javascript:window.ran='link'">Enlace</a>
@@ -58,7 +59,16 @@ test('an agreement document with scripts shows its text and runs nothing', async
   if ((await link.count()) > 0) await link.click();
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
-  expect(await page.locator('#rgpdhtml script, #rgpdhtml [onerror], #rgpdhtml svg').count()).toBe(0);
+  expect(
+    await page.locator('#rgpdhtml script, #rgpdhtml [onerror], #rgpdhtml svg, #rgpdhtml [style]').count(),
+  ).toBe(0);
+  // The browser may check the document's inline handlers and style against the policy as the
+  // sanitiser parses it, though nothing of it runs: such refusals of inline code are expected.
+  const inline = ['script-src-attr', 'style-src-attr'];
+  const unexpected = policyViolations
+    .splice(0)
+    .filter(({ directive, blocked }) => !inline.includes(directive) || blocked !== 'inline');
+  expect(unexpected).toEqual([]);
 });
 
 test('the stretched pad draws where the pointer was, and clearing leaves it transparent', async ({

@@ -24,10 +24,27 @@ export async function startBackend(options: ServerOptions = {}): Promise<Backend
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }
 
+/** A refusal by the page's content security policy, as the browser reported it. */
+export interface PolicyViolation {
+  directive: string;
+  /** The refused address, or `inline` for inline code and style. */
+  blocked: string;
+  /** Where the refused code or request came from. */
+  source: string;
+}
+
 interface Fixtures {
   backendOptions: ServerOptions;
   backend: Backend;
+  /**
+   * What the pages' content security policy refused. Left non-empty it fails the test; a test
+   * that provokes refusals on purpose takes them out and checks them.
+   */
+  policyViolations: PolicyViolation[];
 }
+
+const REPORT_VIOLATION = '__quenlorPolicyViolation';
+type PageGlobals = Record<string, ((violation: PolicyViolation) => void) | undefined>;
 
 export const test = base.extend<Fixtures>({
   backendOptions: [{}, { option: true }],
@@ -38,6 +55,28 @@ export const test = base.extend<Fixtures>({
     backend.server.server.closeAllConnections();
     await backend.server.close();
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: PolicyViolation[] = [];
+      // A binding reaches the test from every page and survives navigations, which a record
+      // kept in the page would not.
+      await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript((report) => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          (window as unknown as PageGlobals)[report]?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            source: `${event.sourceFile || event.documentURI}:${event.lineNumber}`,
+          });
+        });
+      }, REPORT_VIOLATION);
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

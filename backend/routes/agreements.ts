@@ -101,7 +101,8 @@ export const agreementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) 
 };
 
 // The documents are centre-supplied HTML; if opened directly they must not run in this origin.
-const DOCUMENT_POLICY = "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:";
+const DOCUMENT_POLICY =
+  "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'";
 
 /** The centres' agreement documents, under the login base: the app reads them without a session. */
 export const agreementDocumentRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {

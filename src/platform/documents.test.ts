@@ -9,7 +9,7 @@ const HOSTILE = `<!doctype html><html><head><title>RGPD</title>
 <style>body { display: none }</style><script>${mark('head script')}</script></head>
 <body>
 <h1>Acuerdo de protección de datos</h1>
-<p onclick="${mark('onclick')}">Cláusula <b>primera</b>: el conductor acepta los términos.</p>
+<p onclick="${mark('onclick')}">Cláusula <b style="position: fixed; inset: 0">primera</b>: el conductor acepta los términos.</p>
 <script>${mark('script')}</script>
 <img src="x" onerror="${mark('onerror')}" alt="sello">
 <svg onload="${mark('svg onload')}"><circle r="1"></circle></svg>
@@ -61,6 +61,8 @@ describe('the web document display', () => {
       ['href', 'src', 'action'].map((name) => element.getAttribute(name)),
     );
     expect(addresses.filter((value) => value && /^\s*(javascript|data|vbscript):/i.test(value))).toEqual([]);
+    // Inline style would be refused by the page's policy, and could cover the app.
+    expect(target.querySelector('[style]')).toBeNull();
   });
 
   it('keeps the text and its formatting; links open outside the app', async () => {

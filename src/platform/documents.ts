@@ -13,12 +13,14 @@ export interface DocumentDisplay {
 /**
  * Plain HTML only (no SVG or MathML), no style sheets that would restyle the whole app, no
  * forms that could post somewhere, and ids and names prefixed so the document cannot shadow
- * the app's own elements. Scripts, event handlers and script addresses go by default.
+ * the app's own elements. Scripts, event handlers and script addresses go by default. Style
+ * attributes go too: the app's content policy refuses inline style, and one could lay the
+ * document over the app's controls.
  */
 const policy = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea'],
-  FORBID_ATTR: ['action', 'formaction'],
+  FORBID_ATTR: ['action', 'formaction', 'style'],
   SANITIZE_NAMED_PROPS: true,
   RETURN_DOM_FRAGMENT: true,
 } satisfies Config;
