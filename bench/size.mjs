@@ -1,5 +1,6 @@
 // Gzipped size of the built app: what start-up loads (the files index.html names) and what
-// loads later on demand (the map library and other lazy chunks), in kilobytes.
+// loads later on demand (the screens after the login, each language's texts, the tracking service,
+// the map library), in kilobytes.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,5 +22,5 @@ for (const file of assets) {
 }
 const htmlSize = gzipSync(html, { level: 9 }).length;
 console.log(`index.html ${kb(htmlSize)} KB gzipped`);
-console.log(`start-up JS+CSS: ${kb(startup)} KB gzipped (goal: well under 60 KB)`);
+console.log(`start-up JS+CSS: ${kb(startup)} KB gzipped (goal: under 40 KB)`);
 console.log(`loaded on demand: ${kb(lazy)} KB gzipped`);

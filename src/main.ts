@@ -1,6 +1,8 @@
-import { signatureCapture } from './agreements/signature';
+import { autoDetectLanguage } from './i18n/language';
+import { loadLanguageTexts } from './i18n/languageTexts';
 import { type Platform, platform, usePlatform } from './platform';
 import { currentPlatform } from './platform/select';
+import { requestVersionAhead } from './server/session';
 import { onSessionLost } from './server/sessionLoss';
 import { onDeviceReady } from './shell/app';
 import { wireControls } from './shell/controls';
@@ -11,16 +13,21 @@ import { setScreenHandlers } from './shell/pageFramework';
 import { screenHandlers } from './shell/pagesViewControler';
 import { logOutMenu } from './shell/signOut';
 
-function start(chosen: Platform): void {
+function start(chosen: Platform): Promise<void> {
   usePlatform(chosen);
+  // The login screen waits on two files: the server's version file, and the texts of the phone's
+  // language (those alone). Both are asked for first, side by side, and come while the rest is wired.
+  requestVersionAhead();
+  const texts = loadLanguageTexts(autoDetectLanguage());
   onSessionLost(logOutMenu);
   state.screenH = platform().device.windowHeight();
   wireControls();
-  signatureCapture();
   setScreenHandlers(screenHandlers);
-  goPage('pageLogin');
-  startFragmentRoute();
-  platform().lifecycle.onReady(onDeviceReady);
+  return texts.then(() => {
+    goPage('pageLogin');
+    startFragmentRoute();
+    platform().lifecycle.onReady(onDeviceReady);
+  });
 }
 
 // A promise rather than a top-level await, which would keep the bundler from folding the code that

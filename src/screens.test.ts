@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { laterScreenTexts } from './i18n/laterScreenTexts';
 import { screenTexts } from './i18n/screenTexts';
 
 const source = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
@@ -125,7 +126,7 @@ describe('element ids and navigation', () => {
   });
 
   it('every element that a screen translation writes exists', () => {
-    const missing = Object.values(screenTexts)
+    const missing = [...Object.values(screenTexts), ...Object.values(laterScreenTexts)]
       .flat()
       .flatMap((entry) => ('id' in entry ? [entry.id] : []))
       .filter((id) => !byId(id));

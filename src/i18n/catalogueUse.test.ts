@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { languageTexts } from './languageTexts';
+import { textsEn } from './texts.en';
+import { textsEs } from './texts.es';
 
 const srcRoot = join(import.meta.dirname, '..');
 
@@ -21,9 +22,10 @@ describe('catalogue keys named in the code', () => {
         used.push({ file: relative(srcRoot, file), key: match[2] ?? '' });
       }
     }
-    // The screen table alone names dozens of keys; finding none means the scan is broken.
-    expect(used.filter((use) => use.file === join('i18n', 'screenTexts.ts')).length).toBeGreaterThan(50);
-    const missing = used.filter(({ key }) => !(key in languageTexts.es && key in languageTexts.en));
+    // The screen tables alone name dozens of keys; finding none means the scan is broken.
+    const screenTables = [join('i18n', 'screenTexts.ts'), join('i18n', 'laterScreenTexts.ts')];
+    expect(used.filter((use) => screenTables.includes(use.file)).length).toBeGreaterThan(50);
+    const missing = used.filter(({ key }) => !(key in textsEs && key in textsEn));
     expect(missing).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { platform } from '../platform';
-import type { Language } from './languageTexts';
+import { debugLog } from '../shell/debugLog';
+import { state } from '../shell/global_vars';
+import { type Language, languageTexts, loadLanguageTexts } from './languageTexts';
 
 /** Languages answered in English; every other tag gets Spanish. */
 const englishPrefixes: ReadonlySet<string> = new Set(['en', 'de']);
@@ -14,4 +16,27 @@ export function languageFromTag(tag: string): Language {
 
 export function autoDetectLanguage(): Language {
   return languageFromTag(platform().device.language());
+}
+
+/**
+ * Puts the phone's language in use and returns the language in use. A phone that turned to a
+ * language whose texts are not loaded keeps the current one while they load; once they have
+ * come, and if the phone still asks for it, that language is put in use and `onLoaded` runs,
+ * so that what was drawn meanwhile can be drawn again.
+ */
+export function useDeviceLanguage(onLoaded?: (language: Language) => void): Language {
+  const wanted = autoDetectLanguage();
+  if (languageTexts[wanted]) {
+    state.currentLanguage = wanted;
+    return wanted;
+  }
+  loadLanguageTexts(wanted).then(
+    () => {
+      if (autoDetectLanguage() !== wanted) return;
+      state.currentLanguage = wanted;
+      onLoaded?.(wanted);
+    },
+    () => debugLog(`The texts of "${wanted}" could not be loaded`),
+  );
+  return state.currentLanguage;
 }

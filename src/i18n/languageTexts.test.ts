@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { type Language, languageTexts, type TextKey } from './languageTexts';
+import {
+  type Catalogue,
+  type Language,
+  languageTexts,
+  loadLanguageTexts,
+  type TextKey,
+  textsOf,
+} from './languageTexts';
+import { textsEn } from './texts.en';
+import { textsEs } from './texts.es';
+
+const tables: Record<Language, Catalogue> = { es: textsEs, en: textsEn };
 
 const catalogueOrder = [
   'LANG_warningNotGeolocation',
@@ -200,7 +211,7 @@ const languages: Language[] = ['es', 'en'];
 describe('catalogue keys', () => {
   it.each(languages)('%s holds exactly the 191 keys, in order', (language) => {
     expect(catalogueOrder).toHaveLength(191);
-    expect(Object.keys(languageTexts[language])).toEqual(catalogueOrder);
+    expect(Object.keys(tables[language])).toEqual(catalogueOrder);
   });
 });
 
@@ -313,8 +324,8 @@ describe('catalogue texts', () => {
   ];
 
   it.each(exact)('%s', (key, en, es) => {
-    expect(languageTexts.en[key]).toBe(en);
-    if (es !== null) expect(languageTexts.es[key]).toBe(es);
+    expect(tables.en[key]).toBe(en);
+    if (es !== null) expect(tables.es[key]).toBe(es);
   });
 
   it.each([
@@ -326,18 +337,18 @@ describe('catalogue texts', () => {
     [['LANG_expeClose', 'LANG_readgprd_close']],
   ] satisfies [TextKey[]][])('%j share one text in each language', (keys) => {
     for (const language of languages) {
-      const texts = new Set(keys.map((key) => languageTexts[language][key]));
+      const texts = new Set(keys.map((key) => tables[language][key]));
       expect(texts.size, language).toBe(1);
     }
   });
 
   it('the two call texts agree in English only', () => {
-    expect(languageTexts.en.LANG_call).toBe(languageTexts.en.LANG_expeCall);
-    expect(languageTexts.es.LANG_call).not.toBe(languageTexts.es.LANG_expeCall);
+    expect(tables.en.LANG_call).toBe(tables.en.LANG_expeCall);
+    expect(tables.es.LANG_call).not.toBe(tables.es.LANG_expeCall);
   });
 
   it.each(languages)('%s: every text is filled in and only the two warnings carry markup', (language) => {
-    const table = languageTexts[language];
+    const table = tables[language];
     const withMarkup = catalogueOrder.filter((key) => {
       const value = table[key as keyof typeof table];
       if (key === 'LANG_quiz') return false;
@@ -348,7 +359,7 @@ describe('catalogue texts', () => {
   });
 
   it.each(languages)('%s: the quiz has a four-grade question and a yes/no question', (language) => {
-    const quiz = languageTexts[language].LANG_quiz;
+    const quiz = tables[language].LANG_quiz;
     expect(quiz.map((question) => question.id)).toEqual(['1', '2']);
     expect(quiz[0]?.answers.map((answer) => answer.value)).toEqual(['4', '3', '2', '1']);
     expect(quiz[1]?.answers.map((answer) => answer.value)).toEqual(['1', '0']);
@@ -356,5 +367,16 @@ describe('catalogue texts', () => {
       expect(question.question).not.toBe('');
       for (const answer of question.answers) expect(answer.text).not.toBe('');
     }
+  });
+});
+
+describe('loading a language', () => {
+  it('loads a table on demand and once, and refuses the texts of a language not loaded', async () => {
+    expect(() => textsOf('es')).toThrow('not loaded');
+    const [first, second] = await Promise.all([loadLanguageTexts('es'), loadLanguageTexts('es')]);
+    expect(first).toBe(textsEs);
+    expect(second).toBe(first);
+    expect(textsOf('es')).toBe(textsEs);
+    expect(languageTexts.en).toBeUndefined();
   });
 });

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetState, state } from '../shell/global_vars';
+import { allTexts } from '../testing/harness';
 import { quiz, text } from './text';
 
 describe('text look-up', () => {
+  beforeAll(allTexts);
   afterEach(resetState);
 
   it('reads the language in use at each call', () => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { allTexts } from '../testing/harness';
 import { translatePage } from './translatePage';
 
 function page(html: string): void {
@@ -8,6 +9,7 @@ function page(html: string): void {
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 
 describe('translatePage', () => {
+  beforeAll(allTexts);
   beforeEach(() => page(''));
 
   it('sets texts, placeholders and the large logo of the login screen', () => {

@@ -1,4 +1,4 @@
-import { type Language, languageTexts } from './languageTexts';
+import { type Language, textsOf } from './languageTexts';
 import { type ScreenEntry, screenTexts } from './screenTexts';
 
 const miniLogoSelector = '.minilogo, [data-logo="mini"], #mm_logo';
@@ -31,7 +31,7 @@ function shownOption(list: HTMLSelectElement, optionValue = ''): HTMLOptionEleme
 }
 
 function apply(entry: ScreenEntry, screen: HTMLElement | null, language: Language): void {
-  const texts = languageTexts[language];
+  const texts = textsOf(language);
   switch (entry.kind) {
     case 'text': {
       const element = document.getElementById(entry.id);

@@ -1,9 +1,5 @@
 import type { BackgroundLocationService } from './backgroundLocation';
-import { PlatformUnavailableError } from './errors';
-import { webFixSource } from './tracking/fixSource';
-import { createTrackingService } from './tracking/service';
-import { openTrackStore } from './tracking/store';
-import { leaseMutex, webLocksMutex } from './tracking/syncLock';
+import { deferredTracking } from './tracking/deferred';
 
 /** A random v4 UUID; crypto.randomUUID exists only in secure contexts, getRandomValues everywhere. */
 export function randomUuid(): string {
@@ -16,22 +12,9 @@ export function randomUuid(): string {
 }
 
 /**
- * The browser's background location service: fixes from navigator.geolocation, records and
- * geofences in IndexedDB, uploads with fetch, one sync at a time across tabs. Nothing is touched
- * before the first call, so building the platform costs nothing where tracking is never used.
+ * The browser's background location service (tracking/web.ts). Only expeditions use it, so its
+ * code is a chunk of its own, loaded on the first call: the app starts without it.
  */
 export function webBackgroundLocation(): BackgroundLocationService {
-  return createTrackingService({
-    openStore: () =>
-      typeof indexedDB === 'undefined'
-        ? Promise.reject(new PlatformUnavailableError('IndexedDB'))
-        : openTrackStore(indexedDB, randomUuid),
-    source: webFixSource(() => navigator.geolocation),
-    fetcher: (url, init) => fetch(url, init),
-    mutexFor: (store) =>
-      navigator.locks ? webLocksMutex(navigator.locks) : leaseMutex(store, randomUuid(), Date.now),
-    openUrl: (url) => void window.open(url, '_system'),
-    now: Date.now,
-    newId: randomUuid,
-  });
+  return deferredTracking(() => import('./tracking/web').then((chunk) => chunk.webTrackingService()));
 }

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { languageTexts } from '../i18n/languageTexts';
+import { textsEn as en } from '../i18n/texts.en';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
 import { fakeServer, freshApp, settle, textOf } from '../testing/harness';
 import { errorAction, manageError } from './errors';
-
-const en = languageTexts.en;
 
 describe('errorAction', () => {
   // [status argument, reply status, on the login screen, expected action]

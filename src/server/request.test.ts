@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { languageTexts } from '../i18n/languageTexts';
+import { textsEn as en } from '../i18n/texts.en';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
@@ -13,7 +13,6 @@ import {
 } from '../testing/harness';
 import { request } from './request';
 
-const en = languageTexts.en;
 const version = { body: { data: { androidVersion: '1.1.4', iosVersion: '1.1.4' } } };
 
 /** A server whose feature path answers from a list, one reply per call; login always succeeds. */

@@ -200,16 +200,6 @@ async function send<T>(spec: RequestSpec, isRepeat: boolean): Promise<Outcome<T>
   return outcome;
 }
 
-/** Reads a file packaged with the application (a path relative to the app's own address). */
-export async function readPackagedJson<T>(path: string): Promise<T | null> {
-  try {
-    const response = await fetch(new URL(path, document.baseURI), { cache: 'no-store' });
-    return response.ok ? ((await response.json()) as T) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A GET of an outside JSON service (the driving route): no bearer, no session rules. */
 export function getExternalJson<T>(address: string, timeoutMs: number): Promise<Success<T> | Failure> {
   return transmit<T>({

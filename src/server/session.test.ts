@@ -4,7 +4,15 @@ import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
 import { fakeServer, freshApp, type RecordedRequest, settle, shown, textOf } from '../testing/harness';
-import { acceptUpdate, cancelUpdate, checkVersion, login, logout, needsUpdate } from './session';
+import {
+  acceptUpdate,
+  cancelUpdate,
+  checkVersion,
+  login,
+  logout,
+  needsUpdate,
+  requestVersionAhead,
+} from './session';
 import type { VersionFile } from './versionFile';
 
 const file = (android: string, ios: string, extra = {}): VersionFile => ({
@@ -15,7 +23,6 @@ const packaged = file('1.1.4', '1.1.4');
 function server(serverVersion: VersionFile | number, loginStatus = 200) {
   return fakeServer((req: RecordedRequest) => {
     const path = req.url.pathname;
-    if (path === '/version.json') return { body: packaged };
     if (path.endsWith('version.json'))
       return typeof serverVersion === 'number' ? { status: serverVersion } : { body: serverVersion };
     if (path.endsWith('/login'))
@@ -49,6 +56,18 @@ describe('checkVersion, login and logout', () => {
     expect(shownScreen()).toBe('pageUpdate');
     expect(shown('cancel-update')).toBe(false);
     expect(state.version?.data.androidVersion).toBe('1.2.0');
+  });
+
+  it('compares with the version file of the build, and takes the answer asked for ahead once', async () => {
+    const http = server(file('1.2.0', '1.1.4'));
+    requestVersionAhead();
+    const checks = () => http.paths().filter((path) => path.endsWith('version.json'));
+    expect(checks()).toEqual(['GET /app/api/v2/version.json']);
+    await checkVersion(null, null);
+    expect(shownScreen()).toBe('pageUpdate');
+    expect(checks()).toHaveLength(1);
+    await checkVersion(null, null);
+    expect(checks()).toEqual(['GET /app/api/v2/version.json', 'GET /app/api/v2/version.json']);
   });
 
   it('after Cancel goes on to the login and skips the check for the rest of the run', async () => {

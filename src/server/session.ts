@@ -1,14 +1,16 @@
 import { text } from '../i18n/text';
 import { platform } from '../platform';
+import packagedVersion from '../public/version.json';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
+import { loadedLaterScreens, loadLaterScreens } from '../shell/laterScreens';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
 import { readCredentials } from '../shell/stores';
 import { fadeOutLoginForm, hideSplash, showLoginForm } from '../views/login';
 import { showUpdateScreen } from '../views/update';
-import { getExpeDestinations } from './destinations';
-import { readPackagedJson, request, transmit } from './request';
+import { manageError } from './errors';
+import { type Failure, request, type Success, transmit } from './request';
 import { sameValue } from './sameValue';
 import { loseSession } from './sessionLoss';
 import type { VersionFile } from './versionFile';
@@ -19,6 +21,9 @@ interface LoginReply {
 
 const onAndroid = (): boolean => state.osystem === 'android';
 
+/** The version file packaged with the app, read at build time: the check waits only on the server's copy. */
+const PACKAGED_VERSION: VersionFile = packagedVersion;
+
 /** Only the platform's own field is compared, as plain text: any difference is an update. */
 export function needsUpdate(packaged: VersionFile, server: VersionFile, android: boolean): boolean {
   const field = android ? 'androidVersion' : 'iosVersion';
@@ -27,6 +32,11 @@ export function needsUpdate(packaged: VersionFile, server: VersionFile, android:
 
 /** `login`: obtains the bearer token and returns the driver to the screen that fits. */
 export async function login(user: string, pass: string): Promise<void> {
+  const backToLoginForm = () => {
+    showLoginForm();
+    hideSplash();
+    state.appLocked = 1;
+  };
   fadeOutLoginForm();
   const outcome = await request<LoginReply>({
     method: 'POST',
@@ -41,13 +51,18 @@ export async function login(user: string, pass: string): Promise<void> {
     statusKind: 'numeric',
     retry: false,
     onFailure: () => {
-      showLoginForm();
-      hideSplash();
-      state.appLocked = 1;
+      backToLoginForm();
       return false;
     },
   });
   if (!outcome.ok) return;
+  // The screens after the login come in a chunk of their own, fetched while the login screen was shown.
+  const later = loadedLaterScreens() ?? (await loadLaterScreens().catch(() => null));
+  if (!later) {
+    backToLoginForm();
+    manageError({ status: 0 }, 0, 'error');
+    return;
+  }
   showLoginForm();
   state.numTry = 1;
   state.token = outcome.data.token;
@@ -58,7 +73,7 @@ export async function login(user: string, pass: string): Promise<void> {
     const active = state.activeJob?.[0];
     // Back on the active expedition's screen: its registered times may have moved on meanwhile.
     if (state.currentPage === 'pageExpedition' && active && sameValue(active.id, state.queryJobId))
-      void getExpeDestinations(active.id);
+      void later.getExpeDestinations(active.id);
     return;
   }
   state.currentPage = shownScreen();
@@ -70,11 +85,26 @@ async function continueToLogin(user: string | null, pass: string | null): Promis
   if (!user || !pass) {
     // A check made without credentials that ends after a login succeeded must not sign the driver out of sight.
     if (state.token !== null) return;
-    hideSplash();
     goPage('pageLogin');
+    hideSplash();
     return;
   }
   await login(user, pass);
+}
+
+type VersionOutcome = Success<VersionFile> | Failure;
+
+const fetchServerVersion = (): Promise<VersionOutcome> =>
+  transmit<VersionFile>({ method: 'GET', base: 'login', path: 'version.json' });
+
+let versionAhead: Promise<VersionOutcome> | null = null;
+
+/**
+ * Asks for the server's version file at once: at start-up the request leaves beside the login
+ * screen's texts, and the login screen's check takes its answer rather than asking again.
+ */
+export function requestVersionAhead(): void {
+  versionAhead ??= fetchServerVersion();
 }
 
 /** `checkVersion`: compares the packaged version file with the server's copy, then logs in. */
@@ -83,8 +113,9 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
     await continueToLogin(user, pass);
     return;
   }
-  const packaged = await readPackagedJson<VersionFile>('version.json');
-  const outcome = await transmit<VersionFile>({ method: 'GET', base: 'login', path: 'version.json' });
+  const ahead = versionAhead;
+  versionAhead = null;
+  const outcome = await (ahead ?? fetchServerVersion());
   if (!outcome.ok || !outcome.data?.data) {
     hideSplash();
     showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
@@ -92,7 +123,7 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
     return;
   }
   state.version = outcome.data;
-  if (packaged && needsUpdate(packaged, outcome.data, onAndroid())) {
+  if (needsUpdate(PACKAGED_VERSION, outcome.data, onAndroid())) {
     showUpdateScreen(outcome.data.data.important === true);
     return;
   }

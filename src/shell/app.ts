@@ -1,7 +1,7 @@
-import { autoDetectLanguage } from '../i18n/language';
+import { useDeviceLanguage } from '../i18n/language';
 import { text } from '../i18n/text';
 import { platform } from '../platform';
-import { serverApi } from '../server/serverApi';
+import { checkVersion } from '../server/session';
 import { state } from './global_vars';
 import { goPage } from './navigation';
 import { shownScreen } from './pageFramework';
@@ -32,7 +32,7 @@ export function checkUserLogon(): Promise<void> {
     const stored = await readCredentials();
     state.loginUser = stored.loginUser;
     state.loginPass = stored.loginPass;
-    await serverApi.checkVersion(stored.loginUser, stored.loginPass);
+    await checkVersion(stored.loginUser, stored.loginPass);
   });
 }
 
@@ -92,7 +92,7 @@ export function onBackKeyDown(): void {
 export function onDeviceReady(): void {
   const { device, network, lifecycle, notifications } = platform();
   state.osystem = device.platformName().toLowerCase();
-  state.currentLanguage = autoDetectLanguage();
+  useDeviceLanguage();
   network.onOffline(onOffline);
   network.onOnline(onOnline);
   lifecycle.onPause(onPause);

@@ -1,60 +1,34 @@
-import { agreementChangeHandlers, agreementClickHandlers } from '../agreements/controls';
-import { serverApi } from '../server/serverApi';
-import { filterCenters, onCenterBoxClick } from '../views/centers';
-import {
-  editorChangeHandlers,
-  editorClickHandlers,
-  editorKeyHandlers,
-  editorKeyUpHandlers,
-} from '../views/editorControls';
-import { goToExpedition } from '../views/expedition';
-import { expeditionClickHandlers } from '../views/expeditionControls';
-import { issueClickHandlers, suggestionClickHandlers } from '../views/issueControls';
-import { jobsClickHandlers } from '../views/jobsControls';
-import { blurProfileFieldOnEnter } from '../views/profile';
-import { tapLogo } from './debugSwitch';
-import { state } from './global_vars';
-import { backTomenu, goPage, goPageBack, goToEdit } from './navigation';
+import { acceptUpdate, cancelUpdate } from '../server/session';
+import { loadedLaterScreens, withLaterScreens } from './laterScreens';
+import { backTomenu, goPage, goPageBack } from './navigation';
 import { loginApp } from './pages';
-import { totalLogOutMenu } from './signOut';
 
-type Handler = (element: HTMLElement, event: Event) => void;
+export type Handler = (element: HTMLElement, event: Event) => void;
 
-/** The main menu's panel opens the active transport: for editing, or its expedition screen. */
-function openActiveJob(): void {
-  const job = state.activeJob?.[0];
-  if (job && (job.operation === 'R' || job.operation === 'D')) goToEdit(job.id, job.operation);
-  else if (job?.operation === 'E') goToExpedition(job.id);
-}
-
-/** Click handlers by element id, for the controls that have behaviour of their own. */
+/**
+ * Click handlers by element id, for the controls that have behaviour of their own: those of the
+ * screens shown before the login here, the later screens' added by their chunk.
+ */
 export const clickHandlers: Record<string, Handler> = {
-  ...agreementClickHandlers,
-  ...jobsClickHandlers,
-  ...editorClickHandlers,
-  ...expeditionClickHandlers,
-  ...issueClickHandlers,
-  ...suggestionClickHandlers,
   loginEnter: () => void loginApp(),
-  mm_logo: tapLogo,
-  mm_exit: () => void totalLogOutMenu(),
-  'cancel-update': () => void serverApi.cancelUpdate(),
-  'accept-update': () => serverApi.acceptUpdate(),
-  areaResults: (_box, event) => onCenterBoxClick(event.target),
-  profile_accept: () => void serverApi.updateProfile(),
-  validation_validate: () => void serverApi.validateJob(),
-  mm_activeOpen: openActiveJob,
+  'cancel-update': () => void cancelUpdate(),
+  'accept-update': () => acceptUpdate(),
 };
 
 /** Change handlers by element id. */
-export const changeHandlers: Record<string, Handler> = {
-  ...agreementChangeHandlers,
-  ...editorChangeHandlers,
-  'radio-choice-exit': (element) => {
-    state.eraseLogin = (element as HTMLInputElement).checked;
-  },
-  areaCenters: (element) => filterCenters((element as HTMLSelectElement).value),
-};
+export const changeHandlers: Record<string, Handler> = {};
+
+/** Key presses (keydown) and releases (keyup) by element id. */
+export const keyDownHandlers: Record<string, Handler> = {};
+export const keyUpHandlers: Record<string, Handler> = {};
+
+/**
+ * An event that no handler takes while the later screens' chunk has not come may be meant for
+ * one of its controls: it is handled again once the chunk is there.
+ */
+function retryWithLaterScreens(handle: () => void): void {
+  if (loadedLaterScreens() === null) withLaterScreens(handle);
+}
 
 function onClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
@@ -62,7 +36,10 @@ function onClick(event: MouseEvent): void {
   // Controls drawn by code inside a delegated area carry ids of their own: go up to the nearest handler.
   while (control && !control.dataset.nav && !control.dataset.goto && !clickHandlers[control.id])
     control = control.parentElement?.closest<HTMLElement>('[data-nav], [data-goto], [id]') ?? null;
-  if (!control) return;
+  if (!control) {
+    retryWithLaterScreens(() => onClick(event));
+    return;
+  }
   const nav = control.dataset.nav;
   if (nav === 'back') goPageBack();
   else if (nav === 'menu') backTomenu();
@@ -72,19 +49,22 @@ function onClick(event: MouseEvent): void {
 
 function onChange(event: Event): void {
   const target = event.target;
-  if (target instanceof HTMLElement) changeHandlers[target.id]?.(target, event);
+  if (!(target instanceof HTMLElement)) return;
+  const handle = () => changeHandlers[target.id]?.(target, event);
+  if (changeHandlers[target.id]) handle();
+  else retryWithLaterScreens(handle);
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (blurProfileFieldOnEnter(event)) return;
-  if (event.target instanceof HTMLElement) editorKeyHandlers[event.target.id]?.(event.target, event);
+  if (loadedLaterScreens()?.blurProfileFieldOnEnter(event)) return;
+  if (event.target instanceof HTMLElement) keyDownHandlers[event.target.id]?.(event.target, event);
   if (event.key === 'Enter' && event.target instanceof HTMLElement && event.target.id === 'passLogin') {
     void loginApp();
   }
 }
 
 function onKeyUp(event: KeyboardEvent): void {
-  if (event.target instanceof HTMLElement) editorKeyUpHandlers[event.target.id]?.(event.target, event);
+  if (event.target instanceof HTMLElement) keyUpHandlers[event.target.id]?.(event.target, event);
 }
 
 /** Wires every control of the screens through four listeners on the document. */

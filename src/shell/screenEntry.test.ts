@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { languageTexts } from '../i18n/languageTexts';
 import { fakeServer, freshApp, settle, shown } from '../testing/harness';
 import { settings, state } from './global_vars';
 import { backTomenu, goPage, goPageBack } from './navigation';
@@ -61,6 +62,22 @@ describe('screen entry and navigation', () => {
     goPage('pageCenters');
     expect(state.currentLanguage).toBe('en');
     expect(document.getElementById('centers_title')?.textContent).toBe('LOGISTIC CENTERS');
+  });
+
+  it('a phone turned to a language not loaded keeps the one in use until its texts have come', async () => {
+    const fakes = freshApp({ language: 'es-ES' });
+    delete languageTexts.en;
+    goPage('pageMainMenu');
+    fakes.device.lang = 'en-GB';
+    goPage('pageCenters');
+    expect(state.currentLanguage).toBe('es');
+    expect(document.getElementById('centers_title')?.textContent).toBe('CENTROS LOGÍSTICOS');
+    // Loading the table in a test transforms its module, which can take a while on a busy machine.
+    await vi.waitFor(
+      () => expect(document.getElementById('centers_title')?.textContent).toBe('LOGISTIC CENTERS'),
+      { timeout: 10_000 },
+    );
+    expect(state.currentLanguage).toBe('en');
   });
 
   it('a screen navigated to while shown is not entered again', () => {

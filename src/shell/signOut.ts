@@ -1,4 +1,4 @@
-import { serverApi } from '../server/serverApi';
+import { logout } from '../server/session';
 import { emptyLoginFields, showLoginForm } from '../views/login';
 import { clearSessionRecords, state } from './global_vars';
 import { goPage } from './navigation';
@@ -7,7 +7,7 @@ import { clearStore } from './stores';
 
 async function signOut(erase: boolean): Promise<void> {
   showLoginForm();
-  if (state.token) serverApi.logout();
+  if (state.token) logout();
   state.loginUser = null;
   state.token = null;
   clearSessionRecords();

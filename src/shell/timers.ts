@@ -1,12 +1,15 @@
-import { pullExpeDestinations, watchDestinations } from '../expedition/routeCheck';
-import { reCalculateDistance } from './distance';
 import { settings, state, type TimerHandle } from './global_vars';
+import { withLaterScreens } from './laterScreens';
 
-/** The work the three periodic timers run; tests replace it to count the ticks. */
+/**
+ * The work the three periodic timers run; tests replace it to count the ticks. The timers start
+ * on the login screen, but their work belongs to the later screens' chunk: a tick that comes
+ * before it runs once it is there.
+ */
 export const timerWork = {
-  recalculateDistance: reCalculateDistance,
-  pullExpeDestinations,
-  watchDestinations,
+  recalculateDistance: () => withLaterScreens((later) => later.reCalculateDistance()),
+  pullExpeDestinations: () => withLaterScreens((later) => later.pullExpeDestinations()),
+  watchDestinations: () => withLaterScreens((later) => later.watchDestinations()),
 };
 
 const start = (run: () => void, period: number): TimerHandle => setInterval(run, period);

@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
+import { languageTexts } from '../i18n/languageTexts';
+import { laterScreenTexts } from '../i18n/laterScreenTexts';
+import { addScreenTexts } from '../i18n/screenTexts';
+import { textsEn } from '../i18n/texts.en';
+import { textsEs } from '../i18n/texts.es';
 import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { onSessionLost } from '../server/sessionLoss';
+import { installLaterScreens } from '../shell/afterLogin';
 import { resetState, state } from '../shell/global_vars';
 import { resetHistory, setScreenHandlers } from '../shell/pageFramework';
 import { screenHandlers } from '../shell/pagesViewControler';
@@ -13,9 +19,23 @@ const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
 const body =
   /<body[^>]*>([\s\S]*)<\/body>/i.exec(markup)?.[1]?.replace(/<script[\s\S]*?<\/script>/gi, '') ?? '';
 
-/** A fresh app for a unit test: the real screens, default state, a platform of fakes. */
-export function freshApp(options: { handlers?: boolean; language?: string } = {}): FakePlatform {
+/** Both languages' texts and every screen's translation table, which the app loads as it goes. */
+export function allTexts(): void {
+  Object.assign(languageTexts, { en: textsEn, es: textsEs });
+  addScreenTexts(laterScreenTexts);
+}
+
+/**
+ * A fresh app for a unit test: the real screens, default state, a platform of fakes. Both
+ * languages' texts are there from the start, and so is the later screens' chunk unless
+ * `laterScreens` is false, which leaves it to load as the app would.
+ */
+export function freshApp(
+  options: { handlers?: boolean; language?: string; laterScreens?: boolean } = {},
+): FakePlatform {
   document.body.innerHTML = body;
+  Object.assign(languageTexts, { en: textsEn, es: textsEs });
+  if (options.laterScreens !== false) installLaterScreens();
   resetState();
   resetHistory();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);

@@ -1,5 +1,7 @@
 import { platform } from '../platform';
 import { state } from '../shell/global_vars';
+import { splashLifted } from '../shell/laterScreens';
+import { shownScreen } from '../shell/pageFramework';
 import { readCredentials } from '../shell/stores';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
@@ -54,6 +56,8 @@ export function setEraser(): void {
   if (box) box.checked = state.eraseLogin;
 }
 
+/** Lifts the splash off the screen that is shown, which can be used from then on. */
 export function hideSplash(): void {
   platform().device.hideSplash();
+  splashLifted(shownScreen());
 }

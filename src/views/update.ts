@@ -8,6 +8,6 @@ import { hideSplash } from './login';
 export function showUpdateScreen(mandatory: boolean): void {
   const cancel = document.getElementById('cancel-update');
   if (cancel) cancel.hidden = mandatory;
-  hideSplash();
   goPage('pageUpdate');
+  hideSplash();
 }

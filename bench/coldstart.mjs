@@ -1,0 +1,102 @@
+// Cold start: the built app (dist/app) served by the reference backend on loopback, opened in
+// fresh Chromium contexts with the CPU slowed four times and the cache off. Each run measures
+// the time from navigation start to the login screen being interactive, which the app marks
+// as `login-interactive`. Prints a line per run, then one line of JSON with the figures.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { register } from 'tsx/esm/api';
+
+const RUNS = 15;
+const CPU_SLOWDOWN = 4;
+const MARK = 'login-interactive';
+const MARK_TIMEOUT_MS = 20_000;
+
+// The backend and the Playwright settings are TypeScript.
+register();
+// Uploads and the like go to a folder of their own; the database stays in memory.
+const work = mkdtempSync(join(tmpdir(), 'quenlor-bench-coldstart-'));
+process.env.DATA_DIR = work;
+process.env.UPLOAD_DIR = join(work, 'uploads');
+const { buildServer } = await import('../backend/app.ts');
+const { default: playwrightConfig } = await import('../playwright.config.ts');
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const round = (value) => Number(value.toFixed(1));
+
+/** In the page: resolves with the time of the mark once the app has set it, or fails after a while. */
+function untilMarked(mark, timeoutMs) {
+  const at = () => performance.getEntriesByName(mark)[0]?.startTime;
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error(`No ${mark} mark after ${timeoutMs} ms`)), timeoutMs);
+    new PerformanceObserver((_entries, observer) => {
+      if (at() === undefined) return;
+      observer.disconnect();
+      resolve(at());
+    }).observe({ type: 'mark', buffered: true });
+  });
+}
+
+/** One cold open: a new context (no cache, no storage), the CPU slowed, until the mark. */
+async function openOnce(browser, origin) {
+  const { viewport, locale, permissions, geolocation } = playwrightConfig.use ?? {};
+  const context = await browser.newContext({ viewport, locale, permissions, geolocation });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    // Asked through the protocol, not by polling from the page: the tooling a poll needs would
+    // be evaluated in the page and slow the very start-up being measured.
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: `(${untilMarked.toString()})(${JSON.stringify(MARK)}, ${MARK_TIMEOUT_MS})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    // The mark must stand for a login form a driver can use: shown, over no splash, enabled.
+    const usable = await page.evaluate(() => {
+      const visible = (id) => document.getElementById(id)?.checkVisibility() === true;
+      const button = document.getElementById('loginEnter');
+      return (
+        !visible('splash') &&
+        ['userLogin', 'passLogin', 'loginEnter'].every(visible) &&
+        button instanceof HTMLButtonElement &&
+        !button.disabled
+      );
+    });
+    if (!usable) throw new Error('The app marked the login screen before it could be used');
+    return result.value;
+  } finally {
+    await context.close();
+  }
+}
+
+// A copy of the build, so that a build started meanwhile cannot change what is measured.
+const app = join(work, 'app');
+cpSync('dist/app', app, { recursive: true });
+const server = buildServer({ dbFile: ':memory:', staticDir: app });
+const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
+try {
+  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
+  // A first open, not counted, so that the server and the browser have started their engines.
+  await openOnce(browser, origin);
+  const times = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const ms = await openOnce(browser, origin);
+    times.push(ms);
+    console.log(`run ${String(run).padStart(2)}: ${ms.toFixed(1)} ms to an interactive login screen`);
+  }
+  console.log(JSON.stringify({ medianMs: round(median(times)), minMs: round(Math.min(...times)) }));
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
+}
