@@ -151,6 +151,50 @@ describe('expedition tracking', () => {
     expect(http.paths().filter((path) => path.endsWith('/destinations/7')).length).toBeGreaterThan(0);
   });
 
+  it('uploads what the last run stored before the arming of this run has configured the service', async () => {
+    fakeServer(() => ({ body: ROUTE }));
+    fakes.tracking.records.push({
+      uuid: 'left-by-the-last-run',
+      device: 'fake-device',
+      seq: 90,
+      lat: 40.44,
+      lng: -3.58,
+      moving: true,
+      speed: 12,
+      accuracy: 8,
+      timestamp: '2021-02-19T08:10:00.000Z',
+    });
+    fakes.tracking.nextFix = { lat: 40.45, lng: -3.6 };
+    fakes.store.set('jobId', '7');
+    checkDestroyPoints(7);
+    await settle();
+    const { calls, configs, uploads } = fakes.tracking;
+    expect(calls.indexOf('ready')).toBeGreaterThanOrEqual(0);
+    expect(calls.indexOf('ready')).toBeLessThan(calls.indexOf('currentPosition'));
+    expect(configs[0]).toMatchObject({
+      params: { transportId: 7 },
+      headers: { Authorization: 'Bearer tok' },
+    });
+    expect(uploads.flatMap((batch) => batch.location.map((record) => record.uuid))).toEqual([
+      'left-by-the-last-run',
+      'fake-1',
+    ]);
+  });
+
+  it('uploads asked for while the arming is under way leave its configuration and schedule alone', async () => {
+    fakeServer(() => ({ body: ROUTE }));
+    fakes.tracking.nextFix = { lat: 40.45, lng: -3.6 };
+    const arming = startBgGeolocation(ROUTE);
+    await forcePostPosition();
+    await arming;
+    await settle();
+    const { calls, configs, uploads } = fakes.tracking;
+    expect(calls.filter((call) => call === 'ready')).toHaveLength(1);
+    expect(configs.at(-1)).toMatchObject({ schedule: ['2021-02-19-07:30 2021-02-19-20:45'] });
+    expect(calls).toContain('startSchedule');
+    expect(uploads).toHaveLength(1);
+  });
+
   it('after a geofence transition takes a fix, uploads the transition and refreshes', async () => {
     const http = fakeServer(() => ({ body: ROUTE }));
     await startBgGeolocation(ROUTE);

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { UploadAnswer } from '../platform/backgroundLocation';
+import type { BackgroundLocationService, UploadAnswer } from '../platform/backgroundLocation';
 import { getJobDestinations } from '../server/destinations';
 import { apiBase } from '../server/hosts';
 import { sameValue } from '../server/sameValue';
@@ -38,6 +38,21 @@ function registerHandlers(): void {
   service.on('http', onUploadAnswer);
 }
 
+/** The configuration a service was last given in this run of the app, for which transport, and whether it took. */
+const configurations = new WeakMap<BackgroundLocationService, { id: Id; done: Promise<boolean> }>();
+
+/** Hands the service the transport's configuration and handlers; false when it refuses them. */
+function configureService(id: Id): Promise<boolean> {
+  registerHandlers();
+  const service = tracking();
+  const done = service.ready(trackingConfig(id, state.token ?? '', `${apiBase()}geotrack`)).then(
+    () => true,
+    () => false,
+  );
+  configurations.set(service, { id, done });
+  return done;
+}
+
 /**
  * `startBgGeolocation`: arms tracking for the active expedition: window, configuration,
  * geofences, then the schedule. A route without a readable window is tracked from now on, so
@@ -47,11 +62,8 @@ export async function startBgGeolocation(list: readonly Destination[]): Promise<
   const id = activeId();
   if (state.bgGeoInitialized || id === undefined) return;
   const window = getSchedule(list);
-  registerHandlers();
   const service = tracking();
-  try {
-    await service.ready(trackingConfig(id, state.token ?? '', `${apiBase()}geotrack`));
-  } catch {
+  if (!(await configureService(id))) {
     saveLog('Fallo start(startbggeo)');
     return;
   }
@@ -123,6 +135,17 @@ export function stopTracking(): void {
 export async function forcePostPosition(): Promise<void> {
   const service = tracking();
   playSound('geofence');
+  // A new run of the app finds the last run's records in the service, which takes a fix and
+  // uploads only once configured in this run. The arming configures it when the destinations
+  // are in (never, once every stop is reached), so the upload the main menu asks for first goes
+  // with the configuration under way, or gives one itself; a second one would undo the schedule
+  // that the arming sets after its own.
+  const id = activeId();
+  if (!state.bgGeoInitialized && id !== undefined) {
+    const given = configurations.get(service);
+    const configured = given && sameValue(given.id, id) ? given.done : configureService(id);
+    if (!(await configured)) return;
+  }
   try {
     await service.currentPosition();
   } catch {
@@ -137,8 +160,9 @@ export async function forcePostPosition(): Promise<void> {
     }
     return;
   }
-  const id = activeId();
-  if (!settings.autoPullingDestinations && id !== undefined) void getJobDestinations(id, 'both', false);
+  const active = activeId();
+  if (!settings.autoPullingDestinations && active !== undefined)
+    void getJobDestinations(active, 'both', false);
 }
 
 /** `purgePoints`: the stored fixes of the same transport are uploaded at once. */

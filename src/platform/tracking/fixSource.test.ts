@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixFailure } from '../backgroundLocation';
 import { SAMPLE_PATIENCE_MS, webFixSource } from './fixSource';
 
-/** navigator.geolocation as a test drives it: every watch hears what the test sends. */
-function scriptedGeolocation() {
+/**
+ * navigator.geolocation as a test drives it: every watch hears what the test sends, and a new
+ * watch whose maximum age allows the last known position hears that at once.
+ */
+function scriptedGeolocation(lastKnown?: GeolocationPosition) {
   const watches = new Map<number, { success: PositionCallback; failure?: PositionErrorCallback | null }>();
   const options: (PositionOptions | undefined)[] = [];
   let next = 1;
@@ -15,6 +18,8 @@ function scriptedGeolocation() {
     ) {
       watches.set(next, { success, failure });
       options.push(given);
+      if (lastKnown && Date.now() - lastKnown.timestamp <= (given?.maximumAge ?? 0))
+        queueMicrotask(() => success(lastKnown));
       return next++;
     },
     clearWatch: (id: number) => void watches.delete(id),
@@ -82,10 +87,34 @@ describe('web fix source', () => {
     const outcome = fix.catch((error: unknown) => error);
     script(phone);
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(phone.open()).toBe(1);
+    // The fresh watch, and the one that would take a last known position if there were one.
+    expect(phone.open()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toEqual(expect.objectContaining({ code }));
     expect(await outcome).toBeInstanceOf(FixFailure);
+    expect(phone.open()).toBe(0);
+  });
+
+  it('takes the last known position, with its own time, when a still phone sends no fresh fix', async () => {
+    vi.useFakeTimers();
+    const stoodSince = Date.now() - 120_000;
+    const phone = scriptedGeolocation({
+      coords: { latitude: 40.5, longitude: -3.5, accuracy: 12, speed: 0 } as GeolocationCoordinates,
+      timestamp: stoodSince,
+    } as GeolocationPosition);
+    let answered = false;
+    const fix = webFixSource(() => phone.geolocation).current({
+      timeoutMs: 30_000,
+      maximumAgeMs: 0,
+      samples: 3,
+    });
+    void fix.then(() => {
+      answered = true;
+    });
+    await vi.advanceTimersByTimeAsync(SAMPLE_PATIENCE_MS - 1);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await fix).toEqual({ lat: 40.5, lng: -3.5, accuracy: 12, speed: 0, time: stoodSince });
     expect(phone.open()).toBe(0);
   });
 

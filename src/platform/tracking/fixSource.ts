@@ -19,11 +19,17 @@ export interface FixSource {
    * resolves once the fix has been handled.
    */
   watch(onFix: (fix: RawFix) => Promise<void>, onError: (failure: FixFailure) => void): () => void;
-  /** The most accurate of up to `samples` fixes; rejects with a FixFailure. */
+  /**
+   * The most accurate of up to `samples` fixes; when none comes within SAMPLE_PATIENCE_MS, the
+   * last known position. Rejects with a FixFailure.
+   */
   current(request: Required<FixRequest>): Promise<RawFix>;
 }
 
-/** After the first sample, further ones are awaited this long at most: a still phone may send no more. */
+/**
+ * After the first sample, further ones are awaited this long at most: a still phone may send no
+ * more. Without any sample, the last known position is taken after this long.
+ */
 export const SAMPLE_PATIENCE_MS = 5_000;
 
 const toRawFix = (position: GeolocationPosition): RawFix => ({
@@ -64,23 +70,29 @@ export function webFixSource(geolocation: () => WatchingGeolocation | undefined)
     current({ timeoutMs, maximumAgeMs, samples }) {
       const geo = geolocation();
       if (!geo) return Promise.reject(unavailable());
-      // A short-lived watch rather than a one-shot request: it yields several samples, and it
-      // answers where a one-shot request with a zero maximum age can wait forever beside a watch.
+      // A short-lived watch rather than a one-shot request: it yields several samples. Browsers
+      // report a position when it changes, so with a small maximum age neither may answer while
+      // the phone stands still; after the patience without a sample, a second watch takes the last
+      // known position (with its own time), which is where the phone still is.
       return new Promise((resolve, reject) => {
         let best: RawFix | null = null;
         let taken = 0;
         let lastFailure: FixFailure | null = null;
         let patience: ReturnType<typeof setTimeout> | undefined;
+        let lastKnown: number | undefined;
         const finish = (failure?: FixFailure) => {
           geo.clearWatch(id);
+          if (lastKnown !== undefined) geo.clearWatch(lastKnown);
           clearTimeout(deadline);
           clearTimeout(patience);
+          clearTimeout(stillness);
           if (failure) reject(failure);
           else if (best) resolve(best);
           else reject(lastFailure ?? new FixFailure(3, `No fix within ${timeoutMs} ms`));
         };
         const id = geo.watchPosition(
           (position) => {
+            clearTimeout(stillness);
             const fix = toRawFix(position);
             if (!best || fix.accuracy < best.accuracy) best = fix;
             if (++taken >= samples) finish();
@@ -94,6 +106,17 @@ export function webFixSource(geolocation: () => WatchingGeolocation | undefined)
           },
           { enableHighAccuracy: true, maximumAge: maximumAgeMs },
         );
+        const stillness = setTimeout(() => {
+          lastKnown = geo.watchPosition(
+            (position) => {
+              best ??= toRawFix(position);
+              finish();
+            },
+            // Its failures say nothing the first watch does not.
+            () => {},
+            { enableHighAccuracy: true, maximumAge: Number.POSITIVE_INFINITY },
+          );
+        }, SAMPLE_PATIENCE_MS);
         const deadline = setTimeout(() => finish(), timeoutMs);
       });
     },
