@@ -40,6 +40,13 @@ await build({
   root: resolve('bench/tracking'),
   base: './',
   logLevel: 'warn',
+  // The app's build settings that the page's modules read, left empty.
+  define: Object.fromEntries(
+    ['__LOG_EMAIL_ADDRESS__', '__MAP_TILE_URL__', '__MAP_ROUTE_URL__', '__MAPS_KEY__'].map((name) => [
+      name,
+      '""',
+    ]),
+  ),
   build: { outDir: pageDir, emptyOutDir: true, target: 'es2022' },
 });
 

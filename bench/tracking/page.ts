@@ -2,9 +2,11 @@
 // reached through window.trackingBench.
 
 import { trackingConfig } from '../../src/expedition/trackingConfig';
+import { loadLanguageTexts } from '../../src/i18n/languageTexts';
 import type { UploadAnswer } from '../../src/platform/backgroundLocation';
 import { randomUuid, webBackgroundLocation } from '../../src/platform/backgroundLocation.web';
 import { openTrackStore } from '../../src/platform/tracking/store';
+import { state } from '../../src/shell/global_vars';
 import type { Id } from '../../src/wire/records';
 
 export interface SyncOutcome {
@@ -48,6 +50,8 @@ window.trackingBench = {
   },
 
   async sync(url, token, transportId) {
+    // The settings carry the notification's texts, which load as the app's do.
+    await loadLanguageTexts(state.currentLanguage);
     const service = webBackgroundLocation();
     const answers: UploadAnswer[] = [];
     service.on('http', (answer) => answers.push(answer));
