@@ -22,5 +22,9 @@ for (const file of assets) {
 }
 const htmlSize = gzipSync(html, { level: 9 }).length;
 console.log(`index.html ${kb(htmlSize)} KB gzipped`);
-console.log(`start-up JS+CSS: ${kb(startup)} KB gzipped (goal: under 40 KB)`);
+// Start-up also fetches one language's texts (the phone's); the larger one stands for either.
+const textsSize = Math.max(0, ...assets.filter((name) => /^texts\.\w+-/.test(name)).map(gz));
+console.log(
+  `start-up JS+CSS: ${kb(startup)} KB gzipped, ${kb(startup + textsSize)} KB with one language's texts (goal: under 40 KB)`,
+);
 console.log(`loaded on demand: ${kb(lazy)} KB gzipped`);
