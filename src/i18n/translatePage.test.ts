@@ -137,4 +137,12 @@ describe('translatePage', () => {
     expect(() => translatePage('pageJobs', 'en')).not.toThrow();
     expect(() => translatePage('pageNowhere', 'en')).not.toThrow();
   });
+
+  it('gives the document the language of the texts, also for a screen with none of its own', () => {
+    page('<div id="pageLogin"><h1 id="pageLogin_title"></h1></div><div id="addJobDialog"></div>');
+    translatePage('pageLogin', 'en');
+    expect(document.documentElement.lang).toBe('en');
+    translatePage('addJobDialog', 'es');
+    expect(document.documentElement.lang).toBe('es');
+  });
 });

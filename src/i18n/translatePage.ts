@@ -69,8 +69,13 @@ function apply(entry: ScreenEntry, screen: HTMLElement | null, language: Languag
   }
 }
 
-/** Writes the catalogue texts of `language` into the screen's elements; absent elements are skipped. */
+/**
+ * Writes the catalogue texts of `language` into the screen's elements; absent elements are
+ * skipped. The document takes the language too, so that a screen reader speaks the texts, and
+ * the browser hyphenates them, as that language.
+ */
 export function translatePage(screenId: string, language: Language): void {
+  if (document.documentElement.lang !== language) document.documentElement.lang = language;
   const entries = screenTexts[screenId];
   if (!entries) return;
   const screen = document.getElementById(screenId);
