@@ -38,6 +38,8 @@ async function takePhotoWith(page: Page, control: string): Promise<void> {
 }
 
 async function viewExpedition(page: Page): Promise<void> {
+  // The list is drawn again when its own reply arrives; its lines show once that draw is done.
+  await expect(page.locator(`#transport_${EXPEDITION}_destinations .job-destination`).first()).toBeVisible();
   await page.locator(`#wrapperJob_${EXPEDITION}`).getByRole('button', { name: 'View' }).click();
   await expect(page.locator('#pageExpedition')).toBeVisible();
 }
