@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { packagedVersion } from './build/packagedVersion.ts';
 import { precompress } from './build/precompress.ts';
 import { resolveServerUrl } from './build/serverUrl.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig(({ command, mode }) => ({
     __MAP_ROUTE_URL__: JSON.stringify(process.env.MAP_ROUTE_URL ?? ''),
     __MAPS_KEY__: JSON.stringify(process.env.MAPS_KEY ?? ''),
     __LOG_EMAIL_ADDRESS__: JSON.stringify(process.env.LOG_EMAIL_ADDRESS ?? ''),
+    __PACKAGED_VERSION__: packagedVersion(),
   },
   build: {
     outDir: '../dist/app',

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { packagedVersion } from './build/packagedVersion.ts';
 
 const define = {
   __SERVER_URL__: JSON.stringify('http://127.0.0.1:9000/'),
@@ -6,6 +7,7 @@ const define = {
   __MAP_ROUTE_URL__: JSON.stringify('http://127.0.0.1:9000/route/v1/driving/'),
   __MAPS_KEY__: JSON.stringify(''),
   __LOG_EMAIL_ADDRESS__: JSON.stringify(''),
+  __PACKAGED_VERSION__: packagedVersion(),
 };
 
 export default defineConfig({

@@ -1,6 +1,5 @@
 import { text } from '../i18n/text';
 import { platform } from '../platform';
-import packagedVersion from '../public/version.json';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
 import { loadedLaterScreens, loadLaterScreens } from '../shell/laterScreens';
@@ -22,7 +21,7 @@ interface LoginReply {
 const onAndroid = (): boolean => state.osystem === 'android';
 
 /** The version file packaged with the app, read at build time: the check waits only on the server's copy. */
-const PACKAGED_VERSION: VersionFile = packagedVersion;
+const PACKAGED_VERSION: VersionFile = __PACKAGED_VERSION__;
 
 /** Only the platform's own field is compared, as plain text: any difference is an update. */
 export function needsUpdate(packaged: VersionFile, server: VersionFile, android: boolean): boolean {
