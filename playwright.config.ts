@@ -1,15 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './build/chromium';
 
-/** The system's Chromium: the CHROMIUM_PATH setting, else the first chromium on PATH. */
+/** The system's Chromium, which the journeys drive. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  return found;
 }
 
 export default defineConfig({

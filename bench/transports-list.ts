@@ -8,10 +8,10 @@
 // those entries. Several runs per size after a warm-up; the median is reported.
 //
 // Run: npm run bench:list. Ends with one line of JSON: {"100": ms, "1000": ms, "5000": ms}.
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../backend/app';
 import { readConfig } from '../backend/config';
+import { findChromium } from '../build/chromium';
 import type { Transport } from '../src/wire/records';
 
 const SIZES = [100, 1000, 5000] as const;
@@ -21,13 +21,9 @@ const TIMED_RUNS = 15;
 const BUDGET_1000_MS = 50;
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  return found;
 }
 
 /** A mixed list: receptions, returns and expeditions, some closed, some with returns, one active. */

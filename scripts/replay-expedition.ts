@@ -6,13 +6,13 @@
  *   npx tsx scripts/replay-expedition.ts [--url http://localhost:8080/] [--pause 1500]
  *                                        [--headless] [--shots <folder>]
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { readConfig } from '../backend/config';
 import { SEED_EXPEDITION } from '../backend/seed';
+import { findChromium } from '../build/chromium';
 import {
   distanceMetres,
   FIX_INTERVAL_MS,
@@ -68,13 +68,7 @@ const { demoUser, demoPassword } = readConfig();
 
 /** The Chromium the journeys use: CHROMIUM_PATH, else the first one on PATH. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  return fail('no Chromium found: install one or set CHROMIUM_PATH');
+  return findChromium() ?? fail('no Chromium found: install one or set CHROMIUM_PATH');
 }
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
