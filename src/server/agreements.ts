@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { setShown } from '../shell/domOps';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { checkOrdersToValidate } from '../views/validation';
@@ -11,11 +12,6 @@ const TOKEN_REFUSED = 400;
 function centrePath(): string | null {
   const centre: Id | undefined = state.activeJob?.[0]?.clogistic_id;
   return centre === undefined ? null : encodeURIComponent(String(centre));
-}
-
-function setShown(id: string, shown: boolean): void {
-  const element = document.getElementById(id);
-  if (element) element.hidden = !shown;
 }
 
 const isTicked = (id: string): boolean =>
