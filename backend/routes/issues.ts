@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Issue } from '../../src/wire/records';
+import type { Issue, IssueReport } from '../../src/wire/records';
 import type { AppContext } from '../context';
 import { localDateTime } from '../dates';
 import type { Position } from '../geo';
 import { invalidBody } from '../http/errors';
-import { type ReceivedPhoto, receiveUpload } from '../http/upload';
+import { discardPhoto, type ReceivedPhoto, receiveUpload } from '../http/upload';
 import { type Fields, idField, numberField, objectBody, stringField } from '../http/validate';
 import { ownTransportById, ownTransportFinder, requireExpedition } from './ownTransport';
 
@@ -26,16 +26,34 @@ function readPosition(fields: Fields): Position {
   return { lat: numberField(at, 'lat', -90, 90), lng: numberField(at, 'lng', -180, 180) };
 }
 
+const CLIENT_ID_FIELD = 'uuid' satisfies keyof IssueReport;
+const CLIENT_ID = /^[0-9A-Za-z-]{1,64}$/;
+
+/** The phone's own id of the issue; phones that send none get every report kept. */
+function readClientId(fields: Fields): string | null {
+  const value = fields[CLIENT_ID_FIELD];
+  if (value === undefined || value === '') return null;
+  if (typeof value !== 'string' || !CLIENT_ID.test(value)) {
+    throw invalidBody(`${CLIENT_ID_FIELD} must be a text of 1 to 64 letters, digits or "-"`);
+  }
+  return value;
+}
+
 /** Issues reported on the driver's expeditions, with or without a photo. */
 export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db } = ctx;
   const list = db.prepare<[number], Issue>(
-    `SELECT id, comment, photo_id, lat, lng, created_at FROM issues
+    `SELECT id, comment, photo_id, lat, lng, created_at, client_id AS uuid FROM issues
       WHERE transport_id = ? ORDER BY id DESC`,
   );
+  // A repeat of an issue already kept (same transport, same client id) adds nothing.
   const insert = db.prepare(
-    `INSERT INTO issues (transport_id, comment, photo_id, lat, lng, created_at)
-     VALUES (@transport, @comment, @photo, @lat, @lng, @at)`,
+    `INSERT INTO issues (transport_id, comment, photo_id, lat, lng, created_at, client_id)
+     VALUES (@transport, @comment, @photo, @lat, @lng, @at, @clientId)
+     ON CONFLICT (transport_id, client_id) DO NOTHING`,
+  );
+  const keptId = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM issues WHERE transport_id = ? AND client_id = ?',
   );
   const ownTransport = ownTransportFinder(db);
   const ownTransportWithId = ownTransportById(db);
@@ -49,14 +67,21 @@ export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     // Kept as typed: the app shows it as text, never as markup.
     const comment = stringField(fields, 'issueText', MAX_ISSUE_TEXT);
     const at = readPosition(fields);
+    const clientId = readClientId(fields);
     const created = insert.run({
       transport: transport.id,
       comment,
       photo: photo?.id ?? null,
       ...at,
       at: localDateTime(ctx.now()),
+      clientId,
     });
-    return { id: Number(created.lastInsertRowid) };
+    if (created.changes === 0 && clientId !== null) {
+      // Answered as a success: the phone stops sending it, and keeps nothing twice.
+      const kept = keptId.get(transport.id, clientId);
+      if (kept) return { answer: { id: kept.id }, repeatedPhoto: photo };
+    }
+    return { answer: { id: Number(created.lastInsertRowid) }, repeatedPhoto: null };
   }
 
   app.get('/issues/:transport', async (request) => {
@@ -66,7 +91,11 @@ export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   });
 
   app.post('/issues', async (request) => {
-    if (!request.isMultipart()) return report(request, { fields: objectBody(request.body), photo: null });
-    return receiveUpload(request, ctx.uploads, 'issues', (upload) => report(request, upload));
+    if (!request.isMultipart())
+      return report(request, { fields: objectBody(request.body), photo: null }).answer;
+    const outcome = await receiveUpload(request, ctx.uploads, 'issues', (upload) => report(request, upload));
+    // The repeat's photo is a copy of the one kept with the issue the first time.
+    if (outcome.repeatedPhoto) await discardPhoto(ctx.uploads, 'issues', outcome.repeatedPhoto);
+    return outcome.answer;
   });
 };

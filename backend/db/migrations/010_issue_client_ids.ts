@@ -1,0 +1,12 @@
+import type { Migration } from '../migrate';
+
+export const issueClientIds: Migration = {
+  version: 10,
+  name: "the phone's own id of a reported issue",
+  sql: `
+    -- Made by the phone once per issue: an issue sent again after a lost answer is kept once.
+    -- Null for issues from phones that send none; nulls never collide.
+    ALTER TABLE issues ADD COLUMN client_id TEXT;
+    CREATE UNIQUE INDEX issues_client_id ON issues (transport_id, client_id);
+  `,
+};
