@@ -85,7 +85,7 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
  * WebView included, so the native shell uses it too). `readPhoto` reads the camera's picture.
  */
 export function webIssueOutbox(
-  factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  factory: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB,
   readPhoto: (location: string) => Promise<Blob> = readFile,
   newId: () => string = randomUuid,
 ): IssueOutbox {
