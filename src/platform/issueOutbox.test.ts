@@ -15,6 +15,7 @@ let ids = 0;
 const newId = () => `uuid-${++ids}`;
 
 const issue = (issueText: string, location?: string): NewIssue => ({
+  driver: '12345678Z',
   transportId: 104,
   issueText,
   position: '{"lat":40.4,"lng":-3.6}',

@@ -5,6 +5,8 @@ import { readFile } from './uploader';
 
 /** An issue as the driver sends it: for one transport, with the position at the moment of sending. */
 export interface NewIssue {
+  /** The driver signed in when it was reported: only that driver's session sends it. */
+  driver: string;
   transportId: number;
   issueText: string;
   /** The JSON text of the phone's position. */
@@ -26,6 +28,7 @@ export type KeptIssueState = 'waiting' | 'refused';
 export interface KeptIssue {
   /** Made once per issue and sent with every attempt, so the server keeps a repeat once. */
   uuid: string;
+  driver: string;
   transportId: number;
   issueText: string;
   position: string;
@@ -124,6 +127,7 @@ export function webIssueOutbox(
       }
       const stored: StoredIssue = {
         uuid: newId(),
+        driver: issue.driver,
         transportId: issue.transportId,
         issueText: issue.issueText,
         position: issue.position,

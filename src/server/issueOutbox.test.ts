@@ -11,6 +11,7 @@ import { login } from './session';
 
 const T = 9;
 const text = (issueText: string, transportId = T): NewIssue => ({
+  driver: '12345678Z',
   transportId,
   issueText,
   position: '{"lat":0,"lng":0}',
@@ -34,6 +35,7 @@ let fakes: FakePlatform;
 beforeEach(() => {
   fakes = freshApp({ handlers: false });
   state.token = 'tok';
+  state.loginUser = '12345678Z';
   holdIssueTransport(T);
   renderIssues([]);
 });
@@ -123,6 +125,18 @@ describe('sending the kept issues', () => {
     expect(rows()).toEqual(['issue-msg: C', 'issue-photo: B', 'issue-msg: A']);
   });
 
+  it("leaves another driver's issues for that driver's own session", async () => {
+    const http = fakeServer(() => ({ raw: 'OK' }));
+    await fakes.issueOutbox.keep({ ...text('by the other driver'), driver: '87654321X' });
+    await fakes.issueOutbox.keep(text('mine'));
+    await sendWaitingIssues();
+    expect(posted(http.requests)).toEqual(['issue-2']);
+    state.loginUser = '87654321X';
+    await sendWaitingIssues();
+    expect(posted(http.requests)).toEqual(['issue-2', 'issue-1']);
+    expect(fakes.issueOutbox.stored).toEqual([]);
+  });
+
   it('a new issue kept while a run is under way is sent by that run', async () => {
     const http = fakeServer(() => ({ raw: 'OK' }));
     await fakes.issueOutbox.keep(withPhoto('first'));
@@ -172,6 +186,8 @@ describe('sending the kept issues', () => {
     fakes = freshApp({ handlers: false });
     fakes.issueOutbox.stored.push(...kept.stored);
     expect(state.token).toBeNull();
+    // As the logon check does, from the remembered credentials.
+    state.loginUser = '12345678Z';
     const http = fakeServer((r) =>
       r.url.pathname.endsWith('/login') ? { body: { token: 'tok2' } } : { body: [] },
     );

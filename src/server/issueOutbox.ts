@@ -78,7 +78,8 @@ async function sendInOrder(issueOutbox: IssueOutbox): Promise<void> {
     return;
   }
   for (const issue of kept) {
-    if (issue.state !== 'waiting') continue;
+    // Another driver's issues wait for that driver: this session's token would not be theirs.
+    if (issue.state !== 'waiting' || issue.driver !== (state.loginUser ?? '')) continue;
     // Signed out: they wait for the next login.
     if (state.token === null) return;
     const fate = issueFate(await (issue.photo ? uploadIssuePhoto(issue) : sendIssueText(issue)));

@@ -72,6 +72,7 @@ export async function sendIssue(): Promise<void> {
   if (transportId === null) return;
   const { location, issueText } = issueFormContent();
   const issue: NewIssue = {
+    driver: state.loginUser ?? '',
     transportId,
     issueText: issueText.trim() === '' ? text('LANG_reportedIssue') : issueText,
     position: positionText(),
