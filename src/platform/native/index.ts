@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { webDocumentDisplay } from '../documents';
 import type { Platform } from '../index';
-import { webIssueOutbox } from '../issueOutbox';
+import { webIssueOutbox } from '../issueOutbox.web';
 import { webBlockingAlert, webLoadingIndicator } from '../overlay';
 import { nativeBackgroundLocation } from './backgroundLocation';
 import { nativeExternalBrowser } from './browser';

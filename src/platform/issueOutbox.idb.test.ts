@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { type NewIssue, webIssueOutbox } from './issueOutbox';
+import type { NewIssue } from './issueOutbox';
+import { indexedDbIssueOutbox } from './issueOutbox.idb';
 
 const photos: Record<string, Blob> = {
   'blob:ramp': new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' }),
@@ -22,10 +23,10 @@ const issue = (issueText: string, location?: string): NewIssue => ({
   photo: location ? { location, name: 'ramp.jpg' } : null,
 });
 
-describe('the web issue outbox', () => {
+describe('the issue outbox in IndexedDB', () => {
   it('keeps issues and their photos across a reopen, in order, until removed; a refused one stays refused', async () => {
     const device = new IDBFactory();
-    const first = webIssueOutbox(device, readPhoto, newId);
+    const first = indexedDbIssueOutbox(device, readPhoto, newId);
     const a = await first.keep(issue('Road closed'));
     const b = await first.keep(issue('Broken pallet', 'blob:ramp'));
     const c = await first.keep(issue('Late'));
@@ -33,7 +34,7 @@ describe('the web issue outbox', () => {
     expect(c.seq).toBeGreaterThan(b.seq);
 
     // The app closed and opened again: a new outbox over the same device storage.
-    const again = webIssueOutbox(device, readPhoto, newId);
+    const again = indexedDbIssueOutbox(device, readPhoto, newId);
     const kept = await again.kept();
     expect(kept.map((k) => [k.issueText, k.state, k.uuid])).toEqual([
       ['Road closed', 'waiting', a.uuid],
@@ -51,7 +52,7 @@ describe('the web issue outbox', () => {
     // Unknown ones change nothing.
     await again.remove('not-kept');
     await again.refuse('not-kept');
-    const after = await webIssueOutbox(device, readPhoto, newId).kept();
+    const after = await indexedDbIssueOutbox(device, readPhoto, newId).kept();
     expect(after.map((k) => [k.issueText, k.state])).toEqual([
       ['Broken pallet', 'waiting'],
       ['Late', 'refused'],
@@ -60,10 +61,10 @@ describe('the web issue outbox', () => {
 
   it('refuses to keep an issue whose photo cannot be read, or without storage, and keeps nothing', async () => {
     const device = new IDBFactory();
-    const outbox = webIssueOutbox(device, readPhoto, newId);
+    const outbox = indexedDbIssueOutbox(device, readPhoto, newId);
     await expect(outbox.keep(issue('Lost photo', 'blob:gone'))).rejects.toThrow();
     expect(await outbox.kept()).toEqual([]);
-    await expect(webIssueOutbox(null, readPhoto, newId).keep(issue('x'))).rejects.toThrow(
+    await expect(indexedDbIssueOutbox(null, readPhoto, newId).keep(issue('x'))).rejects.toThrow(
       'The platform does not offer: issue outbox',
     );
   });
