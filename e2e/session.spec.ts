@@ -81,6 +81,27 @@ test.describe('starting and signing in', () => {
     await expect(page.locator('#loginForWrapper')).toBeVisible();
   });
 
+  test('a login tried without a network says so rather than blaming the credentials', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await context.setOffline(true);
+    await signIn(page);
+    await expect(loginError(page)).toHaveText('You need internet connection to use this app');
+    await expect(page.locator('#pageLogin')).toBeVisible();
+    await expect(page.locator('#loginForWrapper')).toBeVisible();
+  });
+
+  test('a login that gets no answer at all is told as a missing connection', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await page.route('**/app/api/v2/login', (route) => route.abort('internetdisconnected'));
+    await signIn(page);
+    await expect(loginError(page)).toHaveText('You need internet connection to use this app');
+    await expect(page.locator('#pageLogin')).toBeVisible();
+  });
+
   test('empty fields are marked and nothing is sent', async ({ page, backend }) => {
     await openApp(page, backend);
     const logins: string[] = [];
