@@ -119,10 +119,13 @@ test.describe('starting and signing in', () => {
   test('without a network at start the app says so and closes', async ({ page, context, backend }) => {
     await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
     await context.setOffline(true);
-    const alert = page.locator('#blockingAlert');
-    await expect(alert).toContainText('You need internet connection to use this app');
+    const alert = page.getByRole('alertdialog', { name: 'You need internet connection to use this app' });
+    await expect(alert).toBeVisible();
     await alert.getByRole('button').click();
-    await expect(page.locator('#appEnded')).toBeVisible();
+    const ended = page.getByRole('alertdialog', { name: 'QUENLOR' });
+    await expect(ended).toHaveAccessibleDescription(
+      'La aplicación ha terminado. · The application has ended.',
+    );
   });
 });
 
