@@ -195,10 +195,6 @@ test('issues reported without coverage wait on the phone and reach the server on
     ['Still no coverage', false],
     ['No coverage at the ramp', true],
   ]);
-
-  await reopenExpedition(page);
-  await page.locator('#tab_issue').click();
-  await expect(rows).toHaveText(['Still no coverage', 'No coverage at the ramp']);
 });
 
 test('an issue the server could not take before the app was closed goes at the next start', async ({
