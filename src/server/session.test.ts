@@ -4,6 +4,7 @@ import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
 import { fakeServer, freshApp, type RecordedRequest, settle, shown, textOf } from '../testing/harness';
+import type { VersionFile } from '../wire/sessionSchemas';
 import {
   acceptUpdate,
   cancelUpdate,
@@ -13,7 +14,6 @@ import {
   needsUpdate,
   requestVersionAhead,
 } from './session';
-import type { VersionFile } from './versionFile';
 
 const file = (android: string, ios: string, extra = {}): VersionFile => ({
   data: { version: '1.1.4', date: '19/02/2021', androidVersion: android, iosVersion: ios, ...extra },
@@ -27,7 +27,8 @@ function server(serverVersion: VersionFile | number, loginStatus = 200) {
       return typeof serverVersion === 'number' ? { status: serverVersion } : { body: serverVersion };
     if (path.endsWith('/login'))
       return loginStatus === 200 ? { body: { token: 'tok' } } : { status: loginStatus };
-    return { body: {} };
+    // The main menu's lists.
+    return { body: [] };
   });
 }
 
