@@ -107,6 +107,26 @@ function installProbes(): void {
   };
   const ownText = (element: Element) =>
     [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+  /**
+   * The words of a control's label that a line break cuts in two ("Cancel / ar"): their letters
+   * lie on more than one line. A hyphen or slash in the text may end a line.
+   */
+  const brokenWords = (control: Element): string[] => {
+    const texts = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+    const words: string[] = [];
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/[^\s/-]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) words.push(word[0]);
+      }
+    }
+    return words;
+  };
 
   const scrollingAreas = () =>
     [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden]) *')].filter((element) => {
@@ -167,6 +187,10 @@ function installProbes(): void {
             faults.push(`${nameOf(element)} spills its text over its side`);
           }
         }
+      }
+      // A label wraps between its words, or its control grows or moves to a line of its own.
+      for (const control of shownLayers.flatMap(controlsIn)) {
+        for (const word of brokenWords(control)) faults.push(`${nameOf(control)} breaks the word "${word}"`);
       }
       // Every control of the top layer can be scrolled into view, whole unless it is taller than
       // the area it scrolls in, and nothing lies over what is seen of it.
@@ -289,6 +313,25 @@ for (const { locale, lang } of [
         expect.soft(await page.evaluate(() => window.layoutProbes.layoutFaults()), screen).toEqual([]);
         expect.soft(await axeViolations(page, { scrollThrough: false }), screen).toEqual([]);
       });
+    });
+
+    test('at 200 % text on the narrowest phones the screens before the login keep their words whole', async ({
+      page,
+      backend,
+    }) => {
+      // A small phone with its display size at the largest: about 300 CSS pixels across.
+      await page.setViewportSize({ width: 300, height: 640 });
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        });
+      });
+      await page.goto(backend.url);
+      await expect(page.locator('#pageUpdate')).toBeVisible();
+      expect.soft(await page.evaluate(() => window.layoutProbes.layoutFaults()), 'update').toEqual([]);
+      await page.locator('#cancel-update').click();
+      await expect(page.locator('#loginForWrapper')).toBeVisible();
+      expect.soft(await page.evaluate(() => window.layoutProbes.layoutFaults()), 'login').toEqual([]);
     });
   });
 }
