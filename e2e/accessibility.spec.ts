@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { textsEn } from '../src/i18n/texts.en';
+import { textsEs } from '../src/i18n/texts.es';
 import { expect, test } from './fixtures';
 import { AT_GETAFE, tourEveryScreen, WITH_OPTIONAL_UPDATE } from './screenTour';
 
@@ -237,6 +239,66 @@ function installProbes(): void {
   };
 }
 
+type Catalogue = typeof textsEn;
+
+/** A text's words, lower case, without markup or punctuation. */
+const wordsOf = (text: string): string[] =>
+  text
+    .replace(/<[^>]*>/g, ' ')
+    .toLocaleLowerCase()
+    .match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/** Every catalogue text as its words, the quiz's questions and answers included. */
+function phrases(catalogue: Catalogue): string[][] {
+  return Object.values(catalogue).flatMap((value) =>
+    typeof value === 'string'
+      ? [wordsOf(value)]
+      : value.flatMap((question) =>
+          [question.question, ...question.answers.map((answer) => answer.text)].map(wordsOf),
+        ),
+  );
+}
+
+/** The words run, in order, somewhere inside one of the phrases. */
+const within = (words: string[], all: string[][]): boolean =>
+  all.some((phrase) => phrase.some((_, start) => words.every((word, i) => phrase[start + i] === word)));
+
+/**
+ * Whether a name shown on a screen of one language is taken from the other language's catalogue:
+ * its words run inside one of that catalogue's texts and inside none of the screen's own. Short
+ * marks ("X", "OK", "ID") and numbers prove nothing.
+ */
+function foreignName(name: string, own: string[][], other: string[][]): boolean {
+  const words = wordsOf(name);
+  if (words.length === 0 || words.join('').length <= 2 || words.every((word) => /^\d+$/.test(word)))
+    return false;
+  return within(words, other) && !within(words, own);
+}
+
+/** The accessible names and descriptions of everything the browser exposes on the page now. */
+async function accessibleNames(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value?: string };
+        name?: { value?: unknown };
+        description?: { value?: unknown };
+      }[];
+    };
+    return nodes.flatMap((node) =>
+      node.ignored || node.role?.value === 'InlineTextBox'
+        ? []
+        : [node.name?.value, node.description?.value].filter(
+            (value): value is string => typeof value === 'string' && value.trim() !== '',
+          ),
+    );
+  } finally {
+    await session.detach();
+  }
+}
+
 const described = (violations: Violations): string[] =>
   violations.flatMap(({ id, nodes }) => nodes.map((node) => `${id}: ${node.target.join(' ')}`));
 
@@ -269,9 +331,9 @@ async function axeViolations(page: Page, { scrollThrough }: { scrollThrough: boo
   return [...found];
 }
 
-for (const { locale, lang } of [
-  { locale: 'en-GB', lang: 'en' },
-  { locale: 'es-ES', lang: 'es' },
+for (const { locale, lang, own, other } of [
+  { locale: 'en-GB', lang: 'en', own: textsEn, other: textsEs },
+  { locale: 'es-ES', lang: 'es', own: textsEs, other: textsEn },
 ]) {
   test.describe(locale, () => {
     test.use({ locale });
@@ -284,6 +346,16 @@ for (const { locale, lang } of [
       await tourEveryScreen(page, backend, async (screen) => {
         expect.soft(await axeViolations(page, { scrollThrough: true }), screen).toEqual([]);
         expect.soft(await page.evaluate(() => document.documentElement.lang), screen).toBe(lang);
+      });
+    });
+
+    test('every accessible name on every screen is in its language', async ({ page, backend }) => {
+      const [ownPhrases, otherPhrases] = [phrases(own), phrases(other)];
+      await tourEveryScreen(page, backend, async (screen) => {
+        const names = await accessibleNames(page);
+        expect(names.length, screen).toBeGreaterThan(0);
+        const foreign = names.filter((name) => foreignName(name, ownPhrases, otherPhrases));
+        expect.soft([...new Set(foreign)], screen).toEqual([]);
       });
     });
 
