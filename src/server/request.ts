@@ -166,7 +166,7 @@ export async function transmit<T>(spec: RequestSpec): Promise<Success<T> | Failu
  * time-out of its own: a server that takes the request and never answers must not hold the
  * driver behind the indicator for ever.
  */
-export const BLOCKING_TIMEOUT_MS = 30_000;
+const BLOCKING_TIMEOUT_MS = 30_000;
 
 const blocks = (loading: Loading | undefined): loading is Exclude<Loading, 'none'> =>
   loading !== undefined && loading !== 'none';

@@ -69,8 +69,9 @@ async function postRenewing(
  * Uploads the records stored when it starts, oldest fix first, one batch at a time: a batch is
  * locked while in flight and deleted only after a 2xx, so whatever dies mid-way is sent again
  * (the server recognises a record it already has by its uuid). Each answer goes to `onAnswer`
- * once the store reflects it; a batch repeated after a renewal is heard once, by its last answer. Resolves with the number uploaded; rejects with a SyncFailure at
- * the first batch that fails, whose records stay stored.
+ * once the store reflects it; a batch repeated after a renewal is heard once, by its last answer.
+ * Resolves with the number uploaded; rejects with a SyncFailure at the first batch that fails,
+ * whose records stay stored.
  */
 export function syncRecords(
   store: TrackStore,
