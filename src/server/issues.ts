@@ -14,6 +14,7 @@ import {
   showKeptIssue,
 } from '../views/issues';
 import type { Id } from '../wire/records';
+import { IssueListSchema } from '../wire/schemas';
 import { issueFate, reportFields, sendIssueText, sendWaitingIssues } from './issueOutbox';
 import { photoFileName, uploadPhoto } from './photoUpload';
 import { request } from './request';
@@ -30,14 +31,16 @@ export function positionText(): string {
  * as it was.
  */
 export async function getIssuesTransport(transportId: Id): Promise<void> {
-  const outcome = await request<unknown>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: `issues/${encodeURIComponent(String(transportId))}`,
     locked: false,
     manageErrors: false,
+    reply: IssueListSchema,
   });
-  if (!outcome.ok) return;
+  // A reply that is no list changes nothing.
+  if (!outcome.ok || !outcome.data) return;
   const kept = await platform()
     .issueOutbox.kept()
     .catch(() => []);

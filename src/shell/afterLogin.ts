@@ -21,6 +21,7 @@ import { expeditionClickHandlers } from '../views/expeditionControls';
 import { issueClickHandlers, suggestionClickHandlers } from '../views/issueControls';
 import { jobsClickHandlers } from '../views/jobsControls';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../views/profile';
+import { installLaterMarkup } from '../views/screens/laterMarkup';
 import { resetSuggestionForm } from '../views/suggestions';
 import { viewApi } from '../views/viewApi';
 import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
@@ -30,6 +31,7 @@ import { hideElement } from './domOps';
 import { settings, state } from './global_vars';
 import { type LaterScreens, provideLaterScreens } from './laterScreens';
 import { goToEdit } from './navigation';
+import { restorePositionWarning } from './positionWatch';
 import { totalLogOutMenu } from './signOut';
 
 type EntryAction = () => void;
@@ -141,8 +143,9 @@ const laterScreens: LaterScreens = {
   sendWaitingIssues,
 };
 
-/** Adds the later screens' texts and controls to the start-up tables, and makes them available. */
+/** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */
 export function installLaterScreens(): void {
+  installLaterMarkup();
   addScreenTexts(laterScreenTexts);
   Object.assign(clickHandlers, laterClickHandlers);
   Object.assign(changeHandlers, laterChangeHandlers);
@@ -154,6 +157,7 @@ export function installLaterScreens(): void {
 /** What the app does once this chunk has come: the tables, then the agreements' signature pad. */
 export function startLaterScreens(): LaterScreens {
   installLaterScreens();
+  restorePositionWarning();
   signatureCapture();
   return laterScreens;
 }

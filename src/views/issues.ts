@@ -70,14 +70,13 @@ function rowOf(entry: unknown): HTMLElement {
  * Above them, newest first, the issues of this transport still kept on the phone, waiting or
  * refused, that the server does not list (it may have taken one whose answer was lost).
  */
-export function renderIssues(answer: unknown, kept: readonly KeptIssue[] = []): void {
-  if (!Array.isArray(answer)) return;
+export function renderIssues(answer: readonly Issue[], kept: readonly KeptIssue[] = []): void {
   const badge = byId('issueBadge');
   if (badge) {
     badge.hidden = answer.length === 0;
     badge.dataset.badge = String(answer.length);
   }
-  const held = new Set(answer.map((entry: Partial<Issue> | null) => entry?.uuid).filter(Boolean));
+  const held = new Set(answer.map((issue) => issue.uuid).filter(Boolean));
   const notHeld = kept.filter((issue) => !held.has(issue.uuid));
   byId('expeIssueWrapper')?.replaceChildren(...notHeld.reverse().map(keptRow), ...answer.map(rowOf));
 }
