@@ -1,7 +1,7 @@
 import type { Migration } from '../migrate';
 
 export const issueClientIds: Migration = {
-  version: 10,
+  version: 11,
   name: "the phone's own id of a reported issue",
   sql: `
     -- Made by the phone once per issue: an issue sent again after a lost answer is kept once.
