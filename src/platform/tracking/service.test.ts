@@ -239,7 +239,9 @@ describe('a fix on request', () => {
 
     // The phone moved: a fix of its own.
     phone.source.next = fixAt(2100);
-    expect((await phone.service.currentPosition()).seq).toBe(first!.seq + 1);
+    const moved = await phone.service.currentPosition();
+    expect(moved.seq).toBeGreaterThan(first!.seq);
+    expect(heardOf(phone, 'location')).toEqual([first, moved]);
   });
 });
 

@@ -203,7 +203,12 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
       return within(t, async () => {
         const transport = transportKey(transportId);
         const meta = t.objectStore(META);
-        const last = await request<LastFix | undefined>(meta.get(LAST_FIX));
+        const fences = judgeFences ? t.objectStore(FENCES) : null;
+        // Both reads at once: the write waits for one answer, not two.
+        const [last, registered] = await Promise.all([
+          fresh.length ? request<LastFix | undefined>(meta.get(LAST_FIX)) : undefined,
+          fences ? request<StoredFence[]>(fences.getAll()) : [],
+        ]);
         const repeated: TrackRecord[] = [];
         const fixes: NewRecord[] = [];
         for (const entry of fresh) {
@@ -211,10 +216,8 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
           else fixes.push(entry);
         }
         let extra: NewRecord[] = [];
-        if (judgeFences && !(repeated.length && !fixes.length)) {
-          const fences = t.objectStore(FENCES);
-          const all = await request<StoredFence[]>(fences.getAll());
-          const outcome = judgeFences(all.filter((entry) => entry.active));
+        if (fences && judgeFences && !(repeated.length && !fixes.length)) {
+          const outcome = judgeFences(registered.filter((entry) => entry.active));
           for (const entry of outcome.changed) fences.put(entry);
           extra = outcome.records;
         }
