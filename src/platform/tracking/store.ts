@@ -90,7 +90,7 @@ export interface Appending {
 
 export interface Appended {
   written: TrackRecord[];
-  /** The stored fix that a fresh one repeats (same time and place, same transport): not written again. */
+  /** The stored fixes that fresh ones repeat (same time and place, same transport): not written again. */
   repeated: TrackRecord[];
 }
 
