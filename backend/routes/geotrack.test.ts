@@ -1,10 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Destination, TrackRecord, Transport } from '../../src/wire/records';
+import type { Destination, Transport } from '../../src/wire/records';
 import { localDateTime } from '../dates';
-import { DEPARTURE_MARGIN_M } from '../expedition/visits';
-import type { Position } from '../geo';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
+import { centreFence, north, routeDrive } from '../testDrive';
 import { type TestServer, testServer } from '../testkit';
 
 const NOW = new Date(2024, 5, 14, 9, 0, 0).getTime();
@@ -23,55 +21,7 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const minutes = (m: number) => NOW + m * 60_000;
-const north = (from: Position, metres: number): Position => ({
-  lat: from.lat + metres / 111_195,
-  lng: from.lng,
-});
-
-let seq = 0;
-function record(m: number, at: Position, extra: Partial<TrackRecord> = {}): TrackRecord {
-  seq += 1;
-  return {
-    uuid: randomUUID(),
-    device: 'phone-1',
-    seq,
-    ...at,
-    moving: true,
-    speed: 8.5,
-    accuracy: 12,
-    timestamp: new Date(minutes(m)).toISOString(),
-    ...extra,
-  };
-}
-
-const centreFence = `c_${E.centre.name}`;
-
-/** The whole route: the centre by its geofence, each stop by positions, in and then out. */
-function drive(): TrackRecord[] {
-  const records = [
-    record(0, E.centre.position, { geofence: centreFence, action: 'ENTER' }),
-    record(5, E.centre.position, { moving: false, speed: 0 }),
-    record(15, north(E.centre.position, E.centre.gpsrad + 50), { geofence: centreFence, action: 'EXIT' }),
-  ];
-  E.stops.forEach((stop, index) => {
-    const arrival = 45 * (index + 1);
-    const departureRadius = stop.gpsradout ?? stop.gpsrad + DEPARTURE_MARGIN_M;
-    records.push(
-      record(arrival - 5, north(stop.position, departureRadius + 500)),
-      record(arrival, north(stop.position, stop.gpsrad / 2)),
-      record(arrival + 10, north(stop.position, (stop.gpsrad + departureRadius) / 2)),
-      record(arrival + 20, north(stop.position, departureRadius + 150)),
-    );
-  });
-  return records;
-}
-
-const registered = (m: number) => localDateTime(minutes(m));
-const EXPECTED_TIMES = [
-  [registered(0), registered(15)],
-  ...E.stops.map((_stop, index) => [registered(45 * (index + 1)), registered(45 * (index + 1) + 20)]),
-];
+const { minutes, record, drive, expectedTimes: EXPECTED_TIMES } = routeDrive(NOW);
 
 function upload(location: unknown[], as = token, transportId: unknown = T, contentType?: string) {
   return server.send(as, 'POST', 'geotrack', { transportId, location }, contentType);
