@@ -22,6 +22,7 @@ afterEach(async () => {
 });
 
 const { minutes, record, drive, expectedTimes: EXPECTED_TIMES } = routeDrive(NOW);
+const registered = (m: number) => localDateTime(minutes(m));
 
 function upload(location: unknown[], as = token, transportId: unknown = T, contentType?: string) {
   return server.send(as, 'POST', 'geotrack', { transportId, location }, contentType);
@@ -86,6 +87,38 @@ describe('POST geotrack', () => {
       (row) => row.uuid,
     );
     expect(kept).toEqual(batches.toReversed().flatMap((batch) => batch.map((r) => r.uuid)));
+  });
+
+  it('keeps the first visit: a later visit changes nothing, an older fix moves the times earlier', async () => {
+    const records = drive();
+    const firstStop = records.slice(3, 7);
+    expect((await upload(records.slice(0, 3))).statusCode).toBe(200);
+    expect((await upload(firstStop.slice(1))).statusCode).toBe(200);
+    expect(timesOf(await destinations())[1]).toEqual(EXPECTED_TIMES[1]);
+
+    // Back at the first stop after leaving it, in a batch after those seen.
+    const stop = E.stops[0];
+    if (stop === undefined) throw new Error('the seeded route has stops');
+    const revisit = [record(70, north(stop.position, 0)), record(75, north(stop.position, 5_000))];
+    expect((await upload(revisit)).statusCode).toBe(200);
+    expect(timesOf(await destinations())[1]).toEqual(EXPECTED_TIMES[1]);
+
+    // A late fix inside the stop, earlier than the registered arrival, followed by stored fixes
+    // that leave it: the replay from it moves both times.
+    const early = record(44, north(stop.position, 0));
+    const leaving = record(44.5, north(stop.position, 5_000));
+    expect((await upload([leaving])).statusCode).toBe(200);
+    expect((await upload([early])).statusCode).toBe(200);
+    expect(timesOf(await destinations())[1]).toEqual([registered(44), registered(44.5)]);
+  });
+
+  it("stores no fix dated far from the route's day, and registers nothing from one", async () => {
+    const wrongClock = record(0, E.centre.position, { timestamp: '1970-01-01T00:00:00.000Z' });
+    const dayAfterNext = record(3 * 24 * 60, E.centre.position);
+    const res = await upload([wrongClock, dayAfterNext, record(10, north(E.centre.position, 9_000))]);
+    expect(res.json()).toEqual({ stored: 1 });
+    expect(await storedCount()).toBe(1);
+    expect(timesOf(await destinations())[0]).toEqual([null, null]);
   });
 
   it('takes a fix with its own offset, registering it in local time', async () => {
