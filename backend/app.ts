@@ -1,11 +1,11 @@
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
-import { type Config, readConfig, type VersionInfo } from './config';
+import { type Config, databaseFile, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
 import { type DatabaseTarget, type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
@@ -69,7 +69,7 @@ const COMPRESS_THRESHOLD = 1024;
 /** The database the settings name: DATABASE_URL when set, else the SQLite file under DATA_DIR. */
 export function configuredDatabase(config: Config): DatabaseTarget {
   if (config.databaseUrl !== '') return { url: config.databaseUrl };
-  return { file: join(config.dataDir, 'quenlor.db') };
+  return { file: databaseFile(config) };
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import type { Position } from '../src/wire/position';
 import type { TrackRecord } from '../src/wire/records';
 import { localDateTime } from './dates';
 import { DEPARTURE_MARGIN_M } from './expedition/visits';
-import type { Position } from './geo';
 import { SEED_EXPEDITION } from './seed';
 
 const E = SEED_EXPEDITION;
