@@ -6,7 +6,8 @@ import { localDateTime } from '../dates';
 import { invalidBody } from '../http/errors';
 import { discardPhoto, type ReceivedPhoto, receiveUpload } from '../http/upload';
 import { type Fields, idField, numberField, objectBody, stringField } from '../http/validate';
-import { ownTransportById, ownTransportFinder, requireExpedition } from './ownTransport';
+import { insertIssue, listIssues } from '../repos/issues';
+import { ownTransport, ownTransportById, requireExpedition } from './ownTransport';
 
 export const MAX_ISSUE_TEXT = 2000;
 
@@ -42,57 +43,39 @@ function readClientId(fields: Fields): string | null {
 /** Issues reported on the driver's expeditions, with or without a photo. */
 export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db } = ctx;
-  const list = db.prepare<[number], Issue>(
-    `SELECT id, comment, photo_id, lat, lng, created_at, client_id AS uuid FROM issues
-      WHERE transport_id = ? ORDER BY id DESC`,
-  );
-  // A repeat of an issue already kept (same transport, same client id) adds nothing.
-  const insert = db.prepare(
-    `INSERT INTO issues (transport_id, comment, photo_id, lat, lng, created_at, client_id)
-     VALUES (@transport, @comment, @photo, @lat, @lng, @at, @clientId)
-     ON CONFLICT (transport_id, client_id) DO NOTHING`,
-  );
-  const keptId = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM issues WHERE transport_id = ? AND client_id = ?',
-  );
-  const ownTransport = ownTransportFinder(db);
-  const ownTransportWithId = ownTransportById(db);
 
-  function report(
+  async function report(
     request: FastifyRequest,
     { fields, photo }: { fields: Fields; photo: ReceivedPhoto | null },
   ) {
-    const transport = ownTransportWithId(request, idField(fields, 'transportId'));
+    const transport = await ownTransportById(db, request, idField(fields, 'transportId'));
     requireExpedition(transport);
     // Kept as typed: the app shows it as text, never as markup.
     const comment = stringField(fields, 'issueText', MAX_ISSUE_TEXT);
     const at = readPosition(fields);
-    const clientId = readClientId(fields);
-    const created = insert.run({
+    const kept = await insertIssue(db, {
       transport: transport.id,
       comment,
       photo: photo?.id ?? null,
       ...at,
       at: localDateTime(ctx.now()),
-      clientId,
+      clientId: readClientId(fields),
     });
-    if (created.changes === 0 && clientId !== null) {
-      // Answered as a success: the phone stops sending it, and keeps nothing twice.
-      const kept = keptId.get(transport.id, clientId);
-      if (kept) return { answer: { id: kept.id }, repeatedPhoto: photo };
-    }
-    return { answer: { id: Number(created.lastInsertRowid) }, repeatedPhoto: null };
+    // A repeat is answered as a success, with the first one's id: the phone stops sending it.
+    return { answer: { id: kept.id }, repeatedPhoto: kept.repeat ? photo : null };
   }
 
   app.get('/issues/:transport', async (request) => {
-    const transport = ownTransport(request);
+    const transport = await ownTransport(db, request);
     requireExpedition(transport);
-    return list.all(transport.id);
+    const issues: Issue[] = await listIssues(db, transport.id);
+    return issues;
   });
 
   app.post('/issues', async (request) => {
-    if (!request.isMultipart())
-      return report(request, { fields: objectBody(request.body), photo: null }).answer;
+    if (!request.isMultipart()) {
+      return (await report(request, { fields: objectBody(request.body), photo: null })).answer;
+    }
     const outcome = await receiveUpload(request, ctx.uploads, 'issues', (upload) => report(request, upload));
     // The repeat's photo is a copy of the one kept with the issue the first time.
     if (outcome.repeatedPhoto) await discardPhoto(ctx.uploads, 'issues', outcome.repeatedPhoto);
