@@ -20,7 +20,7 @@ const NO_TRANSPORT = 'Currently there is no active transport';
 /** The database the backend runs on, so that a journey can count what it stored. */
 const test = base.extend<{ db: Db }>({
   // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-  db: async ({}, use) => use(openDatabase(':memory:')),
+  db: async ({}, use) => use(openDatabase({ file: ':memory:' })),
   backendOptions: async ({ db }, use) => use({ db }),
 });
 
@@ -140,8 +140,10 @@ function heldUuids(page: Page): Promise<string[]> {
   );
 }
 
-const storedUuids = (db: Db): string[] =>
-  db.prepare('SELECT uuid FROM track_records WHERE transport_id = ?').pluck().all(transportId) as string[];
+const storedUuids = async (db: Db): Promise<string[]> =>
+  (
+    await db.q.selectFrom('track_records').select('uuid').where('transport_id', '=', transportId).execute()
+  ).map((row) => row.uuid);
 
 const uuidsOf = (batch: GeotrackBatch) => batch.location.map((record) => record.uuid);
 
@@ -290,6 +292,68 @@ test.describe('the expedition road', () => {
   });
 });
 
+test.describe('a token that runs out in the middle of the day', () => {
+  const TTL_SECONDS = 600;
+  /** How far the backend's clock runs ahead of the real one. */
+  const backendClock = { aheadMs: 0 };
+  test.use({
+    backendOptions: async ({ db }, use) =>
+      use({ db, tokenTtlSeconds: TTL_SECONDS, now: () => Date.now() + backendClock.aheadMs }),
+  });
+  test.beforeEach(async ({ page }) => {
+    backendClock.aheadMs = 0;
+    await page.clock.install();
+  });
+
+  test('is renewed by the refused upload, every record reaches the server once and the next destination moves on', async ({
+    page,
+    backend,
+    db,
+  }) => {
+    const exchanges: string[] = [];
+    const posted: { status: number; uuids: string[] }[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('/api/geotrack') || path.endsWith('/app/api/v2/login'))
+        exchanges.push(`${path.split('/').at(-1)} ${response.status()}`);
+      if (path.endsWith('/api/geotrack'))
+        posted.push({
+          status: response.status(),
+          uuids: uuidsOf(response.request().postDataJSON() as GeotrackBatch),
+        });
+    });
+    await openApp(page, backend);
+    await signIn(page);
+    await activateExpedition(page);
+    const nextDestiny = page.locator('#nextDestiny');
+    const [centre, firstStop] = [ROUTE[0]!, ROUTE[1]!];
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, centre.position);
+    await settle(page, registered(page, centre.id).nth(0), NO_TIME);
+    await expect(nextDestiny).toHaveText(centre.name);
+
+    // Hours later the token the uploads were armed with, and the session's, are out of date.
+    backendClock.aheadMs = (TTL_SECONDS + 1) * 1000;
+    const before = exchanges.length;
+    const [near, far] = leavingFixes(0);
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, near);
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, far);
+    await settle(page, registered(page, centre.id).nth(1), NO_TIME);
+    await expect(nextDestiny).toHaveText(firstStop.name);
+    expect(exchanges.slice(before, before + 3)).toEqual(['geotrack 400', 'login 200', 'geotrack 200']);
+
+    // Nothing waits on the phone, and the server holds each record the phone sent, once.
+    await expect.poll(() => heldUuids(page)).toEqual([]);
+    const taken = posted.filter((post) => post.status === 200).flatMap((post) => post.uuids);
+    expect(new Set(taken).size).toBe(taken.length);
+    const stored = await storedUuids(db);
+    expect(stored).toHaveLength(taken.length);
+    expect(new Set(stored)).toEqual(new Set(posted.flatMap((post) => post.uuids)));
+  });
+});
+
 test.describe('uploads without loss', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
@@ -352,7 +416,7 @@ test.describe('uploads without loss', () => {
 
     await expect.poll(() => heldUuids(page)).toEqual([]);
     const everySent = new Set(sent.flatMap(uuidsOf));
-    const stored = storedUuids(db);
+    const stored = await storedUuids(db);
     expect(stored).toHaveLength(everySent.size);
     expect(new Set(stored)).toEqual(everySent);
   });
@@ -411,6 +475,6 @@ test.describe('uploads without loss', () => {
       .toBe(0);
     const uploaded = posts.flatMap(uuidsOf);
     expect(new Set(uploaded).size).toBe(uploaded.length);
-    expect(new Set(storedUuids(db))).toEqual(new Set(uploaded));
+    expect(new Set(await storedUuids(db))).toEqual(new Set(uploaded));
   });
 });

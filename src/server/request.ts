@@ -181,8 +181,18 @@ function whereRefused(issue: ReplyIssue | undefined): string {
   return steps.length > 0 ? steps.join('.') : 'the top';
 }
 
+/**
+ * How long a request that blocks the screen with the indicator waits for an answer when it has no
+ * time-out of its own: a server that takes the request and never answers must not hold the
+ * driver behind the indicator for ever.
+ */
+const BLOCKING_TIMEOUT_MS = 30_000;
+
+const blocks = (loading: Loading | undefined): loading is Exclude<Loading, 'none'> =>
+  loading !== undefined && loading !== 'none';
+
 function showLoading(loading: Loading | undefined): void {
-  if (loading === undefined || loading === 'none') return;
+  if (!blocks(loading)) return;
   platform().loading.show(typeof loading === 'object' ? loading.text : undefined);
 }
 
@@ -197,14 +207,14 @@ export function request<T>(spec: RequestSpec<T>): Promise<Outcome<T>> {
 async function send<T>(spec: RequestSpec<T>, isRepeat: boolean): Promise<Outcome<T>> {
   if (spec.locked !== false && state.appLocked === 1) return { ok: false, locked: true };
   showLoading(spec.loading);
-  const outcome = await transmit<T>(spec);
+  const timeoutMs = spec.timeoutMs ?? (blocks(spec.loading) ? BLOCKING_TIMEOUT_MS : undefined);
+  const outcome = await transmit<T>({ ...spec, timeoutMs });
   if (outcome.ok) {
     state.numTry = 1;
-    if (spec.loading !== undefined && spec.loading !== 'none' && spec.loading !== 'keep')
-      platform().loading.hide();
+    if (blocks(spec.loading) && spec.loading !== 'keep') platform().loading.hide();
     return outcome;
   }
-  if (spec.loading !== undefined && spec.loading !== 'none') platform().loading.hide();
+  if (blocks(spec.loading)) platform().loading.hide();
   if (spec.onFailure?.(outcome)) return outcome;
   if (outcome.status === 400 && state.numTry > 0 && !isRepeat && spec.retry !== false) {
     if (!(await renewToken())) return outcome;
