@@ -10,6 +10,7 @@ import type { AppContext } from './context';
 import { type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { jsonErrorHandler, sendError } from './http/errors';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { appPolicy, type ContentSources, registerSecurityHeaders } from './http/security';
 import { registerStatic } from './http/static';
 import { multipartOptions } from './http/upload';
@@ -89,7 +90,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     adminKey: options.adminKey ?? config.adminKey,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

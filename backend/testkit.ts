@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
+import {
+  type Agent,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type OutgoingHttpHeaders,
+} from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -77,4 +83,49 @@ export function testServer(options: ServerOptions = {}): TestServer {
       });
     },
   };
+}
+
+export interface LiveAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * One request to a listening server through `agent` (keep-alive with one socket reuses the
+ * connection of the request before); rejects when no answer comes within `timeoutMs`.
+ */
+export function liveRequest(
+  agent: Agent,
+  url: string,
+  options: {
+    method?: string;
+    headers?: OutgoingHttpHeaders;
+    body?: Buffer | string;
+    timeoutMs?: number;
+  } = {},
+): Promise<LiveAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { agent, method: options.method ?? 'GET', headers: options.headers });
+    const timer = setTimeout(() => {
+      request.destroy(new Error(`no answer from ${url} within ${options.timeoutMs ?? 2000} ms`));
+    }, options.timeoutMs ?? 2000);
+    request.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        clearTimeout(timer);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        });
+      });
+    });
+    request.end(options.body);
+  });
 }
