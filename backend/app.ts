@@ -2,7 +2,7 @@ import { join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
 import { readConfig, type VersionInfo } from './config';
@@ -14,6 +14,7 @@ import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { appPolicy, type ContentSources, registerSecurityHeaders } from './http/security';
 import { registerStatic } from './http/static';
 import { multipartOptions } from './http/upload';
+import { type LoggerOptions, loggerSettings } from './ops/logging';
 import { adminRoutes } from './routes/admin';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
@@ -44,7 +45,7 @@ export interface ServerOptions {
   /** Load the demo data into an empty database (default true). */
   seed?: boolean;
   corsOrigins?: string[];
-  logger?: FastifyServerOptions['logger'];
+  logger?: boolean | LoggerOptions;
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   now?: () => number;
   demoUser?: string;
@@ -91,7 +92,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerSettings(options.logger),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
     clientErrorHandler,
