@@ -14,7 +14,11 @@ import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { appPolicy, type ContentSources, registerSecurityHeaders } from './http/security';
 import { registerStatic } from './http/static';
 import { multipartOptions } from './http/upload';
+import { registerHealth } from './ops/health';
 import { type LoggerOptions, loggerSettings } from './ops/logging';
+import { type LagProbe, watchLoopLag } from './ops/loopLag';
+import { type PoolUse, registerMetrics } from './ops/metrics';
+import { type OverloadSettings, registerOverloadGuard } from './ops/overload';
 import { adminRoutes } from './routes/admin';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
@@ -42,7 +46,7 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** The server's copy of the version file. */
   version?: VersionInfo;
-  /** Load the demo data into an empty database (default true). */
+  /** Load the demo data into an empty database; defaults to the DEMO setting (true). */
   seed?: boolean;
   corsOrigins?: string[];
   logger?: boolean | LoggerOptions;
@@ -57,6 +61,13 @@ export interface ServerOptions {
   adminKey?: string;
   /** What the app's policy allows beyond this server; defaults to the CSP settings. */
   contentSources?: ContentSources;
+  /** Turns GET /metrics on; defaults to METRICS_KEY. */
+  metricsKey?: string;
+  overload?: Partial<OverloadSettings>;
+  /** The event loop's delay as the overload guard sees it; tests pass one they control. */
+  lagProbe?: LagProbe;
+  requestTimeoutSeconds?: number;
+  keepAliveTimeoutSeconds?: number;
 }
 
 export const LOGIN_BASE = '/app/api/v2';
@@ -65,11 +76,17 @@ export const API_BASE = `${LOGIN_BASE}/api`;
 /** Answers smaller than this gain too little from compression to pay for it. */
 const COMPRESS_THRESHOLD = 1024;
 
+/** How often the overload guard checks the event loop's delay. */
+const LAG_CHECK_MS = 250;
+
+/** The embedded database is one connection, used synchronously: it is never waited for. */
+const EMBEDDED_POOL: PoolUse = { total: 1, idle: 1, waiting: 0 };
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = readConfig();
   const db = options.db ?? openDatabase(options.dbFile ?? join(config.dataDir, 'quenlor.db'));
   const now = options.now ?? Date.now;
-  if (options.seed ?? true) {
+  if (options.seed ?? config.demo) {
     seedIfEmpty(
       db,
       {
@@ -79,6 +96,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       now(),
     );
   }
+  const app = Fastify({
+    logger: loggerSettings(options.logger),
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler,
+    requestTimeout: (options.requestTimeoutSeconds ?? config.requestTimeoutSeconds) * 1000,
+    keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? config.keepAliveTimeoutSeconds) * 1000,
+  });
+  const lag = options.lagProbe ?? watchLoopLag(LAG_CHECK_MS);
+  app.addHook('onClose', async () => {
+    lag.stop();
+    db.close();
+  });
+  const load = registerOverloadGuard(app, { ...config.overload, ...options.overload }, lag);
+  const metrics = registerMetrics(app, {
+    key: options.metricsKey ?? config.metricsKey,
+    load,
+    pool: () => EMBEDDED_POOL,
+  });
+  registerHealth(app, async () => db.prepare('SELECT 1').get());
+
   const ctx: AppContext = {
     db,
     now,
@@ -89,17 +127,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       maxBytes: options.uploadMaxBytes ?? config.uploadMaxBytes,
     },
     adminKey: options.adminKey ?? config.adminKey,
+    metrics,
   };
 
-  const app = Fastify({
-    logger: loggerSettings(options.logger),
-    bodyLimit: BODY_LIMIT,
-    frameworkErrors,
-    clientErrorHandler,
-  });
-  app.addHook('onClose', async () => {
-    db.close();
-  });
   app.decorateRequest('driverId', null);
   registerBodyParsers(app);
   app.setErrorHandler(jsonErrorHandler());

@@ -15,6 +15,11 @@ describe('readConfig', () => {
       uploadDir: join('./data', 'uploads'),
       uploadMaxBytes: 8 * 1024 * 1024,
       adminKey: '',
+      demo: true,
+      metricsKey: '',
+      overload: { maxLagMs: 1000, maxIngests: 64, retryAfterSeconds: 10 },
+      requestTimeoutSeconds: 120,
+      keepAliveTimeoutSeconds: 10,
     });
     // The uploads follow the data folder unless they are placed themselves.
     expect(readConfig({ DATA_DIR: '/srv/q' }).uploadDir).toBe(join('/srv/q', 'uploads'));
@@ -47,6 +52,13 @@ describe('readConfig', () => {
       UPLOAD_DIR: '/mnt/photos',
       UPLOAD_MAX_BYTES: '2048',
       ADMIN_KEY: 'k'.repeat(16),
+      DEMO: 'false',
+      METRICS_KEY: 'm'.repeat(20),
+      OVERLOAD_LAG_MS: '250',
+      MAX_INGESTS: '8',
+      RETRY_AFTER_SECONDS: '3',
+      REQUEST_TIMEOUT_SECONDS: '300',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '75',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -59,6 +71,11 @@ describe('readConfig', () => {
       uploadDir: '/mnt/photos',
       uploadMaxBytes: 2048,
       adminKey: 'kkkkkkkkkkkkkkkk',
+      demo: false,
+      metricsKey: 'm'.repeat(20),
+      overload: { maxLagMs: 250, maxIngests: 8, retryAfterSeconds: 3 },
+      requestTimeoutSeconds: 300,
+      keepAliveTimeoutSeconds: 75,
     });
     expect(config.version).toMatchObject({
       androidVersion: '1.1.5',
@@ -78,6 +95,9 @@ describe('readConfig', () => {
     ['UPLOAD_MAX_BYTES', '8MiB'],
     ['UPLOAD_MAX_BYTES', '0'],
     ['ADMIN_KEY', 'short-key'],
+    ['METRICS_KEY', 'short-key'],
+    ['DEMO', 'no'],
+    ['MAX_INGESTS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

@@ -18,7 +18,9 @@ try {
   const address = await app.listen({ port: config.port, host: config.host });
   const port = new URL(address).port;
   console.log(`\nQUENLOR is running at http://localhost:${port}/`);
-  console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}\n`);
+  if (config.demo) console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}`);
+  else console.log('Production mode: no demo data; drivers are added with npm run admin.');
+  console.log('');
 } catch (error) {
   app.log.error(error);
   process.exit(1);

@@ -73,13 +73,14 @@ export const geotrackRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
     return { stored };
   });
 
-  app.post('/geotrack', async (request, reply) => {
+  app.post('/geotrack', { config: { ingest: true } }, async (request, reply) => {
     const batch = readBatch(request.body);
     const transport = ownTransport(request, batch.transportId);
     // Positions of a reception or return have no use: as unknown as another driver's transport.
     if (transport.operation !== 'E') throw new HttpError(404, 'No such expedition');
     const stored = transport.closed === 1 ? null : ingest(transport.id, batch.location);
     if (stored === null) return sendError(reply, STOP_TRACKING, 'The transport is finished');
+    ctx.metrics.ingested(stored.stored);
     return stored;
   });
 };
