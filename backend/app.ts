@@ -3,11 +3,12 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
-import { readConfig, type VersionInfo } from './config';
+import { type Config, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
-import { type Db, openDatabase } from './db/open';
+import { type DatabaseTarget, type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { jsonErrorHandler, sendError } from './http/errors';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -17,8 +18,9 @@ import { multipartOptions } from './http/upload';
 import { registerHealth } from './ops/health';
 import { type LoggerOptions, loggerSettings } from './ops/logging';
 import { type LagProbe, watchLoopLag } from './ops/loopLag';
-import { type PoolUse, registerMetrics } from './ops/metrics';
+import { registerMetrics } from './ops/metrics';
 import { type OverloadSettings, registerOverloadGuard } from './ops/overload';
+import { keepPositionsFor } from './retention';
 import { adminRoutes } from './routes/admin';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
@@ -37,10 +39,12 @@ import { validationRoutes } from './routes/validation';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:'; defaults to quenlor.db under DATA_DIR. */
+  /** SQLite file, or ':memory:'; defaults to DATABASE_URL, else to quenlor.db under DATA_DIR. */
   dbFile?: string;
-  /** An already opened database, used instead of `dbFile`; the server closes it. */
+  /** An already opened database, used instead of `dbFile`; the server readies and closes it. */
   db?: Db;
+  /** Position records older than this many days are purged; 0 keeps them (default POSITION_RETENTION_DAYS). */
+  positionRetentionDays?: number;
   /** The built app; defaults to dist/app. */
   staticDir?: string;
   tokenTtlSeconds?: number;
@@ -79,23 +83,18 @@ const COMPRESS_THRESHOLD = 1024;
 /** How often the overload guard checks the event loop's delay. */
 const LAG_CHECK_MS = 250;
 
-/** The embedded database is one connection, used synchronously: it is never waited for. */
-const EMBEDDED_POOL: PoolUse = { total: 1, idle: 1, waiting: 0 };
+/** The database the settings name: DATABASE_URL when set, else the SQLite file under DATA_DIR. */
+export function configuredDatabase(config: Config): DatabaseTarget {
+  if (config.databaseUrl !== '') return { url: config.databaseUrl };
+  return { file: join(config.dataDir, 'quenlor.db') };
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = readConfig();
-  const db = options.db ?? openDatabase(options.dbFile ?? join(config.dataDir, 'quenlor.db'));
+  const db =
+    options.db ??
+    openDatabase(options.dbFile === undefined ? configuredDatabase(config) : { file: options.dbFile });
   const now = options.now ?? Date.now;
-  if (options.seed ?? config.demo) {
-    seedIfEmpty(
-      db,
-      {
-        demoUser: options.demoUser ?? config.demoUser,
-        demoPassword: options.demoPassword ?? config.demoPassword,
-      },
-      now(),
-    );
-  }
   const app = Fastify({
     logger: loggerSettings(options.logger),
     bodyLimit: BODY_LIMIT,
@@ -107,15 +106,31 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const lag = options.lagProbe ?? watchLoopLag(LAG_CHECK_MS);
   app.addHook('onClose', async () => {
     lag.stop();
-    db.close();
+    await db.close();
   });
+  // Before any route: the schema is brought up to date, and the demo loaded into an empty database.
+  app.register(async () => {
+    await db.migrate();
+    if (options.seed ?? config.demo) {
+      const demoUser = options.demoUser ?? config.demoUser;
+      await seedIfEmpty(db, { demoUser, demoPassword: options.demoPassword ?? config.demoPassword }, now());
+    }
+  });
+  const retentionDays = options.positionRetentionDays ?? config.positionRetentionDays;
+  if (retentionDays > 0) {
+    let stop = () => {};
+    app.addHook('onReady', async () => {
+      stop = keepPositionsFor(db, retentionDays, now, app.log);
+    });
+    app.addHook('onClose', async () => stop());
+  }
   const load = registerOverloadGuard(app, { ...config.overload, ...options.overload }, lag);
   const metrics = registerMetrics(app, {
     key: options.metricsKey ?? config.metricsKey,
     load,
-    pool: () => EMBEDDED_POOL,
+    pool: () => db.connections(),
   });
-  registerHealth(app, async () => db.prepare('SELECT 1').get());
+  registerHealth(app, () => sql`SELECT 1`.execute(db.q));
 
   const ctx: AppContext = {
     db,

@@ -42,6 +42,12 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** How long an idle kept-alive connection stays open. */
   keepAliveTimeoutSeconds: number;
+  /** A postgres:// URL runs on PostgreSQL; empty keeps the SQLite file under `dataDir`. */
+  databaseUrl: string;
+  /** Backend processes sharing the port; more than one only on PostgreSQL. */
+  workers: number;
+  /** Position records older than this many days are purged; 0 keeps them all. */
+  positionRetentionDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +90,14 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
 
 export function readPort(env: Env, name: string, fallback: number): number {
   return integer(env, name, fallback, 0, 65535);
+}
+
+function databaseUrl(env: Env): string {
+  const url = text(env, 'DATABASE_URL', '');
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL, or empty for the SQLite file');
+  }
+  return url;
 }
 
 function secretKey(env: Env, name: string): string {
@@ -134,5 +148,8 @@ export function readConfig(env: Env = process.env): Config {
     },
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 3600),
+    databaseUrl: databaseUrl(env),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
+    positionRetentionDays: integer(env, 'POSITION_RETENTION_DAYS', 0, 0, 36_500),
   };
 }

@@ -50,7 +50,7 @@ await build({
   build: { outDir: pageDir, emptyOutDir: true, target: 'es2022' },
 });
 
-const db = openDatabase(join(work, 'quenlor.db'));
+const db = openDatabase({ file: join(work, 'quenlor.db') });
 const server = buildServer({ db, staticDir: pageDir });
 // The backend's own view of the uploads: when each geotrack request came in and was answered.
 const arrived = new WeakMap<FastifyRequest, number>();
@@ -97,45 +97,45 @@ async function inChromium(origin: string, geotrackUrl: string) {
 
 /** (3): 200 phones at once, each its own driver, token and copy of the seeded expedition with its route. */
 async function manyPhones(geotrackUrl: string) {
-  const copyRows = (
-    table: string,
-    where: string,
+  const copyRows = async (
+    table: 'transports' | 'expedition_stops',
+    where: 'id' | 'transport_id',
     id: number,
     change: (row: Record<string, unknown>) => void,
   ) => {
-    const rows = db.prepare(`SELECT * FROM ${table} WHERE ${where} = ?`).all(id) as Record<string, unknown>[];
+    const rows = (await db.q
+      .selectFrom(table)
+      .selectAll()
+      .where(where as never, '=', id as never)
+      .execute()) as Record<string, unknown>[];
     for (const row of rows) {
       change(row);
-      const columns = Object.keys(row);
-      const values = columns.map((column) => `@${column}`).join(', ');
-      db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${values})`).run(row);
+      await db.q
+        .insertInto(table)
+        .values(row as never)
+        .execute();
     }
   };
-  const hasStops = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'expedition_stops'")
-    .get();
   const tokens = createTokenStore(db, 3_600, Date.now);
-  const addDriver = db.prepare(
-    "INSERT INTO drivers (nif, password_hash, centrally_registered) VALUES (?, 'none', 1)",
-  );
-  const phones = db.transaction(() =>
-    Array.from({ length: PHONES }, (_, i) => {
-      const driver = Number(addDriver.run(`BENCH${i}`).lastInsertRowid);
-      const transportId = 100_000 + i;
-      copyRows('transports', 'id', SEED_TRANSPORTS.demoExpedition, (row) => {
-        row.id = transportId;
-        row.driver_id = driver;
-      });
-      if (hasStops) {
-        let stop = 0;
-        copyRows('expedition_stops', 'transport_id', SEED_TRANSPORTS.demoExpedition, (row) => {
-          row.id = transportId * 10 + stop++;
-          row.transport_id = transportId;
-        });
-      }
-      return { token: tokens.issue(driver), transportId };
-    }),
-  )();
+  const phones: { token: string; transportId: number }[] = [];
+  for (let i = 0; i < PHONES; i += 1) {
+    const { id: driver } = await db.q
+      .insertInto('drivers')
+      .values({ nif: `BENCH${i}`, password_hash: 'none', centrally_registered: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const transportId = 100_000 + i;
+    await copyRows('transports', 'id', SEED_TRANSPORTS.demoExpedition, (row) => {
+      row.id = transportId;
+      row.driver_id = driver;
+    });
+    let stop = 0;
+    await copyRows('expedition_stops', 'transport_id', SEED_TRANSPORTS.demoExpedition, (row) => {
+      row.id = transportId * 10 + stop++;
+      row.transport_id = transportId;
+    });
+    phones.push({ token: await tokens.issue(driver), transportId });
+  }
 
   const bodies = phones.map(({ transportId }) => {
     const device = randomUUID();

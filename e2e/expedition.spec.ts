@@ -20,7 +20,7 @@ const NO_TRANSPORT = 'Currently there is no active transport';
 /** The database the backend runs on, so that a journey can count what it stored. */
 const test = base.extend<{ db: Db }>({
   // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-  db: async ({}, use) => use(openDatabase(':memory:')),
+  db: async ({}, use) => use(openDatabase({ file: ':memory:' })),
   backendOptions: async ({ db }, use) => use({ db }),
 });
 
@@ -140,8 +140,10 @@ function heldUuids(page: Page): Promise<string[]> {
   );
 }
 
-const storedUuids = (db: Db): string[] =>
-  db.prepare('SELECT uuid FROM track_records WHERE transport_id = ?').pluck().all(transportId) as string[];
+const storedUuids = async (db: Db): Promise<string[]> =>
+  (
+    await db.q.selectFrom('track_records').select('uuid').where('transport_id', '=', transportId).execute()
+  ).map((row) => row.uuid);
 
 const uuidsOf = (batch: GeotrackBatch) => batch.location.map((record) => record.uuid);
 
@@ -352,7 +354,7 @@ test.describe('uploads without loss', () => {
 
     await expect.poll(() => heldUuids(page)).toEqual([]);
     const everySent = new Set(sent.flatMap(uuidsOf));
-    const stored = storedUuids(db);
+    const stored = await storedUuids(db);
     expect(stored).toHaveLength(everySent.size);
     expect(new Set(stored)).toEqual(everySent);
   });
@@ -411,6 +413,6 @@ test.describe('uploads without loss', () => {
       .toBe(0);
     const uploaded = posts.flatMap(uuidsOf);
     expect(new Set(uploaded).size).toBe(uploaded.length);
-    expect(new Set(storedUuids(db))).toEqual(new Set(uploaded));
+    expect(new Set(await storedUuids(db))).toEqual(new Set(uploaded));
   });
 });

@@ -31,7 +31,7 @@ describe('answers the framework makes', () => {
     ['/app/api/v2/api/transport/%zz', 400],
     ['/app/api/v2/api/transport/%E0%A4%A', 400],
   ])('%s: %i with the security headers and a message that does not quote the path', async (url, status) => {
-    server = testServer();
+    server = await testServer();
     const res = await server.app.inject({ url });
     expect(res.statusCode).toBe(status);
     expectDataHeaders(res.headers);
@@ -47,7 +47,7 @@ describe('answers the framework makes', () => {
       431,
     ],
   ])('%s gets the security headers, then the connection is closed', async (_case, request, status) => {
-    server = testServer();
+    server = await testServer();
     const answer = await rawExchange(request);
     const [head = '', body] = answer.split('\r\n\r\n');
     const [statusLine, ...lines] = head.split('\r\n');

@@ -12,7 +12,7 @@ let base: string;
 let agent: Agent;
 
 beforeEach(async () => {
-  server = testServer();
+  server = await testServer();
   token = await server.login();
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
   // One socket kept alive: the request after a refusal goes over the same connection, if it stays open.

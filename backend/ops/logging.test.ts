@@ -37,7 +37,7 @@ function logged(level: string) {
 describe('the log', () => {
   it('shows no password, token or admin key, even at the trace level', async () => {
     const log = logged('trace');
-    server = testServer({ logger: log.options, adminKey: 'k'.repeat(24) });
+    server = await testServer({ logger: log.options, adminKey: 'k'.repeat(24) });
     const token = await server.login();
     await server.api(token, 'user');
     const form = new FormData();
@@ -66,7 +66,7 @@ describe('the log', () => {
     // No compressed copy from the build: the server compresses it on the fly.
     writeFileSync(join(dir, 'large.js'), 'export const x = 1;\n'.repeat(1_000_000));
     const log = logged('debug');
-    server = testServer({ staticDir: dir, logger: log.options });
+    server = await testServer({ staticDir: dir, logger: log.options });
     const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
     await new Promise<void>((resolve) => {
       const req = request(`${base}/large.js`, { headers: { 'accept-encoding': 'gzip' } }, (res) => {

@@ -2,16 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import { bearerToken } from '../auth/bearer';
 import { keyMatcher } from '../auth/sharedKey';
+import type { PoolUse } from '../db/open';
 import { sendError } from '../http/errors';
 import type { LoadGauge } from './overload';
-
-/** Connections of the database: a pool's, or the one connection of an embedded database. */
-export interface PoolUse {
-  total: number;
-  idle: number;
-  /** Queries waiting for a connection. */
-  waiting: number;
-}
 
 /** What the routes report beyond what the HTTP hooks see. */
 export interface ServerMetrics {

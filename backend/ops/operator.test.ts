@@ -21,11 +21,11 @@ function sample(text: string, series: string): number | undefined {
 
 describe('GET /health', () => {
   it('answers 200 while the database answers, and 503 once it does not', async () => {
-    server = testServer();
+    server = await testServer();
     const up = await server.app.inject({ url: '/health' });
     expect(up.statusCode).toBe(200);
     expect(up.json()).toEqual({ status: 'ok' });
-    server.db.close();
+    await server.database.close();
     const down = await server.app.inject({ url: '/health' });
     expect(down.statusCode).toBe(503);
     expect(down.json()).toEqual({ error: expect.any(String) });
@@ -34,7 +34,7 @@ describe('GET /health', () => {
 
 describe('GET /metrics', () => {
   it('does not exist without a metrics key', async () => {
-    server = testServer({ metricsKey: '' });
+    server = await testServer({ metricsKey: '' });
     expect((await scrape(`Bearer ${KEY}`)).statusCode).toBe(404);
   });
 
@@ -43,14 +43,14 @@ describe('GET /metrics', () => {
     ['a wrong key', `Bearer ${KEY}x`],
     ['the key without the scheme', KEY],
   ])('refuses %s with 401', async (_case, authorization) => {
-    server = testServer({ metricsKey: KEY });
+    server = await testServer({ metricsKey: KEY });
     const res = await scrape(authorization);
     expect(res.statusCode).toBe(401);
     expect(res.body).not.toContain('quenlor_');
   });
 
   it('counts requests by route and status, their latency, the records ingested, the loop and the pool', async () => {
-    server = testServer({ metricsKey: KEY });
+    server = await testServer({ metricsKey: KEY });
     const token = await server.login();
     await server.api(token, 'user');
     await server.api(token, 'user');

@@ -30,8 +30,8 @@ function fix(): TrackRecord {
 }
 
 const batchBody = (records: TrackRecord[]) => JSON.stringify({ transportId: T, location: records });
-const storedUuids = () =>
-  new Set(server.db.prepare<[], string>('SELECT uuid FROM track_records').pluck().all());
+const storedUuids = async () =>
+  new Set((await server.db.selectFrom('track_records').select('uuid').execute()).map((row) => row.uuid));
 
 function busyFor(ms: number): void {
   const until = performance.now() + ms;
@@ -51,7 +51,7 @@ describe('under load', () => {
   it('a loop running late turns requests away with 503 and Retry-After, but not the health check', async () => {
     let lagMs = 0;
     const lagProbe: LagProbe = { lagMs: () => lagMs, stop: () => {} };
-    server = testServer({ lagProbe, overload: { maxLagMs: 200, retryAfterSeconds: 7 } });
+    server = await testServer({ lagProbe, overload: { maxLagMs: 200, retryAfterSeconds: 7 } });
     const token = await server.login();
     lagMs = 450;
     expectBusy(await server.api(token, 'user'));
@@ -62,7 +62,7 @@ describe('under load', () => {
   });
 
   it('a loop blocked for a while is noticed before the requests that waited are read', async () => {
-    server = testServer({ overload: { maxLagMs: 100, retryAfterSeconds: 7 } });
+    server = await testServer({ overload: { maxLagMs: 100, retryAfterSeconds: 7 } });
     const token = await server.login();
     busyFor(700);
     // The first turn of the loop after the block runs the late timer, then reads what waited.
@@ -74,7 +74,7 @@ describe('under load', () => {
   });
 
   it('ingests beyond the limit are turned away and the rest stored; the count comes down again', async () => {
-    server = testServer({ overload: { maxIngests: 2, retryAfterSeconds: 7 } });
+    server = await testServer({ overload: { maxIngests: 2, retryAfterSeconds: 7 } });
     const token = await server.login();
     const batches = Array.from({ length: 6 }, () => [fix()]);
     const answers = await Promise.all(
@@ -83,7 +83,7 @@ describe('under load', () => {
     const statuses = answers.map((res) => res.statusCode);
     expect(statuses.filter((status) => status === 200)).toHaveLength(2);
     for (const res of answers.filter((answer) => answer.statusCode !== 200)) expectBusy(res);
-    const stored = storedUuids();
+    const stored = await storedUuids();
     batches.forEach((batch, index) => {
       expect(stored.has(batch[0]?.uuid ?? ''), `batch ${index}`).toBe(statuses[index] === 200);
     });
@@ -94,7 +94,7 @@ describe('under load', () => {
   });
 
   it('a batch whose client has already gone is not ingested', async () => {
-    server = testServer();
+    server = await testServer();
     const token = await server.login();
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const record = fix();
@@ -112,14 +112,14 @@ describe('under load', () => {
       });
     });
     await sleep(300);
-    expect(storedUuids().has(record.uuid)).toBe(false);
+    expect((await storedUuids()).has(record.uuid)).toBe(false);
     // The same batch from a client that waits is stored.
     expect((await server.send(token, 'POST', 'geotrack', body)).statusCode).toBe(200);
-    expect(storedUuids().has(record.uuid)).toBe(true);
+    expect((await storedUuids()).has(record.uuid)).toBe(true);
   });
 
   it('an idle kept-alive connection is closed after the keep-alive time-out', async () => {
-    server = testServer({ keepAliveTimeoutSeconds: 1 });
+    server = await testServer({ keepAliveTimeoutSeconds: 1 });
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const started = performance.now();
     const closedAfter = await new Promise<number>((resolve) => {

@@ -15,7 +15,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ now: () => NOW });
+  server = await testServer({ now: () => NOW });
   token = await server.login();
 });
 
@@ -82,7 +82,7 @@ async function destinations(): Promise<Destination[]> {
 }
 
 const timesOf = (list: Destination[]) => list.map((entry) => [entry.arrivaldt, entry.exitdt]);
-const storedCount = () => server.db.prepare('SELECT COUNT(*) FROM track_records').pluck().get();
+const storedCount = async () => (await server.db.selectFrom('track_records').select('uuid').execute()).length;
 
 const good = () => record(0, E.centre.position);
 
@@ -110,7 +110,7 @@ describe('POST geotrack', () => {
     const after = await upload([record(300, E.centre.position)]);
     expect(after.statusCode).toBe(444);
     expect((await upload([])).statusCode).toBe(444);
-    expect(storedCount()).toBe(records.length);
+    expect(await storedCount()).toBe(records.length);
   });
 
   it('stores and counts a batch sent twice once, and ignores a repeated record inside a batch', async () => {
@@ -119,7 +119,7 @@ describe('POST geotrack', () => {
     const again = await upload([...batch, batch[0]]);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual({ stored: 0 });
-    expect(storedCount()).toBe(6);
+    expect(await storedCount()).toBe(6);
     expect(timesOf(await destinations())[0]).toEqual(EXPECTED_TIMES[0]);
   });
 
@@ -132,7 +132,9 @@ describe('POST geotrack', () => {
     }
     expect(timesOf(await destinations())).toEqual(EXPECTED_TIMES);
     // Each batch kept in fix-time order, not in the order its records came.
-    const kept = server.db.prepare('SELECT uuid FROM track_records ORDER BY id').pluck().all();
+    const kept = (await server.db.selectFrom('track_records').select('uuid').orderBy('id').execute()).map(
+      (row) => row.uuid,
+    );
     expect(kept).toEqual(batches.toReversed().flatMap((batch) => batch.map((r) => r.uuid)));
   });
 
@@ -155,7 +157,7 @@ describe('POST geotrack', () => {
     ['a reception', 404, () => upload([good()], token, SEED_TRANSPORTS.demoActiveReception)],
   ])('refuses an upload for %s with %i', async (_case, status, send) => {
     expect((await send()).statusCode).toBe(status);
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it.each<[string, () => unknown]>([
@@ -191,7 +193,7 @@ describe('POST geotrack', () => {
     const res = await server.send(token, 'POST', 'geotrack', body());
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it('takes a full batch of 500 records', async () => {
