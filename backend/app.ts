@@ -10,6 +10,7 @@ import { type Config, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
 import { type DatabaseTarget, type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
+import { API_COMPRESSION, type CompressionSettings, compressionOptions } from './http/compression';
 import { jsonErrorHandler, sendError } from './http/errors';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { appPolicy, type ContentSources, registerSecurityHeaders } from './http/security';
@@ -72,13 +73,12 @@ export interface ServerOptions {
   lagProbe?: LagProbe;
   requestTimeoutSeconds?: number;
   keepAliveTimeoutSeconds?: number;
+  /** How answers made on the fly are compressed; the benchmark compares choices. */
+  compression?: CompressionSettings;
 }
 
 export const LOGIN_BASE = '/app/api/v2';
 export const API_BASE = `${LOGIN_BASE}/api`;
-
-/** Answers smaller than this gain too little from compression to pay for it. */
-const COMPRESS_THRESHOLD = 1024;
 
 /** How often the overload guard checks the event loop's delay. */
 const LAG_CHECK_MS = 250;
@@ -150,14 +150,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler(jsonErrorHandler());
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
   registerSecurityHeaders(app);
-  // The built app's files come compressed from the build; this compresses the API's answers.
-  // The app never sends a compressed body, so none is taken.
-  app.register(compress, {
-    globalCompression: true,
-    globalDecompression: false,
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_THRESHOLD,
-  });
+  app.register(compress, compressionOptions(options.compression ?? API_COMPRESSION));
 
   app.register(cors, {
     origin: options.corsOrigins ?? config.corsOrigins,
