@@ -131,8 +131,3 @@ export function openDatabase(target: DatabaseTarget): Db {
   if ('file' in target) return openSqlite(target.file);
   return openPostgres(target.url, target.schema, target.poolSize ?? 10);
 }
-
-/** True when the URL names a PostgreSQL server. */
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(url);
-}
