@@ -50,7 +50,7 @@ function call(agent: Agent, url: string, method: string, headers: Record<string,
 }
 
 async function start(settings: CompressionSettings): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn('npx', ['tsx', 'bench/compression/serve.ts'], {
+  const child = spawn('node_modules/.bin/tsx', ['bench/compression/serve.ts'], {
     env: { ...process.env, BENCH_COMPRESSION: JSON.stringify(settings), DEMO: 'true' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
