@@ -15,6 +15,7 @@ import { API_BASE, buildServer, LOGIN_BASE, type ServerOptions } from './app';
 import { readConfig } from './config';
 import { type Db, MEMORY, openDatabase } from './db/open';
 import type { Schema } from './db/schema';
+import type { LagProbe } from './ops/loopLag';
 
 export const demo = readConfig({});
 
@@ -75,6 +76,8 @@ export function testDatabase(): { db: Db; drop: () => Promise<void> } {
   };
 }
 
+const CALM_LOOP: LagProbe = { lagMs: () => 0, stop: () => {} };
+
 /** A seeded server, ready: its schema is up to date and the demo data loaded. */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const fresh = options.db === undefined && options.dbFile === undefined ? testDatabase() : undefined;
@@ -85,6 +88,8 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     staticDir: '/nonexistent',
     demoUser: demo.demoUser,
     demoPassword: demo.demoPassword,
+    // A busy test machine stalls the loop now and then; only the tests of the guard watch it.
+    lagProbe: CALM_LOOP,
     ...options,
     uploadDir,
     db,

@@ -7,7 +7,7 @@ import { API_BASE } from '../app';
 import { DATA_HEADERS } from '../http/security';
 import { SEED_EXPEDITION } from '../seed';
 import { FORM, type TestServer, testServer } from '../testkit';
-import type { LagProbe } from './loopLag';
+import { type LagProbe, watchLoopLag } from './loopLag';
 
 let server: TestServer;
 afterEach(async () => {
@@ -62,7 +62,10 @@ describe('under load', () => {
   });
 
   it('a loop blocked for a while is noticed before the requests that waited are read', async () => {
-    server = await testServer({ overload: { maxLagMs: 100, retryAfterSeconds: 7 } });
+    server = await testServer({
+      lagProbe: watchLoopLag(50),
+      overload: { maxLagMs: 100, retryAfterSeconds: 7 },
+    });
     const token = await server.login();
     busyFor(700);
     // The first turn of the loop after the block runs the late timer, then reads what waited.
