@@ -1,4 +1,4 @@
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
-import { type Config, readConfig, type VersionInfo } from './config';
+import { type Config, databaseFile, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
 import { type DatabaseTarget, type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
@@ -86,7 +86,7 @@ const LAG_CHECK_MS = 250;
 /** The database the settings name: DATABASE_URL when set, else the SQLite file under DATA_DIR. */
 export function configuredDatabase(config: Config): DatabaseTarget {
   if (config.databaseUrl !== '') return { url: config.databaseUrl };
-  return { file: join(config.dataDir, 'quenlor.db') };
+  return { file: databaseFile(config) };
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {

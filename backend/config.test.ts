@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CORS_ORIGINS, readConfig } from './config';
+import { workerCount } from './workers';
 
 describe('readConfig', () => {
   it('gives working defaults, with the platform versions following APP_VERSION', () => {
@@ -20,6 +21,9 @@ describe('readConfig', () => {
       overload: { maxLagMs: 1000, maxIngests: 64, retryAfterSeconds: 10 },
       requestTimeoutSeconds: 120,
       keepAliveTimeoutSeconds: 10,
+      databaseUrl: '',
+      workers: 1,
+      positionRetentionDays: 0,
     });
     // The uploads follow the data folder unless they are placed themselves.
     expect(readConfig({ DATA_DIR: '/srv/q' }).uploadDir).toBe(join('/srv/q', 'uploads'));
@@ -59,6 +63,9 @@ describe('readConfig', () => {
       RETRY_AFTER_SECONDS: '3',
       REQUEST_TIMEOUT_SECONDS: '300',
       KEEP_ALIVE_TIMEOUT_SECONDS: '75',
+      DATABASE_URL: 'postgres://fleet@db.example/quenlor',
+      WORKERS: '4',
+      POSITION_RETENTION_DAYS: '90',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -76,6 +83,9 @@ describe('readConfig', () => {
       overload: { maxLagMs: 250, maxIngests: 8, retryAfterSeconds: 3 },
       requestTimeoutSeconds: 300,
       keepAliveTimeoutSeconds: 75,
+      databaseUrl: 'postgres://fleet@db.example/quenlor',
+      workers: 4,
+      positionRetentionDays: 90,
     });
     expect(config.version).toMatchObject({
       androidVersion: '1.1.5',
@@ -98,7 +108,21 @@ describe('readConfig', () => {
     ['METRICS_KEY', 'short-key'],
     ['DEMO', 'no'],
     ['MAX_INGESTS', '0'],
+    ['DATABASE_URL', 'mysql://db.example/quenlor'],
+    ['DATABASE_URL', '/var/lib/quenlor.db'],
+    ['WORKERS', '0'],
+    ['POSITION_RETENTION_DAYS', '-1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('workerCount', () => {
+  it('runs several processes only on PostgreSQL, and says why it runs one on SQLite', () => {
+    expect(workerCount({ workers: 4, databaseUrl: 'postgres://db.example/q' })).toEqual({ count: 4 });
+    expect(workerCount({ workers: 1, databaseUrl: '' })).toEqual({ count: 1 });
+    const sqlite = workerCount({ workers: 4, databaseUrl: '' });
+    expect(sqlite.count).toBe(1);
+    expect(sqlite.note).toMatch(/WORKERS=4.*PostgreSQL/);
   });
 });

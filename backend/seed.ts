@@ -1,11 +1,11 @@
+import type { Position } from '../src/wire/position';
 import { normaliseNif } from './auth/nif';
 import { hashPassword } from './auth/password';
 import { localDate, localDateAfter, localDateTime } from './dates';
 import type { Db, Sql } from './db/open';
-import type { Position } from './geo';
 import { countDrivers, insertDriver, insertRows, moveIdentitiesPastSeed } from './repos/seeding';
 
-export type { Position } from './geo';
+export type { Position } from '../src/wire/position';
 
 export interface SeedCredentials {
   demoUser: string;

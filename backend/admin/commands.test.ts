@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseGpsPos } from '../../src/wire/position';
 import type { Center, Destination } from '../../src/wire/records';
 import type { Db } from '../db/open';
-import { readGpsPos } from '../geo';
 import { type TestServer, testDatabase, testServer } from '../testkit';
 import { AdminError, type AdminIo, runAdmin } from './commands';
 
@@ -139,7 +139,7 @@ describe('imports', () => {
       [8, 'Centro Pinto', '', 1000],
     ]);
     // Coordinates keep every digit, in a text the app reads.
-    expect(readGpsPos(centres[0]?.gpspos ?? '')).toEqual({ lat: 40.5401234, lng: -3.6412345 });
+    expect(parseGpsPos(centres[0]?.gpspos ?? '')).toEqual({ lat: 40.5401234, lng: -3.6412345 });
   });
 
   it.each<[string, string, string, string[]]>([

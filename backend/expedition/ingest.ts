@@ -3,18 +3,18 @@ import type { Db, Sql } from '../db/open';
 import type { NewTrackRecord } from '../db/schema';
 import { fixesFrom, insertTrackRecords } from '../repos/track';
 import { closeTransport, lockTrackState, saveTrackThrough } from '../repos/transports';
-import type { ReadRecord } from './batch';
+import { MAX_BATCH_RECORDS, type ReadRecord } from './batch';
 import { loadPlaces, savePlaces } from './route';
 import { type Fix, registerVisits, routeFinished } from './visits';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * A late batch is replayed together with at most this many stored fixes per fix of its own that
- * follow it: enough for the batches that overtook it, while the work stays in proportion to
- * the batch whatever the length of the day's track.
+ * A batch that comes late is replayed with at most this many of the stored fixes that follow it:
+ * some sixteen hours of a phone's fixes at one every 30 s, for the batches that overtook it. The
+ * work per batch so stays within a few batches' worth, whatever the length of the stored track.
  */
-export const LATE_REPLAY_FACTOR = 4;
+export const LATE_REPLAY_LIMIT = 4 * MAX_BATCH_RECORDS;
 
 export interface GeotrackReply {
   /** Records new to the server; a record sent before is not counted again. */
@@ -76,8 +76,7 @@ async function fixesToRegister(
   const first = fresh[0];
   if (first === undefined) return [];
   if (through === null || first.fixMs >= through) return fresh.map(toFix);
-  const limit = fresh.length * (1 + LATE_REPLAY_FACTOR);
-  const stored = await fixesFrom(tx, transport, first.fixMs, limit);
+  const stored = await fixesFrom(tx, transport, first.fixMs, fresh.length + LATE_REPLAY_LIMIT);
   // The limit may cut the batch's own fixes off when other phones' fixes interleave with them.
   const last = stored.at(-1)?.ms ?? first.fixMs;
   const beyond = fresh.filter((r) => r.fixMs > last).map(toFix);

@@ -1,6 +1,6 @@
+import { parseGpsPos } from '../../src/wire/position';
 import { localDateTime, localDateTimeMs } from '../dates';
 import type { Sql } from '../db/open';
-import { readGpsPos } from '../geo';
 import { listDestinations, saveCentreTimes, saveStopTimes } from '../repos/route';
 import type { Place } from './visits';
 
@@ -23,7 +23,7 @@ export async function loadPlaces(db: Sql, transport: number): Promise<RoutePlace
       id: entry.id,
       kind: index === 0 ? 'centre' : 'stop',
       name: entry.destination_name,
-      at: readGpsPos(entry.gpspos),
+      at: parseGpsPos(entry.gpspos),
       gpsrad: entry.gpsrad,
       gpsradout: entry.gpsradout ?? null,
       arrival,

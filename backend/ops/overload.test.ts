@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { Agent } from 'node:http';
 import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,7 +7,7 @@ import type { TrackRecord } from '../../src/wire/records';
 import { API_BASE } from '../app';
 import { DATA_HEADERS } from '../http/security';
 import { SEED_EXPEDITION } from '../seed';
-import { FORM, type TestServer, testServer } from '../testkit';
+import { FORM, liveRequest, type TestServer, testServer } from '../testkit';
 import { type LagProbe, watchLoopLag } from './loopLag';
 
 let server: TestServer;
@@ -117,7 +118,14 @@ describe('under load', () => {
     await sleep(300);
     expect((await storedUuids()).has(record.uuid)).toBe(false);
     // The same batch from a client that waits is stored.
-    expect((await server.send(token, 'POST', 'geotrack', body)).statusCode).toBe(200);
+    const agent = new Agent({ keepAlive: true });
+    const answer = await liveRequest(agent, `${address}${API_BASE}/geotrack`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': FORM },
+      body,
+    });
+    agent.destroy();
+    expect(answer.status).toBe(200);
     expect((await storedUuids()).has(record.uuid)).toBe(true);
   });
 

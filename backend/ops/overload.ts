@@ -26,8 +26,14 @@ export interface LoadGauge {
   ingests(): number;
 }
 
-function clientGone(request: FastifyRequest, reply: FastifyReply): boolean {
-  return request.raw.destroyed || reply.raw.destroyed || request.raw.socket?.destroyed === true;
+/**
+ * The connection, not the request, tells: a request whose body has been read is itself destroyed
+ * (streams end that way), while its client is still waiting for the answer.
+ */
+function clientGone(request: FastifyRequest): boolean {
+  const socket = request.raw.socket;
+  // Strict comparisons: an injected request's stand-in socket has none of these.
+  return socket?.destroyed === true || socket?.readableEnded === true || socket?.writable === false;
 }
 
 /**
@@ -58,12 +64,14 @@ export function registerOverloadGuard(
     });
   });
 
-  // A client that gave up while its batch waited (in the accept queue, for its body) gets no ingest:
-  // one turn of the loop lets a close that came with the request be seen first.
+  // A client that gave up while its batch waited (in the accept queue, behind a busy loop) gets no
+  // ingest. Its close sits right behind the request, but the read that brought the request stops
+  // short of it: the next turn of the loop reads it, and the one after sees the connection ended.
   app.addHook('preHandler', async (request, reply) => {
     if (request.routeOptions.config.ingest !== true) return;
     await nextTurn();
-    if (clientGone(request, reply)) {
+    await nextTurn();
+    if (clientGone(request)) {
       request.log.debug('client gone before its ingest');
       reply.hijack();
       reply.raw.destroy();

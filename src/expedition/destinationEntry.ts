@@ -1,5 +1,5 @@
-import { parseGpsPos } from '../server/gpsPos';
 import type { LatLng } from '../shell/global_vars';
+import { parseGpsPos } from '../wire/position';
 import type { Destination } from '../wire/records';
 import { stringToDateObj } from './schedule';
 

@@ -1,6 +1,5 @@
 import { text } from '../i18n/text';
 import { getExpeDestinations, getJobDestinations } from '../server/destinations';
-import { parseGpsPos } from '../server/gpsPos';
 import { sameValue } from '../server/sameValue';
 import { metresToTarget } from '../shell/distance';
 import { showGeneralFeedback } from '../shell/feedback';
@@ -8,6 +7,7 @@ import { settings, state } from '../shell/global_vars';
 import { shownScreen } from '../shell/pageFramework';
 import { renderDestinationsInJobs } from '../views/expeditionJobs';
 import { renderDestinationsPageExpedition } from '../views/expeditionRoute';
+import { parseGpsPos } from '../wire/position';
 import type { Destination } from '../wire/records';
 import { miniGetActiveJob } from './activeCheck';
 import { localNotification, playSound } from './alerts';

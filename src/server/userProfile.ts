@@ -2,7 +2,13 @@ import { text } from '../i18n/text';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
-import { fillSelectVehicle, fillUserProfile, profileBody, setProfileFormShown } from '../views/profile';
+import {
+  fillSelectVehicle,
+  fillUserProfile,
+  markInvalidContacts,
+  profileBody,
+  setProfileFormShown,
+} from '../views/profile';
 import type { UserProfile, VehicleKind } from '../wire/records';
 import { listOf } from './reference';
 import { request } from './request';
@@ -37,6 +43,7 @@ export async function getUserData(): Promise<void> {
 
 /** `updateProfile`: sends the form; the reply carries nothing the application reads. */
 export async function updateProfile(): Promise<void> {
+  if (!markInvalidContacts()) return;
   const outcome = await request<string>({
     method: 'PUT',
     base: 'api',

@@ -1,12 +1,11 @@
 import { checkIfInZorv } from '../expedition/centreArrival';
-import { parseGpsPos } from '../server/gpsPos';
 import { sameValue } from '../server/sameValue';
+import { centralAngleDegrees, parseGpsPos } from '../wire/position';
 import type { Id, Transport } from '../wire/records';
 import { fadeIn, hideElement } from './domOps';
 import { type LatLng, settings, state } from './global_vars';
 import { requestCurrentPosition } from './positionWatch';
 
-const DEGREES = 180 / Math.PI;
 const STATUTE_MILES_PER_DEGREE = 60 * 1.1515;
 const METRES_PER_MILE = 1.609344 * 1000;
 const NAUTICAL_PER_MILE = 0.8684;
@@ -16,8 +15,9 @@ const TOO_FAR_TO_SHOW = 100000;
 const UNREACHABLE: LatLng = { lat: 10, lng: 10 };
 
 /**
- * `calculateDistance`: great-circle distance by the spherical law of cosines. Unit "K" gives
- * metres (every caller uses it), "N" nautical miles, anything else statute miles.
+ * `calculateDistance`: the great-circle arc in degrees at 69.09 statute miles per degree (a
+ * sphere of 6370.69 km). Unit "K" gives metres (every caller uses it), "N" nautical miles,
+ * anything else statute miles.
  */
 export function calculateDistance(
   lat1: number,
@@ -26,12 +26,8 @@ export function calculateDistance(
   lng2: number,
   unit: string,
 ): number {
-  const phi1 = lat1 / DEGREES;
-  const phi2 = lat2 / DEGREES;
-  const deltaLambda = (lng1 - lng2) / DEGREES;
-  const cosine = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(deltaLambda);
-  // Rounding can push the cosine of two equal points just past 1, whose arccosine is NaN.
-  const miles = Math.acos(Math.min(1, Math.max(-1, cosine))) * DEGREES * STATUTE_MILES_PER_DEGREE;
+  const miles =
+    centralAngleDegrees({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 }) * STATUTE_MILES_PER_DEGREE;
   if (unit === 'K') return miles * METRES_PER_MILE;
   if (unit === 'N') return miles * NAUTICAL_PER_MILE;
   return miles;

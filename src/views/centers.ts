@@ -1,7 +1,7 @@
 import { text } from '../i18n/text';
-import { parseGpsPos } from '../server/gpsPos';
 import { getUnique } from '../shell/display';
 import { scrollUp } from '../shell/navigation';
+import { parseGpsPos } from '../wire/position';
 import type { Center } from '../wire/records';
 import { textOption } from './agencies';
 import { locateCenterInMap } from './map/locate';

@@ -1,9 +1,9 @@
 import { extractDateAndHour, shownDateTime } from '../expedition/dates';
 import { text } from '../i18n/text';
-import { parseGpsPos } from '../server/gpsPos';
 import { metresToTarget, reCalculateDistance, setUnreachablePoint } from '../shell/distance';
 import { fadeIn, hideElement, setShown } from '../shell/domOps';
 import { state } from '../shell/global_vars';
+import { parseGpsPos } from '../wire/position';
 import type { Destination } from '../wire/records';
 import { showsOtherTransport } from './expeditionRoute';
 import { updateReportButton } from './issues';

@@ -1,6 +1,7 @@
+import { distanceMetres } from '../../wire/position';
 import type { GeofenceAction } from '../../wire/records';
 import type { Geofence } from '../backgroundLocation';
-import { distanceMetres, recordOf, type Sighting } from './geo';
+import { recordOf, type Sighting } from './geo';
 import type { FenceJudge, StoredFence } from './store';
 
 /** What the service remembers of one geofence between fixes (and reloads). */
