@@ -73,6 +73,8 @@ export interface ServerOptions {
   lagProbe?: LagProbe;
   requestTimeoutSeconds?: number;
   keepAliveTimeoutSeconds?: number;
+  /** A worker of several: GET /metrics answers for them all, through the primary. */
+  metricsOfCluster?: boolean;
   /** How answers made on the fly are compressed; the benchmark compares choices. */
   compression?: CompressionSettings;
 }
@@ -129,6 +131,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     key: options.metricsKey ?? config.metricsKey,
     load,
     pool: () => db.connections(),
+    ofCluster: options.metricsOfCluster,
   });
   registerHealth(app, () => sql`SELECT 1`.execute(db.q));
 

@@ -78,6 +78,30 @@ export function testDatabase(): { db: Db; drop: () => Promise<void> } {
 
 const CALM_LOOP: LagProbe = { lagMs: () => 0, stop: () => {} };
 
+/**
+ * A schema of its own on the test PostgreSQL server, for a backend run as its own process: the
+ * URL makes it the search path. Empty without a test server.
+ */
+export async function postgresSchemaUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (TEST_DATABASE_URL === '') return { url: '', drop: async () => {} };
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
+  const joiner = TEST_DATABASE_URL.includes('?') ? '&' : '?';
+  return {
+    url: `${TEST_DATABASE_URL}${joiner}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
+    drop: () => run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`),
+  };
+}
+
 /** A seeded server, ready: its schema is up to date and the demo data loaded. */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const fresh = options.db === undefined && options.dbFile === undefined ? testDatabase() : undefined;
