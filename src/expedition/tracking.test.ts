@@ -151,6 +151,33 @@ describe('expedition tracking', () => {
     expect(http.paths().filter((path) => path.endsWith('/destinations/7')).length).toBeGreaterThan(0);
   });
 
+  it('uploads with the token a later request renewed, and renews a refused one once, as requests do', async () => {
+    const http = fakeServer((request) =>
+      request.url.pathname.endsWith('/login') ? { body: { token: 'renewed' } } : { body: ROUTE },
+    );
+    await startBgGeolocation(ROUTE);
+    fakes.tracking.nextFix = { lat: 40.45, lng: -3.6 };
+    // A request elsewhere has renewed the session's token since the arming.
+    state.token = 'later';
+    await forcePostPosition();
+    // The server no longer takes it either: one renewal, and the batch goes once more.
+    fakes.tracking.answerSyncs(400);
+    await forcePostPosition();
+    await settle();
+    expect(fakes.tracking.authorizations).toEqual(['Bearer later', 'Bearer later', 'Bearer renewed']);
+    expect(http.paths().filter((path) => path.endsWith('/login'))).toHaveLength(1);
+    expect(fakes.tracking.records).toEqual([]);
+    expect(state.token).toBe('renewed');
+
+    // Once the session may not renew (a renewal failed), a refused upload asks for none.
+    state.numTry = 0;
+    fakes.tracking.answerSyncs(400);
+    await forcePostPosition();
+    await settle();
+    expect(http.paths().filter((path) => path.endsWith('/login'))).toHaveLength(1);
+    expect(fakes.tracking.records).toHaveLength(1);
+  });
+
   it('uploads what the last run stored before the arming of this run has configured the service', async () => {
     fakeServer(() => ({ body: ROUTE }));
     fakes.tracking.records.push({

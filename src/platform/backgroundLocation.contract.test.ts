@@ -11,6 +11,8 @@ interface Subject {
   watchFix(fix: { lat: number; lng: number }): Promise<void>;
   /** Statuses for the next batches, in order; 200 after them. */
   reply(...statuses: number[]): void;
+  /** The "Authorization" header of every batch sent, in order. */
+  authorizations(): string[];
 }
 
 const subjects: [string, () => Subject][] = [
@@ -26,6 +28,7 @@ const subjects: [string, () => Subject][] = [
         },
         watchFix: (fix) => phone.source.emit({ ...fixAt(0), ...fix }),
         reply: (...given) => void statuses.push(...given),
+        authorizations: () => phone.sent.map((batch) => batch.headers.Authorization ?? ''),
       };
     },
   ],
@@ -40,6 +43,7 @@ const subjects: [string, () => Subject][] = [
         },
         watchFix: async (fix) => void (await fake.emitFix(fix)),
         reply: (...given) => fake.answerSyncs(...given),
+        authorizations: () => [...fake.authorizations],
       };
     },
   ],
@@ -110,6 +114,40 @@ describe.each(subjects)('the %s background location service', (_, make) => {
     expect(await service.sync()).toBe(1);
     expect(await service.sync()).toBe(0);
     expect((await service.state()).stored).toBe(0);
+  });
+
+  it('takes the upload header from its authority and sends a batch refused with 400 once more after a renewal', async () => {
+    useClock(Date.parse('2024-05-01T12:00:00Z'));
+    const subject = make();
+    const { service } = subject;
+    const statuses: number[] = [];
+    service.on('http', (answer) => statuses.push(answer.status));
+    await service.ready(armed());
+    subject.nextFix({ lat: 40.1, lng: -3 });
+    await service.currentPosition();
+    let token = 'later';
+    let renewals = 0;
+    service.useAuthority({
+      authorization: () => `Bearer ${token}`,
+      renew: async () => {
+        renewals++;
+        token = 'renewed';
+        return true;
+      },
+    });
+
+    subject.reply(400, 400);
+    await expect(service.sync()).rejects.toBeInstanceOf(SyncFailure);
+    expect(await service.sync()).toBe(1);
+    expect(subject.authorizations()).toEqual(['Bearer later', 'Bearer renewed', 'Bearer renewed']);
+    expect(renewals).toBe(1);
+    expect(statuses).toEqual([400, 200]);
+
+    service.useAuthority(null);
+    subject.nextFix({ lat: 40.2, lng: -3 });
+    await service.currentPosition();
+    await service.sync();
+    expect(subject.authorizations().at(-1)).toBe('Bearer secret-token');
   });
 
   it('records watch fixes only while started or inside its window; fixes on request always', async () => {

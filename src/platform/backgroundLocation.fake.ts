@@ -7,6 +7,7 @@ import {
   SyncFailure,
   type TrackingConfig,
   type UploadAnswer,
+  type UploadAuthority,
 } from './backgroundLocation';
 import { checkConfig, checkGeofence, withoutSecrets } from './tracking/config';
 import { HandlerSet } from './tracking/handlers';
@@ -30,6 +31,8 @@ export interface FakeBackgroundLocation extends BackgroundLocationService {
   readonly records: TrackRecord[];
   /** The body of every batch sent, answered well or not. */
   readonly uploads: GeotrackBatch[];
+  /** The "Authorization" header of every batch sent, beside `uploads`. */
+  readonly authorizations: string[];
   readonly sounds: number[];
   /** Addresses the log was e-mailed to. */
   readonly emails: string[];
@@ -59,6 +62,7 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
   let scheduled = false;
   let seq = 0;
   let fences: Geofence[] = [];
+  let authority: UploadAuthority | null = null;
   const answers: number[] = [];
 
   const configured = (): TrackingConfig => {
@@ -102,6 +106,7 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
     calls: [],
     records: [],
     uploads: [],
+    authorizations: [],
     sounds: [],
     emails: [],
     nextFix: { lat: 0, lng: 0 },
@@ -164,8 +169,13 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
       let uploaded = 0;
       for (let from = 0; from < pending.length; from += size) {
         const location = pending.slice(from, from + size);
-        fake.uploads.push({ transportId: settings.params.transportId, location });
-        const status = answers.shift() ?? 200;
+        const send = () => {
+          fake.uploads.push({ transportId: settings.params.transportId, location });
+          fake.authorizations.push(authority?.authorization() ?? settings.headers.Authorization ?? '');
+          return answers.shift() ?? 200;
+        };
+        let status = send();
+        if (status === 400 && authority && (await authority.renew().catch(() => false))) status = send();
         const answer: UploadAnswer = { success: status >= 200 && status < 300, status, responseText: '' };
         if (answer.success) {
           const sent = new Set(location);
@@ -217,6 +227,9 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
     removeListeners() {
       call('removeListeners');
       handlers.clear();
+    },
+    useAuthority(next) {
+      authority = next;
     },
 
     async emitFix(fix) {

@@ -108,6 +108,17 @@ export interface FixRequest {
   samples?: number;
 }
 
+/**
+ * Where the uploads take their bearer header from, and who renews a token the server refused.
+ * The header is read for every batch, so a token renewed by any request goes with the next one.
+ */
+export interface UploadAuthority {
+  /** The value of the "Authorization" header to send now. */
+  authorization(): string;
+  /** Asked once for a batch refused with 400: resolves true when a new token is held. */
+  renew(): Promise<boolean>;
+}
+
 export interface TrackingHandlers {
   location(record: TrackRecord): void;
   motionChange(moving: boolean): void;
@@ -144,4 +155,9 @@ export interface BackgroundLocationService {
   state(): Promise<TrackingState>;
   on<K extends keyof TrackingHandlers>(event: K, handler: TrackingHandlers[K]): void;
   removeListeners(): void;
+  /**
+   * Gives the uploads their header from `authority` rather than the configuration's, and lets a
+   * batch refused with 400 be sent once more after a renewal; null goes back to the configuration.
+   */
+  useAuthority(authority: UploadAuthority | null): void;
 }

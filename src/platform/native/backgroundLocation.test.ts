@@ -164,6 +164,30 @@ describe('the native background location service', () => {
     expect((await service.state()).stored).toBe(1);
   });
 
+  it('uploads natively with the authority’s current token, renewing a refused one once', async () => {
+    const service = nativeBackgroundLocation(notifications());
+    let token = 'current';
+    service.useAuthority({
+      authorization: () => `Bearer ${token}`,
+      renew: async () => {
+        token = 'renewed';
+        return true;
+      },
+    });
+    await service.ready(config);
+    const taking = service.currentPosition({ timeoutMs: 1000 });
+    await vi.waitFor(() => expect(watcher.watchers.size).toBe(1));
+    watcher.emit(fixAt(10));
+    await taking;
+    http.answers.push({ status: 400, data: '' });
+    expect(await service.sync()).toBe(1);
+    expect(http.requests.map((request) => request.headers?.Authorization)).toEqual([
+      'Bearer current',
+      'Bearer renewed',
+    ]);
+    expect((await service.state()).stored).toBe(0);
+  });
+
   it('takes the most accurate of the samples asked for, and lets go of the watcher afterwards', async () => {
     const service = nativeBackgroundLocation(notifications());
     await service.ready(config);

@@ -4,6 +4,7 @@ import type {
   FixRequest,
   TrackingConfig,
   TrackingState,
+  UploadAuthority,
 } from '../backgroundLocation';
 import { PlatformUnavailableError } from '../errors';
 import { checkConfig, checkGeofence, withoutSecrets } from './config';
@@ -60,6 +61,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
   let windowTimer: ReturnType<typeof setTimeout> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   let autoSyncing = false;
+  let authority: UploadAuthority | null = null;
 
   function store(): Promise<TrackStore> {
     opening ??= deps.openStore().then(
@@ -273,6 +275,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
           transportId: settings.params.transportId,
           httpTimeout: settings.httpTimeout,
           batchSize: settings.batchSync ? settings.maxBatchSize : 1,
+          authority,
         },
         deps.fetcher,
         deps.newId(),
@@ -330,6 +333,10 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
 
     removeListeners() {
       handlers.clear();
+    },
+
+    useAuthority(next) {
+      authority = next;
     },
   };
   return service;
