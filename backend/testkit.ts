@@ -58,12 +58,20 @@ export async function multipartBody(form: FormData): Promise<{ payload: Buffer; 
  */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 
-/** A fresh database on the engine the tests run on. */
-export function testDatabase(): { db: Db; drop: () => Promise<void> } {
-  if (TEST_DATABASE_URL === '') return { db: openDatabase({ file: MEMORY }), drop: async () => {} };
+/**
+ * A fresh database on the engine the tests run on; `reopen` opens it once more, as another
+ * process would (an in-memory SQLite database can only be shared as it is).
+ */
+export function testDatabase(): { db: Db; drop: () => Promise<void>; reopen: () => Db } {
+  if (TEST_DATABASE_URL === '') {
+    const db = openDatabase({ file: MEMORY });
+    return { db, drop: async () => {}, reopen: () => db };
+  }
   const schema = `test_${randomBytes(8).toString('hex')}`;
+  const open = () => openDatabase({ url: TEST_DATABASE_URL, schema, poolSize: 4 });
   return {
-    db: openDatabase({ url: TEST_DATABASE_URL, schema, poolSize: 4 }),
+    db: open(),
+    reopen: open,
     async drop() {
       const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
       await client.connect();

@@ -348,7 +348,7 @@ test.describe('a token that runs out in the middle of the day', () => {
     await expect.poll(() => heldUuids(page)).toEqual([]);
     const taken = posted.filter((post) => post.status === 200).flatMap((post) => post.uuids);
     expect(new Set(taken).size).toBe(taken.length);
-    const stored = storedUuids(db);
+    const stored = await storedUuids(db);
     expect(stored).toHaveLength(taken.length);
     expect(new Set(stored)).toEqual(new Set(posted.flatMap((post) => post.uuids)));
   });
