@@ -97,14 +97,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     options.db ??
     openDatabase(options.dbFile === undefined ? configuredDatabase(config) : { file: options.dbFile });
   const now = options.now ?? Date.now;
+  const requestTimeout = (options.requestTimeoutSeconds ?? config.requestTimeoutSeconds) * 1000;
   const app = Fastify({
     logger: loggerSettings(options.logger),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
     clientErrorHandler,
-    requestTimeout: (options.requestTimeoutSeconds ?? config.requestTimeoutSeconds) * 1000,
+    requestTimeout,
     keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? config.keepAliveTimeoutSeconds) * 1000,
   });
+  // The headers are part of the request: they may not take longer than all of it.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
   const lag = options.lagProbe ?? watchLoopLag(LAG_CHECK_MS);
   app.addHook('onClose', async () => {
     lag.stop();
