@@ -4,6 +4,7 @@ import { type Db, openDatabase } from '../backend/db/open';
 import { SEED_EXPEDITION } from '../backend/seed';
 import type { Destination, GeotrackBatch } from '../src/wire/records';
 import { FIX_INTERVAL_MS, leavingFixes, type Point, ROUTE, START, toward } from './expeditionDrive';
+import { activateExpedition, debugButtons, forceSync, heldUuids, storedUuids } from './expeditionPhone';
 import { type Backend, test as base, demo, expect, openApp, signIn } from './fixtures';
 
 const { transportId } = SEED_EXPEDITION;
@@ -93,24 +94,6 @@ const plannedArrival = (page: Page, id: number | string) =>
   page.locator(`#destPoinId_${id} tbody tr:first-child td:nth-child(2)`);
 
 /** From the main menu: the transports list, Assign on the expedition, and back. */
-async function activateExpedition(page: Page): Promise<void> {
-  await expect(page.locator('#mainMenuWrapper')).toBeVisible();
-  await page.locator('#mainmenu_jobs').click();
-  await page.locator(`#wrapperJob_${transportId}`).getByRole('button', { name: 'Assign' }).click();
-  await expect(page.locator(`#wrapperJob_${transportId} .star`)).toBeVisible();
-  await page.locator('#jobs_back').click();
-  await expect(page.locator('#mm_pickupValue')).toHaveText(String(transportId));
-}
-
-/** Ten taps on the logo switch debug mode on; the expedition panel shows its buttons once drawn again. */
-async function debugButtons(page: Page): Promise<void> {
-  for (let tap = 0; tap < 10; tap++) await page.locator('#mm_logo').click();
-  await page.locator('#mainmenu_jobs').click();
-  await page.locator('#jobs_back').click();
-  await expect(forceSync(page)).toBeVisible();
-}
-const forceSync = (page: Page) =>
-  page.locator('#mm_debugActions').getByRole('button', { name: 'Forzar SYNC' });
 
 /** Fixes along the road west of the start, a fix interval apart, far from every zone. */
 async function driveWest(page: Page, fixes: number): Promise<void> {
@@ -119,31 +102,6 @@ async function driveWest(page: Page, fixes: number): Promise<void> {
     await moveTo(page, toward(START, { lat: START.lat, lng: START.lng - 1 }, 600 * fix));
   }
 }
-
-/** The uuids of the records the phone holds, read from the tracking store. */
-function heldUuids(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('quenlor-tracking');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const all = db.transaction('records').objectStore('records').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            db.close();
-            resolve((all.result as { record: { uuid: string } }[]).map((entry) => entry.record.uuid));
-          };
-        };
-      }),
-  );
-}
-
-const storedUuids = async (db: Db): Promise<string[]> =>
-  (
-    await db.q.selectFrom('track_records').select('uuid').where('transport_id', '=', transportId).execute()
-  ).map((row) => row.uuid);
 
 const uuidsOf = (batch: GeotrackBatch) => batch.location.map((record) => record.uuid);
 

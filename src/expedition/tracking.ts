@@ -184,9 +184,9 @@ export async function forcePostPosition(): Promise<void> {
 /** `purgePoints`: the stored fixes of the same transport are uploaded at once. */
 export const purgePoints = forcePostPosition;
 
-/** `destroyPoints`: deletes every record the service holds. */
-export async function destroyPoints(): Promise<void> {
-  await tracking().destroyLocations();
+/** `destroyPoints`: deletes every record the service holds; given a transport, all but its own. */
+export async function destroyPoints(keepTransport?: Id): Promise<void> {
+  await tracking().destroyLocations(keepTransport);
   saveLog('puntos destruidos');
 }
 
@@ -196,14 +196,19 @@ export function checkSameExpeJob(id: Id): boolean {
   return stored !== null && sameValue(Number(stored), Number(id));
 }
 
-/** `checkDestroyPoints`: fixes of another transport are never uploaded under this one's id. */
+/**
+ * `checkDestroyPoints`: fixes of another transport are never uploaded under this one's id. The
+ * marker is only as durable as the key-value store, which may lose a write made shortly before
+ * the app was killed; each record knows the transport it was recorded for, so whatever the
+ * marker says, this transport's own records are kept.
+ */
 export function checkDestroyPoints(id: Id): void {
   if (checkSameExpeJob(id)) {
     if (activeId() !== undefined) void purgePoints();
     return;
   }
   saveLog('Trabajo distinto destruimos puntos(checkDestroyPoints)');
-  void destroyPoints();
+  void destroyPoints(id);
 }
 
 /** `saveLocalExpeJob`: the transport whose fixes the service now holds. */

@@ -173,4 +173,48 @@ describe.each(subjects)('the %s background location service', (_, make) => {
     await service.destroyLocations();
     expect((await service.state()).stored).toBe(0);
   });
+
+  it('keeps each record with its transport: another transport destroys it, its own keeps it', async () => {
+    useClock(Date.parse('2024-05-01T12:00:00Z'));
+    const subject = make();
+    const { service } = subject;
+    const recordFor = async (transportId: number, lat: number) => {
+      await service.ready(armed({ params: { transportId } }));
+      subject.nextFix({ lat, lng: -3 });
+      const record = await service.currentPosition();
+      vi.advanceTimersByTime(1000);
+      return record;
+    };
+    await recordFor(103, 40.1);
+    await recordFor(104, 40.2);
+    await recordFor(104, 40.3);
+    await service.destroyLocations(104);
+    expect((await service.state()).stored).toBe(2);
+    expect(await service.sync()).toBe(2);
+
+    await recordFor(104, 40.4);
+    await service.destroyLocations(105);
+    expect((await service.state()).stored).toBe(0);
+  });
+
+  it('stores a fix once: the very fix the watch stored, asked for again, is that record', async () => {
+    useClock(Date.parse('2024-05-01T12:00:00Z'));
+    const subject = make();
+    const { service } = subject;
+    const heard: string[] = [];
+    service.on('location', (record) => heard.push(record.uuid));
+    await service.ready(armed());
+    await service.start();
+    await subject.watchFix({ lat: 40.1, lng: -3 });
+    subject.nextFix({ lat: 40.1, lng: -3 });
+    const asked = await service.currentPosition();
+    expect(heard).toEqual([asked.uuid]);
+    expect(await service.sync()).toBe(1);
+    expect((await service.currentPosition()).uuid).toBe(asked.uuid);
+    expect(await service.sync()).toBe(0);
+
+    // Under another transport the same fix is a record of that transport.
+    await service.ready(armed({ params: { transportId: 105 } }));
+    expect((await service.currentPosition()).uuid).not.toBe(asked.uuid);
+  });
 });

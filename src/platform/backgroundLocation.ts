@@ -139,14 +139,22 @@ export interface BackgroundLocationService {
   startSchedule(): Promise<TrackingState>;
   stopSchedule(): Promise<TrackingState>;
   stop(): Promise<TrackingState>;
-  /** One fix now; it is stored like any other. Rejects with a `FixFailure`. */
+  /**
+   * One fix now; it is stored like any other, and only once: the very fix the service stored
+   * last (same time and place, for the same transport) answers with that record. Rejects with a
+   * `FixFailure`.
+   */
   currentPosition(request?: FixRequest): Promise<TrackRecord>;
   /**
    * Uploads every stored record in batches; resolves with the number uploaded, rejects with a
    * `SyncFailure` on the first failed batch.
    */
   sync(): Promise<number>;
-  destroyLocations(): Promise<void>;
+  /**
+   * Deletes the stored records; given a transport, only those recorded for any other one. Each
+   * record keeps the transport of the configuration it was recorded under.
+   */
+  destroyLocations(keepTransport?: Id): Promise<void>;
   addGeofences(geofences: Geofence[]): Promise<void>;
   removeGeofences(): Promise<void>;
   geofences(): Promise<Geofence[]>;

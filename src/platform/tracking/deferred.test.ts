@@ -32,6 +32,7 @@ describe('a background location service loaded on first use', () => {
     await service.currentPosition();
     await service.sync();
     service.useAuthority({ authorization: () => 'Bearer late', renew });
+    real.nextFix = { lat: 40.5, lng: -3.6 };
     await service.currentPosition();
     await service.sync();
     expect(real.authorizations).toEqual(['Bearer early', 'Bearer late']);

@@ -41,7 +41,7 @@ export function deferredTracking(load: () => Promise<Service>): Service {
     stop: () => call((ready) => ready.stop()),
     currentPosition: (request) => call((ready) => ready.currentPosition(request)),
     sync: () => call((ready) => ready.sync()),
-    destroyLocations: () => call((ready) => ready.destroyLocations()),
+    destroyLocations: (keepTransport) => call((ready) => ready.destroyLocations(keepTransport)),
     addGeofences: (geofences) => call((ready) => ready.addGeofences(geofences)),
     removeGeofences: () => call((ready) => ready.removeGeofences()),
     geofences: () => call((ready) => ready.geofences()),
