@@ -15,7 +15,7 @@ import { API_BASE, buildServer, LOGIN_BASE, type ServerOptions } from './app';
 import { readConfig } from './config';
 import { type Db, MEMORY, openDatabase } from './db/open';
 import type { Schema } from './db/schema';
-import type { LagProbe } from './ops/loopLag';
+import { CALM_LOOP } from './ops/loopLag';
 
 export const demo = readConfig({});
 
@@ -84,8 +84,6 @@ export function testDatabase(): { db: Db; drop: () => Promise<void>; reopen: () 
   };
 }
 
-const CALM_LOOP: LagProbe = { lagMs: () => 0, stop: () => {} };
-
 /**
  * A schema of its own on the test PostgreSQL server, for a backend run as its own process: the
  * URL makes it the search path. Empty without a test server.
@@ -120,7 +118,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     staticDir: '/nonexistent',
     demoUser: demo.demoUser,
     demoPassword: demo.demoPassword,
-    // A busy test machine stalls the loop now and then; only the tests of the guard watch it.
+    // Only the tests of the overload guard watch the loop.
     lagProbe: CALM_LOOP,
     ...options,
     uploadDir,
