@@ -168,6 +168,8 @@ test('issues reported without coverage wait on the phone and reach the server on
   await page.locator('#issReport').click();
   await page.locator('#issueText').fill('No coverage at the ramp');
   await takePhotoWith(page, '#issAttach');
+  // Send fades out while the photo is read: it is pressed once the photo is attached.
+  await expect(page.locator('#attachedPhoto')).toHaveText('Photo attached');
   await expect(page.locator('#expeSend')).toBeVisible();
   await page.locator('#expeSend').click();
   await expect(page.locator('#issueFeedback')).toHaveText('Reported issue');
