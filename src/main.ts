@@ -1,17 +1,17 @@
+import { wireControls } from './app/controls';
+import { startFragmentRoute } from './app/fragmentRoute';
+import { onDeviceReady } from './app/lifecycle';
+import { screenHandlers } from './app/screenEntry';
+import { logOutMenu } from './app/signOut';
+import { requestVersionAhead } from './features/session/requests';
 import { autoDetectLanguage } from './i18n/language';
 import { loadLanguageTexts } from './i18n/languageTexts';
 import { type Platform, platform, usePlatform } from './platform';
 import { currentPlatform } from './platform/select';
-import { requestVersionAhead } from './server/session';
-import { onSessionLost } from './server/sessionLoss';
-import { onDeviceReady } from './shell/app';
-import { wireControls } from './shell/controls';
-import { startFragmentRoute } from './shell/fragmentRoute';
-import { state } from './shell/global_vars';
-import { goPage } from './shell/navigation';
-import { setScreenHandlers } from './shell/pageFramework';
-import { screenHandlers } from './shell/pagesViewControler';
-import { logOutMenu } from './shell/signOut';
+import { goPage } from './shared/page/navigation';
+import { setScreenHandlers } from './shared/page/pageFramework';
+import { onSessionLost } from './shared/request/sessionLoss';
+import { state } from './shared/state';
 
 function start(chosen: Platform): Promise<void> {
   usePlatform(chosen);

@@ -1,12 +1,12 @@
 // The page the tracking benchmark drives in Chromium: the real store and the real service,
 // reached through window.trackingBench.
 
-import { trackingConfig } from '../../src/expedition/trackingConfig';
+import { trackingConfig } from '../../src/features/expedition/trackingConfig';
 import { loadLanguageTexts } from '../../src/i18n/languageTexts';
-import type { UploadAnswer } from '../../src/platform/backgroundLocation';
-import { randomUuid, webBackgroundLocation } from '../../src/platform/backgroundLocation.web';
-import { openTrackStore } from '../../src/platform/tracking/store';
-import { state } from '../../src/shell/global_vars';
+import type { UploadAnswer } from '../../src/platform/backgroundLocation/interface';
+import { openTrackStore } from '../../src/platform/backgroundLocation/service/store';
+import { randomUuid, webBackgroundLocation } from '../../src/platform/backgroundLocation/web';
+import { state } from '../../src/shared/state';
 import type { Id } from '../../src/wire/records';
 
 export interface SyncOutcome {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { debugLog } from '../shell/debugLog';
-import { state } from '../shell/global_vars';
+import { debugLog } from '../shared/debugLog';
+import { state } from '../shared/state';
 import { type Language, languageTexts, loadLanguageTexts } from './languageTexts';
 
 /** Languages answered in English; every other tag gets Spanish. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resetState, state } from '../shell/global_vars';
+import { resetState, state } from '../shared/state';
 import { allTexts } from '../testing/harness';
 import { quiz, text } from './text';
 

@@ -1,4 +1,4 @@
-import { state } from '../shell/global_vars';
+import { state } from '../shared/state';
 import { type QuizQuestion, type TextKey, textsOf } from './languageTexts';
 
 /** The text of `key` in the language currently in use. */

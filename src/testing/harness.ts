@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
+import { installLaterScreens } from '../app/afterLogin';
+import { screenHandlers } from '../app/screenEntry';
+import { logOutMenu } from '../app/signOut';
 import { languageTexts } from '../i18n/languageTexts';
 import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
@@ -8,12 +11,9 @@ import { textsEn } from '../i18n/texts.en';
 import { textsEs } from '../i18n/texts.es';
 import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
-import { onSessionLost } from '../server/sessionLoss';
-import { installLaterScreens } from '../shell/afterLogin';
-import { resetState, state } from '../shell/global_vars';
-import { resetHistory, setScreenHandlers } from '../shell/pageFramework';
-import { screenHandlers } from '../shell/pagesViewControler';
-import { logOutMenu } from '../shell/signOut';
+import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
+import { onSessionLost } from '../shared/request/sessionLoss';
+import { resetState, state } from '../shared/state';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
 const body =

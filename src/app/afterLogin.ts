@@ -1,0 +1,157 @@
+import { agreementChangeHandlers, agreementClickHandlers } from '../features/agreements/controls';
+import { signatureCapture } from '../features/agreements/signaturePad';
+import { resetAgencySelects } from '../features/centres/agencies';
+import { filterCenters, onCenterBoxClick } from '../features/centres/centresScreen';
+import { expeditionClickHandlers } from '../features/expedition/controls';
+import { getExpeDestinations } from '../features/expedition/destinationRequests';
+import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
+import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
+import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheck';
+import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
+import { resetSuggestionForm } from '../features/suggestions/suggestionsScreen';
+import { filterOrderTypes } from '../features/transport-editor/addOrder';
+import {
+  editorChangeHandlers,
+  editorClickHandlers,
+  editorKeyHandlers,
+  editorKeyUpHandlers,
+} from '../features/transport-editor/controls';
+import { jobsClickHandlers } from '../features/transports/controls';
+import { reCalculateDistance } from '../features/validation/distance';
+import { laterScreenTexts } from '../i18n/laterScreenTexts';
+import { addScreenTexts } from '../i18n/screenTexts';
+import { type LaterScreens, provideLaterScreens } from '../shared/laterScreens';
+import { hideElement } from '../shared/page/domOps';
+import { goToEdit } from '../shared/page/navigation';
+import { settings, state } from '../shared/state';
+import { expeApi } from './api/expeApi';
+import { serverApi } from './api/serverApi';
+import { viewApi } from './api/viewApi';
+import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
+import { tapLogo } from './debugSwitch';
+import { totalLogOutMenu } from './signOut';
+
+type EntryAction = () => void;
+
+/** What each screen after the login loads when it is entered: cached records are drawn, missing ones fetched. */
+const screenEntryActions: Record<string, EntryAction> = {
+  pageMainMenu() {
+    hideElement('mainMenuWrapper');
+    hideElement('resultActiveJobYes');
+    if (settings.forceGetActiveJob) state.activeJob = null;
+    if (state.activeJob === null) void serverApi.getActiveJob();
+    else viewApi.showActiveJob(state.activeJob);
+    if (state.agencyList === null) void serverApi.getAgencies();
+    if (state.centersBigList === null) void serverApi.getCenterList();
+    if (state.jobsList === null) void serverApi.getJobsList();
+  },
+  pageValidation() {
+    viewApi.updateArrivalValidation(state.activeJob);
+  },
+  pageProfile() {
+    setProfileFormShown(false);
+    if (state.vehicleList === null) void serverApi.getSelectVehicle();
+    else viewApi.fillSelectVehicle(state.vehicleList);
+  },
+  pageCenters() {
+    if (state.centersBigList === null) void serverApi.getCenterList();
+    else viewApi.showCenterList(state.centersBigList);
+  },
+  pageJobs() {
+    state.lastJobStamps = 0;
+    state.tempObject = [];
+    state.ordersList = null;
+    state.editing = 0;
+    resetAgencySelects();
+    if (settings.forceGetTransport) state.jobsList = null;
+    hideElement('jobsResults');
+    if (state.jobsList === null) void serverApi.getJobsList();
+    else viewApi.fillJobsList(state.jobsList);
+  },
+  pageJob_New() {
+    viewApi.createNewJob(state.tempObject);
+  },
+  pageJob_View() {
+    hideElement('jobView_wrapper');
+    void serverApi.getJobData(state.queryJobId);
+  },
+  pageJob_Edit() {
+    if (state.editing !== 1) void serverApi.getJobDataEdit(state.queryJobId);
+  },
+  pageExpedition() {
+    collapseExpeditionInfo();
+    void serverApi.getJobDataExpedition(state.queryJobId);
+    expeApi.warningGps();
+  },
+  addOrderModal: filterOrderTypes,
+  NEW_addOrderModal: filterOrderTypes,
+  exitDialog() {
+    viewApi.setEraser();
+  },
+  pageSuggestions: resetSuggestionForm,
+};
+
+/** Screen-shown actions by screen; the map screen draws its map here. */
+const screenShownActions: Record<string, EntryAction> = {
+  pageMapCenter() {
+    void viewApi.showMap(state.userLatLng, state.centerMapLatLng, 'mapCenterFullScreen', state.screenH + 15);
+  },
+};
+
+/** The main menu's panel opens the active transport: for editing, or its expedition screen. */
+function openActiveJob(): void {
+  const job = state.activeJob?.[0];
+  if (job && (job.operation === 'R' || job.operation === 'D')) goToEdit(job.id, job.operation);
+  else if (job?.operation === 'E') goToExpedition(job.id);
+}
+
+const laterClickHandlers: Record<string, Handler> = {
+  ...agreementClickHandlers,
+  ...jobsClickHandlers,
+  ...editorClickHandlers,
+  ...expeditionClickHandlers,
+  ...issueClickHandlers,
+  ...suggestionClickHandlers,
+  mm_logo: tapLogo,
+  mm_exit: () => void totalLogOutMenu(),
+  areaResults: (_box, event) => onCenterBoxClick(event.target),
+  profile_accept: () => void serverApi.updateProfile(),
+  validation_validate: () => void serverApi.validateJob(),
+  mm_activeOpen: openActiveJob,
+};
+
+const laterChangeHandlers: Record<string, Handler> = {
+  ...agreementChangeHandlers,
+  ...editorChangeHandlers,
+  'radio-choice-exit': (element) => {
+    state.eraseLogin = (element as HTMLInputElement).checked;
+  },
+  areaCenters: (element) => filterCenters((element as HTMLSelectElement).value),
+};
+
+const laterScreens: LaterScreens = {
+  screenEntryActions,
+  screenShownActions,
+  blurProfileFieldOnEnter,
+  reCalculateDistance,
+  pullExpeDestinations,
+  watchDestinations,
+  getExpeDestinations,
+};
+
+/** Adds the later screens' texts and controls to the start-up tables, and makes them available. */
+export function installLaterScreens(): void {
+  addScreenTexts(laterScreenTexts);
+  Object.assign(clickHandlers, laterClickHandlers);
+  Object.assign(changeHandlers, laterChangeHandlers);
+  Object.assign(keyDownHandlers, editorKeyHandlers);
+  Object.assign(keyUpHandlers, editorKeyUpHandlers);
+  provideLaterScreens(laterScreens);
+}
+
+/** What the app does once this chunk has come: the tables, then the agreements' signature pad. */
+export function startLaterScreens(): LaterScreens {
+  installLaterScreens();
+  signatureCapture();
+  return laterScreens;
+}

@@ -1,0 +1,75 @@
+import { checkGPRDButton, checkRGPD, gprdStep, sendGPRD } from '../../features/agreements/requests';
+import { getAgencies, getCenterList } from '../../features/centres/requests';
+import {
+  getExpeDestinations,
+  getJobDataExpedition,
+  getJobDestinations,
+} from '../../features/expedition/destinationRequests';
+import { getActiveJob } from '../../features/main-menu/requests';
+import { getSelectVehicle, getUserData, updateProfile } from '../../features/profile/requests';
+import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from '../../features/session/requests';
+import { sendSuggestions } from '../../features/suggestions/requests';
+import {
+  insertOrder,
+  insertOrderNew,
+  removeOrder,
+  removeOrderNew,
+} from '../../features/transport-editor/orderRequests';
+import {
+  createNewTransport,
+  getJobData,
+  getJobDataEdit,
+  updateCenter,
+  updateCenterNew,
+} from '../../features/transport-editor/requests';
+import { assignJob, deleteJob, getJobsList, getJobsListSearch } from '../../features/transports/requests';
+import { getOrders, validateJob } from '../../features/validation/requests';
+import { manageError } from '../../shared/request/errors';
+import { apiBase, loginBase } from '../../shared/request/hosts';
+import { renewToken } from '../../shared/request/tokenRenewal';
+
+/** Every server request of the application, composed from the feature files. */
+export const serverApi = {
+  get hostLogin(): string {
+    return loginBase();
+  },
+  get host(): string {
+    return apiBase();
+  },
+  updateToken: renewToken,
+  manageError,
+  checkVersion,
+  login,
+  logout,
+  cancelUpdate,
+  acceptUpdate,
+  getCenterList,
+  getAgencies,
+  getSelectVehicle,
+  getUserData,
+  updateProfile,
+  getActiveJob,
+  getOrders,
+  validateJob,
+  checkRGPD,
+  checkGPRDButton,
+  gprdStep,
+  sendGPRD,
+  sendSuggestions,
+  createNewTransport,
+  updateCenterNew,
+  updateCenter,
+  getJobData,
+  getJobDataEdit,
+  insertOrder,
+  insertOrderNew,
+  removeOrder,
+  removeOrderNew,
+  getJobsList,
+  getJobsListSearch,
+  assignJob,
+  deleteJob,
+  getJobDataExpedition,
+  getJobDestinations,
+  getExpeDestinations,
+};

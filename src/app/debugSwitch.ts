@@ -1,0 +1,25 @@
+import { settings, state } from '../shared/state';
+
+const TAPS_TO_SWITCH_ON = 10;
+
+function showDebugElements(shown: boolean): void {
+  for (const id of ['debugLabel', 'debugBox']) {
+    const element = document.getElementById(id);
+    if (element) element.hidden = !shown;
+  }
+}
+
+/** A tap on the main-menu logo: ten taps switch debug mode on, the next one switches it off. */
+export function tapLogo(): void {
+  state.easteregg += 1;
+  if (!settings.debugMode) {
+    if (state.easteregg === TAPS_TO_SWITCH_ON) {
+      settings.debugMode = true;
+      showDebugElements(true);
+    }
+    return;
+  }
+  settings.debugMode = false;
+  state.easteregg = 0;
+  showDebugElements(false);
+}

@@ -1,0 +1,30 @@
+import { emptyLoginFields, showLoginForm } from '../features/session/loginScreen';
+import { logout } from '../features/session/requests';
+import { goPage } from '../shared/page/navigation';
+import { shownScreen } from '../shared/page/pageFramework';
+import { clearSessionRecords, state } from '../shared/state';
+import { clearStore } from '../shared/stores';
+
+async function signOut(erase: boolean): Promise<void> {
+  showLoginForm();
+  if (state.token) logout();
+  state.loginUser = null;
+  state.token = null;
+  clearSessionRecords();
+  if (erase) {
+    // Cleared before the login screen's entry reads the stores to fill its fields.
+    await clearStore();
+    emptyLoginFields();
+  }
+  if (shownScreen() !== 'pageLogin') goPage('pageLogin');
+}
+
+/** `logOutMenu`: the local sign-out of the error handler, the version check and the renewal. */
+export function logOutMenu(): Promise<void> {
+  return signOut(false);
+}
+
+/** `totalLogOutMenu`: the exit dialog's Logout, erasing the stored credentials when asked. */
+export function totalLogOutMenu(): Promise<void> {
+  return signOut(state.eraseLogin);
+}

@@ -1,0 +1,38 @@
+import { request } from '../../shared/request/request';
+import { settings, state } from '../../shared/state';
+import type { Agency, Center } from '../../wire/records';
+import { setGeoTarget } from '../validation/distance';
+import { populateAgencies } from './agencies';
+import { showCenterList } from './centresScreen';
+
+/** A list reply as a list: anything but an array counts as an empty one. */
+export function listOf<T>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply as T[]) : [];
+}
+
+/**
+ * `getCenterList`: the centres, replaced whole on success and kept as they were on failure. The
+ * active reception or return transport's centre then becomes the distance target.
+ */
+export async function getCenterList(): Promise<void> {
+  const outcome = await request<Center[]>({
+    method: 'GET',
+    base: 'api',
+    path: 'clogistic',
+    headers: settings.wmode ? { wmode: settings.wmode } : {},
+    loading: 'none',
+  });
+  if (!outcome.ok) return;
+  state.centersBigList = listOf(outcome.data);
+  showCenterList(state.centersBigList);
+  const job = state.activeJob?.[0];
+  if (job && (job.operation === 'R' || job.operation === 'D')) setGeoTarget(job.clogistic_id);
+}
+
+/** `getAgencies`: the agencies, which fill the agency choices of the transport editor. */
+export async function getAgencies(): Promise<void> {
+  const outcome = await request<Agency[]>({ method: 'GET', base: 'api', path: 'agency', loading: 'spinner' });
+  if (!outcome.ok) return;
+  state.agencyList = listOf(outcome.data);
+  populateAgencies(state.agencyList);
+}

@@ -1,0 +1,30 @@
+import { goPage } from '../../shared/page/navigation';
+import { request } from '../../shared/request/request';
+import { state } from '../../shared/state';
+import type { Transport } from '../../wire/records';
+import { listOf } from '../centres/requests';
+import { showActiveJob } from '../main-menu/activeJobPanel';
+
+/**
+ * `miniGetActiveJob`: whether the server's active transport is still the one held; a transport
+ * changed elsewhere (for instance in the office) brings the driver back to the main menu.
+ */
+export async function miniGetActiveJob(): Promise<void> {
+  const held = state.activeJob?.[0];
+  const outcome = await request<Transport[]>({
+    method: 'GET',
+    base: 'api',
+    path: 'transport',
+    query: { active: 1 },
+    locked: false,
+    retry: false,
+    manageErrors: false,
+  });
+  if (!outcome.ok || !held) return;
+  const list = listOf<Transport>(outcome.data);
+  const first = list[0];
+  if (first && String(first.id) === String(held.id)) return;
+  if (first) state.activeJob = list;
+  goPage('pageMainMenu');
+  showActiveJob(list);
+}

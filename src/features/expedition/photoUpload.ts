@@ -1,0 +1,34 @@
+import { platform } from '../../platform';
+import type { UploadResult } from '../../platform/uploader/web';
+import { debugLog } from '../../shared/debugLog';
+import { apiBase } from '../../shared/request/hosts';
+import { state } from '../../shared/state';
+
+/** The name a photo is sent under: what follows the last "/" of its location. */
+export function photoFileName(location: string): string {
+  return location.slice(location.lastIndexOf('/') + 1);
+}
+
+/**
+ * Sends a camera photo to an API path as the part "file", with the field `name` and the
+ * caller's fields. Uploads skip the session lock and the 400 renewal: a failed one is simply
+ * reported, and the driver can send it again.
+ */
+export async function uploadPhoto(
+  path: string,
+  location: string,
+  fields: Record<string, string>,
+): Promise<UploadResult> {
+  const fileName = photoFileName(location);
+  const result = await platform().uploader.upload({
+    url: apiBase() + path,
+    location,
+    fileKey: 'file',
+    fileName,
+    mimeType: 'image/jpeg',
+    fields: { name: fileName, ...fields },
+    headers: { Connection: 'close', Authorization: `Bearer ${state.token ?? ''}` },
+  });
+  debugLog(`UPLOAD ${path} -> ${result.status}`);
+  return result;
+}

@@ -1,0 +1,8 @@
+import { state } from '../../shared/state';
+import { getJobDataExpedition } from './destinationRequests';
+
+/** `refreshDestinations`: the Refresh button reloads the active transport on the expedition screen. */
+export function refreshDestinations(): void {
+  const job = state.activeJob?.[0];
+  if (job) void getJobDataExpedition(job.id);
+}

@@ -1,0 +1,81 @@
+import { text } from '../../i18n/text';
+import { parseGpsPos } from '../../shared/gpsPos';
+import { showGeneralFeedback } from '../../shared/page/feedback';
+import { shownScreen } from '../../shared/page/pageFramework';
+import { sameValue } from '../../shared/sameValue';
+import { settings, state } from '../../shared/state';
+import type { Destination } from '../../wire/records';
+import { metresToTarget } from '../validation/distance';
+import { miniGetActiveJob } from './activeCheck';
+import { localNotification, playSound } from './alerts';
+import { getExpeDestinations, getJobDestinations } from './destinationRequests';
+import { renderDestinationsInJobs } from './expeditionJobs';
+import { renderDestinationsPageExpedition } from './expeditionRoute';
+import { saveLog } from './logs';
+import { startBgGeolocation } from './tracking';
+
+/** The check for a changed active transport follows each route check by a minute. */
+const ACTIVE_CHECK_AFTER_MS = 60_000;
+
+/**
+ * `getRouteCode`: changes whenever the planned route does (an entry added, removed or moved, an id
+ * or a planned time changed), never with registered times. Null for no route.
+ */
+export function getRouteCode(list: readonly Destination[] | null | undefined): string | null {
+  if (!list || list.length === 0) return null;
+  let code = '';
+  list.forEach((entry, index) => {
+    if (!entry.arrivalplandt || !entry.exitplandt) return;
+    code += `${index}${entry.id}${entry.arrivalplandt.replace(' ', '')}${entry.exitplandt.replace(' ', '')}`;
+  });
+  return code;
+}
+
+const activeExpedition = () => {
+  const job = state.activeJob?.[0];
+  return job?.operation === 'E' ? job : undefined;
+};
+
+/**
+ * `checkIfRouteChanged`: a route changed in the office is told to the driver once, and tracking is
+ * armed again for it: new window, new geofences.
+ */
+export function checkIfRouteChanged(list: readonly Destination[] | null): void {
+  const job = state.activeJob?.[0];
+  if (!job || !list || !state.lastGeofences || !state.routeGeofences) return;
+  const code = getRouteCode(list);
+  if (code === state.routeGeofences) {
+    renderDestinationsPageExpedition(job.id, list, undefined, false);
+    return;
+  }
+  saveLog('Cambio en ruta');
+  const message = text('LANG_routeChanged');
+  void localNotification(message);
+  playSound('alert');
+  showGeneralFeedback('toastExp', message, 'ok', 1);
+  showGeneralFeedback('toastMain', message, 'ok', 1);
+  state.routeGeofences = code;
+  state.bgGeoInitialized = false;
+  void startBgGeolocation(list);
+  renderDestinationsInJobs(job.id, list, false);
+  renderDestinationsPageExpedition(job.id, list, 'update', false);
+}
+
+/** `watchDestinations`: the route check of the active expedition, also while in the background. */
+export function watchDestinations(): void {
+  const job = activeExpedition();
+  if (!job || state.token === null) return;
+  state.currentPage = shownScreen();
+  void getExpeDestinations(job.id);
+  setTimeout(() => void miniGetActiveJob(), ACTIVE_CHECK_AFTER_MS);
+}
+
+/** `pullExpeDestinations`: near the next destination, its registered times are fetched more often. */
+export function pullExpeDestinations(): void {
+  const job = activeExpedition();
+  const next = job?.nextDestination;
+  if (!job || !next || !sameValue(state.queryJobId, job.id)) return;
+  const position = parseGpsPos(next.gpspos);
+  if (!position || !(metresToTarget(position) < settings.pullDestinationIfDistMinor)) return;
+  void getJobDestinations(job.id, 'both', false);
+}

@@ -1,0 +1,144 @@
+import { text } from '../../i18n/text';
+import { debugLog } from '../../shared/debugLog';
+import { shownDate } from '../../shared/format';
+import { fadeIn, hideElement } from '../../shared/page/domOps';
+import { setSimpleMarkup } from '../../shared/page/markup';
+import { isYes } from '../../shared/sameValue';
+import { state } from '../../shared/state';
+import type { Transport } from '../../wire/records';
+import { getExpeDestinations } from '../expedition/destinationRequests';
+import { fillDebugActions } from '../expedition/expeditionDebug';
+import {
+  checkDestroyPoints,
+  closeTrack,
+  destroyPoints,
+  saveLocalExpeJob,
+  stopTracking,
+  warningGps,
+} from '../expedition/tracking';
+import { assignProximity, metresToTarget } from '../validation/distance';
+
+const PANEL = 'resultActiveJobYes';
+const NOTICE = 'resultActiveJobNo';
+const VALUE_IDS = [
+  'mm_typeValue',
+  'mm_pickupValue',
+  'mm_carnumberValue',
+  'mm_centerValue',
+  'mm_addressValue',
+  'mm_dateValue',
+  'dist2arrival',
+];
+
+const setText = (id: string, value: string): void => {
+  const element = document.getElementById(id);
+  if (element) element.textContent = value;
+};
+
+function emptyPanel(): void {
+  for (const id of VALUE_IDS) setText(id, '');
+  hideElement(PANEL);
+}
+
+function emptyNotice(): void {
+  const notice = document.getElementById(NOTICE);
+  if (notice) notice.replaceChildren();
+  hideElement(NOTICE);
+}
+
+/** The panel's labels and the lines both layouts share. */
+function fillCommon(job: Transport): void {
+  const panel = document.getElementById(PANEL);
+  if (panel) panel.dataset.operation = job.operation;
+  setText('mm_activeTask', text('LANG_activeTask'));
+  setText('mm_pickupValue', String(job.id));
+  setText('mm_carnumberValue', String(job.truckplate ?? ''));
+  setText('dist2arrival', '');
+}
+
+function fillReception(job: Transport): void {
+  fillCommon(job);
+  setText('mm_typeValue', text(job.operation === 'D' ? 'LANG_giveback' : 'LANG_download'));
+  setText('mm_centerValue', `${job.clogistic_name ?? ''} - ${job.clogistic_town ?? ''}`);
+  setText('mm_addressValue', `${job.clogistic_address ?? ''}(${job.clogistic_city ?? ''})`);
+  setText('mm_dateValue', shownDate(String(job.dealeddate ?? '')));
+}
+
+function fillExpedition(job: Transport): void {
+  fillCommon(job);
+  setText('mm_expedition', text('LANG_expedition'));
+  setText('mm_nextDestiny', text('LANG_nextDestiny'));
+  setText('mm_pacArrival', text('LANG_pacArrival'));
+  setText('nextDestiny', text('LANG_searchDestiny'));
+  setText('agreedDate', text('LANG_searchDestiny'));
+}
+
+/** `noActiveJob`: forgets the active transport and says there is none. */
+export function noActiveJob(): void {
+  state.activeJob = null;
+  hideElement('mainmenu_validation');
+  const notice = document.getElementById(NOTICE);
+  if (notice) {
+    setSimpleMarkup(notice, text('LANG_warningNoActiveJob'));
+    notice.hidden = false;
+  }
+  emptyPanel();
+}
+
+function forgetRoute(): void {
+  state.queryJobId = 0;
+  state.routeGeofences = null;
+  state.lastGeofences = null;
+}
+
+/** The reception or return road: the centre is the target, the button follows the distance. */
+function showReception(job: Transport): void {
+  void destroyPoints();
+  if (state.centersBigList && state.activeJob) {
+    stopTracking();
+    assignProximity(job.clogistic_id);
+    const inside = metresToTarget(state.centerLatLng) <= state.distanceToValidate;
+    if (inside) fadeIn('mainmenu_validation');
+    else hideElement('mainmenu_validation');
+  } else {
+    hideElement('mainmenu_validation');
+  }
+  emptyNotice();
+  fillReception(job);
+  if (isYes(job.closed)) hideElement('mainmenu_validation');
+}
+
+/** The expedition road: the stored fixes are checked, the destinations choose the target. */
+function showExpedition(job: Transport): void {
+  checkDestroyPoints(job.id);
+  saveLocalExpeJob(job.id);
+  void getExpeDestinations(job.id);
+  warningGps();
+  emptyNotice();
+  fillExpedition(job);
+  hideElement('mainmenu_validation');
+  fillDebugActions();
+}
+
+/** `showActiveJob`: the panel of the active transport, or the notice when there is none. */
+export function showActiveJob(list: readonly Transport[] | null): void {
+  const job = list?.[0];
+  if (!list) {
+    debugLog('trabajo null(showActiveJob)');
+    void destroyPoints();
+    forgetRoute();
+    closeTrack();
+    noActiveJob();
+  } else if (!job) {
+    noActiveJob();
+    forgetRoute();
+    void destroyPoints();
+    closeTrack();
+  } else {
+    if (state.currentPage !== 'pageExpedition') state.queryJobId = Number(state.activeJob?.[0]?.id ?? 0);
+    if (job.operation === 'R' || job.operation === 'D') showReception(job);
+    else showExpedition(job);
+    fadeIn(PANEL);
+  }
+  fadeIn('mainMenuWrapper');
+}

@@ -1,0 +1,32 @@
+import { fadeIn } from '../../shared/page/domOps';
+import { request } from '../../shared/request/request';
+import { state } from '../../shared/state';
+import type { Transport } from '../../wire/records';
+import { getCenterList, listOf } from '../centres/requests';
+import { noActiveJob, showActiveJob } from './activeJobPanel';
+
+/**
+ * `getActiveJob`: the transport the server holds as active. The panel is drawn before the
+ * centres arrive; their reply makes the centre the target and tests the distance again.
+ */
+export async function getActiveJob(): Promise<void> {
+  const outcome = await request<Transport[]>({
+    method: 'GET',
+    base: 'api',
+    path: 'transport',
+    query: { active: 1 },
+    loading: 'spinner',
+    onFailure: () => {
+      state.activeJob = null;
+      // The panel is not redrawn, but the menu's buttons must not stay hidden behind a failure.
+      fadeIn('mainMenuWrapper');
+      return false;
+    },
+  });
+  if (!outcome.ok) return;
+  const list = listOf<Transport>(outcome.data);
+  if (list.length > 0) state.activeJob = list;
+  else noActiveJob();
+  void getCenterList();
+  showActiveJob(list);
+}

@@ -1,0 +1,100 @@
+import { text } from '../../i18n/text';
+import { sameValue } from '../../shared/sameValue';
+import type { UserProfile, VehicleKind } from '../../wire/records';
+import { textOption } from '../centres/agencies';
+import { getUserData } from './requests';
+
+const KIND_CHOICE = 'select-native-1';
+/** The choice's first entry, shown until a kind is chosen or loaded; it stands for "no kind". */
+const PLACEHOLDER_ID = 'profile_select';
+const ENTER = 13;
+
+/** Profile field id by the user record's field, in the order the form shows them. */
+const FIELDS = {
+  name: 'userName',
+  sname: 'surname',
+  nif: 'id',
+  truckplate: 'numberVehicle',
+  trailerplate: 'numberVehicle2',
+  tfn: 'phone',
+  email: 'email',
+} as const satisfies Partial<Record<keyof UserProfile, string>>;
+
+const kindChoice = (): HTMLSelectElement | null => {
+  const choice = document.getElementById(KIND_CHOICE);
+  return choice instanceof HTMLSelectElement ? choice : null;
+};
+
+const field = (id: string): HTMLInputElement | null => {
+  const input = document.getElementById(id);
+  return input instanceof HTMLInputElement ? input : null;
+};
+
+export function setProfileFormShown(shown: boolean): void {
+  const form = document.getElementById('formUpdateProfile');
+  if (form) form.hidden = !shown;
+}
+
+/** `fillSelectVehicle`: one entry per vehicle kind in the order received, then the driver's record. */
+export function fillSelectVehicle(list: readonly VehicleKind[]): void {
+  const choice = kindChoice();
+  if (choice) {
+    const placeholder = textOption(text('LANG_select'), '', true);
+    placeholder.id = PLACEHOLDER_ID;
+    choice.replaceChildren(
+      placeholder,
+      ...list.map((kind) => textOption(String(kind.name ?? ''), String(kind.id))),
+    );
+  }
+  void getUserData();
+}
+
+/** `fillUserProfile`: a record with an `id` fills the form; one without leaves it as it is. */
+export function fillUserProfile(user: UserProfile | null): void {
+  const accept = document.getElementById('profile_accept');
+  const known = user !== null && typeof user === 'object' && user.id !== undefined && user.id !== null;
+  if (known) {
+    for (const [name, id] of Object.entries(FIELDS)) {
+      const input = field(id);
+      if (input) input.value = String(user[name as keyof typeof FIELDS] ?? '');
+    }
+    const choice = kindChoice();
+    if (choice) {
+      const index = [...choice.options].findIndex(
+        (option) => option.value !== '' && sameValue(option.value, user.vehiclekind_id),
+      );
+      choice.selectedIndex = Math.max(0, index);
+    }
+  }
+  if (accept) accept.textContent = text(known ? 'LANG_update' : 'LANG_accept');
+  setProfileFormShown(true);
+}
+
+/** What the profile form sends: the editable fields as they stand, the kind as an integer or null. */
+export function profileBody(): {
+  tfn: string;
+  email: string;
+  truckplate: string;
+  trailerplate: string;
+  vehiclekind_id: number | null;
+} {
+  const value = (id: string) => field(id)?.value ?? '';
+  const kind = Number.parseInt(kindChoice()?.value ?? '', 10);
+  return {
+    tfn: value(FIELDS.tfn),
+    email: value(FIELDS.email),
+    truckplate: value(FIELDS.truckplate),
+    trailerplate: value(FIELDS.trailerplate),
+    vehiclekind_id: Number.isInteger(kind) ? kind : null,
+  };
+}
+
+/** Enter in a profile field only closes the keyboard; true when the key was taken. */
+export function blurProfileFieldOnEnter(event: KeyboardEvent): boolean {
+  const target = event.target;
+  const isEnter = event.key === 'Enter' || event.keyCode === ENTER;
+  if (!isEnter || !(target instanceof HTMLElement) || !target.closest('#formUpdateProfile')) return false;
+  event.preventDefault();
+  target.blur();
+  return true;
+}

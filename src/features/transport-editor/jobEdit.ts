@@ -1,0 +1,143 @@
+import { text } from '../../i18n/text';
+import { fade } from '../../shared/page/collapse';
+import { fadeIn, hideElement } from '../../shared/page/domOps';
+import { showGeneralFeedback } from '../../shared/page/feedback';
+import { scrollUp } from '../../shared/page/navigation';
+import { sameValue } from '../../shared/sameValue';
+import { state } from '../../shared/state';
+import type { Id, Order, Transport } from '../../wire/records';
+import { closeOrderDialog, resetOrderDialog } from './addOrder';
+import { chooseCentre, fillCentreChoice } from './centreChoice';
+import {
+  buttonOf,
+  chosenAgency,
+  dateForField,
+  fadeInAgain,
+  fadeOut,
+  filledDate,
+  findTransport,
+  inputOf,
+  selectOf,
+  setCentreSection,
+  setShownNow,
+  setTitle,
+  showEditAgency,
+} from './editorParts';
+import { removeOrder } from './orderRequests';
+import {
+  type DeleteOrder,
+  fillOrdersTable,
+  orderLine,
+  prependOrderLine,
+  removeElement,
+  rowId,
+  tableOf,
+} from './ordersTable';
+import { updateCenter } from './requests';
+
+const CENTRE = 'jobEdit_clList';
+const AGENCY = 'jobEdit_clListAgency';
+const DATE = 'jobEdit_assignDate';
+const EDITED_ID = 'weAreEdittingJobId';
+const UPDATE = 'jobEdit_jobCreateBtn';
+const TABLE = 'jobEdit_ordersTable';
+const DELETE = 'jobEdit_btnDeleteOrder';
+const FEEDBACK = 'jobEdit_feedback';
+const FEEDBACK2 = 'jobEdit_feedback2';
+
+const UPDATED_FADES_AFTER_MS = 5000;
+
+const editedId = (): string => inputOf(EDITED_ID)?.value ?? '';
+
+const deleteFromEdit: DeleteOrder = (order) => {
+  if (order.id !== undefined) void removeOrder(editedId(), order.id);
+};
+
+/**
+ * `populateJobDataEdit`: the edit screen of an open transport, on its own centre, date and
+ * agency, with its orders. Once filled, coming back from the add-order dialog keeps it as it is.
+ */
+export function populateJobDataEdit(
+  transportId: Id,
+  orders: readonly Order[],
+  job: Transport | null = findTransport(transportId),
+): void {
+  if (!job) return;
+  state.editing = 1;
+  hideElement(FEEDBACK);
+  // A message about another transport's order must not stay under this one.
+  hideElement(FEEDBACK2);
+  const section = document.getElementById('jobEdit_centerSection');
+  if (section instanceof HTMLDetailsElement) section.open = false;
+  const edited = inputOf(EDITED_ID);
+  if (edited) edited.value = String(transportId);
+  const choice = selectOf(CENTRE);
+  if (choice) {
+    fillCentreChoice(choice, state.centersBigList ?? [], false);
+    chooseCentre(choice, job.clogistic_id, job.clogistic_name);
+    choice.disabled = false;
+  }
+  const date = inputOf(DATE);
+  if (date) {
+    date.disabled = false;
+    date.value = dateForField(job.dealeddate);
+  }
+  const update = buttonOf(UPDATE);
+  if (update) {
+    update.textContent = text('LANG_updateCenter');
+    update.hidden = false;
+  }
+  setTitle('jobEdit_title', 'LANG_editJob', job.operation);
+  const table = tableOf(TABLE);
+  if (table) fillOrdersTable(table, orders, 'edit', 'LANG_noOrders', deleteFromEdit);
+  setShownNow(DELETE, orders.length > 0);
+  setShownNow('jobEdit_orders', true);
+  setShownNow('jobEdit_buttonPanel', true);
+  const agency = selectOf(AGENCY);
+  if (agency) showEditAgency(agency, job.agency_id);
+  fadeIn('jobEdit_wrapper');
+}
+
+/** `updateCenterEdit`: the update button sends the chosen centre, date and agency. */
+export function updateCenterEdit(): void {
+  const centre = selectOf(CENTRE)?.value ?? '';
+  const date = filledDate(DATE);
+  if (centre === '' || date === null) return;
+  void updateCenter(editedId(), centre, date, chosenAgency(selectOf(AGENCY)));
+}
+
+/** The server took the update: confirmed in the first box, which fades after a while. */
+export function transportUpdated(): void {
+  scrollUp();
+  const box = document.getElementById(FEEDBACK);
+  if (box) {
+    showGeneralFeedback(box, text('LANG_transportUpdated'), 'ok', 0);
+    setTimeout(() => fade(box), UPDATED_FADES_AFTER_MS);
+  }
+  setCentreSection('jobEdit', false);
+}
+
+/** The server took the order: its line goes on top of the table at once. */
+export function orderAddedEdit(order: Order): void {
+  resetOrderDialog('jobEdit');
+  fadeInAgain(DELETE);
+  scrollUp();
+  setCentreSection('jobEdit', false);
+  state.ordersList = [order, ...(state.ordersList ?? [])];
+  const table = tableOf(TABLE);
+  if (table) prependOrderLine(table, orderLine(order, 'edit', deleteFromEdit), 'edit');
+  closeOrderDialog('jobEdit');
+}
+
+/** The server deleted the order; after the last one the table is left empty. */
+export function orderRemovedEdit(orderId: Id): void {
+  const table = tableOf(TABLE);
+  removeElement(rowId(orderId), table ?? document);
+  scrollUp();
+  state.ordersList = (state.ordersList ?? []).filter((order) => !sameValue(order.id, orderId));
+  if (state.ordersList.length === 0) {
+    fadeOut(DELETE);
+    table?.replaceChildren();
+  }
+  showGeneralFeedback(FEEDBACK2, text('LANG_orderDeleted'), 'ok', 2);
+}

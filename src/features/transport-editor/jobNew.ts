@@ -1,0 +1,231 @@
+import { text } from '../../i18n/text';
+import { getTodayDate } from '../../shared/format';
+import { collapse } from '../../shared/page/collapse';
+import { showGeneralFeedback } from '../../shared/page/feedback';
+import { scrollUp } from '../../shared/page/navigation';
+import { sameValue } from '../../shared/sameValue';
+import { state } from '../../shared/state';
+import type { Id, Order, Transport } from '../../wire/records';
+import { getCenterList } from '../centres/requests';
+import { closeOrderDialog, resetOrderDialog } from './addOrder';
+import { chooseCentre, fillCentreChoice } from './centreChoice';
+import {
+  buttonOf,
+  chooseAgencyIfOffered,
+  chosenAgency,
+  dateForField,
+  filledDate,
+  inputOf,
+  NO_PARTICULAR_AGENCY,
+  selectOf,
+  setCentreSection,
+  setShownNow,
+  setTitle,
+} from './editorParts';
+import { removeOrderNew } from './orderRequests';
+import { fillOrdersTable, removeElement, rowId, setDeletionMode, showNoOrders, tableOf } from './ordersTable';
+import {
+  createNewTransport,
+  type NewTransport,
+  type Placement,
+  updateCenterNew as sendUpdateCenterNew,
+} from './requests';
+
+const CENTRE = 'jobNew_clList';
+const AGENCY = 'jobNew_clListAgency';
+const DATE = 'jobNew_assignDate';
+const CREATED_ID = 'weAreCreatingJobId';
+const CREATE = 'jobNew_jobCreateBtn';
+const UPDATE = 'jobNew_jobUpdateBtn';
+const ORDERS = 'jobNew_orders';
+const TABLE = 'jobNew_ordersTable';
+const DELETE = 'jobNew_btnDeleteOrder';
+const FEEDBACK = 'jobNew_feedback';
+const FEEDBACK2 = 'jobNew_feedback2';
+const NO_ORDERS = 'LANG_addNewOrderPlease';
+
+const UPDATED_CLOSES_AFTER_MS = 3000;
+const DELETED_CLOSES_AFTER_MS = 2000;
+
+/** Shows a message that closes (collapses) after its own delay. */
+function showClosing(id: string, message: string, delayMs: number): void {
+  const box = document.getElementById(id);
+  if (!box) return;
+  showGeneralFeedback(box, message, 'ok', 0);
+  setTimeout(() => collapse(box), delayMs);
+}
+
+/** Nothing can be created or updated while the centre choice stands on its empty entry. */
+export function onNewCentreChosen(): void {
+  const empty = (selectOf(CENTRE)?.value ?? '') === '';
+  for (const id of [CREATE, UPDATE]) {
+    const button = buttonOf(id);
+    if (button) button.disabled = empty;
+  }
+}
+
+function fillCentres(): void {
+  const choice = selectOf(CENTRE);
+  if (choice) fillCentreChoice(choice, state.centersBigList ?? [], true);
+}
+
+/** The centres arrived after the screen was drawn: the choice is rebuilt, keeping what was chosen. */
+function refillCentres(): void {
+  const choice = selectOf(CENTRE);
+  if (!choice) return;
+  const chosen = choice.value;
+  fillCentres();
+  if (chosen) chooseCentre(choice, chosen, undefined);
+  onNewCentreChosen();
+}
+
+const createdTransport = (): Transport | undefined => state.tempObject[0];
+
+function ordersTable(orders: readonly Order[]): void {
+  const table = tableOf(TABLE);
+  if (!table) return;
+  const created = inputOf(CREATED_ID)?.value ?? '';
+  fillOrdersTable(table, orders, 'new', NO_ORDERS, (order) => {
+    if (order.id !== undefined) void removeOrderNew(created, order.id);
+  });
+}
+
+function showBlank(): void {
+  const choice = selectOf(CENTRE);
+  if (choice) choice.value = '';
+  const date = inputOf(DATE);
+  if (date) date.value = getTodayDate();
+  const agency = selectOf(AGENCY);
+  if (agency) chooseAgencyIfOffered(agency, NO_PARTICULAR_AGENCY);
+  const created = inputOf(CREATED_ID);
+  if (created) created.value = '0';
+  setShownNow(CREATE, true);
+  setShownNow(UPDATE, false);
+  onNewCentreChosen();
+  setShownNow(ORDERS, false);
+  setCentreSection('jobNew', true);
+  tableOf(TABLE)?.replaceChildren();
+  setShownNow(DELETE, false);
+  for (const id of [FEEDBACK, FEEDBACK2]) document.getElementById(id)?.replaceChildren();
+}
+
+function showCreated(job: Transport): void {
+  const created = inputOf(CREATED_ID);
+  if (created) created.value = String(job.id);
+  setShownNow(CREATE, false);
+  setShownNow(UPDATE, true);
+  const date = inputOf(DATE);
+  if (date) date.value = dateForField(job.dealeddate);
+  const agency = selectOf(AGENCY);
+  if (agency) chooseAgencyIfOffered(agency, job.agency_id);
+  const choice = selectOf(CENTRE);
+  if (choice) chooseCentre(choice, job.clogistic_id, job.clogistic_name);
+  onNewCentreChosen();
+  const section = document.getElementById('jobNew_centerSection');
+  if (section instanceof HTMLDetailsElement) section.open = false;
+  setShownNow(ORDERS, true);
+  const orders = job.orders ?? [];
+  ordersTable(orders);
+  setShownNow(DELETE, orders.length > 0);
+}
+
+/**
+ * `createNewJob`: the new-transport screen, blank until the transport exists on the server,
+ * then rebuilt from `tempObject` on every entry (the add-order dialog returns here).
+ */
+export function createNewJob(temp: readonly Transport[]): void {
+  const job = temp[0];
+  setTitle('jobNew_title', 'LANG_createNewJob', job?.operation ?? state.jobType);
+  fillCentres();
+  if (job) showCreated(job);
+  else showBlank();
+  if (state.centersBigList === null) void getCenterList().then(refillCentres);
+}
+
+/** `createNewCenter`: the create button sends the chosen centre, date, type and agency. */
+export function createNewCenter(): void {
+  const operation = state.jobType;
+  const centre = selectOf(CENTRE)?.value ?? '';
+  if ((operation !== 'R' && operation !== 'D') || centre === '') return;
+  const date = filledDate(DATE);
+  if (date === null) return;
+  void createNewTransport(centre, date, operation, chosenAgency(selectOf(AGENCY)));
+}
+
+/** `updateCenterNew`: the update button of the transport just created. */
+export function updateCenterNew(): void {
+  const centre = selectOf(CENTRE)?.value ?? '';
+  const date = filledDate(DATE);
+  if (centre === '' || date === null) return;
+  void sendUpdateCenterNew(inputOf(CREATED_ID)?.value ?? '', centre, date, chosenAgency(selectOf(AGENCY)));
+}
+
+/** The server created the transport: the screen turns to collecting its orders. */
+export function jobCreated(id: Id, sent: NewTransport): void {
+  scrollUp();
+  const created = inputOf(CREATED_ID);
+  if (created) created.value = String(id);
+  state.queryJobId = Number(id);
+  setShownNow(CREATE, false);
+  setShownNow(UPDATE, true);
+  state.tempObject = [
+    {
+      id,
+      operation: sent.operation,
+      clogistic_id: sent.clogistic_id,
+      dealeddate: sent.dealeddate,
+      agency_id: sent.agency_id,
+      orders: [],
+    },
+  ];
+  const table = tableOf(TABLE);
+  if (table) {
+    setDeletionMode(table, false);
+    showNoOrders(table, NO_ORDERS, 'new');
+  }
+  setShownNow(DELETE, false);
+  setShownNow(ORDERS, false);
+  setCentreSection('jobNew', false);
+  // The list and the active transport no longer match the server: their screens fetch them again.
+  state.jobsList = null;
+  state.activeJob = null;
+}
+
+/** The server took the new centre, date and agency; later returns to the screen show them. */
+export function newTransportUpdated(sent: Placement): void {
+  scrollUp();
+  showClosing(FEEDBACK, text('LANG_transportUpdated'), UPDATED_CLOSES_AFTER_MS);
+  setCentreSection('jobNew', false);
+  const job = createdTransport();
+  if (job) Object.assign(job, sent);
+}
+
+/** The server took the order: it goes first in `tempObject`, and the dialog returns to the screen. */
+export function orderAddedNew(order: Order): void {
+  resetOrderDialog('jobNew');
+  setCentreSection('jobNew', false);
+  const job = createdTransport();
+  if (job) job.orders = [order, ...(job.orders ?? [])];
+  closeOrderDialog('jobNew');
+}
+
+function jumpToTop(): void {
+  window.scrollTo({ top: 0, behavior: 'instant' });
+  const content = document.querySelector('#pageJob_New .screen-content');
+  if (content) content.scrollTop = 0;
+}
+
+/** The server deleted the order; after the last one the screen asks for orders again. */
+export function orderRemovedNew(orderId: Id): void {
+  const table = tableOf(TABLE);
+  removeElement(rowId(orderId), table ?? document);
+  jumpToTop();
+  showClosing(FEEDBACK2, text('LANG_orderDeleted'), DELETED_CLOSES_AFTER_MS);
+  const job = createdTransport();
+  if (!job) return;
+  job.orders = (job.orders ?? []).filter((order) => !sameValue(order.id, orderId));
+  if (job.orders.length === 0 && table) {
+    setDeletionMode(table, false);
+    showNoOrders(table, NO_ORDERS, 'new');
+  }
+}

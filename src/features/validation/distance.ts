@@ -1,0 +1,167 @@
+import { parseGpsPos } from '../../shared/gpsPos';
+import { fadeIn, hideElement } from '../../shared/page/domOps';
+import { requestCurrentPosition } from '../../shared/positionWatch';
+import { sameValue } from '../../shared/sameValue';
+import { type LatLng, settings, state } from '../../shared/state';
+import type { Id, Transport } from '../../wire/records';
+import { checkIfInZorv } from './centreArrival';
+
+const DEGREES = 180 / Math.PI;
+const STATUTE_MILES_PER_DEGREE = 60 * 1.1515;
+const METRES_PER_MILE = 1.609344 * 1000;
+const NAUTICAL_PER_MILE = 0.8684;
+/** From this many metres on the panel keeps the distance it showed last. */
+const TOO_FAR_TO_SHOW = 100000;
+/** The target while there is nothing to reach: far from any real road. */
+const UNREACHABLE: LatLng = { lat: 10, lng: 10 };
+
+/**
+ * `calculateDistance`: great-circle distance by the spherical law of cosines. Unit "K" gives
+ * metres (every caller uses it), "N" nautical miles, anything else statute miles.
+ */
+export function calculateDistance(
+  lat1: number,
+  lng1: number,
+  lat2: number,
+  lng2: number,
+  unit: string,
+): number {
+  const phi1 = lat1 / DEGREES;
+  const phi2 = lat2 / DEGREES;
+  const deltaLambda = (lng1 - lng2) / DEGREES;
+  const cosine = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(deltaLambda);
+  // Rounding can push the cosine of two equal points just past 1, whose arccosine is NaN.
+  const miles = Math.acos(Math.min(1, Math.max(-1, cosine))) * DEGREES * STATUTE_MILES_PER_DEGREE;
+  if (unit === 'K') return miles * METRES_PER_MILE;
+  if (unit === 'N') return miles * NAUTICAL_PER_MILE;
+  return miles;
+}
+
+/**
+ * Metres from the phone to the target. A phone at 0, 0 has no position (a position error puts
+ * it there), and a target that cannot be found is 0, 0 too: no distance rather than none at all.
+ */
+export function metresToTarget(target: LatLng): number {
+  const phone = state.userLatLng;
+  if (phone.lat === 0 && phone.lng === 0) return Number.POSITIVE_INFINITY;
+  return calculateDistance(phone.lat, phone.lng, target.lat, target.lng, 'K');
+}
+
+/** The panel's distance text, or null from 100 km on, where the previous text stays. */
+export function distanceText(metres: number): string | null {
+  const rounded = Math.round(metres);
+  if (!(rounded < TOO_FAR_TO_SHOW)) return null;
+  if (rounded < 999) return ` (${rounded} m.)`;
+  return ` (${Math.round(rounded * 0.001)} Km.)`;
+}
+
+export type Visibility = 'show' | 'hide' | 'keep';
+
+/** What the distance tick does with the main-menu button and the validation screen's button. */
+export interface Offer {
+  menu: Visibility;
+  validate: Visibility;
+}
+
+const BOTH_SHOWN: Offer = { menu: 'show', validate: 'show' };
+const BOTH_HIDDEN: Offer = { menu: 'hide', validate: 'hide' };
+const MENU_HIDDEN: Offer = { menu: 'hide', validate: 'keep' };
+
+/**
+ * Whether validation is offered at this distance. Within the radius (the radius itself counts)
+ * a reception or return is always offered; an expedition whose centre arrival is validated is
+ * not offered the centre again from the main menu.
+ */
+export function validationOffer(job: Transport, metres: number, radius: number, inZorv: boolean): Offer {
+  if (!(metres <= radius)) return BOTH_HIDDEN;
+  if (job.operation !== 'E') return BOTH_SHOWN;
+  const next = job.nextDestination;
+  if (!next) return BOTH_HIDDEN;
+  if (!inZorv) return BOTH_SHOWN;
+  if (next.arrivaldt != null) return MENU_HIDDEN;
+  return sameValue(next.id, job.id) ? MENU_HIDDEN : BOTH_SHOWN;
+}
+
+function apply(id: string, visibility: Visibility): void {
+  if (visibility === 'show') fadeIn(id);
+  else if (visibility === 'hide') hideElement(id);
+}
+
+/** Offers the main menu's button when the phone is within the radius of the target. */
+export function offerMenuButton(metres: number): void {
+  apply('mainmenu_validation', metres <= state.distanceToValidate ? 'show' : 'hide');
+}
+
+/** `assignProximity`: the validation radius of that centre; kept when the centre is unknown. */
+export function assignProximity(centreId: Id): void {
+  for (const centre of state.centersBigList ?? []) {
+    if (sameValue(centre.id, centreId)) state.distanceToValidate = Number(centre.gpsrad);
+  }
+}
+
+/** `setUnreachablePoint`: a target that no phone is near. */
+export function setUnreachablePoint(): void {
+  state.centerLatLng = { ...UNREACHABLE };
+}
+
+/**
+ * `setGeoTarget`: that centre becomes the target and the button follows the distance at once.
+ * A centre that is missing, or whose position cannot be read, becomes the point 0, 0.
+ */
+export function setGeoTarget(centreId: Id): void {
+  if (!state.centersBigList) return;
+  const centre = state.centersBigList.find((candidate) => sameValue(candidate.id, centreId));
+  const position = centre ? parseGpsPos(centre.gpspos) : null;
+  const target = position ?? { lat: 0, lng: 0 };
+  const job = state.activeJob?.[0];
+  if (job) {
+    job.lat = target.lat;
+    job.lng = target.lng;
+  }
+  state.centerLatLng = { ...target };
+  if (!centre || !position) return;
+  assignProximity(centreId);
+  offerMenuButton(metresToTarget(target));
+}
+
+function writeDebugBox(lines: readonly string[]): void {
+  const box = document.getElementById('debugBox');
+  if (!box) return;
+  box.replaceChildren();
+  for (const line of lines) box.append(line, document.createElement('br'));
+}
+
+/** `reCalculateDistance`: the distance tick, on the position already held. */
+export function reCalculateDistance(): void {
+  requestCurrentPosition();
+  const job = state.activeJob?.[0];
+  if (!state.centersBigList || !job) {
+    hideElement('mainmenu_validation');
+    if (settings.debugMode) writeDebugBox([]);
+    return;
+  }
+  if (job.operation === 'R' || job.operation === 'D') assignProximity(job.clogistic_id);
+  const metres = metresToTarget(state.centerLatLng);
+  const shown = distanceText(metres);
+  const span = document.getElementById('dist2arrival');
+  if (span && shown !== null) span.textContent = shown;
+  const offer = validationOffer(
+    job,
+    metres,
+    state.distanceToValidate,
+    job.operation === 'E' && checkIfInZorv(),
+  );
+  apply('mainmenu_validation', offer.menu);
+  apply('validation_validate', offer.validate);
+  if (settings.debugMode) {
+    writeDebugBox([
+      `Distancia de validacion debe ser menos de ${state.distanceToValidate} m.`,
+      `User lat ${state.userLatLng.lat}`,
+      `User lng ${state.userLatLng.lng}`,
+      `Center lat ${state.centerLatLng.lat}`,
+      `Center lng ${state.centerLatLng.lng}`,
+      `DISTANCIA AL CENTRO=${metres}`,
+      String(Date.now()),
+    ]);
+  }
+}

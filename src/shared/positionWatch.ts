@@ -1,0 +1,67 @@
+import { text } from '../i18n/text';
+import { platform } from '../platform';
+import type { Fix, PositionFailure, PositionOptions } from '../platform/position/web';
+import { debugLog } from './debugLog';
+import { setShown } from './page/domOps';
+import { state } from './state';
+
+/** High accuracy, no cached position, no time-out: for the watch and every one-shot request. */
+export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
+
+const PERMISSION_DENIED = 1;
+/** The watch and each tick's request all fail once the permission is refused: one alert is enough. */
+let closingForDenial = false;
+
+/** `updateMyPosition`: a fix becomes the phone's position. */
+export function updateMyPosition(fix: Fix): void {
+  state.userLatLng = { lat: fix.lat, lng: fix.lng };
+  setShown('noGeoAvailable', false);
+}
+
+/**
+ * `errorGeolocation`: a refused permission ends the app after saying why; any other failure
+ * moves the phone to 0, 0 (so no validation is offered), warns, and restarts the watch.
+ */
+export function errorGeolocation(failure: PositionFailure): void {
+  state.userLatLng = { lat: 0, lng: 0 };
+  if (failure.code === PERMISSION_DENIED) {
+    if (closingForDenial) return;
+    closingForDenial = true;
+    const { dialogs, device } = platform();
+    void dialogs.alert(text('LANG_denied')).then(() => device.exitApp());
+    return;
+  }
+  resetWatch();
+  debugLog('Reseteo clearWatch(errorGeolocation)');
+  setShown('noGeoAvailable', true);
+}
+
+function watch(): void {
+  const { position } = platform();
+  // Without a position service a watch could only fail, and each failure would start another.
+  if (!position.available()) return;
+  state.watchPosition = position.watch(updateMyPosition, errorGeolocation, POSITION_OPTIONS);
+}
+
+/** `startGeoLocation`: starts the watch unless one runs. */
+export function startGeoLocation(): void {
+  if (state.watchPosition === null) watch();
+  setShown('noGeoAvailable', false);
+}
+
+/** `pauseGeolocation`: stops the watch, if one runs. */
+export function pauseGeolocation(): void {
+  if (state.watchPosition !== null) platform().position.clearWatch(state.watchPosition);
+  state.watchPosition = null;
+}
+
+/** `resetWatch`: stops the current watch and starts a new one. */
+export function resetWatch(): void {
+  pauseGeolocation();
+  watch();
+}
+
+/** One current position for the distance tick; its answer arrives after the tick has finished. */
+export function requestCurrentPosition(): void {
+  platform().position.current(POSITION_OPTIONS).then(updateMyPosition, errorGeolocation);
+}
