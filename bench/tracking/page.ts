@@ -5,7 +5,8 @@ import { trackingConfig } from '../../src/features/expedition/trackingConfig';
 import { loadLanguageTexts } from '../../src/i18n/languageTexts';
 import type { UploadAnswer } from '../../src/platform/backgroundLocation/interface';
 import { openTrackStore } from '../../src/platform/backgroundLocation/service/store';
-import { randomUuid, webBackgroundLocation } from '../../src/platform/backgroundLocation/web';
+import { randomUuid } from '../../src/platform/backgroundLocation/uuid';
+import { webBackgroundLocation } from '../../src/platform/backgroundLocation/web';
 import { state } from '../../src/shared/state';
 import type { Id } from '../../src/wire/records';
 

@@ -6,7 +6,7 @@ import {
   getJobDestinations,
 } from '../../features/expedition/destinationRequests';
 import { getActiveJob } from '../../features/main-menu/requests';
-import { getSelectVehicle, getUserData, updateProfile } from '../../features/profile/requests';
+import { getSelectVehicle, getUserData, updateProfile } from '../../features/profile/controls';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from '../../features/session/requests';
 import { sendSuggestions } from '../../features/suggestions/requests';
 import {
@@ -23,7 +23,8 @@ import {
   updateCenterNew,
 } from '../../features/transport-editor/requests';
 import { assignJob, deleteJob, getJobsList, getJobsListSearch } from '../../features/transports/requests';
-import { getOrders, validateJob } from '../../features/validation/requests';
+import { validateJob } from '../../features/validation/controls';
+import { getOrders } from '../../features/validation/requests';
 import { manageError } from '../../shared/request/errors';
 import { apiBase, loginBase } from '../../shared/request/hosts';
 import { renewToken } from '../../shared/request/tokenRenewal';

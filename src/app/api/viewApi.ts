@@ -10,17 +10,15 @@ import { setExpeGeotarget } from '../../features/expedition/expeditionTarget';
 import { renderIssues } from '../../features/expedition/issues';
 import { jobComplete } from '../../features/expedition/jobComplete';
 import { noActiveJob, showActiveJob } from '../../features/main-menu/activeJobPanel';
-import { fillSelectVehicle, fillUserProfile } from '../../features/profile/profileScreen';
+import { fillSelectVehicle } from '../../features/profile/controls';
+import { fillUserProfile } from '../../features/profile/profileScreen';
 import { prepareLogin, setEraser } from '../../features/session/loginScreen';
 import { populateJobDataEdit } from '../../features/transport-editor/jobEdit';
 import { createNewJob } from '../../features/transport-editor/jobNew';
 import { populateJobDataView } from '../../features/transport-editor/jobView';
 import { fillJobsList } from '../../features/transports/jobsList';
-import {
-  checkOrdersToValidate,
-  feedBackValidation,
-  updateArrivalValidation,
-} from '../../features/validation/validationScreen';
+import { checkOrdersToValidate } from '../../features/validation/controls';
+import { feedBackValidation, updateArrivalValidation } from '../../features/validation/validationScreen';
 
 /** Every drawing operation of the screens, composed from the view files. */
 export const viewApi = {

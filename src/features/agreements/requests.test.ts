@@ -7,12 +7,12 @@ import { shownScreen } from '../../shared/page/pageFramework';
 import { state } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { AgreementsCheck } from '../../wire/records';
-import { checkOrdersToValidate } from '../validation/validationScreen';
+import { checkOrdersToValidate } from '../validation/controls';
 import { agreementChangeHandlers, agreementClickHandlers } from './controls';
 import { type PadContext, signatureCapture } from './signaturePad';
 
 // The orders gate belongs to the validation screen; here it only has to be reached, or not.
-vi.mock(import('../validation/validationScreen'), async (original) => ({
+vi.mock(import('../validation/controls'), async (original) => ({
   ...(await original()),
   checkOrdersToValidate: vi.fn(async () => {}),
 }));

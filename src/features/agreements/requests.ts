@@ -4,7 +4,7 @@ import { goPage } from '../../shared/page/navigation';
 import { request } from '../../shared/request/request';
 import { state } from '../../shared/state';
 import type { AgreementsAcceptance, AgreementsCheck, Id } from '../../wire/records';
-import { checkOrdersToValidate } from '../validation/validationScreen';
+import { checkOrdersToValidate } from '../validation/controls';
 
 const TOKEN_REFUSED = 400;
 

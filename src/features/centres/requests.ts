@@ -1,14 +1,10 @@
+import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { settings, state } from '../../shared/state';
 import type { Agency, Center } from '../../wire/records';
 import { setGeoTarget } from '../validation/distance';
 import { populateAgencies } from './agencies';
 import { showCenterList } from './centresScreen';
-
-/** A list reply as a list: anything but an array counts as an empty one. */
-export function listOf<T>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply as T[]) : [];
-}
 
 /**
  * `getCenterList`: the centres, replaced whole on success and kept as they were on failure. The

@@ -1,8 +1,8 @@
 import { goPage } from '../../shared/page/navigation';
+import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { listOf } from '../centres/requests';
 import { showActiveJob } from '../main-menu/activeJobPanel';
 
 /**

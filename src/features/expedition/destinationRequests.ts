@@ -1,10 +1,10 @@
 import { platform } from '../../platform';
 import { setShown } from '../../shared/page/domOps';
+import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { isYes } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Destination, Id, Transport } from '../../wire/records';
-import { listOf } from '../centres/requests';
 import { setUnreachablePoint } from '../validation/distance';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { renderDestinationsPageExpedition, type StampsFlag, showRowsNotice } from './expeditionRoute';

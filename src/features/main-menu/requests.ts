@@ -1,8 +1,9 @@
 import { fadeIn } from '../../shared/page/domOps';
+import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { getCenterList, listOf } from '../centres/requests';
+import { getCenterList } from '../centres/requests';
 import { noActiveJob, showActiveJob } from './activeJobPanel';
 
 /**

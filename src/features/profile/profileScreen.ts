@@ -2,7 +2,6 @@ import { text } from '../../i18n/text';
 import { sameValue } from '../../shared/sameValue';
 import type { UserProfile, VehicleKind } from '../../wire/records';
 import { textOption } from '../centres/agencies';
-import { getUserData } from './requests';
 
 const KIND_CHOICE = 'select-native-1';
 /** The choice's first entry, shown until a kind is chosen or loaded; it stands for "no kind". */
@@ -35,8 +34,8 @@ export function setProfileFormShown(shown: boolean): void {
   if (form) form.hidden = !shown;
 }
 
-/** `fillSelectVehicle`: one entry per vehicle kind in the order received, then the driver's record. */
-export function fillSelectVehicle(list: readonly VehicleKind[]): void {
+/** The vehicle kinds' choice: one entry per kind in the order received. */
+export function drawVehicleKinds(list: readonly VehicleKind[]): void {
   const choice = kindChoice();
   if (choice) {
     const placeholder = textOption(text('LANG_select'), '', true);
@@ -46,7 +45,6 @@ export function fillSelectVehicle(list: readonly VehicleKind[]): void {
       ...list.map((kind) => textOption(String(kind.name ?? ''), String(kind.id))),
     );
   }
-  void getUserData();
 }
 
 /** `fillUserProfile`: a record with an `id` fills the form; one without leaves it as it is. */

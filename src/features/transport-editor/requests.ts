@@ -1,8 +1,9 @@
 import { fadeIn } from '../../shared/page/domOps';
+import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { state } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
-import { getAgencies, getCenterList, listOf } from '../centres/requests';
+import { getAgencies, getCenterList } from '../centres/requests';
 import { getActiveJob } from '../main-menu/requests';
 import { getJobsList } from '../transports/requests';
 import { findTransport } from './editorParts';

@@ -1,5 +1,5 @@
-import { type RequestSpec, request } from '../../shared/request/request';
-import { sameValue } from '../../shared/sameValue';
+import { listOf } from '../../shared/request/listOf';
+import { type Outcome, type RequestSpec, request } from '../../shared/request/request';
 import { state } from '../../shared/state';
 import type {
   ExpeditionValidationRequest,
@@ -8,11 +8,8 @@ import type {
   Transport,
   ValidationRequest,
 } from '../../wire/records';
-import { listOf } from '../centres/requests';
-import { alreadyInZorv } from './centreArrival';
-import { feedBackValidation, showRefusal, showValidatedErrors } from './validationScreen';
 
-const REFUSED = 403;
+export const REFUSED = 403;
 
 const transportPath = (id: Id): string => encodeURIComponent(String(id));
 
@@ -46,35 +43,17 @@ function validationRequest(job: Transport): Pick<RequestSpec, 'path' | 'body'> {
   return { path: `validation/${transportPath(job.id)}`, body };
 }
 
-/** The dialog's case: 1 for an expedition arrival anywhere but at its own centre. */
-function outcomeCase(job: Transport): 0 | 1 {
-  if (job.operation !== 'E') return 0;
-  const next = job.nextDestination;
-  return !next || !sameValue(next.id, job.id) ? 1 : 0;
-}
-
-/** `validateJob`: registers the arrival of the active transport and shows the server's answer. */
-export async function validateJob(): Promise<void> {
-  const job = state.activeJob?.[0];
-  if (!job) return;
-  const outcome = await request<unknown>({
+/**
+ * The arrival of the active transport, sent. A refusal (403) is the caller's to show, so the
+ * common error handler leaves it alone.
+ */
+export function sendValidation(job: Transport): Promise<Outcome<unknown>> {
+  return request<unknown>({
     method: 'POST',
     base: 'api',
     ...validationRequest(job),
     loading: 'spinner',
     statusKind: 'numeric',
-    onFailure: (failure) => {
-      if (failure.status !== REFUSED) return false;
-      showRefusal(failure.body);
-      feedBackValidation(0, failure.body, 0);
-      return true;
-    },
+    onFailure: (failure) => failure.status === REFUSED,
   });
-  if (!outcome.ok) return;
-  showValidatedErrors(outcome.data);
-  const shownCase = outcomeCase(job);
-  if (job.operation === 'E') alreadyInZorv();
-  state.activeJob = null;
-  state.jobsList = null;
-  feedBackValidation(1, outcome.data, shownCase);
 }

@@ -6,8 +6,8 @@ import { state } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Transport } from '../../wire/records';
-import { validateJob } from './requests';
-import { checkOrdersToValidate, updateArrivalValidation } from './validationScreen';
+import { checkOrdersToValidate, validateJob } from './controls';
+import { updateArrivalValidation } from './validationScreen';
 
 const RECEPTION: Transport = {
   id: 7,

@@ -7,7 +7,6 @@ import { goPage } from '../../shared/page/navigation';
 import { state } from '../../shared/state';
 import type { Transport, ValidationEntry } from '../../wire/records';
 import { setUnreachablePoint } from './distance';
-import { getOrders } from './requests';
 
 /** Messages for the errors of a whole transport, by code; the codes are texts. */
 const TRANSPORT_ERRORS: Readonly<Record<string, TextKey>> = {
@@ -125,21 +124,6 @@ export function feedBackValidation(outcome: 0 | 1, _reply: unknown, shownCase: 0
     outcome === 0 ? 'LANG_validationFails' : shownCase === 1 ? 'LANG_validationOkExpe' : 'LANG_validationOk';
   if (message) message.textContent = text(key);
   goPage(dialog);
-}
-
-/** `checkOrdersToValidate`: a reception or return reaches the validation screen only with orders. */
-export async function checkOrdersToValidate(): Promise<void> {
-  const job = state.activeJob?.[0];
-  if (job && (job.operation === 'R' || job.operation === 'D')) {
-    if ((await getOrders(job.id)) > 0) {
-      goPage('pageValidation');
-      return;
-    }
-    goPage('pageMainMenu');
-    showGeneralFeedback('mainFeedback', text('LANG_noOrders2'), 'error', 1);
-    return;
-  }
-  goPage('pageValidation');
 }
 
 /** `updateArrivalValidation`: the validation screen for a reception or return transport. */

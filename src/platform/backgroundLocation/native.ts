@@ -15,7 +15,7 @@ import { type WatchingGeolocation, webFixSource } from './service/fixSource';
 import { createTrackingService } from './service/service';
 import { openTrackStore } from './service/store';
 import { leaseMutex, webLocksMutex } from './service/syncLock';
-import { randomUuid } from './web';
+import { randomUuid } from './uuid';
 
 type Notice = Pick<TrackingConfig['notification'], 'title' | 'text'>;
 

@@ -2,8 +2,8 @@ import { text } from '../../i18n/text';
 import { platform } from '../../platform';
 import { showGeneralFeedback } from '../page/feedback';
 import { state } from '../state';
-import { transmit } from './request';
 import { loseSession } from './sessionLoss';
+import { transmit } from './transmit';
 
 interface LoginReply {
   token: string;

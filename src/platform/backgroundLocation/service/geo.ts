@@ -1,4 +1,7 @@
-import type { NewRecord } from './store';
+import type { TrackRecord } from '../../../wire/records';
+
+/** A record before the store gives it its identity. */
+export type NewRecord = Omit<TrackRecord, 'uuid' | 'device' | 'seq'>;
 
 /** A position the service has heard from the phone, with the clock time it was heard at. */
 export interface Sighting {

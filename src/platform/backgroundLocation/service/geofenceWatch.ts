@@ -1,7 +1,6 @@
 import type { GeofenceAction } from '../../../wire/records';
 import type { Geofence } from '../interface';
-import { distanceMetres, recordOf, type Sighting } from './geo';
-import type { FenceJudge, StoredFence } from './store';
+import { distanceMetres, type NewRecord, recordOf, type Sighting } from './geo';
 
 /** What the service remembers of one geofence between fixes (and reloads). */
 export interface FenceState {
@@ -11,6 +10,19 @@ export interface FenceState {
 }
 
 export const OUTSIDE: FenceState = { inside: false, pendingExit: null };
+
+/** A geofence with its detection state, which outlives the fence's removal until it is forgotten. */
+export interface StoredFence {
+  identifier: string;
+  fence: Geofence;
+  active: boolean;
+  state: FenceState;
+  /** Position in the order the fences were added, for listing them back. */
+  order: number;
+}
+
+/** Decides, inside the write's own transaction, what the registered fences make of a fix. */
+export type FenceJudge = (fences: StoredFence[]) => { changed: StoredFence[]; records: NewRecord[] };
 
 /** Smallest band beyond the radius that a fix must clear before it counts towards an exit. */
 export const EXIT_MARGIN_M = 25;

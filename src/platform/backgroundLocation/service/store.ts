@@ -1,7 +1,11 @@
 import type { TrackRecord } from '../../../wire/records';
 import type { Geofence, TrackingConfig } from '../interface';
-import { type FenceState, OUTSIDE } from './geofenceWatch';
+import type { NewRecord } from './geo';
+import { type FenceJudge, OUTSIDE, type StoredFence } from './geofenceWatch';
 import { committed, eachCursor, request } from './idb';
+
+export type { NewRecord } from './geo';
+export type { FenceJudge, StoredFence } from './geofenceWatch';
 
 const DB_NAME = 'quenlor-tracking';
 const RECORDS = 'records';
@@ -10,9 +14,6 @@ const META = 'meta';
 const LOCKS = 'locks';
 const BY_TIME = 'byTime';
 const SEQ = 'record.seq';
-
-/** A record before the store gives it its identity. */
-export type NewRecord = Omit<TrackRecord, 'uuid' | 'device' | 'seq'>;
 
 interface StoredRecord {
   /** The fix's time in milliseconds: the upload order. */
@@ -42,16 +43,6 @@ function runsOf(seqs: number[]): Runs {
 
 const inRuns = (runs: Runs, seq: number) => runs.some(([first, last]) => seq >= first && seq <= last);
 
-/** A geofence with its detection state, which outlives the fence's removal until it is forgotten. */
-export interface StoredFence {
-  identifier: string;
-  fence: Geofence;
-  active: boolean;
-  state: FenceState;
-  /** Position in the order the fences were added, for listing them back. */
-  order: number;
-}
-
 export interface RunMode {
   started: boolean;
   scheduled: boolean;
@@ -68,9 +59,6 @@ interface Meta {
   mode: RunMode;
   lease: Lease;
 }
-
-/** Decides, inside the write's own transaction, what the registered fences make of a fix. */
-export type FenceJudge = (fences: StoredFence[]) => { changed: StoredFence[]; records: NewRecord[] };
 
 /** The service's records, geofences and settings in IndexedDB, shared by every tab of the origin. */
 export interface TrackStore {

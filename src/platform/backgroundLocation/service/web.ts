@@ -1,6 +1,6 @@
 import { PlatformUnavailableError } from '../../errors';
 import type { BackgroundLocationService } from '../interface';
-import { randomUuid } from '../web';
+import { randomUuid } from '../uuid';
 import { webFixSource } from './fixSource';
 import { createTrackingService } from './service';
 import { openTrackStore } from './store';
