@@ -74,7 +74,7 @@ describe('screen list', () => {
     expect(children[0]?.textContent).toContain('QUENLOR');
     const script = children.at(-1);
     expect(script?.matches('script[type="module"]')).toBe(true);
-    expect(script?.getAttribute('src')).toBe('../main.ts');
+    expect(script?.getAttribute('src')).toBe('./main.ts');
   });
 });
 

@@ -14,14 +14,14 @@ import {
   insertOrderNew,
   removeOrder,
   removeOrderNew,
-} from '../../features/transport-editor/orderRequests';
+} from '../../features/transport-editor/orderControls';
 import {
   createNewTransport,
   getJobData,
   getJobDataEdit,
   updateCenter,
   updateCenterNew,
-} from '../../features/transport-editor/requests';
+} from '../../features/transport-editor/transportControls';
 import { assignJob, deleteJob, getJobsList, getJobsListSearch } from '../../features/transports/requests';
 import { validateJob } from '../../features/validation/controls';
 import { getOrders } from '../../features/validation/requests';

@@ -13,9 +13,8 @@ import { noActiveJob, showActiveJob } from '../../features/main-menu/activeJobPa
 import { fillSelectVehicle } from '../../features/profile/controls';
 import { fillUserProfile } from '../../features/profile/profileScreen';
 import { prepareLogin, setEraser } from '../../features/session/loginScreen';
-import { populateJobDataEdit } from '../../features/transport-editor/jobEdit';
-import { createNewJob } from '../../features/transport-editor/jobNew';
 import { populateJobDataView } from '../../features/transport-editor/jobView';
+import { createNewJob, populateJobDataEdit } from '../../features/transport-editor/transportControls';
 import { fillJobsList } from '../../features/transports/jobsList';
 import { checkOrdersToValidate } from '../../features/validation/controls';
 import { feedBackValidation, updateArrivalValidation } from '../../features/validation/validationScreen';

@@ -5,7 +5,6 @@ import { shownScreen } from '../../shared/page/pageFramework';
 import { state } from '../../shared/state';
 import type { Order } from '../../wire/records';
 import { type EditorScreen, inputOf, selectOf, setCentreSection } from './editorParts';
-import { insertOrder, insertOrderNew } from './orderRequests';
 import { inDeletionMode, setDeletionMode, tableOf } from './ordersTable';
 
 export const ORDER_NUMBER_LENGTH = 9;
@@ -33,7 +32,7 @@ const DIALOGS: Readonly<Record<EditorScreen, OrderDialog>> = {
 const WARNING = 'input-warning';
 
 /** The typed number and the chosen type; a number against the rule marks the field instead. */
-function readOrder(screen: EditorScreen): { code: string; type: Order['operation'] } | null {
+export function readOrder(screen: EditorScreen): { code: string; type: Order['operation'] } | null {
   const { field: fieldId, type: typeId } = DIALOGS[screen];
   const field = inputOf(fieldId);
   if (!field) return null;
@@ -43,20 +42,6 @@ function readOrder(screen: EditorScreen): { code: string; type: Order['operation
   }
   field.classList.remove(WARNING);
   return { code: field.value, type: selectOf(typeId)?.value === 'D' ? 'D' : 'R' };
-}
-
-/** `addOrderToJob`: the edit dialog's add button. */
-export function addOrderToJob(): void {
-  setDeletionMode(tableOf('jobEdit_ordersTable'), false);
-  const order = readOrder('jobEdit');
-  if (order) void insertOrder(state.queryJobId, order.code, order.type);
-}
-
-/** `addOrderToJobNew`: the new-transport dialog's add button. */
-export function addOrderToJobNew(): void {
-  setDeletionMode(tableOf('jobNew_ordersTable'), false);
-  const order = readOrder('jobNew');
-  if (order) void insertOrderNew(state.queryJobId, order.code, order.type);
 }
 
 /** After an accepted order: the field empty and the type back on R for the next one. */

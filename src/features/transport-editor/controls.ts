@@ -1,15 +1,9 @@
 import { goPage } from '../../shared/page/navigation';
-import {
-  addOrderToJob,
-  addOrderToJobNew,
-  cancelAddOrder,
-  cutToNineCharacters,
-  refuseTenthCharacter,
-  showDeletionMode,
-} from './addOrder';
+import { cancelAddOrder, cutToNineCharacters, refuseTenthCharacter, showDeletionMode } from './addOrder';
 import { openDatePicker, toggleCentreSection } from './editorParts';
-import { updateCenterEdit } from './jobEdit';
-import { createNewCenter, onNewCentreChosen, updateCenterNew } from './jobNew';
+import { onNewCentreChosen } from './jobNew';
+import { addOrderToJob, addOrderToJobNew } from './orderControls';
+import { createNewCenter, updateCenterEdit, updateCreatedTransport } from './transportControls';
 
 type Handler = (element: HTMLElement, event: Event) => void;
 
@@ -22,7 +16,7 @@ export const editorClickHandlers: Record<string, Handler> = {
   jobNew_assignDate: openDatePicker,
   jobEdit_assignDate: openDatePicker,
   jobNew_jobCreateBtn: createNewCenter,
-  jobNew_jobUpdateBtn: updateCenterNew,
+  jobNew_jobUpdateBtn: updateCreatedTransport,
   jobEdit_jobCreateBtn: updateCenterEdit,
   jobNew_btnDeleteOrder: () => showDeletionMode('jobNew'),
   jobEdit_btnDeleteOrder: () => showDeletionMode('jobEdit'),

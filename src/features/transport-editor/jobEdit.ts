@@ -23,17 +23,7 @@ import {
   setTitle,
   showEditAgency,
 } from './editorParts';
-import { removeOrder } from './orderRequests';
-import {
-  type DeleteOrder,
-  fillOrdersTable,
-  orderLine,
-  prependOrderLine,
-  removeElement,
-  rowId,
-  tableOf,
-} from './ordersTable';
-import { updateCenter } from './requests';
+import { fillOrdersTable, orderLine, prependOrderLine, removeElement, rowId, tableOf } from './ordersTable';
 
 const CENTRE = 'jobEdit_clList';
 const AGENCY = 'jobEdit_clListAgency';
@@ -47,20 +37,26 @@ const FEEDBACK2 = 'jobEdit_feedback2';
 
 const UPDATED_FADES_AFTER_MS = 5000;
 
-const editedId = (): string => inputOf(EDITED_ID)?.value ?? '';
+export const editedId = (): string => inputOf(EDITED_ID)?.value ?? '';
 
-const deleteFromEdit: DeleteOrder = (order) => {
-  if (order.id !== undefined) void removeOrder(editedId(), order.id);
-};
+/** What a line's delete button does: the order goes from the transport on the screen. */
+export type RemoveOrder = (transportId: Id, orderId: Id) => void;
+
+const deleteFrom =
+  (remove: RemoveOrder) =>
+  (order: Order): void => {
+    if (order.id !== undefined) remove(editedId(), order.id);
+  };
 
 /**
  * `populateJobDataEdit`: the edit screen of an open transport, on its own centre, date and
  * agency, with its orders. Once filled, coming back from the add-order dialog keeps it as it is.
  */
-export function populateJobDataEdit(
+export function drawJobDataEdit(
   transportId: Id,
   orders: readonly Order[],
-  job: Transport | null = findTransport(transportId),
+  job: Transport | null,
+  remove: RemoveOrder,
 ): void {
   if (!job) return;
   state.editing = 1;
@@ -89,7 +85,7 @@ export function populateJobDataEdit(
   }
   setTitle('jobEdit_title', 'LANG_editJob', job.operation);
   const table = tableOf(TABLE);
-  if (table) fillOrdersTable(table, orders, 'edit', 'LANG_noOrders', deleteFromEdit);
+  if (table) fillOrdersTable(table, orders, 'edit', 'LANG_noOrders', deleteFrom(remove));
   setShownNow(DELETE, orders.length > 0);
   setShownNow('jobEdit_orders', true);
   setShownNow('jobEdit_buttonPanel', true);
@@ -98,12 +94,12 @@ export function populateJobDataEdit(
   fadeIn('jobEdit_wrapper');
 }
 
-/** `updateCenterEdit`: the update button sends the chosen centre, date and agency. */
-export function updateCenterEdit(): void {
+/** The edit screen's centre, date and agency, or null while the centre or the date is missing. */
+export function editedPlacement(): { centre: string; date: string; agency: string | null } | null {
   const centre = selectOf(CENTRE)?.value ?? '';
   const date = filledDate(DATE);
-  if (centre === '' || date === null) return;
-  void updateCenter(editedId(), centre, date, chosenAgency(selectOf(AGENCY)));
+  if (centre === '' || date === null) return null;
+  return { centre, date, agency: chosenAgency(selectOf(AGENCY)) };
 }
 
 /** The server took the update: confirmed in the first box, which fades after a while. */
@@ -118,14 +114,14 @@ export function transportUpdated(): void {
 }
 
 /** The server took the order: its line goes on top of the table at once. */
-export function orderAddedEdit(order: Order): void {
+export function orderAddedEdit(order: Order, remove: RemoveOrder): void {
   resetOrderDialog('jobEdit');
   fadeInAgain(DELETE);
   scrollUp();
   setCentreSection('jobEdit', false);
   state.ordersList = [order, ...(state.ordersList ?? [])];
   const table = tableOf(TABLE);
-  if (table) prependOrderLine(table, orderLine(order, 'edit', deleteFromEdit), 'edit');
+  if (table) prependOrderLine(table, orderLine(order, 'edit', deleteFrom(remove)), 'edit');
   closeOrderDialog('jobEdit');
 }
 

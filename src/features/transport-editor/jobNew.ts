@@ -6,7 +6,6 @@ import { scrollUp } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
-import { getCenterList } from '../centres/requests';
 import { closeOrderDialog, resetOrderDialog } from './addOrder';
 import { chooseCentre, fillCentreChoice } from './centreChoice';
 import {
@@ -22,14 +21,9 @@ import {
   setShownNow,
   setTitle,
 } from './editorParts';
-import { removeOrderNew } from './orderRequests';
+import type { RemoveOrder } from './jobEdit';
 import { fillOrdersTable, removeElement, rowId, setDeletionMode, showNoOrders, tableOf } from './ordersTable';
-import {
-  createNewTransport,
-  type NewTransport,
-  type Placement,
-  updateCenterNew as sendUpdateCenterNew,
-} from './requests';
+import type { NewTransport, Placement } from './requests';
 
 const CENTRE = 'jobNew_clList';
 const AGENCY = 'jobNew_clListAgency';
@@ -70,7 +64,7 @@ function fillCentres(): void {
 }
 
 /** The centres arrived after the screen was drawn: the choice is rebuilt, keeping what was chosen. */
-function refillCentres(): void {
+export function refillCentres(): void {
   const choice = selectOf(CENTRE);
   if (!choice) return;
   const chosen = choice.value;
@@ -81,12 +75,12 @@ function refillCentres(): void {
 
 const createdTransport = (): Transport | undefined => state.tempObject[0];
 
-function ordersTable(orders: readonly Order[]): void {
+function ordersTable(orders: readonly Order[], remove: RemoveOrder): void {
   const table = tableOf(TABLE);
   if (!table) return;
   const created = inputOf(CREATED_ID)?.value ?? '';
   fillOrdersTable(table, orders, 'new', NO_ORDERS, (order) => {
-    if (order.id !== undefined) void removeOrderNew(created, order.id);
+    if (order.id !== undefined) remove(created, order.id);
   });
 }
 
@@ -109,7 +103,7 @@ function showBlank(): void {
   for (const id of [FEEDBACK, FEEDBACK2]) document.getElementById(id)?.replaceChildren();
 }
 
-function showCreated(job: Transport): void {
+function showCreated(job: Transport, remove: RemoveOrder): void {
   const created = inputOf(CREATED_ID);
   if (created) created.value = String(job.id);
   setShownNow(CREATE, false);
@@ -125,7 +119,7 @@ function showCreated(job: Transport): void {
   if (section instanceof HTMLDetailsElement) section.open = false;
   setShownNow(ORDERS, true);
   const orders = job.orders ?? [];
-  ordersTable(orders);
+  ordersTable(orders, remove);
   setShownNow(DELETE, orders.length > 0);
 }
 
@@ -133,31 +127,33 @@ function showCreated(job: Transport): void {
  * `createNewJob`: the new-transport screen, blank until the transport exists on the server,
  * then rebuilt from `tempObject` on every entry (the add-order dialog returns here).
  */
-export function createNewJob(temp: readonly Transport[]): void {
+export function drawNewJob(temp: readonly Transport[], remove: RemoveOrder): void {
   const job = temp[0];
   setTitle('jobNew_title', 'LANG_createNewJob', job?.operation ?? state.jobType);
   fillCentres();
-  if (job) showCreated(job);
+  if (job) showCreated(job, remove);
   else showBlank();
-  if (state.centersBigList === null) void getCenterList().then(refillCentres);
 }
 
-/** `createNewCenter`: the create button sends the chosen centre, date, type and agency. */
-export function createNewCenter(): void {
+/** The new transport as chosen on the screen, or null while its type or centre is missing. */
+export function newTransportForm(): NewTransport | null {
   const operation = state.jobType;
   const centre = selectOf(CENTRE)?.value ?? '';
-  if ((operation !== 'R' && operation !== 'D') || centre === '') return;
+  if ((operation !== 'R' && operation !== 'D') || centre === '') return null;
   const date = filledDate(DATE);
-  if (date === null) return;
-  void createNewTransport(centre, date, operation, chosenAgency(selectOf(AGENCY)));
+  if (date === null) return null;
+  return { clogistic_id: centre, dealeddate: date, operation, agency_id: chosenAgency(selectOf(AGENCY)) };
 }
 
-/** `updateCenterNew`: the update button of the transport just created. */
-export function updateCenterNew(): void {
+/** The created transport's id with its centre, date and agency, or null while one is missing. */
+export function createdPlacement(): { id: string; placement: Placement } | null {
   const centre = selectOf(CENTRE)?.value ?? '';
   const date = filledDate(DATE);
-  if (centre === '' || date === null) return;
-  void sendUpdateCenterNew(inputOf(CREATED_ID)?.value ?? '', centre, date, chosenAgency(selectOf(AGENCY)));
+  if (centre === '' || date === null) return null;
+  return {
+    id: inputOf(CREATED_ID)?.value ?? '',
+    placement: { clogistic_id: centre, dealeddate: date, agency_id: chosenAgency(selectOf(AGENCY)) },
+  };
 }
 
 /** The server created the transport: the screen turns to collecting its orders. */

@@ -1,16 +1,12 @@
-import { request } from '../../shared/request/request';
+import { type Outcome, request } from '../../shared/request/request';
 import type { Id, Order } from '../../wire/records';
-import { orderDuplicated } from './addOrder';
-import type { EditorScreen } from './editorParts';
-import { orderAddedEdit, orderRemovedEdit } from './jobEdit';
-import { orderAddedNew, orderRemovedNew } from './jobNew';
 import { transportPath } from './requests';
 
 /** The server's answer when the transport already has an order with that number. */
-const DUPLICATE = 417;
+export const DUPLICATE = 417;
 
-type OrderReply = Partial<Pick<Order, 'id' | 'validated' | 'dealeddatetime'>> | null;
-type OrderType = Order['operation'];
+export type OrderReply = Partial<Pick<Order, 'id' | 'validated' | 'dealeddatetime'>> | null;
+export type OrderType = Order['operation'];
 
 /** The order as the screens keep it: the reply's fields and what was typed. */
 export function orderRecord(reply: OrderReply, ordercode: string, operation: OrderType): Order {
@@ -19,28 +15,23 @@ export function orderRecord(reply: OrderReply, ordercode: string, operation: Ord
   return order;
 }
 
-async function postOrder(
-  screen: EditorScreen,
+/** The order, sent; a duplicate number (417) is the caller's to show, so the error handler leaves it. */
+export function postOrder(
   transportId: Id,
   ordercode: string,
   operation: OrderType,
-): Promise<Order | null> {
-  const outcome = await request<OrderReply>({
+): Promise<Outcome<OrderReply>> {
+  return request<OrderReply>({
     method: 'POST',
     base: 'api',
     path: `${transportPath(transportId)}/order`,
     body: { ordercode, operation },
     loading: 'spinner',
-    onFailure: (failure) => {
-      if (failure.status !== DUPLICATE) return false;
-      orderDuplicated(screen);
-      return true;
-    },
+    onFailure: (failure) => failure.status === DUPLICATE,
   });
-  return outcome.ok ? orderRecord(outcome.data, ordercode, operation) : null;
 }
 
-function deleteOrder(transportId: Id, orderId: Id) {
+export function deleteOrder(transportId: Id, orderId: Id): Promise<Outcome<string>> {
   return request<string>({
     method: 'DELETE',
     base: 'api',
@@ -49,30 +40,4 @@ function deleteOrder(transportId: Id, orderId: Id) {
     // Nothing of the reply is used, so any successful body will do.
     json: false,
   });
-}
-
-/** `insertOrder`: an order for the transport on the edit screen. */
-export async function insertOrder(transportId: Id, ordercode: string, operation: OrderType): Promise<void> {
-  const order = await postOrder('jobEdit', transportId, ordercode, operation);
-  if (order) orderAddedEdit(order);
-}
-
-/** `insertOrderNew`: an order for the transport being created. */
-export async function insertOrderNew(
-  transportId: Id,
-  ordercode: string,
-  operation: OrderType,
-): Promise<void> {
-  const order = await postOrder('jobNew', transportId, ordercode, operation);
-  if (order) orderAddedNew(order);
-}
-
-/** `removeOrder`: the edit screen's deletion; a failure leaves the lists and the table as they were. */
-export async function removeOrder(transportId: Id, orderId: Id): Promise<void> {
-  if ((await deleteOrder(transportId, orderId)).ok) orderRemovedEdit(orderId);
-}
-
-/** `removeOrderNew`: the new-transport screen's deletion. */
-export async function removeOrderNew(transportId: Id, orderId: Id): Promise<void> {
-  if ((await deleteOrder(transportId, orderId)).ok) orderRemovedNew(orderId);
 }

@@ -1,15 +1,5 @@
-import { fadeIn } from '../../shared/page/domOps';
-import { listOf } from '../../shared/request/listOf';
-import { request } from '../../shared/request/request';
-import { state } from '../../shared/state';
+import { type Outcome, request } from '../../shared/request/request';
 import type { Id, Order, Transport } from '../../wire/records';
-import { getAgencies, getCenterList } from '../centres/requests';
-import { getActiveJob } from '../main-menu/requests';
-import { getJobsList } from '../transports/requests';
-import { findTransport } from './editorParts';
-import { populateJobDataEdit, transportUpdated } from './jobEdit';
-import { jobCreated, newTransportUpdated } from './jobNew';
-import { populateJobDataView } from './jobView';
 
 export const transportPath = (id: Id): string => `transport/${encodeURIComponent(String(id))}`;
 
@@ -22,26 +12,18 @@ export interface Placement {
 
 export type NewTransport = Placement & { operation: 'R' | 'D' };
 
-/** `createNewTransport`: registers the transport; the screen then collects its orders. */
-export async function createNewTransport(
-  centreId: string,
-  date: string,
-  operation: 'R' | 'D',
-  agencyId: string | null,
-): Promise<void> {
-  const body: NewTransport = { clogistic_id: centreId, dealeddate: date, operation, agency_id: agencyId };
-  const outcome = await request<Partial<Pick<Transport, 'id'>> | null>({
+/** The new transport, registered; the reply carries its id. */
+export function postTransport(body: NewTransport): Promise<Outcome<Partial<Pick<Transport, 'id'>> | null>> {
+  return request<Partial<Pick<Transport, 'id'>> | null>({
     method: 'POST',
     base: 'api',
     path: 'transport',
     body,
     loading: 'spinner',
   });
-  const id = outcome.ok ? outcome.data?.id : undefined;
-  if (id !== undefined) jobCreated(id, body);
 }
 
-function placementUpdate(transportId: Id, body: Placement) {
+export function placementUpdate(transportId: Id, body: Placement): Promise<Outcome<string>> {
   return request<string>({
     method: 'PUT',
     base: 'api',
@@ -53,80 +35,11 @@ function placementUpdate(transportId: Id, body: Placement) {
   });
 }
 
-/** `updateCenterNew`: the new-transport screen's update; the screen keeps what was sent. */
-export async function updateCenterNew(
-  transportId: Id,
-  centreId: string,
-  date: string,
-  agencyId: string | null,
-): Promise<void> {
-  const body: Placement = { clogistic_id: centreId, dealeddate: date, agency_id: agencyId };
-  if ((await placementUpdate(transportId, body)).ok) newTransportUpdated(body);
-}
-
-/** `updateCenter`: the edit screen's update; the cached transports are asked for again at once. */
-export async function updateCenter(
-  transportId: Id,
-  centreId: string,
-  date: string,
-  agencyId: string | null,
-): Promise<void> {
-  const body: Placement = { clogistic_id: centreId, dealeddate: date, agency_id: agencyId };
-  if (!(await placementUpdate(transportId, body)).ok) return;
-  transportUpdated();
-  state.activeJob = null;
-  void getActiveJob();
-  state.jobsList = null;
-  void getJobsList();
-}
-
-function ordersOf(transportId: Id) {
+export function ordersOf(transportId: Id): Promise<Outcome<Order[] | null>> {
   return request<Order[] | null>({
     method: 'GET',
     base: 'api',
     path: `${transportPath(transportId)}/order`,
     loading: 'spinner',
   });
-}
-
-/**
- * Besides the orders, the screens draw the transport, its centre and its agency from the
- * cached lists. What is not cached yet (the main menu's panel can open the edit screen before
- * its lists have arrived) is fetched first.
- */
-async function cachedListsFor(transportId: Id): Promise<void> {
-  const pending: Promise<void>[] = [];
-  if (findTransport(transportId) === null) pending.push(getJobsList());
-  if (state.centersBigList === null) pending.push(getCenterList());
-  if (state.agencyList === null) pending.push(getAgencies());
-  await Promise.all(pending);
-}
-
-/** `getJobData`: the orders of the view screen's transport; on failure its contents stay hidden. */
-export async function getJobData(transportId: Id): Promise<void> {
-  const outcome = await ordersOf(transportId);
-  if (!outcome.ok) {
-    if (!outcome.locked) state.ordersList = null;
-    return;
-  }
-  const orders = listOf<Order>(outcome.data);
-  state.ordersList = orders;
-  await cachedListsFor(transportId);
-  populateJobDataView(transportId, orders);
-}
-
-/** `getJobDataEdit`: the orders of the edit screen's transport; a failure shows the screen as it was. */
-export async function getJobDataEdit(transportId: Id): Promise<void> {
-  const wrapper = document.getElementById('jobEdit_wrapper');
-  if (wrapper) wrapper.hidden = true;
-  const outcome = await ordersOf(transportId);
-  if (!outcome.ok) {
-    if (!outcome.locked) state.ordersList = null;
-    fadeIn('jobEdit_wrapper');
-    return;
-  }
-  const orders = listOf<Order>(outcome.data);
-  state.ordersList = orders;
-  await cachedListsFor(transportId);
-  populateJobDataEdit(transportId, orders);
 }
