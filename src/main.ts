@@ -2,7 +2,7 @@ import { wireControls } from './app/controls';
 import { startFragmentRoute } from './app/fragmentRoute';
 import { onDeviceReady } from './app/lifecycle';
 import { screenHandlers } from './app/screenEntry';
-import { logOutMenu } from './app/signOut';
+import { connectShell } from './app/shell';
 import { requestVersionAhead } from './features/session/requests';
 import { autoDetectLanguage } from './i18n/language';
 import { loadLanguageTexts } from './i18n/languageTexts';
@@ -10,7 +10,6 @@ import { type Platform, platform, usePlatform } from './platform';
 import { currentPlatform } from './platform/select';
 import { goPage } from './shared/page/navigation';
 import { setScreenHandlers } from './shared/page/pageFramework';
-import { onSessionLost } from './shared/request/sessionLoss';
 import { state } from './shared/state';
 
 function start(chosen: Platform): Promise<void> {
@@ -19,7 +18,7 @@ function start(chosen: Platform): Promise<void> {
   // language (those alone). Both are asked for first, side by side, and come while the rest is wired.
   requestVersionAhead();
   const texts = loadLanguageTexts(autoDetectLanguage());
-  onSessionLost(logOutMenu);
+  connectShell();
   state.screenH = platform().device.windowHeight();
   wireControls();
   setScreenHandlers(screenHandlers);

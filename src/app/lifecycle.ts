@@ -1,5 +1,4 @@
-import { checkForgetUser } from '../features/session/controls';
-import { checkVersion } from '../features/session/requests';
+import { checkForgetUser, checkUserLogon, logonUnderWay } from '../features/session/controls';
 import { useDeviceLanguage } from '../i18n/language';
 import { text } from '../i18n/text';
 import { platform } from '../platform';
@@ -14,28 +13,6 @@ const CONNECTION_CHECK_AFTER_READY_MS = 1000;
 const AFTER_RESUME_MS = 500;
 const AFTER_NETWORK_BACK_MS = 500;
 
-let logonsUnderWay = 0;
-
-/** Runs a sign-in step while noting that a login is under way. */
-export async function asLogon(work: () => Promise<void>): Promise<void> {
-  logonsUnderWay += 1;
-  try {
-    await work();
-  } finally {
-    logonsUnderWay -= 1;
-  }
-}
-
-/** `checkUserLogon`: reads the stored credentials and starts the version check with them. */
-export function checkUserLogon(): Promise<void> {
-  return asLogon(async () => {
-    const stored = await readCredentials();
-    state.loginUser = stored.loginUser;
-    state.loginPass = stored.loginPass;
-    await checkVersion(stored.loginUser, stored.loginPass);
-  });
-}
-
 /**
  * `checkConnection`: without a network the app says so and closes; with one it gets going. At
  * start-up the driver may already have signed in by hand: that login is not made a second time.
@@ -47,7 +24,7 @@ export function checkConnection(atStartUp = false): void {
     return;
   }
   startGeoLocation();
-  if (!atStartUp || (state.token === null && logonsUnderWay === 0)) void checkUserLogon();
+  if (!atStartUp || (state.token === null && !logonUnderWay())) void checkUserLogon();
   timerDistance('on');
 }
 

@@ -1,25 +1,7 @@
-import type { Id } from '../wire/records';
 import { debugLog } from './debugLog';
+import { type LaterScreens, shell } from './shellSlot';
 
-type Action = () => void;
-
-/**
- * What start-up code asks of the screens after the login. Their code is a chunk of its own
- * (afterLogin.ts), so that the login screen waits for none of it; nothing here may be needed
- * before the login screen is up.
- */
-export interface LaterScreens {
-  /** What each later screen loads when it is entered, and once it is shown. */
-  screenEntryActions: Readonly<Record<string, Action>>;
-  screenShownActions: Readonly<Record<string, Action>>;
-  /** Enter in a profile field only closes the keyboard; true when the key was taken. */
-  blurProfileFieldOnEnter(event: KeyboardEvent): boolean;
-  /** The periodic timers' work. */
-  reCalculateDistance: Action;
-  pullExpeDestinations: Action;
-  watchDestinations: Action;
-  getExpeDestinations(transportId: Id): Promise<void>;
-}
+export type { LaterScreens } from './shellSlot';
 
 /** The mark the start-up benchmark reads: the login form shown, its controls wired. */
 const LOGIN_INTERACTIVE = 'login-interactive';
@@ -40,13 +22,15 @@ export function loadedLaterScreens(): LaterScreens | null {
 /** Loads the later screens' chunk once; a failed load may be tried again. */
 export function loadLaterScreens(): Promise<LaterScreens> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('../app/afterLogin').then(
-    (chunk) => chunk.startLaterScreens(),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
+  loading ??= shell()
+    .fetchLaterScreens()
+    .then(
+      (chunk) => chunk.startLaterScreens(),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
 }
 

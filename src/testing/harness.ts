@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { installLaterScreens } from '../app/afterLogin';
 import { screenHandlers } from '../app/screenEntry';
-import { logOutMenu } from '../app/signOut';
+import { connectShell } from '../app/shell';
 import { languageTexts } from '../i18n/languageTexts';
 import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
@@ -12,7 +12,6 @@ import { textsEs } from '../i18n/texts.es';
 import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
-import { onSessionLost } from '../shared/request/sessionLoss';
 import { resetState, state } from '../shared/state';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
@@ -39,7 +38,7 @@ export function freshApp(
   resetState();
   resetHistory();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
-  onSessionLost(logOutMenu);
+  connectShell();
   // No unit test reaches a real network: until a test sets up its server, requests get no answer.
   fakeServer(() => 'network');
   const fakes = fakePlatform();

@@ -1,7 +1,33 @@
-import { asLogon, checkUserLogon } from '../../app/lifecycle';
 import { goPage } from '../../shared/page/navigation';
-import { clearStore, writeCredentials } from '../../shared/stores';
+import { state } from '../../shared/state';
+import { clearStore, readCredentials, writeCredentials } from '../../shared/stores';
 import { emptyLoginFields, markEmpty, passField, rememberChecked, userField } from './loginScreen';
+import { checkVersion } from './requests';
+
+let logonsUnderWay = 0;
+
+/** A sign-in step is running: start-up does not make the login a second time. */
+export const logonUnderWay = (): boolean => logonsUnderWay > 0;
+
+/** Runs a sign-in step while noting that a login is under way. */
+export async function asLogon(work: () => Promise<void>): Promise<void> {
+  logonsUnderWay += 1;
+  try {
+    await work();
+  } finally {
+    logonsUnderWay -= 1;
+  }
+}
+
+/** `checkUserLogon`: reads the stored credentials and starts the version check with them. */
+export function checkUserLogon(): Promise<void> {
+  return asLogon(async () => {
+    const stored = await readCredentials();
+    state.loginUser = stored.loginUser;
+    state.loginPass = stored.loginPass;
+    await checkVersion(stored.loginUser, stored.loginPass);
+  });
+}
 
 /**
  * `validateFormLogin`: marks empty fields and writes both fields to the stores (filled or not),

@@ -1,8 +1,8 @@
-import { showMainMenuBody } from '../../features/main-menu/mainMenuScreen';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import { showGeneralFeedback } from '../page/feedback';
 import { goPage } from '../page/navigation';
+import { shell } from '../shellSlot';
 import { settings, state } from '../state';
 import { loseSession } from './sessionLoss';
 
@@ -78,7 +78,7 @@ export function manageError(reply: FailedReply, statusArg: number | string, _err
   } else {
     state.appLocked = 0;
     goPage('pageMainMenu');
-    if (action.showBody) showMainMenuBody();
+    if (action.showBody) shell().showMainMenuBody();
   }
   showGeneralFeedback(boxOf(action), text(action.message), 'error', 1);
 }
