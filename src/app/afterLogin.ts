@@ -2,11 +2,13 @@ import { agreementChangeHandlers, agreementClickHandlers } from '../features/agr
 import { signatureCapture } from '../features/agreements/signaturePad';
 import { resetAgencySelects } from '../features/centres/agencies';
 import { filterCenters, onCenterBoxClick } from '../features/centres/centresScreen';
+import { trackActiveJob } from '../features/expedition/activeJobTracking';
 import { expeditionClickHandlers } from '../features/expedition/controls';
 import { getExpeDestinations } from '../features/expedition/destinationRequests';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheck';
+import { drawActiveJob } from '../features/main-menu/activeJobPanel';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
 import { resetSuggestionForm } from '../features/suggestions/suggestionsScreen';
 import { filterOrderTypes } from '../features/transport-editor/addOrder';
@@ -20,6 +22,7 @@ import { jobsClickHandlers } from '../features/transports/controls';
 import { reCalculateDistance } from '../features/validation/distance';
 import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
+import { onActiveJobShown, setActiveJob } from '../shared/activeTransport';
 import { type LaterScreens, provideLaterScreens } from '../shared/laterScreens';
 import { hideElement } from '../shared/page/domOps';
 import { goToEdit } from '../shared/page/navigation';
@@ -38,7 +41,7 @@ const screenEntryActions: Record<string, EntryAction> = {
   pageMainMenu() {
     hideElement('mainMenuWrapper');
     hideElement('resultActiveJobYes');
-    if (settings.forceGetActiveJob) state.activeJob = null;
+    if (settings.forceGetActiveJob) setActiveJob(null);
     if (state.activeJob === null) void serverApi.getActiveJob();
     else viewApi.showActiveJob(state.activeJob);
     if (state.agencyList === null) void serverApi.getAgencies();
@@ -146,6 +149,8 @@ export function installLaterScreens(): void {
   Object.assign(changeHandlers, laterChangeHandlers);
   Object.assign(keyDownHandlers, editorKeyHandlers);
   Object.assign(keyUpHandlers, editorKeyUpHandlers);
+  onActiveJobShown(trackActiveJob);
+  onActiveJobShown(drawActiveJob);
   provideLaterScreens(laterScreens);
 }
 

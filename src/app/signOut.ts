@@ -2,7 +2,8 @@ import { emptyLoginFields, showLoginForm } from '../features/session/loginScreen
 import { logout } from '../features/session/requests';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
-import { clearSessionRecords, state } from '../shared/state';
+import { clearSessionRecords } from '../shared/sessionRecords';
+import { state } from '../shared/state';
 import { clearStore } from '../shared/stores';
 
 async function signOut(erase: boolean): Promise<void> {

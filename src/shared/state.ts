@@ -170,14 +170,3 @@ export function resetState(): void {
   Object.assign(state, initialState());
   Object.assign(settings, initialSettings());
 }
-
-/** The sign-out's share of the session: the driver's records go, vehicle kinds and settings stay. */
-export function clearSessionRecords(): void {
-  state.queryJobId = 0;
-  state.activeJob = null;
-  state.centersBigList = null;
-  state.jobsList = null;
-  state.ordersList = null;
-  state.agencyList = null;
-  state.tempObject = [];
-}

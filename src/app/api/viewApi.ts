@@ -9,7 +9,7 @@ import { fillExpedition } from '../../features/expedition/expeditionScreen';
 import { setExpeGeotarget } from '../../features/expedition/expeditionTarget';
 import { renderIssues } from '../../features/expedition/issues';
 import { jobComplete } from '../../features/expedition/jobComplete';
-import { noActiveJob, showActiveJob } from '../../features/main-menu/activeJobPanel';
+import { noActiveJob } from '../../features/main-menu/activeJobPanel';
 import { fillSelectVehicle } from '../../features/profile/controls';
 import { fillUserProfile } from '../../features/profile/profileScreen';
 import { prepareLogin, setEraser } from '../../features/session/loginScreen';
@@ -18,6 +18,7 @@ import { createNewJob, populateJobDataEdit } from '../../features/transport-edit
 import { fillJobsList } from '../../features/transports/jobsList';
 import { checkOrdersToValidate } from '../../features/validation/controls';
 import { feedBackValidation, updateArrivalValidation } from '../../features/validation/validationScreen';
+import { showActiveJob } from '../../shared/activeTransport';
 
 /** Every drawing operation of the screens, composed from the view files. */
 export const viewApi = {

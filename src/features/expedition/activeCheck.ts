@@ -1,9 +1,9 @@
+import { setActiveJob, showActiveJob } from '../../shared/activeTransport';
 import { goPage } from '../../shared/page/navigation';
 import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { showActiveJob } from '../main-menu/activeJobPanel';
 
 /**
  * `miniGetActiveJob`: whether the server's active transport is still the one held; a transport
@@ -24,7 +24,7 @@ export async function miniGetActiveJob(): Promise<void> {
   const list = listOf<Transport>(outcome.data);
   const first = list[0];
   if (first && String(first.id) === String(held.id)) return;
-  if (first) state.activeJob = list;
+  if (first) setActiveJob(list);
   goPage('pageMainMenu');
   showActiveJob(list);
 }

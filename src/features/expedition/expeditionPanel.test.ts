@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickHandlers, wireControls } from '../../app/controls';
+import { showActiveJob } from '../../shared/activeTransport';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { settings, state } from '../../shared/state';
 import { fakeServer, freshApp, textOf } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
-import { showActiveJob } from '../main-menu/activeJobPanel';
 import { expeditionClickHandlers } from './controls';
 import { clearLogs, showStatus } from './debugActions';
 import {

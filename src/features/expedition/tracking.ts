@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { BackgroundLocationService, UploadAnswer } from '../../platform/backgroundLocation/interface';
+import { setActiveJob } from '../../shared/activeTransport';
 import { setShown } from '../../shared/page/domOps';
 import { backTomenu } from '../../shared/page/navigation';
 import { apiBase } from '../../shared/request/hosts';
@@ -85,7 +86,7 @@ export async function startBgGeolocation(list: readonly Destination[]): Promise<
 /** `stopBgGeolocation`: stops tracking and forgets the active transport and the geofences. */
 export async function stopBgGeolocation(): Promise<void> {
   const service = tracking();
-  state.activeJob = null;
+  setActiveJob(null);
   state.bgGeoInitialized = false;
   service.removeListeners();
   await removeJobGeofences();
@@ -105,7 +106,7 @@ export function closeTrack(): void {
   const id = activeId();
   if (id !== undefined) {
     void getJobDestinations(id, 'both', false);
-    state.activeJob = null;
+    setActiveJob(null);
     state.queryJobId = 0;
     state.routeGeofences = null;
     state.lastGeofences = null;

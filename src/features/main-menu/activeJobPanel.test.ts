@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
+import { showActiveJob } from '../../shared/activeTransport';
 import { goPage } from '../../shared/page/navigation';
 import { state } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { Center, Transport } from '../../wire/records';
-import { showActiveJob } from './activeJobPanel';
 import { getActiveJob } from './requests';
 
 const CENTRE: Center = {

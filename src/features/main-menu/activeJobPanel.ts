@@ -1,4 +1,5 @@
 import { text } from '../../i18n/text';
+import { setActiveJob } from '../../shared/activeTransport';
 import { debugLog } from '../../shared/debugLog';
 import { shownDate } from '../../shared/format';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
@@ -6,16 +7,6 @@ import { setSimpleMarkup } from '../../shared/page/markup';
 import { isYes } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { getExpeDestinations } from '../expedition/destinationRequests';
-import { fillDebugActions } from '../expedition/expeditionDebug';
-import {
-  checkDestroyPoints,
-  closeTrack,
-  destroyPoints,
-  saveLocalExpeJob,
-  stopTracking,
-  warningGps,
-} from '../expedition/tracking';
 import { assignProximity, metresToTarget } from '../validation/distance';
 
 const PANEL = 'resultActiveJobYes';
@@ -75,7 +66,7 @@ function fillExpedition(job: Transport): void {
 
 /** `noActiveJob`: forgets the active transport and says there is none. */
 export function noActiveJob(): void {
-  state.activeJob = null;
+  setActiveJob(null);
   hideElement('mainmenu_validation');
   const notice = document.getElementById(NOTICE);
   if (notice) {
@@ -85,17 +76,9 @@ export function noActiveJob(): void {
   emptyPanel();
 }
 
-function forgetRoute(): void {
-  state.queryJobId = 0;
-  state.routeGeofences = null;
-  state.lastGeofences = null;
-}
-
 /** The reception or return road: the centre is the target, the button follows the distance. */
 function showReception(job: Transport): void {
-  void destroyPoints();
   if (state.centersBigList && state.activeJob) {
-    stopTracking();
     assignProximity(job.clogistic_id);
     const inside = metresToTarget(state.centerLatLng) <= state.distanceToValidate;
     if (inside) fadeIn('mainmenu_validation');
@@ -108,32 +91,22 @@ function showReception(job: Transport): void {
   if (isYes(job.closed)) hideElement('mainmenu_validation');
 }
 
-/** The expedition road: the stored fixes are checked, the destinations choose the target. */
+/** The expedition road: the destinations, which tracking asks for, choose the target. */
 function showExpedition(job: Transport): void {
-  checkDestroyPoints(job.id);
-  saveLocalExpeJob(job.id);
-  void getExpeDestinations(job.id);
-  warningGps();
   emptyNotice();
   fillExpedition(job);
   hideElement('mainmenu_validation');
-  fillDebugActions();
 }
 
-/** `showActiveJob`: the panel of the active transport, or the notice when there is none. */
-export function showActiveJob(list: readonly Transport[] | null): void {
+/**
+ * The main menu's share of `showActiveJob`: the panel of the active transport, or the notice
+ * when there is none. Tracking has had its turn by then (see `onActiveJobShown`).
+ */
+export function drawActiveJob(list: readonly Transport[] | null): void {
   const job = list?.[0];
-  if (!list) {
-    debugLog('trabajo null(showActiveJob)');
-    void destroyPoints();
-    forgetRoute();
-    closeTrack();
+  if (!job) {
+    if (!list) debugLog('trabajo null(showActiveJob)');
     noActiveJob();
-  } else if (!job) {
-    noActiveJob();
-    forgetRoute();
-    void destroyPoints();
-    closeTrack();
   } else {
     if (state.currentPage !== 'pageExpedition') state.queryJobId = Number(state.activeJob?.[0]?.id ?? 0);
     if (job.operation === 'R' || job.operation === 'D') showReception(job);

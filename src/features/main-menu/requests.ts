@@ -1,10 +1,11 @@
+import { setActiveJob, showActiveJob } from '../../shared/activeTransport';
 import { fadeIn } from '../../shared/page/domOps';
 import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
 import { getCenterList } from '../centres/requests';
-import { noActiveJob, showActiveJob } from './activeJobPanel';
+import { noActiveJob } from './activeJobPanel';
 
 /**
  * `getActiveJob`: the transport the server holds as active. The panel is drawn before the
@@ -18,7 +19,7 @@ export async function getActiveJob(): Promise<void> {
     query: { active: 1 },
     loading: 'spinner',
     onFailure: () => {
-      state.activeJob = null;
+      setActiveJob(null);
       // The panel is not redrawn, but the menu's buttons must not stay hidden behind a failure.
       fadeIn('mainMenuWrapper');
       return false;
@@ -26,7 +27,7 @@ export async function getActiveJob(): Promise<void> {
   });
   if (!outcome.ok) return;
   const list = listOf<Transport>(outcome.data);
-  if (list.length > 0) state.activeJob = list;
+  if (list.length > 0) setActiveJob(list);
   else noActiveJob();
   void getCenterList();
   showActiveJob(list);

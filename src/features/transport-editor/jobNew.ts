@@ -1,4 +1,5 @@
 import { text } from '../../i18n/text';
+import { setActiveJob } from '../../shared/activeTransport';
 import { getTodayDate } from '../../shared/format';
 import { collapse } from '../../shared/page/collapse';
 import { showGeneralFeedback } from '../../shared/page/feedback';
@@ -184,7 +185,7 @@ export function jobCreated(id: Id, sent: NewTransport): void {
   setCentreSection('jobNew', false);
   // The list and the active transport no longer match the server: their screens fetch them again.
   state.jobsList = null;
-  state.activeJob = null;
+  setActiveJob(null);
 }
 
 /** The server took the new centre, date and agency; later returns to the screen show them. */

@@ -1,3 +1,4 @@
+import { setActiveJob } from '../../shared/activeTransport';
 import { fadeIn } from '../../shared/page/domOps';
 import { listOf } from '../../shared/request/listOf';
 import { state } from '../../shared/state';
@@ -53,7 +54,7 @@ export async function updateCenter(
   const body: Placement = { clogistic_id: centreId, dealeddate: date, agency_id: agencyId };
   if (!(await placementUpdate(transportId, body)).ok) return;
   transportUpdated();
-  state.activeJob = null;
+  setActiveJob(null);
   void getActiveJob();
   state.jobsList = null;
   void getJobsList();

@@ -1,3 +1,4 @@
+import { setActiveJob } from '../../shared/activeTransport';
 import { deleteElementDom, hideElement } from '../../shared/page/domOps';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { state } from '../../shared/state';
@@ -41,7 +42,7 @@ export function jobDeleted(id: Id): void {
   const index = list?.findIndex((job) => sameValue(job.id, id)) ?? -1;
   if (!list || index < 0) return;
   const [record] = list.splice(index, 1);
-  if (isYes(record?.active)) state.activeJob = null;
+  if (isYes(record?.active)) setActiveJob(null);
   const results = document.getElementById(RESULTS);
   if (list.length === 0) results?.append(listNotice('LANG_NoJobs'));
 }

@@ -1,3 +1,4 @@
+import { setActiveJob } from '../../shared/activeTransport';
 import '../../styles/jobs.css';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
@@ -35,7 +36,7 @@ function reveal(results: HTMLElement): void {
 function endWithNotice(results: HTMLElement, key: TextKey): void {
   results.replaceChildren(listNotice(key));
   reveal(results);
-  state.activeJob = null;
+  setActiveJob(null);
   scrollUp();
 }
 
@@ -68,7 +69,7 @@ function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
     if (active && state.activeJob) {
       metActive = true;
       // Made active elsewhere (on the web, say): the cached one is no longer the server's.
-      if (!sameValue(job.id, state.activeJob[0]?.id)) state.activeJob = null;
+      if (!sameValue(job.id, state.activeJob[0]?.id)) setActiveJob(null);
     }
     fragment.append(build(job));
     if (active && job.operation !== 'E') assignProximity(job.clogistic_id);
@@ -79,7 +80,7 @@ function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
     if (job.operation === 'E') void getJobDestinations(job.id, 'mini', isYes(job.withdocument));
   }
   reveal(results);
-  if (state.activeJob && !metActive) state.activeJob = null;
+  if (state.activeJob && !metActive) setActiveJob(null);
   scrollUp();
 }
 
@@ -99,7 +100,7 @@ export function assignJob(id: Id): void {
   const chosen = list[index];
   for (const job of list) job.active = job === chosen ? 1 : 0;
   if (chosen) {
-    state.activeJob = [chosen];
+    setActiveJob([chosen]);
     if (chosen.operation === 'E') {
       checkDestroyPoints(chosen.id);
       saveLocalExpeJob(chosen.id);
@@ -115,7 +116,7 @@ export function assignJob(id: Id): void {
     list.unshift(chosen);
   } else {
     // The list was replaced meanwhile: the cached active transport is stale, so it is asked for again.
-    state.activeJob = null;
+    setActiveJob(null);
   }
   markActiveEntry(id);
   scrollUp();

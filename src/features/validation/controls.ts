@@ -1,4 +1,5 @@
 import { text } from '../../i18n/text';
+import { setActiveJob } from '../../shared/activeTransport';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { goPage } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
@@ -45,7 +46,7 @@ export async function validateJob(): Promise<void> {
   showValidatedErrors(outcome.data);
   const shownCase = outcomeCase(job);
   if (job.operation === 'E') alreadyInZorv();
-  state.activeJob = null;
+  setActiveJob(null);
   state.jobsList = null;
   feedBackValidation(1, outcome.data, shownCase);
 }

@@ -1,5 +1,6 @@
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
+import { setActiveJob } from '../../shared/activeTransport';
 import { shownDate } from '../../shared/format';
 import { setShown } from '../../shared/page/domOps';
 import { showGeneralFeedback } from '../../shared/page/feedback';
@@ -111,7 +112,7 @@ export function showRefusal(body: string): void {
   }
   area.replaceChildren(heading('LANG_errors'), ...lines);
   if (forget) {
-    state.activeJob = null;
+    setActiveJob(null);
     state.jobsList = null;
   }
 }

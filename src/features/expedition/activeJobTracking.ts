@@ -1,0 +1,47 @@
+import { setActiveJob } from '../../shared/activeTransport';
+import { state } from '../../shared/state';
+import type { Transport } from '../../wire/records';
+import { getExpeDestinations } from './destinationRequests';
+import { fillDebugActions } from './expeditionDebug';
+import {
+  checkDestroyPoints,
+  closeTrack,
+  destroyPoints,
+  saveLocalExpeJob,
+  stopTracking,
+  warningGps,
+} from './tracking';
+
+function forgetRoute(): void {
+  state.queryJobId = 0;
+  state.routeGeofences = null;
+  state.lastGeofences = null;
+}
+
+/**
+ * Tracking's share of `showActiveJob`: no transport ends the track; a reception or return
+ * needs none; an expedition keeps only its own fixes and asks for its destinations.
+ */
+export function trackActiveJob(list: readonly Transport[] | null): void {
+  const job = list?.[0];
+  if (!list) {
+    void destroyPoints();
+    forgetRoute();
+    closeTrack();
+  } else if (!job) {
+    // The server holds none: the transport held so far is forgotten before its track is closed.
+    setActiveJob(null);
+    forgetRoute();
+    void destroyPoints();
+    closeTrack();
+  } else if (job.operation === 'R' || job.operation === 'D') {
+    void destroyPoints();
+    if (state.centersBigList && state.activeJob) stopTracking();
+  } else {
+    checkDestroyPoints(job.id);
+    saveLocalExpeJob(job.id);
+    void getExpeDestinations(job.id);
+    warningGps();
+    fillDebugActions();
+  }
+}
