@@ -4,7 +4,8 @@ import { resetAgencySelects } from '../features/centres/agencies';
 import { filterCenters, onCenterBoxClick } from '../features/centres/centresScreen';
 import { trackActiveJob } from '../features/expedition/activeJobTracking';
 import { expeditionClickHandlers } from '../features/expedition/controls';
-import { getExpeDestinations } from '../features/expedition/destinationRequests';
+import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
+import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheck';
@@ -149,6 +150,7 @@ export function installLaterScreens(): void {
   Object.assign(changeHandlers, laterChangeHandlers);
   Object.assign(keyDownHandlers, editorKeyHandlers);
   Object.assign(keyUpHandlers, editorKeyUpHandlers);
+  fillDestinationsSlot({ getJobDestinations, getExpeDestinations });
   onActiveJobShown(trackActiveJob);
   onActiveJobShown(drawActiveJob);
   provideLaterScreens(laterScreens);

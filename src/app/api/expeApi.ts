@@ -19,7 +19,8 @@ import { increaseBadge, takeIssuePhoto } from '../../features/expedition/issues'
 import { saveLog } from '../../features/expedition/logs';
 import { findNextDestination } from '../../features/expedition/nextDestination';
 import { refreshDestinations } from '../../features/expedition/refresh';
-import { checkIfRouteChanged, getRouteCode, watchDestinations } from '../../features/expedition/routeCheck';
+import { checkIfRouteChanged, watchDestinations } from '../../features/expedition/routeCheck';
+import { getRouteCode } from '../../features/expedition/routeCode';
 import { getSchedule } from '../../features/expedition/schedule';
 import { addStamp, sendStamp } from '../../features/expedition/stamps';
 import {

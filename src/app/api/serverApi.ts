@@ -4,7 +4,7 @@ import {
   getExpeDestinations,
   getJobDataExpedition,
   getJobDestinations,
-} from '../../features/expedition/destinationRequests';
+} from '../../features/expedition/destinationControls';
 import { getActiveJob } from '../../features/main-menu/requests';
 import { getSelectVehicle, getUserData, updateProfile } from '../../features/profile/controls';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from '../../features/session/requests';

@@ -1,7 +1,7 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { getExpeDestinations } from './destinationRequests';
+import { getExpeDestinations } from './destinationControls';
 import { fillDebugActions } from './expeditionDebug';
 import {
   checkDestroyPoints,

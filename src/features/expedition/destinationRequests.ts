@@ -1,106 +1,25 @@
-import { platform } from '../../platform';
-import { setShown } from '../../shared/page/domOps';
-import { listOf } from '../../shared/request/listOf';
-import { request } from '../../shared/request/request';
-import { isYes } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { type Outcome, request } from '../../shared/request/request';
 import type { Destination, Id, Transport } from '../../wire/records';
-import { setUnreachablePoint } from '../validation/distance';
-import { renderDestinationsInJobs } from './expeditionJobs';
-import { renderDestinationsPageExpedition, type StampsFlag, showRowsNotice } from './expeditionRoute';
-import { fillExpedition } from './expeditionScreen';
-import { findNextDestination } from './nextDestination';
-import { checkIfRouteChanged, getRouteCode } from './routeCheck';
-import { checkIfJobClosed } from './tracking';
-
-/** Who asked for the destinations: the transports list, the screen's load, or a tracking refresh. */
-export type DestinationsUse = 'mini' | 'details' | 'both';
-
-const DETAILS_TIMEOUT_MS = 20_000;
-const REFRESH_TIMEOUT_MS = 13_000;
 
 const idPath = (id: Id): string => encodeURIComponent(String(id));
 
-/**
- * `getJobDataExpedition`: the transport shown on the expedition screen. The indicator stays up
- * until its destinations have arrived or failed.
- */
-export async function getJobDataExpedition(jobId: Id): Promise<void> {
-  setShown('issueBadge', false);
-  setShown('expeRoutte', false);
-  const outcome = await request<Transport[]>({
+/** The transport shown on the expedition screen; the indicator stays up for its destinations. */
+export function requestTransport(jobId: Id): Promise<Outcome<Transport[]>> {
+  return request<Transport[]>({
     method: 'GET',
     base: 'api',
     path: `transport/${idPath(jobId)}`,
     loading: 'keep',
   });
-  if (!outcome.ok) return;
-  const list = listOf<Transport>(outcome.data);
-  // No transport in the answer: no destinations will come to take the indicator down.
-  if (list.length === 0) platform().loading.hide();
-  fillExpedition(list);
 }
 
-/**
- * `getJobDestinations`: the destinations of a transport, handed on by their use. A failure is
- * shown in place of the lines and rows, never in the common error box.
- */
-export async function getJobDestinations(
-  transportId: Id,
-  type: DestinationsUse,
-  stamps: StampsFlag,
-): Promise<void> {
-  // Only a transport's own flag counts, not a caller's yes: the list's lines must not switch
-  // the screen's stamp controls on for every later transport.
-  if (isYes(stamps)) state.lastJobStamps = 1;
-  const outcome = await request<Destination[]>({
+/** A transport's destinations; their failures are the caller's to show, never the common box's. */
+export function requestDestinations(transportId: Id, timeoutMs: number): Promise<Outcome<Destination[]>> {
+  return request<Destination[]>({
     method: 'GET',
     base: 'api',
     path: `destinations/${idPath(transportId)}`,
-    timeoutMs: DETAILS_TIMEOUT_MS,
+    timeoutMs,
     manageErrors: false,
   });
-  if (!outcome.ok && outcome.locked) return;
-  platform().loading.hide();
-  if (!outcome.ok) {
-    setUnreachablePoint();
-    renderDestinationsInJobs(transportId, null, false);
-    showRowsNotice('LANG_couldnGetInfo');
-    return;
-  }
-  const list = Array.isArray(outcome.data) ? outcome.data : null;
-  if (type === 'mini') {
-    renderDestinationsInJobs(transportId, list, stamps);
-  } else if (type === 'details') {
-    renderDestinationsPageExpedition(transportId, list, undefined, stamps);
-  } else {
-    renderDestinationsInJobs(transportId, list, stamps);
-    renderDestinationsPageExpedition(transportId, list, 'update', stamps);
-    findNextDestination(transportId, list);
-  }
-}
-
-/**
- * `getExpeDestinations`: the active expedition's destinations, which move its next destination
- * on, tell a changed route and end a finished expedition. Failures stay silent.
- */
-export async function getExpeDestinations(transportId: Id): Promise<void> {
-  const outcome = await request<Destination[]>({
-    method: 'GET',
-    base: 'api',
-    path: `destinations/${idPath(transportId)}`,
-    timeoutMs: REFRESH_TIMEOUT_MS,
-    manageErrors: false,
-  });
-  if (!outcome.ok) {
-    if (!outcome.locked) findNextDestination(transportId, null);
-    return;
-  }
-  const list = Array.isArray(outcome.data) ? outcome.data : null;
-  if (!state.routeGeofences) state.routeGeofences = getRouteCode(list);
-  state.lastGeofences = list;
-  if (list === null) return;
-  findNextDestination(transportId, list);
-  checkIfRouteChanged(list);
-  checkIfJobClosed(list);
 }

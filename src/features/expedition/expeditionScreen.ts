@@ -6,7 +6,7 @@ import { shownScreen } from '../../shared/page/pageFramework';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Center, Transport } from '../../wire/records';
-import { getJobDestinations } from './destinationRequests';
+import { destinations } from './destinationsSlot';
 import { showRowsNotice } from './expeditionRoute';
 import { TEXTS_TRANSPARENT } from './expeditionTarget';
 import { getIssuesTransport } from './issueRequests';
@@ -114,5 +114,5 @@ export function fillExpedition(list: readonly Transport[]): void {
   }
   for (const id of ['nextDestExpCenter', 'expeDate', 'destinationMap'])
     (closed ? hideNow : showNow)(byId(id));
-  void getJobDestinations(job.id, 'details', job.withdocument);
+  void destinations().getJobDestinations(job.id, 'details', job.withdocument);
 }

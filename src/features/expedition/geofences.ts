@@ -5,9 +5,9 @@ import { state } from '../../shared/state';
 import type { Destination } from '../../wire/records';
 import { getActiveJob } from '../main-menu/requests';
 import { playSound } from './alerts';
-import { getJobDestinations } from './destinationRequests';
+import { destinations } from './destinationsSlot';
 import { saveLog } from './logs';
-import { getRouteCode } from './routeCheck';
+import { getRouteCode } from './routeCode';
 
 /** The fix taken after a transition: quick, fresh and the best of three. */
 const TRANSITION_FIX = { timeoutMs: 30_000, maximumAgeMs: 100, samples: 3 };
@@ -85,7 +85,7 @@ export async function onGeofence(_event: GeofenceEvent): Promise<void> {
     synced = false;
   });
   const id = activeId();
-  if (id !== undefined) void getJobDestinations(id, 'both', false);
+  if (id !== undefined) void destinations().getJobDestinations(id, 'both', false);
   else if (!synced) void getActiveJob();
 }
 

@@ -1,5 +1,5 @@
 import { state } from '../../shared/state';
-import { getJobDataExpedition } from './destinationRequests';
+import { getJobDataExpedition } from './destinationControls';
 
 /** `refreshDestinations`: the Refresh button reloads the active transport on the expedition screen. */
 export function refreshDestinations(): void {

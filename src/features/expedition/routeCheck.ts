@@ -8,28 +8,15 @@ import type { Destination } from '../../wire/records';
 import { metresToTarget } from '../validation/distance';
 import { miniGetActiveJob } from './activeCheck';
 import { localNotification, playSound } from './alerts';
-import { getExpeDestinations, getJobDestinations } from './destinationRequests';
+import { destinations } from './destinationsSlot';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { renderDestinationsPageExpedition } from './expeditionRoute';
 import { saveLog } from './logs';
+import { getRouteCode } from './routeCode';
 import { startBgGeolocation } from './tracking';
 
 /** The check for a changed active transport follows each route check by a minute. */
 const ACTIVE_CHECK_AFTER_MS = 60_000;
-
-/**
- * `getRouteCode`: changes whenever the planned route does (an entry added, removed or moved, an id
- * or a planned time changed), never with registered times. Null for no route.
- */
-export function getRouteCode(list: readonly Destination[] | null | undefined): string | null {
-  if (!list || list.length === 0) return null;
-  let code = '';
-  list.forEach((entry, index) => {
-    if (!entry.arrivalplandt || !entry.exitplandt) return;
-    code += `${index}${entry.id}${entry.arrivalplandt.replace(' ', '')}${entry.exitplandt.replace(' ', '')}`;
-  });
-  return code;
-}
 
 const activeExpedition = () => {
   const job = state.activeJob?.[0];
@@ -66,7 +53,7 @@ export function watchDestinations(): void {
   const job = activeExpedition();
   if (!job || state.token === null) return;
   state.currentPage = shownScreen();
-  void getExpeDestinations(job.id);
+  void destinations().getExpeDestinations(job.id);
   setTimeout(() => void miniGetActiveJob(), ACTIVE_CHECK_AFTER_MS);
 }
 
@@ -77,5 +64,5 @@ export function pullExpeDestinations(): void {
   if (!job || !next || !sameValue(state.queryJobId, job.id)) return;
   const position = parseGpsPos(next.gpspos);
   if (!position || !(metresToTarget(position) < settings.pullDestinationIfDistMinor)) return;
-  void getJobDestinations(job.id, 'both', false);
+  void destinations().getJobDestinations(job.id, 'both', false);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState } from '../../shared/state';
 import { destination } from '../../testing/records';
-import { getRouteCode } from './routeCheck';
+import { getRouteCode } from './routeCode';
 import { dateDiffMinutes, getSchedule, stringToDateObj } from './schedule';
 
 const route = (centreArrival: string | null, lastExit: string | null) => [

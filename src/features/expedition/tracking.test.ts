@@ -7,7 +7,8 @@ import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harne
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
 import { routeGeofences } from './geofences';
-import { checkIfRouteChanged, getRouteCode } from './routeCheck';
+import { checkIfRouteChanged } from './routeCheck';
+import { getRouteCode } from './routeCode';
 import {
   checkDestroyPoints,
   checkIfJobClosed,

@@ -10,7 +10,7 @@ import { readKey, writeKey } from '../../shared/stores';
 import type { Destination, Id } from '../../wire/records';
 import { noActiveJob } from '../main-menu/activeJobPanel';
 import { playSound } from './alerts';
-import { getJobDestinations } from './destinationRequests';
+import { destinations } from './destinationsSlot';
 import { onGeofence, removeJobGeofences, setupGeofences } from './geofences';
 import { saveLog } from './logs';
 import { getSchedule } from './schedule';
@@ -28,7 +28,7 @@ export function checkEndOfTracking(answer: UploadAnswer): void {
 
 function onUploadAnswer(answer: UploadAnswer): void {
   const id = activeId();
-  if (answer.success && id !== undefined) void getJobDestinations(id, 'both', false);
+  if (answer.success && id !== undefined) void destinations().getJobDestinations(id, 'both', false);
   checkEndOfTracking(answer);
 }
 
@@ -105,7 +105,7 @@ export async function stopBgGeolocation(): Promise<void> {
 export function closeTrack(): void {
   const id = activeId();
   if (id !== undefined) {
-    void getJobDestinations(id, 'both', false);
+    void destinations().getJobDestinations(id, 'both', false);
     setActiveJob(null);
     state.queryJobId = 0;
     state.routeGeofences = null;
@@ -163,7 +163,7 @@ export async function forcePostPosition(): Promise<void> {
   }
   const active = activeId();
   if (!settings.autoPullingDestinations && active !== undefined)
-    void getJobDestinations(active, 'both', false);
+    void destinations().getJobDestinations(active, 'both', false);
 }
 
 /** `purgePoints`: the stored fixes of the same transport are uploaded at once. */

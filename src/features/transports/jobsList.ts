@@ -6,7 +6,7 @@ import { scrollUp } from '../../shared/page/navigation';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
-import { getExpeDestinations, getJobDestinations } from '../expedition/destinationRequests';
+import { getExpeDestinations, getJobDestinations } from '../expedition/destinationControls';
 import { checkDestroyPoints, saveLocalExpeJob, stopTracking } from '../expedition/tracking';
 import { assignProximity, setGeoTarget } from '../validation/distance';
 import { entryBuilder, entryLabels, starMark } from './jobEntry';

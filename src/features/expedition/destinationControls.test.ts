@@ -16,7 +16,7 @@ import { destination } from '../../testing/records';
 import type { Center, Destination, Transport } from '../../wire/records';
 import { login } from '../session/requests';
 import { expeditionClickHandlers } from './controls';
-import { getExpeDestinations, getJobDestinations } from './destinationRequests';
+import { getExpeDestinations, getJobDestinations } from './destinationControls';
 import { goToExpedition } from './expeditionScreen';
 import { checkIfJobClosed, startBgGeolocation } from './tracking';
 
