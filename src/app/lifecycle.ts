@@ -2,6 +2,7 @@ import { checkForgetUser, checkUserLogon, logonUnderWay } from '../features/sess
 import { useDeviceLanguage } from '../i18n/language';
 import { text } from '../i18n/text';
 import { platform } from '../platform';
+import { debugLog } from '../shared/debugLog';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { pauseGeolocation, resetWatch, startGeoLocation } from '../shared/positionWatch';
@@ -69,7 +70,7 @@ export function onBackKeyDown(): void {
 export function onDeviceReady(): void {
   const { device, network, lifecycle, notifications } = platform();
   state.osystem = device.platformName().toLowerCase();
-  useDeviceLanguage();
+  useDeviceLanguage(undefined, debugLog);
   network.onOffline(onOffline);
   network.onOnline(onOnline);
   lifecycle.onPause(onPause);

@@ -4,6 +4,7 @@ import { checkVersion } from '../features/session/requests';
 import { useDeviceLanguage } from '../i18n/language';
 import type { Language } from '../i18n/languageTexts';
 import { translatePage } from '../i18n/translatePage';
+import { debugLog } from '../shared/debugLog';
 import { loadedLaterScreens, withLaterScreens } from '../shared/laterScreens';
 import { blurFields } from '../shared/page/navigation';
 import type { ScreenHandlers } from '../shared/page/pageFramework';
@@ -37,7 +38,7 @@ function enter(id: string, language: Language): void {
  * actions. A later screen entered before its chunk has come is translated and loaded when it has.
  */
 export function onScreenEntry(id: string): void {
-  const language = useDeviceLanguage((loadedLanguage) => translatePage(id, loadedLanguage));
+  const language = useDeviceLanguage((loadedLanguage) => translatePage(id, loadedLanguage), debugLog);
   timerDistance('on');
   if (startUpScreens.has(id) || loadedLaterScreens()) enter(id, language);
   else withLaterScreens(() => enter(id, state.currentLanguage));

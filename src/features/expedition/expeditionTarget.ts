@@ -1,10 +1,11 @@
 import { text } from '../../i18n/text';
+import { metresToTarget } from '../../shared/distance';
 import { parseGpsPos } from '../../shared/gpsPos';
 import { fadeIn, hideElement, setShown } from '../../shared/page/domOps';
 import { byId, fadeInNow } from '../../shared/page/motion';
 import { state } from '../../shared/state';
 import type { Destination } from '../../wire/records';
-import { metresToTarget, reCalculateDistance, setUnreachablePoint } from '../validation/distance';
+import { reCalculateDistance, setUnreachablePoint } from '../validation/distance';
 import { extractDateAndHour, shownDateTime } from './dates';
 import { showsOtherTransport } from './expeditionRoute';
 import { updateReportButton } from './issues';

@@ -1,13 +1,14 @@
 import { text } from '../../i18n/text';
 import { setActiveJob } from '../../shared/activeTransport';
 import { debugLog } from '../../shared/debugLog';
+import { metresToTarget } from '../../shared/distance';
 import { shownDate } from '../../shared/format';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
 import { setSimpleMarkup } from '../../shared/page/markup';
 import { isYes } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { assignProximity, metresToTarget } from '../validation/distance';
+import { assignProximity } from '../validation/distance';
 
 const PANEL = 'resultActiveJobYes';
 const NOTICE = 'resultActiveJobNo';

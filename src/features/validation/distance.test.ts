@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { fixAt } from '../../platform/position/fake';
+import { calculateDistance, distanceText } from '../../shared/distance';
 import { errorGeolocation, startGeoLocation } from '../../shared/positionWatch';
 import { settings, state } from '../../shared/state';
 import { freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Center, Transport } from '../../wire/records';
-import {
-  calculateDistance,
-  distanceText,
-  type Offer,
-  reCalculateDistance,
-  setGeoTarget,
-  validationOffer,
-} from './distance';
+import { type Offer, reCalculateDistance, setGeoTarget, validationOffer } from './distance';
 
 const centre = (id: number, gpspos: string, gpsrad = 800): Center => ({
   id,
