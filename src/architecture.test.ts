@@ -172,7 +172,7 @@ describe('the house', () => {
   it('gives each feature an index.ts, and lets no feature import the module objects', () => {
     const missing = FEATURE_ORDER.filter((feature) => !graph.has(`features/${feature}/index.ts`));
     const moduleObjects = [...graph]
-      .filter(([from]) => from.startsWith('features/'))
+      .filter(([from]) => from.startsWith('features/') && !from.endsWith('.test.ts'))
       .flatMap(([from, imports]) =>
         imports.filter(({ target }) => target.startsWith('app/')).map(({ target }) => `${from} → ${target}`),
       );

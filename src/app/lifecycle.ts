@@ -7,7 +7,7 @@ import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { pauseGeolocation, resetWatch, startGeoLocation } from '../shared/positionWatch';
 import { state } from '../shared/state';
-import { readCredentials, writeKey } from '../shared/stores';
+import { writeKey } from '../shared/stores';
 import { timerDistance } from './timers';
 
 const CONNECTION_CHECK_AFTER_READY_MS = 1000;

@@ -3,8 +3,8 @@
  * features listed before it, so that no two features lean on each other.
  */
 export const FEATURE_ORDER: readonly string[] = [
-  'centres',
   'validation',
+  'centres',
   'suggestions',
   'profile',
   'agreements',

@@ -4,7 +4,7 @@ import { goPage } from '../../shared/page/navigation';
 import { request } from '../../shared/request/request';
 import { state } from '../../shared/state';
 import type { AgreementsAcceptance, AgreementsCheck, Id } from '../../wire/records';
-import { checkOrdersToValidate } from '../validation/controls';
+import { checkOrdersToValidate } from '../validation';
 
 const TOKEN_REFUSED = 400;
 

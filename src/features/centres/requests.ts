@@ -2,7 +2,7 @@ import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { settings, state } from '../../shared/state';
 import type { Agency, Center } from '../../wire/records';
-import { setGeoTarget } from '../validation/distance';
+import { setGeoTarget } from '../validation';
 import { populateAgencies } from './agencies';
 import { showCenterList } from './centresScreen';
 

@@ -1,4 +1,4 @@
-import { locateCenterInMap } from '../centres/map/locate';
+import { locateCenterInMap } from '../centres';
 import { onDebugActionClick } from './expeditionDebug';
 import { selectTab } from './expeditionScreen';
 import { refreshDestinations } from './refresh';

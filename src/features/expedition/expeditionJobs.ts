@@ -2,7 +2,7 @@ import '../../styles/expedition.css';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import type { Destination, Id } from '../../wire/records';
-import { setUnreachablePoint } from '../validation/distance';
+import { setUnreachablePoint } from '../validation';
 import { checkedEntry, isReached } from './destinationEntry';
 import { type StampsFlag, stampsWanted } from './expeditionRoute';
 import { stampButton, stampPreview } from './expeditionStamps';

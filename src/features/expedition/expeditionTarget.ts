@@ -5,7 +5,7 @@ import { fadeIn, hideElement, setShown } from '../../shared/page/domOps';
 import { byId, fadeInNow } from '../../shared/page/motion';
 import { state } from '../../shared/state';
 import type { Destination } from '../../wire/records';
-import { reCalculateDistance, setUnreachablePoint } from '../validation/distance';
+import { reCalculateDistance, setUnreachablePoint } from '../validation';
 import { extractDateAndHour, shownDateTime } from './dates';
 import { showsOtherTransport } from './expeditionRoute';
 import { updateReportButton } from './issues';

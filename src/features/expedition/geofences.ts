@@ -3,7 +3,7 @@ import type { Geofence, GeofenceEvent } from '../../platform/backgroundLocation/
 import { parseGpsPos } from '../../shared/gpsPos';
 import { state } from '../../shared/state';
 import type { Destination } from '../../wire/records';
-import { getActiveJob } from '../main-menu/requests';
+import { getActiveJob } from '../main-menu';
 import { playSound } from './alerts';
 import { destinations } from './destinationsSlot';
 import { saveLog } from './logs';

@@ -1,4 +1,4 @@
-import { sendFeedbackMsg } from '../suggestions/suggestionsScreen';
+import { sendFeedbackMsg } from '../suggestions';
 import { sendIssue } from './issueRequests';
 import { hideIssueForm, showIssueForm, takeIssuePhoto } from './issues';
 

@@ -1,7 +1,7 @@
 import { hideElement } from '../../shared/page/domOps';
 import { readKey, removeKey } from '../../shared/stores';
 import type { Destination, Id } from '../../wire/records';
-import { checkIfInZorv } from '../validation/centreArrival';
+import { checkIfInZorv } from '../validation';
 import { isLeft, isReached } from './destinationEntry';
 import { setExpeGeotarget } from './expeditionTarget';
 import { jobComplete } from './jobComplete';

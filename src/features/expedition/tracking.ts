@@ -8,7 +8,7 @@ import { sameValue } from '../../shared/sameValue';
 import { settings, state } from '../../shared/state';
 import { readKey, writeKey } from '../../shared/stores';
 import type { Destination, Id } from '../../wire/records';
-import { noActiveJob } from '../main-menu/activeJobPanel';
+import { noActiveJob } from '../main-menu';
 import { playSound } from './alerts';
 import { destinations } from './destinationsSlot';
 import { onGeofence, removeJobGeofences, setupGeofences } from './geofences';

@@ -8,7 +8,7 @@ import { setSimpleMarkup } from '../../shared/page/markup';
 import { isYes } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { assignProximity } from '../validation/distance';
+import { assignProximity } from '../validation';
 
 const PANEL = 'resultActiveJobYes';
 const NOTICE = 'resultActiveJobNo';

@@ -2,9 +2,8 @@ import { setActiveJob, showActiveJob } from '../../shared/activeTransport';
 import { fadeIn } from '../../shared/page/domOps';
 import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
-import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { getCenterList } from '../centres/requests';
+import { getCenterList } from '../centres';
 import { noActiveJob } from './activeJobPanel';
 
 /**

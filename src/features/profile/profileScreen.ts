@@ -1,7 +1,7 @@
 import { text } from '../../i18n/text';
 import { sameValue } from '../../shared/sameValue';
 import type { UserProfile, VehicleKind } from '../../wire/records';
-import { textOption } from '../centres/agencies';
+import { textOption } from '../centres';
 
 const KIND_CHOICE = 'select-native-1';
 /** The choice's first entry, shown until a kind is chosen or loaded; it stands for "no kind". */

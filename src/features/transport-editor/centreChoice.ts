@@ -1,5 +1,5 @@
 import type { Center, Id } from '../../wire/records';
-import { textOption } from '../centres/agencies';
+import { textOption } from '../centres';
 import { chooseEntry } from './editorParts';
 
 export interface TownGroup {

@@ -5,7 +5,7 @@ import { fadeIn } from '../../shared/page/domOps';
 import { sameValue } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
-import { textOption } from '../centres/agencies';
+import { textOption } from '../centres';
 import { getIndexFromIdJob, getNameAgencyWithID } from './lookups';
 
 /** The two screens that change a transport; their element ids start with this prefix. */

@@ -15,7 +15,6 @@ import {
   fadeInAgain,
   fadeOut,
   filledDate,
-  findTransport,
   inputOf,
   selectOf,
   setCentreSection,

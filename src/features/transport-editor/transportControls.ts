@@ -3,9 +3,9 @@ import { fadeIn } from '../../shared/page/domOps';
 import { listOf } from '../../shared/request/listOf';
 import { state } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
-import { getAgencies, getCenterList } from '../centres/requests';
-import { getActiveJob } from '../main-menu/requests';
-import { getJobsList } from '../transports/requests';
+import { getAgencies, getCenterList } from '../centres';
+import { getActiveJob } from '../main-menu';
+import { getJobsList } from '../transports';
 import { findTransport } from './editorParts';
 import { drawJobDataEdit, editedId, editedPlacement, transportUpdated } from './jobEdit';
 import {

@@ -1,6 +1,5 @@
 import { goToEdit, goToView } from '../../shared/page/navigation';
-import { onExpeditionControlClick } from '../expedition/controls';
-import { goToExpedition } from '../expedition/expeditionScreen';
+import { goToExpedition, onExpeditionControlClick } from '../expedition';
 import type { JobAction } from './jobEntry';
 import { askDeleteJob, chosenJobId, closeDeleteDialog } from './jobsDelete';
 import { prevSearch, toggleSearch } from './jobsSearch';

@@ -6,9 +6,14 @@ import { scrollUp } from '../../shared/page/navigation';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { state } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
-import { getExpeDestinations, getJobDestinations } from '../expedition/destinationControls';
-import { checkDestroyPoints, saveLocalExpeJob, stopTracking } from '../expedition/tracking';
-import { assignProximity, setGeoTarget } from '../validation/distance';
+import {
+  checkDestroyPoints,
+  getExpeDestinations,
+  getJobDestinations,
+  saveLocalExpeJob,
+  stopTracking,
+} from '../expedition';
+import { assignProximity, setGeoTarget } from '../validation';
 import { entryBuilder, entryLabels, starMark } from './jobEntry';
 
 export const RESULTS = 'jobsResults';

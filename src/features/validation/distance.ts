@@ -1,4 +1,4 @@
-import { calculateDistance, distanceText, metresToTarget } from '../../shared/distance';
+import { distanceText, metresToTarget } from '../../shared/distance';
 import { parseGpsPos } from '../../shared/gpsPos';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
 import { requestCurrentPosition } from '../../shared/positionWatch';

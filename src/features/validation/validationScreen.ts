@@ -3,7 +3,6 @@ import { text } from '../../i18n/text';
 import { setActiveJob } from '../../shared/activeTransport';
 import { shownDate } from '../../shared/format';
 import { setShown } from '../../shared/page/domOps';
-import { showGeneralFeedback } from '../../shared/page/feedback';
 import { goPage } from '../../shared/page/navigation';
 import { state } from '../../shared/state';
 import type { Transport, ValidationEntry } from '../../wire/records';
