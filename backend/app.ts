@@ -1,11 +1,11 @@
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
-import { readConfig, type VersionInfo } from './config';
+import { databaseFile, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
@@ -65,7 +65,7 @@ const COMPRESS_THRESHOLD = 1024;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = readConfig();
-  const db = options.db ?? openDatabase(options.dbFile ?? join(config.dataDir, 'quenlor.db'));
+  const db = options.db ?? openDatabase(options.dbFile ?? databaseFile(config));
   const now = options.now ?? Date.now;
   if (options.seed ?? true) {
     seedIfEmpty(

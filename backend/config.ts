@@ -84,6 +84,11 @@ function adminKey(env: Env): string {
   return key;
 }
 
+/** The SQLite file of the backend's data under `DATA_DIR`. */
+export function databaseFile(config: Pick<Config, 'dataDir'>): string {
+  return join(config.dataDir, 'quenlor.db');
+}
+
 export function readConfig(env: Env = process.env): Config {
   const version = text(env, 'APP_VERSION', '1.1.4');
   const dataDir = text(env, 'DATA_DIR', './data');

@@ -1,9 +1,8 @@
-import { join } from 'node:path';
 import { buildServer } from './app';
-import { readConfig } from './config';
+import { databaseFile, readConfig } from './config';
 
 const config = readConfig();
-const app = buildServer({ dbFile: join(config.dataDir, 'quenlor.db'), logger: true });
+const app = buildServer({ dbFile: databaseFile(config), logger: true });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

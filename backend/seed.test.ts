@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseGpsPos } from '../src/wire/position';
 import type { AgreementsCheck, Center, Destination, Transport } from '../src/wire/records';
 import { localDateTime } from './dates';
-import { readGpsPos } from './geo';
 import { AGREEMENTS_CENTRE, NEW_DRIVER_NIF, SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from './seed';
 import { type TestServer, testServer } from './testkit';
 
@@ -93,7 +93,7 @@ describe('SEED_EXPEDITION', () => {
       route.map((entry) => ({
         id: entry.id,
         destination_name: entry.destination_name,
-        position: readGpsPos(entry.gpspos),
+        position: parseGpsPos(entry.gpspos),
         gpsrad: entry.gpsrad,
         gpsradout: entry.gpsradout,
         arrivalplandt: entry.arrivalplandt,

@@ -1,10 +1,10 @@
+import type { Position } from '../src/wire/position';
 import { normaliseNif } from './auth/nif';
 import { hashPassword } from './auth/password';
 import { localDate, localDateAfter, localDateTime } from './dates';
 import type { Db } from './db/open';
-import type { Position } from './geo';
 
-export type { Position } from './geo';
+export type { Position } from '../src/wire/position';
 
 export interface SeedCredentials {
   demoUser: string;

@@ -1,5 +1,5 @@
-import { distanceMetres, type Position } from '../backend/geo';
 import { SEED_EXPEDITION } from '../backend/seed';
+import { distanceMetres, type Position } from '../src/wire/position';
 
 export { distanceMetres };
 /** A point on the map, in decimal degrees. */

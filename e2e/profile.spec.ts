@@ -76,3 +76,32 @@ test('a driver without a profile gets an empty form, and saving without a kind s
     vehiclekind_id: null,
   });
 });
+
+test('a phone number or e-mail address that cannot be one is marked and not sent', async ({
+  page,
+  backend,
+}) => {
+  await openProfile(page, backend, demo.demoUser);
+  const before = await storedProfile(backend, demo.demoUser);
+  const puts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT') puts.push(request.url());
+  });
+  await page.locator('#phone').fill('abc');
+  await page.locator('#email').fill('javier.correo.example');
+  await page.locator('#profile_accept').click();
+  await expect(page.locator('#phone')).toHaveClass(/input-warning/);
+  await expect(page.locator('#email')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('#pageProfile')).toBeVisible();
+  expect(puts).toEqual([]);
+  expect(await storedProfile(backend, demo.demoUser)).toEqual(before);
+
+  await page.locator('#phone').fill('+34 600 111 222');
+  await page.locator('#email').fill('javier@correo.example');
+  await page.locator('#profile_accept').click();
+  await expect(page.locator('#mainFeedback')).toHaveText('The profile has been updated');
+  expect(await storedProfile(backend, demo.demoUser)).toMatchObject({
+    tfn: '+34 600 111 222',
+    email: 'javier@correo.example',
+  });
+});

@@ -81,6 +81,27 @@ test.describe('starting and signing in', () => {
     await expect(page.locator('#loginForWrapper')).toBeVisible();
   });
 
+  test('a login tried without a network says so rather than blaming the credentials', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await context.setOffline(true);
+    await signIn(page);
+    await expect(loginError(page)).toHaveText('You need internet connection to use this app');
+    await expect(page.locator('#pageLogin')).toBeVisible();
+    await expect(page.locator('#loginForWrapper')).toBeVisible();
+  });
+
+  test('a login that gets no answer at all is told as a missing connection', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await page.route('**/app/api/v2/login', (route) => route.abort('internetdisconnected'));
+    await signIn(page);
+    await expect(loginError(page)).toHaveText('You need internet connection to use this app');
+    await expect(page.locator('#pageLogin')).toBeVisible();
+  });
+
   test('empty fields are marked and nothing is sent', async ({ page, backend }) => {
     await openApp(page, backend);
     const logins: string[] = [];
@@ -98,10 +119,13 @@ test.describe('starting and signing in', () => {
   test('without a network at start the app says so and closes', async ({ page, context, backend }) => {
     await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
     await context.setOffline(true);
-    const alert = page.locator('#blockingAlert');
-    await expect(alert).toContainText('You need internet connection to use this app');
+    const alert = page.getByRole('alertdialog', { name: 'You need internet connection to use this app' });
+    await expect(alert).toBeVisible();
     await alert.getByRole('button').click();
-    await expect(page.locator('#appEnded')).toBeVisible();
+    const ended = page.getByRole('alertdialog', { name: 'QUENLOR' });
+    await expect(ended).toHaveAccessibleDescription(
+      'La aplicación ha terminado. · The application has ended.',
+    );
   });
 });
 

@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { readConfig } from '../backend/config';
+import { databaseFile, readConfig } from '../backend/config';
 import { SEED_EXPEDITION } from '../backend/seed';
 import { findChromium } from '../build/chromium';
 import {
@@ -64,7 +64,8 @@ if (!Number.isFinite(pauseMs) || pauseMs < 0) fail('--pause takes milliseconds')
 const display = process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 const headless = options.headless || !display;
 const shotsDir = resolve(options.shots ?? join('reports', 'replay-expedition'));
-const { demoUser, demoPassword } = readConfig();
+const config = readConfig();
+const { demoUser, demoPassword } = config;
 
 /** The Chromium the journeys use: CHROMIUM_PATH, else the first one on PATH. */
 function chromiumPath(): string {
@@ -95,7 +96,7 @@ async function checkDemoData(): Promise<void> {
   const auth = { headers: { Authorization: `Bearer ${token}` } };
   const [transport] = await api<Transport[]>(`api/transport/${SEED_EXPEDITION.transportId}`, auth);
   const route = await api<Destination[]>(`api/destinations/${SEED_EXPEDITION.transportId}`, auth);
-  const fresh = 'stop the server, delete data/quenlor.db and run npm start again';
+  const fresh = `stop the server, delete ${databaseFile(config)} and run npm start again`;
   if (String(transport?.closed) === '1' || route.some((entry) => entry.arrivaldt || entry.exitdt)) {
     fail(`the demo expedition has been driven already: ${fresh}`);
   }

@@ -1,8 +1,8 @@
+import { parseGpsPos } from '../../src/wire/position';
 import type { Destination } from '../../src/wire/records';
 import { localDateTime, localDateTimeMs } from '../dates';
 import { selectList } from '../db/columns';
 import type { Db } from '../db/open';
-import { readGpsPos } from '../geo';
 import type { Place } from './visits';
 
 type DestinationField = keyof Destination;
@@ -112,7 +112,7 @@ export function routeStore(db: Db) {
           id: entry.id,
           kind: index === 0 ? 'centre' : 'stop',
           name: entry.destination_name,
-          at: readGpsPos(entry.gpspos),
+          at: parseGpsPos(entry.gpspos),
           gpsrad: entry.gpsrad,
           gpsradout: entry.gpsradout ?? null,
           arrival,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Position } from '../../src/wire/position';
 import type { GeofenceAction } from '../../src/wire/records';
-import type { Position } from '../geo';
 import { type Fix, type Place, registerVisits, routeFinished } from './visits';
 
 const START = new Date(2024, 5, 14, 8, 0, 0).getTime();

@@ -1,5 +1,5 @@
+import { distanceMetres, type Position } from '../../src/wire/position';
 import type { GeofenceAction } from '../../src/wire/records';
-import { distanceMetres, type Position } from '../geo';
 
 /**
  * Beyond the arrival radius plus this, a place without a departure zone of its own counts as

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Position } from '../../src/wire/position';
 import type { Destination, TrackRecord, Transport } from '../../src/wire/records';
 import { localDateTime } from '../dates';
 import { DEPARTURE_MARGIN_M } from '../expedition/visits';
-import type { Position } from '../geo';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
 import { type TestServer, testServer } from '../testkit';
 

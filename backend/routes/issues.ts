@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Position } from '../../src/wire/position';
 import type { Issue } from '../../src/wire/records';
 import type { AppContext } from '../context';
 import { localDateTime } from '../dates';
-import type { Position } from '../geo';
 import { invalidBody } from '../http/errors';
 import { type ReceivedPhoto, receiveUpload } from '../http/upload';
 import { type Fields, idField, numberField, objectBody, stringField } from '../http/validate';

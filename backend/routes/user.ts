@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isValidEmail, isValidPhone } from '../../src/wire/contact';
 import { currentDriver } from '../auth/bearer';
 import type { AppContext } from '../context';
 import { invalidBody } from '../http/errors';
@@ -47,6 +48,9 @@ export const userRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       trailerplate: stringField(fields, 'trailerplate', MAX_TEXT),
       vehiclekind_id: nullableIdField(fields, 'vehiclekind_id'),
     };
+    if (!isValidPhone(profile.tfn))
+      throw invalidBody('tfn must be digits and spaces, with an optional leading +');
+    if (!isValidEmail(profile.email)) throw invalidBody('email must have one @ with text on both sides');
     if (profile.vehiclekind_id !== null && kindExists.get(profile.vehiclekind_id) === undefined) {
       throw invalidBody(`vehiclekind_id ${profile.vehiclekind_id} is not a known vehicle kind`);
     }

@@ -1,6 +1,6 @@
+import { centralAngleDegrees } from '../wire/position';
 import { type LatLng, state } from './state';
 
-const DEGREES = 180 / Math.PI;
 const STATUTE_MILES_PER_DEGREE = 60 * 1.1515;
 const METRES_PER_MILE = 1.609344 * 1000;
 const NAUTICAL_PER_MILE = 0.8684;
@@ -8,8 +8,9 @@ const NAUTICAL_PER_MILE = 0.8684;
 const TOO_FAR_TO_SHOW = 100000;
 
 /**
- * `calculateDistance`: great-circle distance by the spherical law of cosines. Unit "K" gives
- * metres (every caller uses it), "N" nautical miles, anything else statute miles.
+ * `calculateDistance`: the great-circle arc in degrees at 69.09 statute miles per degree (a
+ * sphere of 6370.69 km). Unit "K" gives metres (every caller uses it), "N" nautical miles,
+ * anything else statute miles.
  */
 export function calculateDistance(
   lat1: number,
@@ -18,12 +19,8 @@ export function calculateDistance(
   lng2: number,
   unit: string,
 ): number {
-  const phi1 = lat1 / DEGREES;
-  const phi2 = lat2 / DEGREES;
-  const deltaLambda = (lng1 - lng2) / DEGREES;
-  const cosine = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(deltaLambda);
-  // Rounding can push the cosine of two equal points just past 1, whose arccosine is NaN.
-  const miles = Math.acos(Math.min(1, Math.max(-1, cosine))) * DEGREES * STATUTE_MILES_PER_DEGREE;
+  const miles =
+    centralAngleDegrees({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 }) * STATUTE_MILES_PER_DEGREE;
   if (unit === 'K') return miles * METRES_PER_MILE;
   if (unit === 'N') return miles * NAUTICAL_PER_MILE;
   return miles;

@@ -1,7 +1,7 @@
 import { text } from '../../i18n/text';
 import { getUnique } from '../../shared/format';
-import { parseGpsPos } from '../../shared/gpsPos';
 import { scrollUp } from '../../shared/page/navigation';
+import { parseGpsPos } from '../../wire/position';
 import type { Center } from '../../wire/records';
 import { textOption } from './agencies';
 import { locateCenterInMap } from './map/locate';

@@ -1,5 +1,5 @@
-import { parseGpsPos } from '../../shared/gpsPos';
 import type { LatLng } from '../../shared/state';
+import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
 import { stringToDateObj } from './schedule';
 

@@ -1,9 +1,9 @@
 import { text } from '../../i18n/text';
 import { metresToTarget } from '../../shared/distance';
-import { parseGpsPos } from '../../shared/gpsPos';
 import { fadeIn, hideElement, setShown } from '../../shared/page/domOps';
 import { byId, fadeInNow } from '../../shared/page/motion';
 import { state } from '../../shared/state';
+import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
 import { reCalculateDistance, setUnreachablePoint } from '../validation';
 import { extractDateAndHour, shownDateTime } from './dates';

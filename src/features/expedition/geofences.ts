@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { Geofence, GeofenceEvent } from '../../platform/backgroundLocation/interface';
-import { parseGpsPos } from '../../shared/gpsPos';
 import { state } from '../../shared/state';
+import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
 import { getActiveJob } from '../main-menu';
 import { playSound } from './alerts';

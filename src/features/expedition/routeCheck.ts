@@ -1,10 +1,10 @@
 import { text } from '../../i18n/text';
 import { metresToTarget } from '../../shared/distance';
-import { parseGpsPos } from '../../shared/gpsPos';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { sameValue } from '../../shared/sameValue';
 import { settings, state } from '../../shared/state';
+import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
 import { miniGetActiveJob } from './activeCheck';
 import { localNotification, playSound } from './alerts';

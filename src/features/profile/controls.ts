@@ -4,7 +4,13 @@ import { goPage } from '../../shared/page/navigation';
 import { listOf } from '../../shared/request/listOf';
 import { state } from '../../shared/state';
 import type { VehicleKind } from '../../wire/records';
-import { drawVehicleKinds, fillUserProfile, profileBody, setProfileFormShown } from './profileScreen';
+import {
+  drawVehicleKinds,
+  fillUserProfile,
+  markInvalidContacts,
+  profileBody,
+  setProfileFormShown,
+} from './profileScreen';
 import { requestUserProfile, requestVehicleKinds, sendProfile } from './requests';
 
 /** `getUserData`: the driver's profile; the form is shown whatever the outcome. */
@@ -30,6 +36,7 @@ export async function getSelectVehicle(): Promise<void> {
 
 /** `updateProfile`: sends the form, then says so on the main menu. */
 export async function updateProfile(): Promise<void> {
+  if (!markInvalidContacts()) return;
   const outcome = await sendProfile(profileBody());
   if (!outcome.ok) return;
   showGeneralFeedback('mainFeedback', text('LANG_profileUpdated'), 'ok', 1);

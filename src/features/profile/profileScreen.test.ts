@@ -161,6 +161,42 @@ describe('the profile screen', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    { phone: 'abc', email: 'javier@correo.example', marked: ['phone'] },
+    { phone: '+34 612 345 678', email: 'javier', marked: ['email'] },
+    { phone: '612-345', email: 'a@b@c', marked: ['phone', 'email'] },
+  ])('marks and does not send phone $phone, e-mail $email', async ({ phone, email, marked }) => {
+    const server = profileServer();
+    await enterProfile();
+    input('phone').value = phone;
+    input('email').value = email;
+    document.getElementById('profile_accept')?.click();
+    await settle();
+    expect(server.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    expect(shownScreen()).toBe('pageProfile');
+    const isMarked = (id: string) => input(id).classList.contains('input-warning');
+    expect(['phone', 'email'].filter(isMarked)).toEqual(marked);
+    expect(input(marked[0] ?? '').getAttribute('aria-invalid')).toBe('true');
+
+    input('phone').value = '+34 600 111 222';
+    input('email').value = 'nuevo@correo.example';
+    document.getElementById('profile_accept')?.click();
+    await settle();
+    expect(server.requests.filter((request) => request.method === 'PUT')).toHaveLength(1);
+    expect(['phone', 'email'].filter(isMarked)).toEqual([]);
+    expect(shownScreen()).toBe('pageMainMenu');
+  });
+
+  it('marks a stored number that cannot be one when the form is filled, and clears it on the next fill', async () => {
+    profileServer({ body: { ...USER, tfn: 'abc' } });
+    await enterProfile();
+    expect(input('phone').classList.contains('input-warning')).toBe(true);
+    profileServer();
+    goPage('pageMainMenu');
+    await enterProfile();
+    expect(input('phone').classList.contains('input-warning')).toBe(false);
+  });
+
   it('stays on the profile when the update fails', async () => {
     profileServer(undefined, { status: 444 });
     await enterProfile();

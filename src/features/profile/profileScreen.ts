@@ -1,5 +1,6 @@
 import { text } from '../../i18n/text';
 import { sameValue } from '../../shared/sameValue';
+import { isValidEmail, isValidPhone } from '../../wire/contact';
 import type { UserProfile, VehicleKind } from '../../wire/records';
 import { textOption } from '../centres';
 
@@ -65,6 +66,8 @@ export function fillUserProfile(user: UserProfile | null): void {
     }
   }
   if (accept) accept.textContent = text(known ? 'LANG_update' : 'LANG_accept');
+  // The marks follow what the form now holds, not what was typed before.
+  markInvalidContacts();
   setProfileFormShown(true);
 }
 
@@ -85,6 +88,26 @@ export function profileBody(): {
     trailerplate: value(FIELDS.trailerplate),
     vehiclekind_id: Number.isInteger(kind) ? kind : null,
   };
+}
+
+/** Marks a field whose text fails its rule; true when it passes. */
+function markField(id: string, valid: (value: string) => boolean): boolean {
+  const input = field(id);
+  const ok = valid(input?.value ?? '');
+  input?.classList.toggle('input-warning', !ok);
+  if (ok) input?.removeAttribute('aria-invalid');
+  else input?.setAttribute('aria-invalid', 'true');
+  return ok;
+}
+
+/**
+ * Marks a phone number or e-mail address that cannot be one; true when both may be sent. The
+ * server refuses them, and that refusal would sign the driver out, so nothing is sent.
+ */
+export function markInvalidContacts(): boolean {
+  const phone = markField(FIELDS.tfn, isValidPhone);
+  const email = markField(FIELDS.email, isValidEmail);
+  return phone && email;
 }
 
 /** Enter in a profile field only closes the keyboard; true when the key was taken. */

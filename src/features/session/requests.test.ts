@@ -3,7 +3,15 @@ import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { state } from '../../shared/state';
-import { fakeServer, freshApp, type RecordedRequest, settle, shown, textOf } from '../../testing/harness';
+import {
+  type FakeReply,
+  fakeServer,
+  freshApp,
+  type RecordedRequest,
+  settle,
+  shown,
+  textOf,
+} from '../../testing/harness';
 import type { VersionFile } from '../../wire/versionFile';
 import {
   acceptUpdate,
@@ -92,6 +100,29 @@ describe('checkVersion, login and logout', () => {
     await settle();
     expect(textOf('loginError')).toBe('Authorization failed. Check your credentials.');
     expect(http.paths()).not.toContain('POST /app/api/v2/login');
+  });
+
+  const noConnection = 'You need internet connection to use this app';
+  const credentials = 'Authorization failed. Check your credentials.';
+  const busy = 'Server busy or network problem. Please try again later.';
+  it.each<[string, FakeReply | 'network', FakeReply | 'network' | 'hang', boolean, string]>([
+    ['no answer to the version file', 'network', { body: { token: 'tok' } }, true, noConnection],
+    ['no answer to the version file, network down', 'network', { body: {} }, false, noConnection],
+    ['version file answered 503, network reported down', { status: 503 }, { body: {} }, false, credentials],
+    ['no answer to the login', { body: packaged }, 'network', true, noConnection],
+    ['login timed out, network down', { body: packaged }, 'hang', false, noConnection],
+    ['login timed out, network up', { body: packaged }, 'hang', true, busy],
+    ['login answered 401', { body: packaged }, { status: 401 }, true, credentials],
+  ])('%s: the login screen says which', async (_case, version, loginReply, online, message) => {
+    vi.useFakeTimers();
+    fakes.network.online = online;
+    fakeServer((req) => (req.url.pathname.endsWith('version.json') ? version : loginReply));
+    const check = checkVersion('u', 'p');
+    await vi.advanceTimersByTimeAsync(17000);
+    await check;
+    expect(textOf('loginError')).toBe(message);
+    expect(shownScreen()).toBe('pageLogin');
+    expect(fakes.loading.shown).toBe(false);
   });
 
   it.each([

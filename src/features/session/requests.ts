@@ -29,6 +29,22 @@ export function needsUpdate(packaged: VersionFile, server: VersionFile, android:
   return String(packaged.data[field]) !== String(server.data[field]);
 }
 
+/**
+ * The phone could not reach the server: no answer came, or it timed out while the platform
+ * reports no network. A time-out with a network up is a busy server, and keeps its own message.
+ */
+function noNetwork(failure: Failure): boolean {
+  return failure.status === 0 && (failure.textStatus !== 'timeout' || !platform().network.isOnline());
+}
+
+/** The local sign-out with the no-connection text, rather than a message that blames the credentials. */
+function signOutForWantOfNetwork(): void {
+  state.editing = 0;
+  hideSplash();
+  showGeneralFeedback('loginError', text('LANG_warningNoConnection'), 'error', 1);
+  void loseSession();
+}
+
 /** `login`: obtains the bearer token and returns the driver to the screen that fits. */
 export async function login(user: string, pass: string): Promise<void> {
   const backToLoginForm = () => {
@@ -49,9 +65,11 @@ export async function login(user: string, pass: string): Promise<void> {
     loading: { text: `${text('LANG_serverConnect')}.` },
     statusKind: 'numeric',
     retry: false,
-    onFailure: () => {
+    onFailure: (failure) => {
       backToLoginForm();
-      return false;
+      if (!noNetwork(failure)) return false;
+      signOutForWantOfNetwork();
+      return true;
     },
   });
   if (!outcome.ok) return;
@@ -115,6 +133,10 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
   const ahead = versionAhead;
   versionAhead = null;
   const outcome = await (ahead ?? fetchServerVersion());
+  if (!outcome.ok && noNetwork(outcome)) {
+    signOutForWantOfNetwork();
+    return;
+  }
   if (!outcome.ok || !outcome.data?.data) {
     hideSplash();
     showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);

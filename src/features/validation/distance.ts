@@ -1,9 +1,9 @@
 import { distanceText, metresToTarget } from '../../shared/distance';
-import { parseGpsPos } from '../../shared/gpsPos';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
 import { requestCurrentPosition } from '../../shared/positionWatch';
 import { sameValue } from '../../shared/sameValue';
 import { type LatLng, settings, state } from '../../shared/state';
+import { parseGpsPos } from '../../wire/position';
 import type { Id, Transport } from '../../wire/records';
 import { checkIfInZorv } from './centreArrival';
 

@@ -23,10 +23,15 @@ export function webDevice(): Device {
       const notice = document.createElement('div');
       notice.id = 'appEnded';
       notice.setAttribute('role', 'alertdialog');
-      notice.textContent = 'QUENLOR';
+      notice.setAttribute('aria-labelledby', 'appEndedTitle');
+      notice.setAttribute('aria-describedby', 'appEndedText');
+      const title = document.createElement('span');
+      title.id = 'appEndedTitle';
+      title.textContent = 'QUENLOR';
       const detail = document.createElement('p');
+      detail.id = 'appEndedText';
       detail.textContent = 'La aplicación ha terminado. · The application has ended.';
-      notice.append(detail);
+      notice.append(title, detail);
       document.body.replaceChildren(notice);
     },
     hideSplash() {

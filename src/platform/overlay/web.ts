@@ -42,6 +42,9 @@ export function webLoadingIndicator(): LoadingIndicator {
   };
 }
 
+/** Alerts can stack, so each one's texts get ids of their own for its name and description. */
+let alertsOpened = 0;
+
 export function webBlockingAlert(): BlockingAlert {
   return {
     alert(message, title) {
@@ -52,13 +55,21 @@ export function webBlockingAlert(): BlockingAlert {
         box.id = 'blockingAlert';
         box.className = 'alert-box';
         box.setAttribute('role', 'alertdialog');
+        alertsOpened += 1;
+        const text = document.createElement('p');
+        text.id = `blockingAlertText${alertsOpened}`;
+        text.textContent = message;
+        // Named by its title when it has one, which the text then describes; else by the text.
+        let nameId = text.id;
         if (title) {
           const heading = document.createElement('h2');
+          heading.id = `blockingAlertTitle${alertsOpened}`;
           heading.textContent = title;
           box.append(heading);
+          box.setAttribute('aria-describedby', text.id);
+          nameId = heading.id;
         }
-        const text = document.createElement('p');
-        text.textContent = message;
+        box.setAttribute('aria-labelledby', nameId);
         const ok = document.createElement('button');
         ok.type = 'button';
         ok.textContent = 'OK';

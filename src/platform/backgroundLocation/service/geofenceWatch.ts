@@ -1,6 +1,7 @@
+import { distanceMetres } from '../../../wire/position';
 import type { GeofenceAction } from '../../../wire/records';
 import type { Geofence } from '../interface';
-import { distanceMetres, type NewRecord, recordOf, type Sighting } from './geo';
+import { type NewRecord, recordOf, type Sighting } from './geo';
 
 /** What the service remembers of one geofence between fixes (and reloads). */
 export interface FenceState {

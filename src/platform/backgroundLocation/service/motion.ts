@@ -1,5 +1,6 @@
+import { distanceMetres } from '../../../wire/position';
 import type { TrackingConfig } from '../interface';
-import { distanceMetres, type Sighting } from './geo';
+import type { Sighting } from './geo';
 
 export type MotionSettings = Pick<
   TrackingConfig,
