@@ -179,6 +179,16 @@ describe('the house', () => {
     expect({ missing, moduleObjects }).toEqual({ missing: [], moduleObjects: [] });
   });
 
+  it('writes the active transport in one place only', () => {
+    const writers = modules.filter(
+      (name) =>
+        !name.endsWith('.test.ts') &&
+        !name.startsWith('testing/') &&
+        /\.activeJob\s*=[^=]/.test(readFileSync(join(srcRoot, name), 'utf8')),
+    );
+    expect(writers).toEqual(['shared/activeTransport.ts']);
+  });
+
   it.each([
     ['a layer above', 'shared/state.ts', 'features/session/index.ts'],
     ['another feature past its index', 'features/profile/requests.ts', 'features/centres/requests.ts'],

@@ -10,7 +10,7 @@ import { type Platform, platform, usePlatform } from './platform';
 import { currentPlatform } from './platform/select';
 import { goPage } from './shared/page/navigation';
 import { setScreenHandlers } from './shared/page/pageFramework';
-import { state } from './shared/state';
+import { sessionState } from './shared/state';
 
 function start(chosen: Platform): Promise<void> {
   usePlatform(chosen);
@@ -19,7 +19,7 @@ function start(chosen: Platform): Promise<void> {
   requestVersionAhead();
   const texts = loadLanguageTexts(autoDetectLanguage());
   connectShell();
-  state.screenH = platform().device.windowHeight();
+  sessionState.screenH = platform().device.windowHeight();
   wireControls();
   setScreenHandlers(screenHandlers);
   return texts.then(() => {

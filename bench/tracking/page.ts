@@ -2,12 +2,12 @@
 // reached through window.trackingBench.
 
 import { trackingConfig } from '../../src/features/expedition/trackingConfig';
+import { languageState } from '../../src/i18n/currentLanguage';
 import { loadLanguageTexts } from '../../src/i18n/languageTexts';
 import type { UploadAnswer } from '../../src/platform/backgroundLocation/interface';
 import { openTrackStore } from '../../src/platform/backgroundLocation/service/store';
 import { randomUuid } from '../../src/platform/backgroundLocation/uuid';
 import { webBackgroundLocation } from '../../src/platform/backgroundLocation/web';
-import { state } from '../../src/shared/state';
 import type { Id } from '../../src/wire/records';
 
 export interface SyncOutcome {
@@ -52,7 +52,7 @@ window.trackingBench = {
 
   async sync(url, token, transportId) {
     // The settings carry the notification's texts, which load as the app's do.
-    await loadLanguageTexts(state.currentLanguage);
+    await loadLanguageTexts(languageState.currentLanguage);
     const service = webBackgroundLocation();
     const answers: UploadAnswer[] = [];
     service.on('http', (answer) => answers.push(answer));

@@ -27,7 +27,7 @@ import { onActiveJobShown, setActiveJob } from '../shared/activeTransport';
 import { type LaterScreens, provideLaterScreens } from '../shared/laterScreens';
 import { hideElement } from '../shared/page/domOps';
 import { goToEdit } from '../shared/page/navigation';
-import { settings, state } from '../shared/state';
+import { cacheState, sessionState, settings, trackingState } from '../shared/state';
 import { expeApi } from './api/expeApi';
 import { serverApi } from './api/serverApi';
 import { viewApi } from './api/viewApi';
@@ -43,48 +43,48 @@ const screenEntryActions: Record<string, EntryAction> = {
     hideElement('mainMenuWrapper');
     hideElement('resultActiveJobYes');
     if (settings.forceGetActiveJob) setActiveJob(null);
-    if (state.activeJob === null) void serverApi.getActiveJob();
-    else viewApi.showActiveJob(state.activeJob);
-    if (state.agencyList === null) void serverApi.getAgencies();
-    if (state.centersBigList === null) void serverApi.getCenterList();
-    if (state.jobsList === null) void serverApi.getJobsList();
+    if (cacheState.activeJob === null) void serverApi.getActiveJob();
+    else viewApi.showActiveJob(cacheState.activeJob);
+    if (cacheState.agencyList === null) void serverApi.getAgencies();
+    if (cacheState.centersBigList === null) void serverApi.getCenterList();
+    if (cacheState.jobsList === null) void serverApi.getJobsList();
   },
   pageValidation() {
-    viewApi.updateArrivalValidation(state.activeJob);
+    viewApi.updateArrivalValidation(cacheState.activeJob);
   },
   pageProfile() {
     setProfileFormShown(false);
-    if (state.vehicleList === null) void serverApi.getSelectVehicle();
-    else viewApi.fillSelectVehicle(state.vehicleList);
+    if (cacheState.vehicleList === null) void serverApi.getSelectVehicle();
+    else viewApi.fillSelectVehicle(cacheState.vehicleList);
   },
   pageCenters() {
-    if (state.centersBigList === null) void serverApi.getCenterList();
-    else viewApi.showCenterList(state.centersBigList);
+    if (cacheState.centersBigList === null) void serverApi.getCenterList();
+    else viewApi.showCenterList(cacheState.centersBigList);
   },
   pageJobs() {
-    state.lastJobStamps = 0;
-    state.tempObject = [];
-    state.ordersList = null;
-    state.editing = 0;
+    cacheState.lastJobStamps = 0;
+    cacheState.tempObject = [];
+    cacheState.ordersList = null;
+    sessionState.editing = 0;
     resetAgencySelects();
-    if (settings.forceGetTransport) state.jobsList = null;
+    if (settings.forceGetTransport) cacheState.jobsList = null;
     hideElement('jobsResults');
-    if (state.jobsList === null) void serverApi.getJobsList();
-    else viewApi.fillJobsList(state.jobsList);
+    if (cacheState.jobsList === null) void serverApi.getJobsList();
+    else viewApi.fillJobsList(cacheState.jobsList);
   },
   pageJob_New() {
-    viewApi.createNewJob(state.tempObject);
+    viewApi.createNewJob(cacheState.tempObject);
   },
   pageJob_View() {
     hideElement('jobView_wrapper');
-    void serverApi.getJobData(state.queryJobId);
+    void serverApi.getJobData(sessionState.queryJobId);
   },
   pageJob_Edit() {
-    if (state.editing !== 1) void serverApi.getJobDataEdit(state.queryJobId);
+    if (sessionState.editing !== 1) void serverApi.getJobDataEdit(sessionState.queryJobId);
   },
   pageExpedition() {
     collapseExpeditionInfo();
-    void serverApi.getJobDataExpedition(state.queryJobId);
+    void serverApi.getJobDataExpedition(sessionState.queryJobId);
     expeApi.warningGps();
   },
   addOrderModal: filterOrderTypes,
@@ -98,13 +98,18 @@ const screenEntryActions: Record<string, EntryAction> = {
 /** Screen-shown actions by screen; the map screen draws its map here. */
 const screenShownActions: Record<string, EntryAction> = {
   pageMapCenter() {
-    void viewApi.showMap(state.userLatLng, state.centerMapLatLng, 'mapCenterFullScreen', state.screenH + 15);
+    void viewApi.showMap(
+      trackingState.userLatLng,
+      trackingState.centerMapLatLng,
+      'mapCenterFullScreen',
+      sessionState.screenH + 15,
+    );
   },
 };
 
 /** The main menu's panel opens the active transport: for editing, or its expedition screen. */
 function openActiveJob(): void {
-  const job = state.activeJob?.[0];
+  const job = cacheState.activeJob?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) goToEdit(job.id, job.operation);
   else if (job?.operation === 'E') goToExpedition(job.id);
 }
@@ -128,7 +133,7 @@ const laterChangeHandlers: Record<string, Handler> = {
   ...agreementChangeHandlers,
   ...editorChangeHandlers,
   'radio-choice-exit': (element) => {
-    state.eraseLogin = (element as HTMLInputElement).checked;
+    sessionState.eraseLogin = (element as HTMLInputElement).checked;
   },
   areaCenters: (element) => filterCenters((element as HTMLSelectElement).value),
 };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { debugLog, localLogLine } from '../shared/debugLog';
 import { goPage } from '../shared/page/navigation';
-import { settings, state } from '../shared/state';
+import { sessionState, settings } from '../shared/state';
 import { freshApp, shown } from '../testing/harness';
 import { tapLogo } from './debugSwitch';
 
@@ -23,7 +23,7 @@ describe('debug switch', () => {
     expect(shown('debugLabel') && shown('debugBox')).toBe(true);
     tapLogo();
     expect(settings.debugMode).toBe(false);
-    expect(state.easteregg).toBe(0);
+    expect(sessionState.easteregg).toBe(0);
     expect(shown('debugLabel') || shown('debugBox')).toBe(false);
     taps(9);
     expect(settings.debugMode).toBe(false);

@@ -1,4 +1,4 @@
-import { settings, state } from '../shared/state';
+import { sessionState, settings } from '../shared/state';
 
 const TAPS_TO_SWITCH_ON = 10;
 
@@ -11,15 +11,15 @@ function showDebugElements(shown: boolean): void {
 
 /** A tap on the main-menu logo: ten taps switch debug mode on, the next one switches it off. */
 export function tapLogo(): void {
-  state.easteregg += 1;
+  sessionState.easteregg += 1;
   if (!settings.debugMode) {
-    if (state.easteregg === TAPS_TO_SWITCH_ON) {
+    if (sessionState.easteregg === TAPS_TO_SWITCH_ON) {
       settings.debugMode = true;
       showDebugElements(true);
     }
     return;
   }
   settings.debugMode = false;
-  state.easteregg = 0;
+  sessionState.easteregg = 0;
   showDebugElements(false);
 }

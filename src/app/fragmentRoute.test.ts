@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { goPage, goPageBack } from '../shared/page/navigation';
 import { setScreenHandlers, shownScreen } from '../shared/page/pageFramework';
-import { state } from '../shared/state';
+import { sessionState } from '../shared/state';
 import { freshApp } from '../testing/harness';
 import { startFragmentRoute } from './fragmentRoute';
 
@@ -24,11 +24,11 @@ describe('following the address fragment', () => {
   afterEach(() => stop());
 
   it('takes a signed-in driver to the screen named, as goPage does', () => {
-    state.token = 'tok';
+    sessionState.token = 'tok';
     goPage('pageMainMenu');
     typeFragment('#pageSuggestions');
     expect(shownScreen()).toBe('pageSuggestions');
-    expect(state.currentPage).toBe('pageSuggestions');
+    expect(sessionState.currentPage).toBe('pageSuggestions');
     expect(entered).toEqual(['pageLogin', 'pageMainMenu', 'pageSuggestions']);
     // A step of the history like any other: back returns to the main menu.
     goPageBack();
@@ -46,7 +46,7 @@ describe('following the address fragment', () => {
   );
 
   it.each(['#nowhere', '#mailSuggestions', '#', '#%E0%A4%A'])('changes nothing for %s', (fragment) => {
-    state.token = 'tok';
+    sessionState.token = 'tok';
     goPage('pageCenters');
     typeFragment(fragment);
     expect(shownScreen()).toBe('pageCenters');
@@ -55,7 +55,7 @@ describe('following the address fragment', () => {
   });
 
   it("does not come back on the framework's own writes of the fragment", () => {
-    state.token = 'tok';
+    sessionState.token = 'tok';
     goPage('pageMainMenu');
     goPage('pageCenters');
     window.dispatchEvent(new HashChangeEvent('hashchange'));
@@ -66,7 +66,7 @@ describe('following the address fragment', () => {
   });
 
   it('stops following once stopped', () => {
-    state.token = 'tok';
+    sessionState.token = 'tok';
     stop();
     typeFragment('#pageCenters');
     expect(shownScreen()).toBe('pageLogin');

@@ -1,6 +1,6 @@
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
-import { state } from '../shared/state';
+import { sessionState } from '../shared/state';
 
 /** Screens a driver may see before signing in; every other one leads to the login screen. */
 const OPEN_SCREENS = new Set(['pageLogin']);
@@ -29,7 +29,7 @@ function restoreFragment(): void {
 export function followFragment(): void {
   const id = fragmentId();
   if (id === shownScreen()) return;
-  if (isScreen(id)) goPage(state.token !== null || OPEN_SCREENS.has(id) ? id : 'pageLogin');
+  if (isScreen(id)) goPage(sessionState.token !== null || OPEN_SCREENS.has(id) ? id : 'pageLogin');
   restoreFragment();
 }
 

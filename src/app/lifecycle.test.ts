@@ -3,7 +3,7 @@ import { loginApp } from '../features/session/controls';
 import type { FakePlatform } from '../platform/fakes';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
-import { state } from '../shared/state';
+import { sessionState, trackingState } from '../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../testing/harness';
 import { onDeviceReady } from './lifecycle';
 
@@ -31,14 +31,14 @@ describe('start-up and lifecycle', () => {
     const http = server();
     fakes.store.set('counter', '7');
     onDeviceReady();
-    expect(state.osystem).toBe('android');
+    expect(sessionState.osystem).toBe('android');
     expect(fakes.notifications.cleared).toBe(1);
     expect(fakes.store.get('counter')).toBe('0');
     vi.advanceTimersByTime(999);
     expect(fakes.position.watchers.size).toBe(0);
     vi.advanceTimersByTime(1);
     expect(fakes.position.watchers.size).toBe(1);
-    expect(state.timerCalculateDistance).not.toBeNull();
+    expect(sessionState.timerCalculateDistance).not.toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     expect(http.paths()).not.toContain('POST /app/api/v2/login');
   });
@@ -67,8 +67,8 @@ describe('start-up and lifecycle', () => {
     await settle(30);
     expect(http.paths()).toContain('POST /app/api/v2/login');
     expect(shownScreen()).toBe('pageMainMenu');
-    expect(state.token).toBe('tok');
-    expect(state.appLocked).toBe(0);
+    expect(sessionState.token).toBe('tok');
+    expect(sessionState.appLocked).toBe(0);
     expect(fakes.device.splashShown).toBe(false);
   });
 
@@ -101,14 +101,14 @@ describe('start-up and lifecycle', () => {
     onDeviceReady();
     vi.advanceTimersByTime(1000);
     fakes.network.goOffline();
-    expect(state.watchPosition).toBeNull();
-    expect(state.timerCalculateDistance).toBeNull();
+    expect(trackingState.watchPosition).toBeNull();
+    expect(sessionState.timerCalculateDistance).toBeNull();
     fakes.network.goOnline();
     vi.advanceTimersByTime(499);
-    expect(state.watchPosition).toBeNull();
+    expect(trackingState.watchPosition).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(state.watchPosition).not.toBeNull();
-    expect(state.timerCalculateDistance).not.toBeNull();
+    expect(trackingState.watchPosition).not.toBeNull();
+    expect(sessionState.timerCalculateDistance).not.toBeNull();
   });
 
   it('pause with Remember unchecked forgets the driver at once and stops the rest on a 0 ms timer', async () => {
@@ -121,9 +121,9 @@ describe('start-up and lifecycle', () => {
     (document.getElementById('rememberLogin') as HTMLInputElement).checked = false;
     fakes.lifecycle.fire('pause');
     expect(shownScreen()).toBe('pageLogin');
-    expect(state.watchPosition).not.toBeNull();
+    expect(trackingState.watchPosition).not.toBeNull();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.watchPosition).toBeNull();
+    expect(trackingState.watchPosition).toBeNull();
     expect(fakes.store.data.size).toBe(0);
     expect(fakes.credentials.secret).toBeNull();
   });

@@ -6,7 +6,7 @@ import { debugLog } from '../shared/debugLog';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { pauseGeolocation, resetWatch, startGeoLocation } from '../shared/positionWatch';
-import { state } from '../shared/state';
+import { sessionState } from '../shared/state';
 import { writeKey } from '../shared/stores';
 import { timerDistance } from './timers';
 
@@ -25,7 +25,7 @@ export function checkConnection(atStartUp = false): void {
     return;
   }
   startGeoLocation();
-  if (!atStartUp || (state.token === null && !logonUnderWay())) void checkUserLogon();
+  if (!atStartUp || (sessionState.token === null && !logonUnderWay())) void checkUserLogon();
   timerDistance('on');
 }
 
@@ -69,7 +69,7 @@ export function onBackKeyDown(): void {
 /** `onDeviceReady`: the platform is ready. */
 export function onDeviceReady(): void {
   const { device, network, lifecycle, notifications } = platform();
-  state.osystem = device.platformName().toLowerCase();
+  sessionState.osystem = device.platformName().toLowerCase();
   useDeviceLanguage(undefined, debugLog);
   network.onOffline(onOffline);
   network.onOnline(onOnline);

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
 import { backTomenu, goPage, goPageBack } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
-import { settings, state } from '../shared/state';
+import { cacheState, sessionState, settings } from '../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../testing/harness';
 
 describe('screen entry and navigation', () => {
   beforeEach(() => {
     freshApp();
-    state.token = 't';
-    state.appLocked = 0;
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
   });
 
   it('the main menu fetches what is not cached, and nothing once all is cached', async () => {
@@ -30,28 +31,23 @@ describe('screen entry and navigation', () => {
     goPageBack();
     await settle();
     expect(http.requests).toHaveLength(5);
-    expect(state.activeJob?.[0]?.id).toBe(3);
+    expect(cacheState.activeJob?.[0]?.id).toBe(3);
   });
 
   it('the transports screen empties the creation state, and the list while it is forced', () => {
-    state.jobsList = [];
-    state.tempObject = [{ id: 1, operation: 'R', clogistic_id: 1 }];
-    state.ordersList = [];
-    state.editing = 1;
-    state.lastJobStamps = 1;
+    cacheState.jobsList = [];
+    cacheState.tempObject = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    cacheState.ordersList = [];
+    sessionState.editing = 1;
+    cacheState.lastJobStamps = 1;
     goPage('pageJobs');
-    expect(state).toMatchObject({
-      jobsList: null,
-      tempObject: [],
-      ordersList: null,
-      editing: 0,
-      lastJobStamps: 0,
-    });
+    expect(cacheState).toMatchObject({ jobsList: null, tempObject: [], ordersList: null, lastJobStamps: 0 });
+    expect(sessionState.editing).toBe(0);
     settings.forceGetTransport = false;
-    state.jobsList = [];
+    cacheState.jobsList = [];
     goPage('pageMainMenu');
     goPage('pageJobs');
-    expect(state.jobsList).toEqual([]);
+    expect(cacheState.jobsList).toEqual([]);
   });
 
   it('translates each screen on entry in the phone language of that moment', async () => {
@@ -60,7 +56,7 @@ describe('screen entry and navigation', () => {
     expect(document.getElementById('mainmenu_profile')?.textContent).toBe('MI PERFIL');
     fakes.device.lang = 'en-US';
     goPage('pageCenters');
-    expect(state.currentLanguage).toBe('en');
+    expect(languageState.currentLanguage).toBe('en');
     expect(document.getElementById('centers_title')?.textContent).toBe('LOGISTIC CENTERS');
   });
 
@@ -70,14 +66,14 @@ describe('screen entry and navigation', () => {
     goPage('pageMainMenu');
     fakes.device.lang = 'en-GB';
     goPage('pageCenters');
-    expect(state.currentLanguage).toBe('es');
+    expect(languageState.currentLanguage).toBe('es');
     expect(document.getElementById('centers_title')?.textContent).toBe('CENTROS LOGÍSTICOS');
     // Loading the table in a test transforms its module, which can take a while on a busy machine.
     await vi.waitFor(
       () => expect(document.getElementById('centers_title')?.textContent).toBe('LOGISTIC CENTERS'),
       { timeout: 10_000 },
     );
-    expect(state.currentLanguage).toBe('en');
+    expect(languageState.currentLanguage).toBe('en');
   });
 
   it('a screen navigated to while shown is not entered again', () => {

@@ -1,6 +1,7 @@
 import { hideValidationButton } from '../features/main-menu/mainMenuScreen';
 import { prepareLogin } from '../features/session/loginScreen';
 import { checkVersion } from '../features/session/requests';
+import { languageState } from '../i18n/currentLanguage';
 import { useDeviceLanguage } from '../i18n/language';
 import type { Language } from '../i18n/languageTexts';
 import { translatePage } from '../i18n/translatePage';
@@ -8,7 +9,7 @@ import { debugLog } from '../shared/debugLog';
 import { loadedLaterScreens, withLaterScreens } from '../shared/laterScreens';
 import { blurFields } from '../shared/page/navigation';
 import type { ScreenHandlers } from '../shared/page/pageFramework';
-import { state } from '../shared/state';
+import { sessionState } from '../shared/state';
 import { timerDistance } from './timers';
 
 type EntryAction = () => void;
@@ -41,13 +42,13 @@ export function onScreenEntry(id: string): void {
   const language = useDeviceLanguage((loadedLanguage) => translatePage(id, loadedLanguage), debugLog);
   timerDistance('on');
   if (startUpScreens.has(id) || loadedLaterScreens()) enter(id, language);
-  else withLaterScreens(() => enter(id, state.currentLanguage));
+  else withLaterScreens(() => enter(id, languageState.currentLanguage));
 }
 
 export const screenHandlers: ScreenHandlers = {
   beforeShow: onScreenEntry,
   shown(id) {
-    state.currentPage = id;
+    sessionState.currentPage = id;
     if (!startUpScreens.has(id)) withLaterScreens((later) => later.screenShownActions[id]?.());
   },
   hidden: blurFields,

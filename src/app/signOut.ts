@@ -3,14 +3,14 @@ import { logout } from '../features/session/requests';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { clearSessionRecords } from '../shared/sessionRecords';
-import { state } from '../shared/state';
+import { sessionState } from '../shared/state';
 import { clearStore } from '../shared/stores';
 
 async function signOut(erase: boolean): Promise<void> {
   showLoginForm();
-  if (state.token) logout();
-  state.loginUser = null;
-  state.token = null;
+  if (sessionState.token) logout();
+  sessionState.loginUser = null;
+  sessionState.token = null;
   clearSessionRecords();
   if (erase) {
     // Cleared before the login screen's entry reads the stores to fill its fields.
@@ -27,5 +27,5 @@ export function logOutMenu(): Promise<void> {
 
 /** `totalLogOutMenu`: the exit dialog's Logout, erasing the stored credentials when asked. */
 export function totalLogOutMenu(): Promise<void> {
-  return signOut(state.eraseLogin);
+  return signOut(sessionState.eraseLogin);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings, state } from '../shared/state';
+import { cacheState, sessionState, settings } from '../shared/state';
 import { freshApp } from '../testing/harness';
 import { timerDistance, timerWork } from './timers';
 
@@ -21,24 +21,24 @@ describe('timerDistance', () => {
 
   it('runs the destinations pull only while its setting is on', () => {
     timerDistance('on');
-    expect(state.timerPullingDestinations).toBeNull();
+    expect(sessionState.timerPullingDestinations).toBeNull();
     timerDistance('off');
     settings.autoPullingDestinations = true;
     timerDistance('on');
-    expect(state.timerPullingDestinations).not.toBeNull();
+    expect(sessionState.timerPullingDestinations).not.toBeNull();
   });
 
   it.each([
     ['R', null],
     ['E', 'running'],
   ] as const)('"off" with an active %s transport leaves the route check %s', (operation, routeCheck) => {
-    state.activeJob = [{ id: 1, operation, clogistic_id: 1 }];
+    cacheState.activeJob = [{ id: 1, operation, clogistic_id: 1 }];
     const check = vi.fn();
     timerWork.watchDestinations = check;
     timerDistance('on');
     timerDistance('off');
-    expect(state.timerCalculateDistance).toBeNull();
-    expect(state.timerCheckRoute === null ? null : 'running').toBe(routeCheck);
+    expect(sessionState.timerCalculateDistance).toBeNull();
+    expect(sessionState.timerCheckRoute === null ? null : 'running').toBe(routeCheck);
     vi.advanceTimersByTime(settings.checkRouteEverySec);
     expect(check).toHaveBeenCalledTimes(routeCheck ? 1 : 0);
   });

@@ -1,5 +1,5 @@
 import { withLaterScreens } from '../shared/laterScreens';
-import { settings, state, type TimerHandle } from '../shared/state';
+import { cacheState, sessionState, settings, type TimerHandle } from '../shared/state';
 
 /**
  * The work the three periodic timers run; tests replace it to count the ticks. The timers start
@@ -19,7 +19,7 @@ function stop(handle: TimerHandle | null): null {
   return null;
 }
 
-const expeditionActive = (): boolean => state.activeJob?.[0]?.operation === 'E';
+const expeditionActive = (): boolean => cacheState.activeJob?.[0]?.operation === 'E';
 
 /**
  * `timerDistance`: "on" starts each timer that is not running and whose condition holds, so it
@@ -27,22 +27,25 @@ const expeditionActive = (): boolean => state.activeJob?.[0]?.operation === 'E';
  */
 export function timerDistance(mode: 'on' | 'off'): void {
   if (mode === 'on') {
-    state.timerCalculateDistance ??= start(
+    sessionState.timerCalculateDistance ??= start(
       () => timerWork.recalculateDistance(),
       settings.recalculateDistEverySec,
     );
     if (settings.autoPullingDestinations) {
-      state.timerPullingDestinations ??= start(
+      sessionState.timerPullingDestinations ??= start(
         () => timerWork.pullExpeDestinations(),
         settings.getDestinationsEverySec,
       );
     }
     if (settings.autoCheckRoute) {
-      state.timerCheckRoute ??= start(() => timerWork.watchDestinations(), settings.checkRouteEverySec);
+      sessionState.timerCheckRoute ??= start(
+        () => timerWork.watchDestinations(),
+        settings.checkRouteEverySec,
+      );
     }
     return;
   }
-  state.timerCalculateDistance = stop(state.timerCalculateDistance);
-  state.timerPullingDestinations = stop(state.timerPullingDestinations);
-  if (!expeditionActive()) state.timerCheckRoute = stop(state.timerCheckRoute);
+  sessionState.timerCalculateDistance = stop(sessionState.timerCalculateDistance);
+  sessionState.timerPullingDestinations = stop(sessionState.timerPullingDestinations);
+  if (!expeditionActive()) sessionState.timerCheckRoute = stop(sessionState.timerCheckRoute);
 }

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { state } from '../shared/state';
+import { languageState } from './currentLanguage';
 import { type Language, languageTexts, loadLanguageTexts } from './languageTexts';
 
 /** Languages answered in English; every other tag gets Spanish. */
@@ -30,16 +30,16 @@ export function useDeviceLanguage(
 ): Language {
   const wanted = autoDetectLanguage();
   if (languageTexts[wanted]) {
-    state.currentLanguage = wanted;
+    languageState.currentLanguage = wanted;
     return wanted;
   }
   loadLanguageTexts(wanted).then(
     () => {
       if (autoDetectLanguage() !== wanted) return;
-      state.currentLanguage = wanted;
+      languageState.currentLanguage = wanted;
       onLoaded?.(wanted);
     },
     () => report(`The texts of "${wanted}" could not be loaded`),
   );
-  return state.currentLanguage;
+  return languageState.currentLanguage;
 }

@@ -1,5 +1,5 @@
 import type { Transport } from '../wire/records';
-import { state } from './state';
+import { cacheState } from './state';
 
 type ActiveJobListener = (list: readonly Transport[] | null) => void;
 
@@ -7,7 +7,7 @@ const listeners: ActiveJobListener[] = [];
 
 /** The one writer of `activeJob`, the transport the driver works on (null: none known). */
 export function setActiveJob(list: Transport[] | null): void {
-  state.activeJob = list;
+  cacheState.activeJob = list;
 }
 
 /**

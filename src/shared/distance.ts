@@ -1,5 +1,5 @@
 import { centralAngleDegrees } from '../wire/position';
-import { type LatLng, state } from './state';
+import { type LatLng, trackingState } from './state';
 
 const STATUTE_MILES_PER_DEGREE = 60 * 1.1515;
 const METRES_PER_MILE = 1.609344 * 1000;
@@ -31,7 +31,7 @@ export function calculateDistance(
  * it there), and a target that cannot be found is 0, 0 too: no distance rather than none at all.
  */
 export function metresToTarget(target: LatLng): number {
-  const phone = state.userLatLng;
+  const phone = trackingState.userLatLng;
   if (phone.lat === 0 && phone.lng === 0) return Number.POSITIVE_INFINITY;
   return calculateDistance(phone.lat, phone.lng, target.lat, target.lng, 'K');
 }

@@ -23,7 +23,7 @@ async function coldApp() {
     http,
     later: await import('./laterScreens'),
     navigation: await import('./page/navigation'),
-    state: (await import('./state')).state,
+    state: (await import('./state')).sessionState,
     session: await import('../features/session/requests'),
   };
 }

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { Fix, PositionFailure, PositionOptions } from '../platform/position/web';
 import { debugLog } from './debugLog';
 import { setShown } from './page/domOps';
-import { state } from './state';
+import { trackingState } from './state';
 
 /** High accuracy, no cached position, no time-out: for the watch and every one-shot request. */
 export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
@@ -14,7 +14,7 @@ let closingForDenial = false;
 
 /** `updateMyPosition`: a fix becomes the phone's position. */
 export function updateMyPosition(fix: Fix): void {
-  state.userLatLng = { lat: fix.lat, lng: fix.lng };
+  trackingState.userLatLng = { lat: fix.lat, lng: fix.lng };
   setShown('noGeoAvailable', false);
 }
 
@@ -23,7 +23,7 @@ export function updateMyPosition(fix: Fix): void {
  * moves the phone to 0, 0 (so no validation is offered), warns, and restarts the watch.
  */
 export function errorGeolocation(failure: PositionFailure): void {
-  state.userLatLng = { lat: 0, lng: 0 };
+  trackingState.userLatLng = { lat: 0, lng: 0 };
   if (failure.code === PERMISSION_DENIED) {
     if (closingForDenial) return;
     closingForDenial = true;
@@ -40,19 +40,19 @@ function watch(): void {
   const { position } = platform();
   // Without a position service a watch could only fail, and each failure would start another.
   if (!position.available()) return;
-  state.watchPosition = position.watch(updateMyPosition, errorGeolocation, POSITION_OPTIONS);
+  trackingState.watchPosition = position.watch(updateMyPosition, errorGeolocation, POSITION_OPTIONS);
 }
 
 /** `startGeoLocation`: starts the watch unless one runs. */
 export function startGeoLocation(): void {
-  if (state.watchPosition === null) watch();
+  if (trackingState.watchPosition === null) watch();
   setShown('noGeoAvailable', false);
 }
 
 /** `pauseGeolocation`: stops the watch, if one runs. */
 export function pauseGeolocation(): void {
-  if (state.watchPosition !== null) platform().position.clearWatch(state.watchPosition);
-  state.watchPosition = null;
+  if (trackingState.watchPosition !== null) platform().position.clearWatch(trackingState.watchPosition);
+  trackingState.watchPosition = null;
 }
 
 /** `resetWatch`: stops the current watch and starts a new one. */

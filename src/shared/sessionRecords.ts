@@ -1,13 +1,13 @@
 import { setActiveJob } from './activeTransport';
-import { state } from './state';
+import { cacheState, sessionState } from './state';
 
 /** The sign-out's share of the session: the driver's records go, vehicle kinds and settings stay. */
 export function clearSessionRecords(): void {
-  state.queryJobId = 0;
+  sessionState.queryJobId = 0;
   setActiveJob(null);
-  state.centersBigList = null;
-  state.jobsList = null;
-  state.ordersList = null;
-  state.agencyList = null;
-  state.tempObject = [];
+  cacheState.centersBigList = null;
+  cacheState.jobsList = null;
+  cacheState.ordersList = null;
+  cacheState.agencyList = null;
+  cacheState.tempObject = [];
 }

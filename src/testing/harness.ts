@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { installLaterScreens } from '../app/afterLogin';
 import { screenHandlers } from '../app/screenEntry';
 import { connectShell } from '../app/shell';
+import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
 import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
@@ -12,7 +13,7 @@ import { textsEs } from '../i18n/texts.es';
 import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
-import { resetState, state } from '../shared/state';
+import { resetState } from '../shared/state';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
 const body =
@@ -44,7 +45,7 @@ export function freshApp(
   const fakes = fakePlatform();
   fakes.device.lang = options.language ?? 'en-GB';
   usePlatform(fakes);
-  state.currentLanguage = fakes.device.lang.startsWith('en') ? 'en' : 'es';
+  languageState.currentLanguage = fakes.device.lang.startsWith('en') ? 'en' : 'es';
   return fakes;
 }
 

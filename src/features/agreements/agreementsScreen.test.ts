@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import { freshApp, settle, textOf } from '../../testing/harness';
 import { agreementClickHandlers } from './controls';
 
@@ -16,8 +16,8 @@ describe('reading an agreement', () => {
     '%s, %s: "%s" over its own document, through the display',
     async (language, control, title, html) => {
       const fakes = freshApp({ language });
-      state.GPRDhtml = '<p>Protección de datos</p>';
-      state.PRLhtml = '<p>Prevención de riesgos</p>';
+      sessionState.GPRDhtml = '<p>Protección de datos</p>';
+      sessionState.PRLhtml = '<p>Prevención de riesgos</p>';
       agreementClickHandlers[control]!(
         document.getElementById(control) as HTMLElement,
         new MouseEvent('click'),
@@ -33,7 +33,7 @@ describe('reading an agreement', () => {
   it('without a sanitiser the document is shown as plain text, so nothing in it runs', async () => {
     const fakes = freshApp();
     fakes.documents.unavailable = true;
-    state.GPRDhtml = '<p onclick="x()">Protección de datos</p>';
+    sessionState.GPRDhtml = '<p onclick="x()">Protección de datos</p>';
     agreementClickHandlers.gprd_read!(
       document.getElementById('gprd_read') as HTMLElement,
       new MouseEvent('click'),

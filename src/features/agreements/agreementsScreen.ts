@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { goPage } from '../../shared/page/navigation';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 
 export type AgreementDocument = 'rgpd' | 'prl';
 
@@ -13,7 +13,7 @@ export function readRGPD(which: AgreementDocument): void {
   if (title) title.textContent = titles[which];
   const area = document.getElementById('rgpdhtml');
   if (area) {
-    const html = which === 'rgpd' ? state.GPRDhtml : state.PRLhtml;
+    const html = which === 'rgpd' ? sessionState.GPRDhtml : sessionState.PRLhtml;
     area.scrollTop = 0;
     // Without a sanitiser the driver can still read the agreement, as its plain markup.
     platform()

@@ -4,7 +4,7 @@ import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import type { FakePlatform } from '../../platform/fakes';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { AgreementsCheck } from '../../wire/records';
 import { checkOrdersToValidate } from '../validation/controls';
@@ -63,9 +63,9 @@ describe('the agreements check', () => {
     fakes = freshApp();
     vi.useFakeTimers();
     vi.mocked(checkOrdersToValidate).mockClear();
-    state.appLocked = 0;
-    state.token = 't';
-    state.activeJob = [{ id: 7, operation: 'R', clogistic_id: 3 }];
+    sessionState.appLocked = 0;
+    sessionState.token = 't';
+    cacheState.activeJob = [{ id: 7, operation: 'R', clogistic_id: 3 }];
   });
   afterEach(() => vi.useRealTimers());
 
@@ -110,7 +110,7 @@ describe('the agreements check', () => {
       expect(documents).toEqual([]);
       return;
     }
-    expect([state.GPRDisok, state.PRLisok]).toEqual([gprdOk, prlOk]);
+    expect([sessionState.GPRDisok, sessionState.PRLisok]).toEqual([gprdOk, prlOk]);
     expect([shown('trgprd'), shown('trprl')]).toEqual([!gprdOk, !prlOk]);
     // The screen opens with Continue recomputed: offered only when nothing is left to tick.
     expect(shown('gprd-button')).toBe(continueShown);
@@ -129,7 +129,7 @@ describe('the agreements check', () => {
     expect(fakes.loading.shown).toBe(false);
     const documents = server.requests.filter((request) => request.url.pathname.endsWith('.html'));
     expect(documents.map((request) => request.headers.Authorization)).toEqual(['Bearer t', 'Bearer t']);
-    expect([state.GPRDhtml, state.PRLhtml]).toEqual([
+    expect([sessionState.GPRDhtml, sessionState.PRLhtml]).toEqual([
       'HTML de la GPRD no encontrado',
       'HTML de la PRL no encontrado',
     ]);
@@ -156,7 +156,7 @@ describe('the agreements check', () => {
       });
       await serverApi.checkRGPD();
       await settle();
-      expect([state.GPRDhtml, state.PRLhtml]).toEqual([gprdHtml, prlHtml]);
+      expect([sessionState.GPRDhtml, sessionState.PRLhtml]).toEqual([gprdHtml, prlHtml]);
       expect(shownScreen()).toBe('pageRGPD');
       expect(textOf('loginError')).toBe('');
     },
@@ -170,7 +170,7 @@ describe('the agreements check', () => {
     expect(fakes.loading.shown).toBe(true);
     expect(shownScreen()).toBeNull();
     expect(textOf('loginError')).toBe('');
-    expect(state.token).toBe('t');
+    expect(sessionState.token).toBe('t');
   });
 
   // [case, numTry, reply, message in the login box]
@@ -183,7 +183,7 @@ describe('the agreements check', () => {
     'answered %s: the common error handler signs out',
     async (_case, numTry, reply, message) => {
       agreementsServer({ [CHECK]: reply });
-      state.numTry = numTry;
+      sessionState.numTry = numTry;
       await serverApi.checkRGPD();
       await settle();
       expect(shownScreen()).toBe('pageLogin');
@@ -194,10 +194,10 @@ describe('the agreements check', () => {
 
   it('sends nothing while the session is locked or without an active transport', async () => {
     const server = agreementsServer({ [CHECK]: { body: check({ result: true }) } });
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
     await serverApi.checkRGPD();
-    state.appLocked = 0;
-    state.activeJob = null;
+    sessionState.appLocked = 0;
+    cacheState.activeJob = null;
     await serverApi.checkRGPD();
     await settle();
     expect(server.requests).toEqual([]);
@@ -224,8 +224,8 @@ describe('step 1 of the agreements screen', () => {
   it.each(cases)(
     'pending GPRD:%s PRL:%s, ticked %s %s: Continue %s',
     (gprdOk, prlOk, gprd, prl, expected) => {
-      state.GPRDisok = gprdOk;
-      state.PRLisok = prlOk;
+      sessionState.GPRDisok = gprdOk;
+      sessionState.PRLisok = prlOk;
       (document.getElementById('gprdcheckbox') as HTMLInputElement).checked = gprd;
       tick('prlcheckbox', prl);
       expect(shown('gprd-button')).toBe(expected);
@@ -258,11 +258,11 @@ describe('sending the acceptance', () => {
     fakes = freshApp();
     vi.useFakeTimers();
     vi.mocked(checkOrdersToValidate).mockClear();
-    state.appLocked = 0;
-    state.token = 't';
-    state.activeJob = [{ id: 7, operation: 'R', clogistic_id: 3 }];
-    state.agencyList = [];
-    state.centersBigList = [];
+    sessionState.appLocked = 0;
+    sessionState.token = 't';
+    cacheState.activeJob = [{ id: 7, operation: 'R', clogistic_id: 3 }];
+    cacheState.agencyList = [];
+    cacheState.centersBigList = [];
     signatureCapture(silentContext);
     const canvas = document.getElementById('newSignature') as HTMLCanvasElement;
     vi.spyOn(canvas, 'toDataURL').mockReturnValue(SIGNATURE);
@@ -279,14 +279,14 @@ describe('sending the acceptance', () => {
     expect(shown('gprd-button')).toBe(true);
     click('gprd-button');
     // A lock taken meanwhile does not hold the acceptance back.
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
     click('gprd-sign-button');
     await settle();
     return server;
   }
 
   it('carries the pending agreements and the signature, then goes on to the orders gate', async () => {
-    state.numTry = 0;
+    sessionState.numTry = 0;
     const server = await signFor(check({ gdprrequired: true, rpqrequired: false }), { body: { ok: true } }, [
       'gprdcheckbox',
     ]);
@@ -298,7 +298,7 @@ describe('sending the acceptance', () => {
       rpqaccept: false,
       signature: SIGNATURE,
     });
-    expect(state.numTry).toBe(1);
+    expect(sessionState.numTry).toBe(1);
     expect([shown('gprd-page-1'), shown('gprd-page-2')]).toEqual([true, false]);
     expect(fakes.loading.shown).toBe(false);
     expect(checkOrdersToValidate).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import { setShown } from '../../shared/page/domOps';
 import { goPage } from '../../shared/page/navigation';
 import { request } from '../../shared/request/request';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import type { AgreementsAcceptance, AgreementsCheck, Id } from '../../wire/records';
 import { checkOrdersToValidate } from '../validation';
 
@@ -10,7 +10,7 @@ const TOKEN_REFUSED = 400;
 
 /** The logistic centre of the active transport, written for a path; null without one. */
 function centrePath(): string | null {
-  const centre: Id | undefined = state.activeJob?.[0]?.clogistic_id;
+  const centre: Id | undefined = cacheState.activeJob?.[0]?.clogistic_id;
   return centre === undefined ? null : encodeURIComponent(String(centre));
 }
 
@@ -35,7 +35,7 @@ async function fetchDocument(centre: string, file: string, keep: (html: string) 
 
 /** `checkGPRDButton`: step 1's Continue is offered when as many boxes are ticked as agreements are pending. */
 export function checkGPRDButton(): void {
-  const pending = [state.GPRDisok, state.PRLisok].filter((ok) => !ok).length;
+  const pending = [sessionState.GPRDisok, sessionState.PRLisok].filter((ok) => !ok).length;
   // Both boxes count, a hidden row's too.
   const ticked = ['gprdcheckbox', 'prlcheckbox'].filter(isTicked).length;
   setShown('gprd-button', pending === ticked);
@@ -58,7 +58,7 @@ export async function checkRGPD(): Promise<void> {
     loading: 'spinner',
     retry: false,
     onFailure: (failure) => {
-      if (failure.status !== TOKEN_REFUSED || state.numTry <= 0) return false;
+      if (failure.status !== TOKEN_REFUSED || sessionState.numTry <= 0) return false;
       // Neither renewed nor reported; the indicator, just hidden, is left showing.
       platform().loading.show();
       return true;
@@ -70,12 +70,12 @@ export async function checkRGPD(): Promise<void> {
     void checkOrdersToValidate();
     return;
   }
-  state.GPRDisok = settled(reply.gdprrequired, reply.gdprdate);
-  state.PRLisok = settled(reply.rpqrequired, reply.rpqdate);
-  setShown('trgprd', !state.GPRDisok);
-  setShown('trprl', !state.PRLisok);
-  void fetchDocument(centre, 'gprd.html', (html) => (state.GPRDhtml = html), 'GPRD not found');
-  void fetchDocument(centre, 'prl.html', (html) => (state.PRLhtml = html), 'PRL not found');
+  sessionState.GPRDisok = settled(reply.gdprrequired, reply.gdprdate);
+  sessionState.PRLisok = settled(reply.rpqrequired, reply.rpqdate);
+  setShown('trgprd', !sessionState.GPRDisok);
+  setShown('trprl', !sessionState.PRLisok);
+  void fetchDocument(centre, 'gprd.html', (html) => (sessionState.GPRDhtml = html), 'GPRD not found');
+  void fetchDocument(centre, 'prl.html', (html) => (sessionState.PRLhtml = html), 'PRL not found');
   // The boxes may have been unticked by a saved signature since the button was last computed.
   checkGPRDButton();
   goPage('pageRGPD');
@@ -86,9 +86,9 @@ export async function sendGPRD(): Promise<void> {
   const centre = centrePath();
   if (centre === null) return;
   const body: AgreementsAcceptance = {
-    gdpraccept: !state.GPRDisok,
-    rpqaccept: !state.PRLisok,
-    signature: state.signature,
+    gdpraccept: !sessionState.GPRDisok,
+    rpqaccept: !sessionState.PRLisok,
+    signature: sessionState.signature,
   };
   const outcome = await request<unknown>({
     method: 'POST',

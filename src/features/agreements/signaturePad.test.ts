@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import { freshApp, shown } from '../../testing/harness';
 import { agreementClickHandlers } from './controls';
 import {
@@ -196,7 +196,7 @@ describe('the signature pad', () => {
     signatureSave();
 
     expect(toDataURL).toHaveBeenCalledWith('image/png');
-    expect(state.signature).toBe(png);
+    expect(sessionState.signature).toBe(png);
     expect(boxes.map((box) => box.checked)).toEqual([false, false]);
     expect(shown('gprd-button')).toBe(true);
     expect(context.calls).toEqual(['clearRect(0,0,276,180)']);

@@ -1,5 +1,5 @@
 import { debugLog } from '../../shared/debugLog';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 
 /** The drawing calls the pad makes: a canvas's 2D context, or a recording stand-in in tests. */
 export type PadContext = Pick<
@@ -176,7 +176,7 @@ export function signatureClear(): void {
 
 /** `signatureSave`: keeps the drawing as a PNG data URL, unticks the agreement boxes, clears the pad. */
 export function signatureSave(): void {
-  if (pad) state.signature = pad.canvas.toDataURL('image/png');
+  if (pad) sessionState.signature = pad.canvas.toDataURL('image/png');
   // Step 1's Continue button is left as it is: the next check that opens the screen recomputes it.
   for (const box of document.querySelectorAll<HTMLInputElement>('input.checkgrpds')) box.checked = false;
   signatureClear();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import { fakeServer, freshApp, settle } from '../../testing/harness';
 import { populateAgencies, resetAgencySelects } from './agencies';
 
@@ -59,15 +59,15 @@ describe('the agency choices', () => {
   });
 
   it('are loaded once on entering the main menu, with the indicator, and reset on entering the transports', async () => {
-    state.appLocked = 0;
-    state.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    sessionState.appLocked = 0;
+    cacheState.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     const server = fakeServer((request) =>
       request.url.pathname.endsWith('/agency') ? { body: [{ id: 1, name: 'Alfa' }] } : { body: [] },
     );
     goPage('pageMainMenu');
     await settle();
     expect(server.paths()).toContain('GET /app/api/v2/api/agency');
-    expect(state.agencyList).toEqual([{ id: 1, name: 'Alfa' }]);
+    expect(cacheState.agencyList).toEqual([{ id: 1, name: 'Alfa' }]);
     expect(fakes.loading.history).toEqual(['show', 'hide']);
     choice('jobEdit_clListAgency').selectedIndex = -1;
     goPage('pageJobs');

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wireControls } from '../../app/controls';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../../testing/harness';
 import type { Center } from '../../wire/records';
 import { showMap } from './map/showMap';
@@ -54,8 +54,8 @@ describe('the centres screen', () => {
   beforeAll(() => wireControls());
   beforeEach(() => {
     freshApp();
-    state.appLocked = 0;
-    state.token = 't';
+    sessionState.appLocked = 0;
+    sessionState.token = 't';
   });
 
   async function enterWith(list: unknown) {
@@ -69,7 +69,7 @@ describe('the centres screen', () => {
     const server = await enterWith(CENTRES);
     expect(server.paths()).toEqual(['GET /app/api/v2/api/clogistic']);
     expect(server.requests[0]?.headers.wmode).toBe('debug');
-    expect(state.centersBigList).toEqual(CENTRES);
+    expect(cacheState.centersBigList).toEqual(CENTRES);
   });
 
   it('leaves the development header out when the setting is empty', async () => {
@@ -129,13 +129,13 @@ describe('the centres screen', () => {
   });
 
   it('opens the map at the centre whose "View map" was tapped', async () => {
-    state.screenH = 700;
+    sessionState.screenH = 700;
     await enterWith(CENTRES);
     boxes()[1]?.querySelector<HTMLElement>('.centerMapView')?.click();
     expect(shownScreen()).toBe('pageMapCenter');
-    expect(state.centerMapLatLng).toEqual({ lat: 40.1, lng: -3.1 });
+    expect(trackingState.centerMapLatLng).toEqual({ lat: 40.1, lng: -3.1 });
     expect(showMap).toHaveBeenLastCalledWith(
-      state.userLatLng,
+      trackingState.userLatLng,
       { lat: 40.1, lng: -3.1 },
       'mapCenterFullScreen',
       715,
@@ -162,7 +162,7 @@ describe('the centres screen', () => {
   it('draws from the cached list on a later entry, back on "All"', async () => {
     await enterWith(CENTRES);
     choose(areaKeyOf('Madrid'));
-    state.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    cacheState.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     goPage('pageMainMenu');
     const server = fakeServer(() => ({ body: [] }));
     goPage('pageCenters');
@@ -173,10 +173,10 @@ describe('the centres screen', () => {
   });
 
   it('keeps the cached list when the request fails', async () => {
-    state.centersBigList = CENTRES;
+    cacheState.centersBigList = CENTRES;
     fakeServer(() => ({ status: 444 }));
     const { getCenterList } = await import('./requests');
     await getCenterList();
-    expect(state.centersBigList).toBe(CENTRES);
+    expect(cacheState.centersBigList).toBe(CENTRES);
   });
 });

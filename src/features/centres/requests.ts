@@ -1,6 +1,6 @@
 import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
-import { settings, state } from '../../shared/state';
+import { cacheState, settings } from '../../shared/state';
 import type { Agency, Center } from '../../wire/records';
 import { setGeoTarget } from '../validation';
 import { populateAgencies } from './agencies';
@@ -19,9 +19,9 @@ export async function getCenterList(): Promise<void> {
     loading: 'none',
   });
   if (!outcome.ok) return;
-  state.centersBigList = listOf(outcome.data);
-  showCenterList(state.centersBigList);
-  const job = state.activeJob?.[0];
+  cacheState.centersBigList = listOf(outcome.data);
+  showCenterList(cacheState.centersBigList);
+  const job = cacheState.activeJob?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) setGeoTarget(job.clogistic_id);
 }
 
@@ -29,6 +29,6 @@ export async function getCenterList(): Promise<void> {
 export async function getAgencies(): Promise<void> {
   const outcome = await request<Agency[]>({ method: 'GET', base: 'api', path: 'agency', loading: 'spinner' });
   if (!outcome.ok) return;
-  state.agencyList = listOf(outcome.data);
-  populateAgencies(state.agencyList);
+  cacheState.agencyList = listOf(outcome.data);
+  populateAgencies(cacheState.agencyList);
 }

@@ -2,7 +2,7 @@ import { setActiveJob, showActiveJob } from '../../shared/activeTransport';
 import { goPage } from '../../shared/page/navigation';
 import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
 
 /**
@@ -10,7 +10,7 @@ import type { Transport } from '../../wire/records';
  * changed elsewhere (for instance in the office) brings the driver back to the main menu.
  */
 export async function miniGetActiveJob(): Promise<void> {
-  const held = state.activeJob?.[0];
+  const held = cacheState.activeJob?.[0];
   const outcome = await request<Transport[]>({
     method: 'GET',
     base: 'api',

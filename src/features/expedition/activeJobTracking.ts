@@ -1,5 +1,5 @@
 import { setActiveJob } from '../../shared/activeTransport';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
 import { getExpeDestinations } from './destinationControls';
 import { fillDebugActions } from './expeditionDebug';
@@ -13,9 +13,9 @@ import {
 } from './tracking';
 
 function forgetRoute(): void {
-  state.queryJobId = 0;
-  state.routeGeofences = null;
-  state.lastGeofences = null;
+  sessionState.queryJobId = 0;
+  trackingState.routeGeofences = null;
+  trackingState.lastGeofences = null;
 }
 
 /**
@@ -36,7 +36,7 @@ export function trackActiveJob(list: readonly Transport[] | null): void {
     closeTrack();
   } else if (job.operation === 'R' || job.operation === 'D') {
     void destroyPoints();
-    if (state.centersBigList && state.activeJob) stopTracking();
+    if (cacheState.centersBigList && cacheState.activeJob) stopTracking();
   } else {
     checkDestroyPoints(job.id);
     saveLocalExpeJob(job.id);

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { settings, state } from '../../shared/state';
+import { sessionState, settings } from '../../shared/state';
 
 export type ExpeditionSound = 'alert' | 'geofence';
 
@@ -12,7 +12,7 @@ const SYSTEM_SOUNDS: Readonly<Record<string, Record<ExpeditionSound, number>>> =
 /** `playSound`: only while the sounds are switched on, and only where the platform has them. */
 export function playSound(sound: ExpeditionSound): void {
   if (!settings.playSoundsExpe) return;
-  const id = SYSTEM_SOUNDS[state.osystem]?.[sound];
+  const id = SYSTEM_SOUNDS[sessionState.osystem]?.[sound];
   if (id !== undefined) platform().tracking.playSound(id);
 }
 

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { setSimpleMarkup } from '../../shared/page/markup';
-import { settings, state } from '../../shared/state';
+import { settings, trackingState } from '../../shared/state';
 import { readKey, removeKey } from '../../shared/stores';
 import { showGeofences as listGeofences } from './geofences';
 
@@ -18,7 +18,7 @@ export const showGeofences = (): Promise<void> => listGeofences(settings.debugMo
 
 /** `stopBgService`: stops recording until tracking is armed again. */
 export async function stopBgService(): Promise<void> {
-  state.bgGeoInitialized = false;
+  trackingState.bgGeoInitialized = false;
   const { tracking } = platform();
   await tracking.stopSchedule().catch(() => undefined);
   await tracking.stop().catch(() => undefined);

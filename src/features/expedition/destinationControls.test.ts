@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickHandlers, wireControls } from '../../app/controls';
 import type { FakePlatform } from '../../platform/fakes';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import {
   type FakeReply,
   fakeServer,
@@ -73,16 +73,16 @@ describe('the expedition screen loading its transport and destinations', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.token = 't';
-    state.appLocked = 0;
-    state.centersBigList = [CENTRE];
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
+    cacheState.centersBigList = [CENTRE];
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it('fills the header, the Call tab and the rows of the active transport', async () => {
-    state.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeJob = [{ ...EXPEDITION }];
     const http = server(EXPEDITION);
     goToExpedition(7);
     expect(shownScreen()).toBe('pageExpedition');
@@ -112,11 +112,11 @@ describe('the expedition screen loading its transport and destinations', () => {
   });
 
   it('shows a transport that is not the active one without Refresh, and still takes its issues', async () => {
-    state.activeJob = [{ ...EXPEDITION, id: 8 }];
+    cacheState.activeJob = [{ ...EXPEDITION, id: 8 }];
     server({ ...EXPEDITION, id: 9 });
     goToExpedition(9);
     await settle(30);
-    expect(state.expeditionEditable).toBe(false);
+    expect(sessionState.expeditionEditable).toBe(false);
     expect(shown('refreshDestinations')).toBe(false);
     expect(shown('issReport')).toBe(true);
   });
@@ -135,7 +135,7 @@ describe('the expedition screen loading its transport and destinations', () => {
     server({ ...EXPEDITION, withdocument: 1 });
     goToExpedition(7);
     await settle(30);
-    expect(state.lastJobStamps).toBe(1);
+    expect(cacheState.lastJobStamps).toBe(1);
     expect(textOf('btn_stamp2_71')).toBe('ATTACH STAMP');
     await getJobDestinations(7, 'details', 0);
     expect(textOf('btn_stamp2_71')).toBe('ATTACH STAMP');
@@ -159,15 +159,15 @@ describe('the expedition screen loading its transport and destinations', () => {
 
   it('says "Information not available." when the destinations time out, never in the error box', async () => {
     vi.useFakeTimers();
-    state.activeJob = [{ ...EXPEDITION }];
-    state.centerLatLng = { lat: 40, lng: -3 };
+    cacheState.activeJob = [{ ...EXPEDITION }];
+    trackingState.centerLatLng = { lat: 40, lng: -3 };
     server(EXPEDITION, 'hang');
     goToExpedition(7);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(fakes.loading.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(textOf('expeRoutte')).toBe('Information not available.');
-    expect(state.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
     expect(fakes.loading.shown).toBe(false);
     expect(shownScreen()).toBe('pageExpedition');
     expect(textOf('mainFeedback')).toBe('');
@@ -177,9 +177,9 @@ describe('the expedition screen loading its transport and destinations', () => {
 describe('the refresh of the active expedition', () => {
   beforeEach(() => {
     freshApp();
-    state.token = 't';
-    state.appLocked = 0;
-    state.activeJob = [{ ...EXPEDITION }];
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
+    cacheState.activeJob = [{ ...EXPEDITION }];
     vi.mocked(startBgGeolocation).mockClear();
     vi.mocked(checkIfJobClosed).mockClear();
   });
@@ -190,19 +190,19 @@ describe('the refresh of the active expedition', () => {
   it('remembers the route, chooses the next destination and runs the closing check', async () => {
     server(EXPEDITION);
     await getExpeDestinations(7);
-    expect(state.routeGeofences).toBe(
+    expect(trackingState.routeGeofences).toBe(
       '072021-02-1908:30:002021-02-1909:00:001712021-02-1911:45:002021-02-1912:15:00',
     );
-    expect(state.lastGeofences).toEqual(ROUTE);
+    expect(trackingState.lastGeofences).toEqual(ROUTE);
     // The centre is reached but not left, so tracking still holds it.
-    expect(state.activeJob?.[0]?.nextDestination?.id).toBe(7);
+    expect(cacheState.activeJob?.[0]?.nextDestination?.id).toBe(7);
     expect(startBgGeolocation).toHaveBeenCalledWith(ROUTE);
     expect(checkIfJobClosed).toHaveBeenCalledWith(ROUTE);
   });
 
   it('keeps the route code already armed, so that the route check can tell the change', async () => {
-    state.routeGeofences = 'armed before the office moved a stop';
-    state.lastGeofences = ROUTE;
+    trackingState.routeGeofences = 'armed before the office moved a stop';
+    trackingState.lastGeofences = ROUTE;
     server(EXPEDITION);
     await getExpeDestinations(7);
     expect(textOf('toastExp')).toBe('There are changes in the transport. Check destinations and schedules');
@@ -217,7 +217,7 @@ describe('the refresh of the active expedition', () => {
     await vi.advanceTimersByTimeAsync(1);
     await refresh;
     expect(textOf('nextDestiny')).toBe('Information not available.');
-    expect(state.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
     expect(checkIfJobClosed).not.toHaveBeenCalled();
     expect(textOf('mainFeedback')).toBe('');
   });
@@ -228,8 +228,8 @@ describe('the refresh of the active expedition', () => {
       if (isPath(request, 'transport/7')) return { body: [EXPEDITION] };
       return { body: ROUTE };
     });
-    state.currentPage = 'pageExpedition';
-    state.queryJobId = 7;
+    sessionState.currentPage = 'pageExpedition';
+    sessionState.queryJobId = 7;
     await login('u', 'p');
     await settle(30);
     expect(http.paths().filter((path) => path.endsWith('/destinations/7'))).toHaveLength(2);

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import { setShown } from '../../shared/page/domOps';
 import { listOf } from '../../shared/request/listOf';
 import { isYes } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState, trackingState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
 import { setUnreachablePoint } from '../validation';
 import { requestDestinations, requestTransport } from './destinationRequests';
@@ -46,7 +46,7 @@ export async function getJobDestinations(
 ): Promise<void> {
   // Only a transport's own flag counts, not a caller's yes: the list's lines must not switch
   // the screen's stamp controls on for every later transport.
-  if (isYes(stamps)) state.lastJobStamps = 1;
+  if (isYes(stamps)) cacheState.lastJobStamps = 1;
   const outcome = await requestDestinations(transportId, DETAILS_TIMEOUT_MS);
   if (!outcome.ok && outcome.locked) return;
   platform().loading.hide();
@@ -79,8 +79,8 @@ export async function getExpeDestinations(transportId: Id): Promise<void> {
     return;
   }
   const list = Array.isArray(outcome.data) ? outcome.data : null;
-  if (!state.routeGeofences) state.routeGeofences = getRouteCode(list);
-  state.lastGeofences = list;
+  if (!trackingState.routeGeofences) trackingState.routeGeofences = getRouteCode(list);
+  trackingState.lastGeofences = list;
   if (list === null) return;
   findNextDestination(transportId, list);
   checkIfRouteChanged(list);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
@@ -35,8 +35,8 @@ describe('the destination lines of an expedition in the transports list', () => 
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.token = 't';
-    state.appLocked = 0;
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
     receiveJobsList([EXPEDITION]);
   });
 
@@ -70,10 +70,10 @@ describe('the destination lines of an expedition in the transports list', () => 
     ['no list', null, 'Information not available.'],
     ['an entry without a position', [ROUTE[0]!, { ...ROUTE[1]!, gpspos: '' }], 'Information not available.'],
   ])('with %s nothing can be validated', (_case, list, message) => {
-    state.centerLatLng = { lat: 40, lng: -3 };
+    trackingState.centerLatLng = { lat: 40, lng: -3 };
     renderDestinationsInJobs(7, list, true);
     expect(area().textContent).toBe(message);
-    expect(state.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
   });
 
   it('asks for the lines of each expedition as the list is drawn, with stamps but without switching them on for the screen', async () => {
@@ -87,28 +87,28 @@ describe('the destination lines of an expedition in the transports list', () => 
     ]);
     expect(document.getElementById('btn_stamp_72')).not.toBeNull();
     expect(document.querySelector('#transport_8_destinations button')).toBeNull();
-    expect(state.lastJobStamps).toBe(0);
+    expect(cacheState.lastJobStamps).toBe(0);
   });
 
   it('opens the camera from a stamp icon, and the expedition screen from View', async () => {
     renderDestinationsInJobs(7, ROUTE, true);
     onJobsResultsClick(document.getElementById('btn_stamp_72'));
     expect(fakes.camera.isOpen).toBe(true);
-    expect(state.queryJobId).toBe(7);
-    state.queryJobId = 0;
+    expect(sessionState.queryJobId).toBe(7);
+    sessionState.queryJobId = 0;
     onJobsResultsClick(document.querySelector('#wrapperJob_7 [data-action="expedition"]'));
     expect(shownScreen()).toBe('pageExpedition');
-    expect(state.queryJobId).toBe(7);
+    expect(sessionState.queryJobId).toBe(7);
   });
 
   it('making an expedition active checks the stored fixes, remembers it and fetches its destinations', async () => {
     const http = fakeServer(() => ({ body: ROUTE }));
-    state.jobsList = [{ ...EXPEDITION }];
+    cacheState.jobsList = [{ ...EXPEDITION }];
     assignJob(7);
     await settle(20);
     expect(checkDestroyPoints).toHaveBeenCalledWith(7);
     expect(saveLocalExpeJob).toHaveBeenCalledWith(7);
     expect(http.paths()).toEqual(['GET /app/api/v2/api/destinations/7']);
-    expect(state.activeJob?.[0]?.nextDestination?.id).toBe(72);
+    expect(cacheState.activeJob?.[0]?.nextDestination?.id).toBe(72);
   });
 });

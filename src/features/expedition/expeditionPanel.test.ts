@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickHandlers, wireControls } from '../../app/controls';
 import { showActiveJob } from '../../shared/activeTransport';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings } from '../../shared/state';
 import { fakeServer, freshApp, textOf } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
 import { expeditionClickHandlers } from './controls';
@@ -26,14 +26,14 @@ describe('the expedition panel of the main menu', () => {
   beforeEach(() => {
     freshApp();
     vi.clearAllMocks();
-    state.token = 't';
-    state.appLocked = 0;
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
   });
 
   it('checks the stored fixes, remembers the transport, refreshes its destinations and reminds of the GPS, in that order', () => {
     const http = fakeServer(() => 'hang');
-    state.activeJob = [{ ...EXPEDITION }];
-    showActiveJob(state.activeJob);
+    cacheState.activeJob = [{ ...EXPEDITION }];
+    showActiveJob(cacheState.activeJob);
     expect(checkDestroyPoints).toHaveBeenCalledWith(7);
     expect(saveLocalExpeJob).toHaveBeenCalledWith(7);
     expect(http.paths()).toEqual(['GET /app/api/v2/api/destinations/7']);
@@ -70,17 +70,17 @@ describe('the expedition panel of the main menu', () => {
     ['no answer', null],
     ['an empty answer', []],
   ])('with %s deletes the stored fixes and closes the track', (_case, list) => {
-    state.queryJobId = 7;
+    sessionState.queryJobId = 7;
     showActiveJob(list);
     expect(destroyPoints).toHaveBeenCalled();
     expect(closeTrack).toHaveBeenCalled();
-    expect(state.queryJobId).toBe(0);
+    expect(sessionState.queryJobId).toBe(0);
   });
 
   it('for a reception deletes the stored fixes and stops the service once the centres are known', () => {
-    state.centersBigList = [];
-    state.activeJob = [{ id: 5, operation: 'R', clogistic_id: 3 }];
-    showActiveJob(state.activeJob);
+    cacheState.centersBigList = [];
+    cacheState.activeJob = [{ id: 5, operation: 'R', clogistic_id: 3 }];
+    showActiveJob(cacheState.activeJob);
     expect(destroyPoints).toHaveBeenCalled();
     expect(stopTracking).toHaveBeenCalled();
     expect(checkDestroyPoints).not.toHaveBeenCalled();
@@ -88,10 +88,10 @@ describe('the expedition panel of the main menu', () => {
 
   it('opens the expedition screen from the panel', () => {
     fakeServer(() => 'hang');
-    state.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeJob = [{ ...EXPEDITION }];
     clickHandlers.mm_activeOpen?.(document.getElementById('mm_activeOpen')!, new Event('click'));
     expect(shownScreen()).toBe('pageExpedition');
-    expect(state.queryJobId).toBe(7);
-    expect(state.expeditionEditable).toBe(true);
+    expect(sessionState.queryJobId).toBe(7);
+    expect(sessionState.expeditionEditable).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings } from '../../shared/state';
 import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination } from '../../wire/records';
@@ -29,7 +29,7 @@ describe('the destination rows of the expedition screen', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.queryJobId = ID;
+    sessionState.queryJobId = ID;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -116,7 +116,7 @@ describe('the destination rows of the expedition screen', () => {
     ['no flag', 0, 0, 0, null, null],
     ['no flag, stamps taken before', 0, 1, 0, 'ATTACH STAMP', 'stamp-missing'],
   ] as const)('stamp controls with %s', (_case, stamps, lastJobStamps, hasdocument, label, style) => {
-    state.lastJobStamps = lastJobStamps;
+    cacheState.lastJobStamps = lastJobStamps;
     draw([destination({ id: ID, hasdocument })], stamps);
     const button = document.getElementById(`btn_stamp2_${ID}`);
     expect(button?.textContent ?? null).toBe(label);
@@ -130,10 +130,10 @@ describe('the destination rows of the expedition screen', () => {
     expect(wrapper.querySelector('#stamp2_file_71')?.getAttribute('type')).toBe('hidden');
     expect(wrapper.querySelector('#stamp2_photo_71')).not.toBeNull();
     expect(textOf('stamp2_file_send_71')).toBe('SEND STAMP');
-    state.queryJobId = 0;
+    sessionState.queryJobId = 0;
     expect(onExpeditionControlClick(document.getElementById('btn_stamp2_71'))).toBe(true);
     expect(fakes.camera.isOpen).toBe(true);
-    expect(state.queryJobId).toBe(ID);
+    expect(sessionState.queryJobId).toBe(ID);
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('the destination rows of the expedition screen', () => {
     draw(route('a', ''));
     const drawn = rows().innerHTML;
     draw([]);
-    state.queryJobId = 99;
+    sessionState.queryJobId = 99;
     draw(route('a', 'a'));
     expect(rows().innerHTML).toBe(drawn);
     expect(textOf('nextDestExpCenter')).toBe('Destino 71');
@@ -166,12 +166,12 @@ describe('the destination rows of the expedition screen', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2021, 1, 19, 10, minutes, 0));
     document.getElementById('issReport')!.hidden = open;
-    state.expeditionEditable = !open;
+    sessionState.expeditionEditable = !open;
     draw([
       destination({ id: ID, arrivaldt: ARRIVED }),
       destination({ id: 71, arrivaldt: '2021-02-19 10:00:00' }),
     ]);
-    expect(state.expeditionEditable).toBe(open);
+    expect(sessionState.expeditionEditable).toBe(open);
     expect(shown('issReport')).toBe(open);
   });
 

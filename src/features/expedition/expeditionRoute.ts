@@ -1,9 +1,10 @@
 import '../../styles/expedition.css';
+import { languageState } from '../../i18n/currentLanguage';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import { setShown } from '../../shared/page/domOps';
 import { isYes, sameValue } from '../../shared/sameValue';
-import { type LatLng, settings, state } from '../../shared/state';
+import { cacheState, type LatLng, sessionState, settings } from '../../shared/state';
 import type { Destination, Flag, Id } from '../../wire/records';
 import { extractDateAndHour, isDelayed, NO_TIME, shownDateTime } from './dates';
 import { checkedEntry, isReached } from './destinationEntry';
@@ -26,7 +27,7 @@ export const stampsWanted = (flag: StampsFlag): boolean => flag === true || isYe
  * leaves the drawing free, so the last refresh after a closed track still lands.
  */
 export function showsOtherTransport(transportId: Id): boolean {
-  return state.queryJobId !== 0 && !sameValue(state.queryJobId, transportId);
+  return sessionState.queryJobId !== 0 && !sameValue(sessionState.queryJobId, transportId);
 }
 
 /**
@@ -47,7 +48,7 @@ export function currentEntryIndex(list: readonly Destination[]): number | undefi
   return undefined;
 }
 
-const upper = (key: TextKey): string => text(key).toLocaleUpperCase(state.currentLanguage);
+const upper = (key: TextKey): string => text(key).toLocaleUpperCase(languageState.currentLanguage);
 
 function node(tag: string, className: string, content?: string): HTMLElement {
   const element = document.createElement(tag);
@@ -102,7 +103,7 @@ function timesTable(entry: Destination): HTMLElement {
 
 /** Stamps are taken where the transport asks for them, and for an entry whose state is known (0 or 1). */
 function takesStamp(entry: Destination, stamps: StampsFlag): boolean {
-  const wanted = stampsWanted(stamps) || state.lastJobStamps === 1;
+  const wanted = stampsWanted(stamps) || cacheState.lastJobStamps === 1;
   return wanted && (sameValue(entry.hasdocument, 0) || sameValue(entry.hasdocument, 1));
 }
 

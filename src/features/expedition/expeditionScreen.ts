@@ -1,10 +1,11 @@
+import { languageState } from '../../i18n/currentLanguage';
 import { text } from '../../i18n/text';
 import { hideElement, setShown } from '../../shared/page/domOps';
 import { byId, hideNow, showNow } from '../../shared/page/motion';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { isYes, sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import type { Center, Transport } from '../../wire/records';
 import { destinations } from './destinationsSlot';
 import { showRowsNotice } from './expeditionRoute';
@@ -34,7 +35,7 @@ export function collapseExpeditionInfo(): void {
   hideElement('expeInfo');
 }
 
-const upper = (value: string): string => value.toLocaleUpperCase(state.currentLanguage);
+const upper = (value: string): string => value.toLocaleUpperCase(languageState.currentLanguage);
 
 function bold(content: string): HTMLElement {
   const strong = document.createElement('strong');
@@ -46,11 +47,11 @@ const br = (): HTMLElement => document.createElement('br');
 
 /** `goToExpedition`: opens the expedition screen for a transport; its entry loads the transport. */
 export function goToExpedition(idJob: number | string): void {
-  state.queryJobId = Number(idJob);
+  sessionState.queryJobId = Number(idJob);
   // Issues are sent for the transport shown, which need not be the active one.
   holdIssueTransport(idJob);
-  const active = state.activeJob?.[0];
-  if (active) state.expeditionEditable = sameValue(active.id, idJob);
+  const active = cacheState.activeJob?.[0];
+  if (active) sessionState.expeditionEditable = sameValue(active.id, idJob);
   showNow(byId('expeIssueWrapper'));
   hideNow(byId('attachedPhoto'));
   goPage('pageExpedition');
@@ -92,15 +93,15 @@ export function fillExpedition(list: readonly Transport[]): void {
     showRowsNotice('LANG_couldnGetInfo');
     return;
   }
-  if (shownScreen() === 'pageExpedition') state.queryJobId = Number(job.id);
-  const active = state.activeJob?.[0];
-  setShown('refreshDestinations', active !== undefined && sameValue(active.id, state.queryJobId));
+  if (shownScreen() === 'pageExpedition') sessionState.queryJobId = Number(job.id);
+  const active = cacheState.activeJob?.[0];
+  setShown('refreshDestinations', active !== undefined && sameValue(active.id, sessionState.queryJobId));
   void getIssuesTransport(job.id);
   selectTab('planning');
   hideNow(byId('formReportIssue'));
-  state.reportingIssue = false;
+  sessionState.reportingIssue = false;
   updateReportButton({ on: 'transportLoaded' });
-  const centre = state.centersBigList?.find((candidate) => sameValue(candidate.id, job.clogistic_id));
+  const centre = cacheState.centersBigList?.find((candidate) => sameValue(candidate.id, job.clogistic_id));
   fillAuto(job);
   fillCall(job, centre);
   setShown('expeInfo', true);

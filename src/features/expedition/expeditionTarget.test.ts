@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Transport } from '../../wire/records';
@@ -24,21 +24,21 @@ const NEAR = { lat: 40.501, lng: -3.6 };
 describe('a destination as the target', () => {
   beforeEach(() => {
     freshApp();
-    state.activeJob = [{ ...EXPEDITION }];
-    state.centersBigList = [];
+    cacheState.activeJob = [{ ...EXPEDITION }];
+    cacheState.centersBigList = [];
   });
 
   it('writes the headers, aims the distance watch at it and prepares the validation screen', () => {
-    state.userLatLng = NEAR;
+    trackingState.userLatLng = NEAR;
     setExpeGeotarget(STOP);
     expect(textOf('nextDestExp')).toBe('NEXT DESTINATION');
     expect(textOf('nextDestExpCenter')).toBe('Hiper Norte');
     expect(textOf('nextDestiny')).toBe('Hiper Norte');
     expect(textOf('agreedDate')).toBe('19/02/2021 11:45');
-    expect(state.centerLatLng).toEqual({ lat: 40.5, lng: -3.6 });
-    expect(state.distanceToValidate).toBe(250);
+    expect(trackingState.centerLatLng).toEqual({ lat: 40.5, lng: -3.6 });
+    expect(sessionState.distanceToValidate).toBe(250);
     expect(shown('mainmenu_validation')).toBe(true);
-    expect(state.activeJob?.[0]?.nextDestination).toBe(STOP);
+    expect(cacheState.activeJob?.[0]?.nextDestination).toBe(STOP);
     expect(textOf('validation_pickupValue')).toBe('7');
     expect(textOf('validation_dateValue')).toBe('19/02/2021');
     expect(shown('validation_hour')).toBe(true);
@@ -48,35 +48,35 @@ describe('a destination as the target', () => {
   });
 
   it('does not offer validation from farther than its radius', () => {
-    state.userLatLng = { lat: 40.51, lng: -3.6 };
+    trackingState.userLatLng = { lat: 40.51, lng: -3.6 };
     setExpeGeotarget(STOP);
     expect(shown('mainmenu_validation')).toBe(false);
   });
 
   it('with no transport active any more, stops after the target without a message', () => {
-    state.activeJob = null;
+    cacheState.activeJob = null;
     expect(() => setExpeGeotarget(STOP)).not.toThrow();
-    expect(state.centerLatLng).toEqual({ lat: 40.5, lng: -3.6 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 40.5, lng: -3.6 });
     expect(textOf('validation_pickupValue')).toBe('');
   });
 
   it('skips the target steps for a position it cannot read', () => {
-    state.centerLatLng = { lat: 1, lng: 2 };
+    trackingState.centerLatLng = { lat: 1, lng: 2 };
     setExpeGeotarget({ ...STOP, gpspos: 'somewhere' });
     expect(textOf('nextDestiny')).toBe('Hiper Norte');
-    expect(state.centerLatLng).toEqual({ lat: 1, lng: 2 });
-    expect(state.activeJob?.[0]?.nextDestination).toBeUndefined();
+    expect(trackingState.centerLatLng).toEqual({ lat: 1, lng: 2 });
+    expect(cacheState.activeJob?.[0]?.nextDestination).toBeUndefined();
   });
 
   it('without a destination, makes the target unreachable and says so on the main menu', () => {
     setExpeGeotarget(null);
-    expect(state.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
     expect(textOf('nextDestiny')).toBe('Information not available.');
     expect(textOf('agreedDate')).toBe('Information not available.');
   });
 
   it('leaves the header of another transport on the expedition screen alone', () => {
-    state.queryJobId = 9;
+    sessionState.queryJobId = 9;
     document.getElementById('nextDestExpCenter')!.textContent = 'Mercado Sur';
     setExpeGeotarget(STOP);
     expect(textOf('nextDestExpCenter')).toBe('Mercado Sur');
@@ -84,7 +84,7 @@ describe('a destination as the target', () => {
   });
 
   it('keeps the Report button hidden while an issue is being written', () => {
-    state.reportingIssue = true;
+    sessionState.reportingIssue = true;
     document.getElementById('issReport')!.hidden = true;
     setExpeGeotarget(STOP);
     expect(shown('issReport')).toBe(false);
@@ -99,7 +99,7 @@ describe('a completed expedition', () => {
   });
 
   it('waits for its exit on the main menu and forgets the centre marker', () => {
-    state.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeJob = [{ ...EXPEDITION }];
     jobComplete(7);
     expect(textOf('nextDestiny')).toBe('Waiting exit...');
     expect(textOf('agreedDate')).toBe('Waiting exit...');
@@ -109,7 +109,7 @@ describe('a completed expedition', () => {
   });
 
   it('leaves the panel and the marker of another active transport alone', () => {
-    state.activeJob = [{ ...EXPEDITION, id: 8 }];
+    cacheState.activeJob = [{ ...EXPEDITION, id: 8 }];
     document.getElementById('nextDestiny')!.textContent = 'Hiper Norte';
     jobComplete(7);
     expect(textOf('nextDestiny')).toBe('Hiper Norte');

@@ -1,8 +1,9 @@
+import { languageState } from '../../i18n/currentLanguage';
 import { text } from '../../i18n/text';
 import { metresToTarget } from '../../shared/distance';
 import { fadeIn, hideElement, setShown } from '../../shared/page/domOps';
 import { byId, fadeInNow } from '../../shared/page/motion';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
 import { reCalculateDistance, setUnreachablePoint } from '../validation';
@@ -18,14 +19,14 @@ const setText = (id: string, value: string): void => {
   if (element) element.textContent = value;
 };
 
-const upper = (value: string): string => value.toLocaleUpperCase(state.currentLanguage);
+const upper = (value: string): string => value.toLocaleUpperCase(languageState.currentLanguage);
 
 /** A step that cannot go on (no position, no active transport) ends the steps without a message. */
 class TargetStepFailed extends Error {}
 
 function showHeader(d: Destination): void {
   // The expedition screen may be showing another transport than the active one.
-  if (!showsOtherTransport(state.activeJob?.[0]?.id ?? 0)) {
+  if (!showsOtherTransport(cacheState.activeJob?.[0]?.id ?? 0)) {
     document.getElementById('expeWrapper')?.classList.remove(TEXTS_TRANSPARENT);
     updateReportButton({ on: 'nextDestination' });
     fadeInNow(byId('destinationMap'));
@@ -41,8 +42,8 @@ function aimAt(d: Destination): void {
   const position = parseGpsPos(d.gpspos);
   const radius = Number(d.gpsrad);
   if (!position || !Number.isFinite(radius)) throw new TargetStepFailed();
-  state.distanceToValidate = radius;
-  state.centerLatLng = { ...position };
+  sessionState.distanceToValidate = radius;
+  trackingState.centerLatLng = { ...position };
   const metres = metresToTarget(position);
   reCalculateDistance();
   if (metres <= radius) fadeIn('mainmenu_validation');
@@ -50,7 +51,7 @@ function aimAt(d: Destination): void {
 }
 
 function prepareValidation(d: Destination): void {
-  const job = state.activeJob?.[0];
+  const job = cacheState.activeJob?.[0];
   if (!job) throw new TargetStepFailed();
   job.nextDestination = d;
   const [date, hour] = extractDateAndHour(d.arrivalplandt);

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { Geofence, GeofenceEvent } from '../../platform/backgroundLocation/interface';
-import { state } from '../../shared/state';
+import { cacheState, trackingState } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
 import { getActiveJob } from '../main-menu';
@@ -56,7 +56,7 @@ export async function removeJobGeofences(): Promise<void> {
 /** `setupGeofences`: replaces the armed geofences with the route's. */
 export async function setupGeofences(list: readonly Destination[]): Promise<void> {
   await removeJobGeofences();
-  state.routeGeofences = getRouteCode(list);
+  trackingState.routeGeofences = getRouteCode(list);
   try {
     await platform().tracking.addGeofences(routeGeofences(list));
     saveLog('Establecidas geofences(setupgeofences)');
@@ -65,7 +65,7 @@ export async function setupGeofences(list: readonly Destination[]): Promise<void
   }
 }
 
-const activeId = () => state.activeJob?.[0]?.id;
+const activeId = () => cacheState.activeJob?.[0]?.id;
 
 /**
  * A transition, whichever it is: take a fix, upload everything stored (the transition's own

@@ -1,6 +1,6 @@
 import { text } from '../../i18n/text';
 import { setSimpleMarkup } from '../../shared/page/markup';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import { readKey, writeKey } from '../../shared/stores';
 
 const SHOW_AFTER_MS = 500;
@@ -28,7 +28,7 @@ function slide(area: HTMLElement): void {
 
 /** `warningGps`: reminds an expedition's driver to keep the GPS on, on the 1st, 6th, 11th… call. */
 export function warningGps(): void {
-  const job = state.activeJob?.[0];
+  const job = cacheState.activeJob?.[0];
   const stored = Number(readKey('counter'));
   let counter = job && Number.isFinite(stored) ? stored : 0;
   counter += 1;

@@ -1,7 +1,7 @@
 import { text } from '../../i18n/text';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { request } from '../../shared/request/request';
-import { state } from '../../shared/state';
+import { trackingState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import {
   heldIssueTransport,
@@ -15,7 +15,7 @@ import { uploadPhoto } from './photoUpload';
 
 /** The phone's last known position as sent with an issue: {"lat":…,"lng":…}, in that order. */
 export function positionText(): string {
-  return JSON.stringify({ lat: state.userLatLng.lat, lng: state.userLatLng.lng });
+  return JSON.stringify({ lat: trackingState.userLatLng.lat, lng: trackingState.userLatLng.lng });
 }
 
 /** The fields of an issue, form-encoded alone or beside its photo. */

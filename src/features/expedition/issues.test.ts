@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { SLIDE_MS } from '../../shared/page/motion';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { getIssuesTransport, sendIssue } from './issueRequests';
 import {
@@ -54,7 +54,7 @@ describe('the issue list', () => {
   });
 
   it('is fetched for the transport whatever the session lock; a failed fetch leaves it as it was', async () => {
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
     let reply: { status: number; body: unknown } = { status: 200, body: [{ comment: 'a', photo_id: null }] };
     const http = fakeServer(() => reply);
     await getIssuesTransport(41);
@@ -142,13 +142,13 @@ describe('the Report button', () => {
     ],
     ['no destination left', { moment: { on: 'jobComplete' }, editable: true, before: true, after: false }],
   ])('%s', (_name, c) => {
-    state.expeditionEditable = c.editable ?? false;
-    state.reportingIssue = c.writing ?? false;
+    sessionState.expeditionEditable = c.editable ?? false;
+    sessionState.reportingIssue = c.writing ?? false;
     document.getElementById('tab_issue')?.setAttribute('aria-selected', String(c.issuesTab ?? false));
     document.getElementById('issReport')!.hidden = !c.before;
     updateReportButton(c.moment);
     expect(shown('issReport')).toBe(c.after);
-    expect(state.expeditionEditable).toBe(c.editableAfter ?? c.editable ?? false);
+    expect(sessionState.expeditionEditable).toBe(c.editableAfter ?? c.editable ?? false);
   });
 
   it('hides while the form is open and comes back when it closes, also after the grace period', () => {
@@ -169,9 +169,9 @@ describe('reporting an issue', () => {
   beforeEach(() => {
     fakes = freshApp({ handlers: false });
     vi.useFakeTimers();
-    state.token = 'tok';
+    sessionState.token = 'tok';
     // The active transport is another one: issues go for the transport shown.
-    state.activeJob = [{ id: 5, operation: 'E', clogistic_id: 1 }];
+    cacheState.activeJob = [{ id: 5, operation: 'E', clogistic_id: 1 }];
     holdIssueTransport(9);
   });
   afterEach(() => vi.useRealTimers());
@@ -184,7 +184,7 @@ describe('reporting an issue', () => {
     sendIssue();
     expect(textOf('issueFeedback')).toBe('Reported issue');
     expect(document.getElementById('issueFeedback')?.classList.contains('feedback-ok')).toBe(true);
-    expect(state.reportingIssue).toBe(false);
+    expect(sessionState.reportingIssue).toBe(false);
     expect(value('issueText')).toBe('');
     await settle();
     expect(http.paths()).toEqual(['POST /app/api/v2/api/issues']);
@@ -215,7 +215,7 @@ describe('reporting an issue', () => {
   });
 
   it('a photo is attached 2000 ms after the camera, Send comes back 1000 ms later, and goes with the issue', async () => {
-    state.userLatLng = { lat: 41.5, lng: -2.25 };
+    trackingState.userLatLng = { lat: 41.5, lng: -2.25 };
     renderIssues([{ comment: 'old', photo_id: null }]);
     showIssueForm();
     takeIssuePhoto();

@@ -9,7 +9,7 @@ import {
   slideDown,
   slideUp,
 } from '../../shared/page/motion';
-import { settings, state } from '../../shared/state';
+import { sessionState, settings } from '../../shared/state';
 import type { Id, Issue } from '../../wire/records';
 import { stringToDateObj } from './schedule';
 import { PHOTO_REQUEST, PREVIEW_AFTER_MS, SEND_BUTTON_AFTER_MS } from './stamps';
@@ -127,20 +127,20 @@ export function updateReportButton(moment: ReportMoment, now: Date = new Date())
   const arrival = moment.on === 'rowsDrawn' ? stringToDateObj(moment.finalArrival) : null;
   if (arrival) minutesSinceFinalArrival = (now.getTime() - arrival.getTime()) / 60000;
   const decision = reportButtonRule(moment.on, {
-    expeditionEditable: state.expeditionEditable,
-    reportingIssue: state.reportingIssue,
+    expeditionEditable: sessionState.expeditionEditable,
+    reportingIssue: sessionState.reportingIssue,
     issuesTabSelected: byId('tab_issue')?.getAttribute('aria-selected') === 'true',
     minutesSinceFinalArrival,
     graceMinutes: settings.graceTimeSendIssueAfterClose,
   });
-  if (decision.editable !== undefined) state.expeditionEditable = decision.editable;
+  if (decision.editable !== undefined) sessionState.expeditionEditable = decision.editable;
   if (decision.shown === true) showNow(byId('issReport'));
   if (decision.shown === false) hideNow(byId('issReport'));
 }
 
 /** `showIssueForm`: a fresh form, without the photo of an earlier issue. */
 export function showIssueForm(): void {
-  state.reportingIssue = true;
+  sessionState.reportingIssue = true;
   slideUp(byId('expeIssueWrapper'));
   fadeInNow(byId('issAttach'));
   fadeOutWithin(byId('issReport'), REPORT_FADE_MS);
@@ -151,7 +151,7 @@ export function showIssueForm(): void {
 
 /** `hideIssueForm`: back to the list; the Report button returns once the form has gone. */
 export function hideIssueForm(): void {
-  state.reportingIssue = false;
+  sessionState.reportingIssue = false;
   const typed = field('issueText');
   if (typed) typed.value = '';
   slideUp(byId('attachedPhoto'));
@@ -177,7 +177,7 @@ function attachPhoto(location: string): void {
 
 /** `takeIssuePhoto`: the Send button waits until the photo is attached or the camera closed. */
 export function takeIssuePhoto(): void {
-  state.currentPage = 'pageExpedition';
+  sessionState.currentPage = 'pageExpedition';
   fadeOutWithin(byId('expeSend'), SEND_FADE_MS);
   platform()
     .camera.takePicture(PHOTO_REQUEST)

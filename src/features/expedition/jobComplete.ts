@@ -1,7 +1,7 @@
 import { text } from '../../i18n/text';
 import { byId, fadeOutWithin, slideUp } from '../../shared/page/motion';
 import { sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import { removeKey } from '../../shared/stores';
 import type { Id } from '../../wire/records';
 import { showsOtherTransport } from './expeditionRoute';
@@ -26,7 +26,7 @@ export function jobComplete(transportId: Id): void {
     fadeOutWithin(byId('expeDate'), FADE_MS);
     document.getElementById('expeWrapper')?.classList.add(TEXTS_TRANSPARENT);
   }
-  const job = state.activeJob?.[0];
+  const job = cacheState.activeJob?.[0];
   if (job && !sameValue(job.id, transportId)) return;
   if (job) {
     setText('nextDestiny', text('LANG_waittingExit'));

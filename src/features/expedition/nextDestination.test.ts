@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
-import { state } from '../../shared/state';
+import { cacheState, trackingState } from '../../shared/state';
 import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
@@ -31,10 +31,10 @@ describe('the next destination of the active expedition', () => {
   beforeEach(() => {
     fakes = freshApp();
     vi.mocked(startBgGeolocation).mockClear();
-    state.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeJob = [{ ...EXPEDITION }];
   });
 
-  const next = () => state.activeJob?.[0]?.nextDestination?.id;
+  const next = () => cacheState.activeJob?.[0]?.nextDestination?.id;
   const marker = () => fakes.store.get('alreadyInZorv');
 
   it.each([
@@ -93,9 +93,9 @@ describe('the next destination of the active expedition', () => {
     ['an empty list', []],
     ['no list', null],
   ])('with %s nothing can be reached', (_case, list) => {
-    state.centerLatLng = { lat: 40.4, lng: -3.7 };
+    trackingState.centerLatLng = { lat: 40.4, lng: -3.7 };
     findNextDestination(ID, list);
-    expect(state.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
     expect(textOf('nextDestiny')).toBe('Information not available.');
     expect(textOf('agreedDate')).toBe('Information not available.');
     expect(startBgGeolocation).not.toHaveBeenCalled();
@@ -103,7 +103,7 @@ describe('the next destination of the active expedition', () => {
 
   it('does not offer the centre again from the main menu once it is validated by hand', () => {
     // The phone stands at every stop at once, so only the marker can hide the button.
-    state.userLatLng = { lat: 40.4, lng: -3.7 };
+    trackingState.userLatLng = { lat: 40.4, lng: -3.7 };
     findNextDestination(ID, route('', ''));
     expect(shown('mainmenu_validation')).toBe(true);
     fakes.store.set('alreadyInZorv', '7');

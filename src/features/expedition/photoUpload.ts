@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { UploadResult } from '../../platform/uploader/web';
 import { debugLog } from '../../shared/debugLog';
 import { apiBase } from '../../shared/request/hosts';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 
 /** The name a photo is sent under: what follows the last "/" of its location. */
 export function photoFileName(location: string): string {
@@ -27,7 +27,7 @@ export async function uploadPhoto(
     fileName,
     mimeType: 'image/jpeg',
     fields: { name: fileName, ...fields },
-    headers: { Connection: 'close', Authorization: `Bearer ${state.token ?? ''}` },
+    headers: { Connection: 'close', Authorization: `Bearer ${sessionState.token ?? ''}` },
   });
   debugLog(`UPLOAD ${path} -> ${result.status}`);
   return result;

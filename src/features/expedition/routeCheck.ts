@@ -3,7 +3,7 @@ import { metresToTarget } from '../../shared/distance';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { sameValue } from '../../shared/sameValue';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
 import { miniGetActiveJob } from './activeCheck';
@@ -19,7 +19,7 @@ import { startBgGeolocation } from './tracking';
 const ACTIVE_CHECK_AFTER_MS = 60_000;
 
 const activeExpedition = () => {
-  const job = state.activeJob?.[0];
+  const job = cacheState.activeJob?.[0];
   return job?.operation === 'E' ? job : undefined;
 };
 
@@ -28,10 +28,10 @@ const activeExpedition = () => {
  * armed again for it: new window, new geofences.
  */
 export function checkIfRouteChanged(list: readonly Destination[] | null): void {
-  const job = state.activeJob?.[0];
-  if (!job || !list || !state.lastGeofences || !state.routeGeofences) return;
+  const job = cacheState.activeJob?.[0];
+  if (!job || !list || !trackingState.lastGeofences || !trackingState.routeGeofences) return;
   const code = getRouteCode(list);
-  if (code === state.routeGeofences) {
+  if (code === trackingState.routeGeofences) {
     renderDestinationsPageExpedition(job.id, list, undefined, false);
     return;
   }
@@ -41,8 +41,8 @@ export function checkIfRouteChanged(list: readonly Destination[] | null): void {
   playSound('alert');
   showGeneralFeedback('toastExp', message, 'ok', 1);
   showGeneralFeedback('toastMain', message, 'ok', 1);
-  state.routeGeofences = code;
-  state.bgGeoInitialized = false;
+  trackingState.routeGeofences = code;
+  trackingState.bgGeoInitialized = false;
   void startBgGeolocation(list);
   renderDestinationsInJobs(job.id, list, false);
   renderDestinationsPageExpedition(job.id, list, 'update', false);
@@ -51,8 +51,8 @@ export function checkIfRouteChanged(list: readonly Destination[] | null): void {
 /** `watchDestinations`: the route check of the active expedition, also while in the background. */
 export function watchDestinations(): void {
   const job = activeExpedition();
-  if (!job || state.token === null) return;
-  state.currentPage = shownScreen();
+  if (!job || sessionState.token === null) return;
+  sessionState.currentPage = shownScreen();
   void destinations().getExpeDestinations(job.id);
   setTimeout(() => void miniGetActiveJob(), ACTIVE_CHECK_AFTER_MS);
 }
@@ -61,7 +61,7 @@ export function watchDestinations(): void {
 export function pullExpeDestinations(): void {
   const job = activeExpedition();
   const next = job?.nextDestination;
-  if (!job || !next || !sameValue(state.queryJobId, job.id)) return;
+  if (!job || !next || !sameValue(sessionState.queryJobId, job.id)) return;
   const position = parseGpsPos(next.gpspos);
   if (!position || !(metresToTarget(position) < settings.pullDestinationIfDistMinor)) return;
   void destinations().getJobDestinations(job.id, 'both', false);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import { freshApp, settle, shown, textOf } from '../../testing/harness';
 import { photoFileName } from './photoUpload';
 import { onStampControlClick } from './stamps';
@@ -41,7 +41,7 @@ describe('delivery stamps', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     fakes = freshApp({ handlers: false });
-    state.token = 'tok';
+    sessionState.token = 'tok';
   });
   afterEach(() => vi.useRealTimers());
 
@@ -58,7 +58,7 @@ describe('delivery stamps', () => {
     drawStampControls('pageExpedition', 7);
     await takeStamp('pageExpedition');
     expect(fakes.camera.requests).toEqual([{ quality: 50, correctOrientation: true }]);
-    expect(state.lastJobStamps).toBe(1);
+    expect(cacheState.lastJobStamps).toBe(1);
     vi.advanceTimersByTime(1999);
     expect(shown('stamp2_file_wrapper_7')).toBe(false);
     vi.advanceTimersByTime(1);
@@ -132,7 +132,7 @@ describe('delivery stamps', () => {
     goPage('pageJobs');
     drawStampControls('pageJobs', 7);
     await takeStamp('pageJobs', 'blob:http://127.0.0.1:9000/5e1d');
-    expect(state.queryJobId).toBe(3);
+    expect(sessionState.queryJobId).toBe(3);
     vi.advanceTimersByTime(3000);
     expect(shown('stamp_file_wrapper_7') && shown('btn_stamp_7') && shown('stamp_file_send_7')).toBe(true);
     click('stamp_file_send_7');

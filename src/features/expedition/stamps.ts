@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { PictureRequest } from '../../platform/camera/web';
 import { byId, fadeInNow, hideNow, setBouncing, slideDown, slideUp } from '../../shared/page/motion';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import { uploadPhoto } from './photoUpload';
 
@@ -70,11 +70,11 @@ function showPreview(screen: StampScreen, controls: StampControls, location: str
  * controls used are those of the screen shown, whatever screen the caller names.
  */
 export function addStamp(destinationId: Id, _screenName: StampScreen, transportId?: Id | null): void {
-  state.currentPage = shownScreen();
+  sessionState.currentPage = shownScreen();
   const screen = screenShown();
-  state.lastJobStamps = 1;
+  cacheState.lastJobStamps = 1;
   if (transportId !== undefined && transportId !== null && transportId !== '')
-    state.queryJobId = Number(transportId);
+    sessionState.queryJobId = Number(transportId);
   const controls = stampControls(screen, destinationId);
   const send = byId(controls.send);
   if (send) send.textContent = text('LANG_stamp_send');

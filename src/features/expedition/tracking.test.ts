@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
@@ -51,12 +51,12 @@ describe('expedition tracking', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.token = 'tok';
-    state.appLocked = 0;
-    state.activeJob = [{ ...EXPEDITION }];
-    state.agencyList = [];
-    state.centersBigList = [];
-    state.jobsList = [];
+    sessionState.token = 'tok';
+    sessionState.appLocked = 0;
+    cacheState.activeJob = [{ ...EXPEDITION }];
+    cacheState.agencyList = [];
+    cacheState.centersBigList = [];
+    cacheState.jobsList = [];
   });
 
   it('builds one zone for the centre and arrival and departure zones for the stops', () => {
@@ -104,8 +104,8 @@ describe('expedition tracking', () => {
     });
     expect((await tracking.geofences()).map((fence) => fence.identifier)).toHaveLength(4);
     expect(tracking.calls).toContain('startSchedule');
-    expect(state.bgGeoInitialized).toBe(true);
-    expect(state.routeGeofences).toBe(getRouteCode(ROUTE));
+    expect(trackingState.bgGeoInitialized).toBe(true);
+    expect(trackingState.routeGeofences).toBe(getRouteCode(ROUTE));
 
     const calls = tracking.calls.length;
     await startBgGeolocation(ROUTE);
@@ -113,10 +113,10 @@ describe('expedition tracking', () => {
   });
 
   it('arms nothing without an active transport, and tracks from now on for a route without a window', async () => {
-    state.activeJob = null;
+    cacheState.activeJob = null;
     await startBgGeolocation(ROUTE);
     expect(fakes.tracking.calls).toEqual([]);
-    state.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeJob = [{ ...EXPEDITION }];
     await startBgGeolocation(ROUTE.map((entry) => ({ ...entry, exitplandt: null })));
     await settle();
     expect(fakes.tracking.calls).toContain('start');
@@ -133,8 +133,8 @@ describe('expedition tracking', () => {
     fakes.tracking.answerSyncs(444);
     await fakes.tracking.sync().catch(() => undefined);
     await settle(20);
-    expect(state.activeJob).toBeNull();
-    expect(state.bgGeoInitialized).toBe(false);
+    expect(cacheState.activeJob).toBeNull();
+    expect(trackingState.bgGeoInitialized).toBe(false);
     expect(await fakes.tracking.geofences()).toEqual([]);
     expect(fakes.tracking.calls).toContain('stop');
     // The last refresh of the destinations is asked for before the transport is forgotten.
@@ -230,9 +230,9 @@ describe('expedition tracking', () => {
     fakeServer(() => ({ body: ROUTE }));
     goPage('pageExpedition');
     checkIfJobClosed(ROUTE.map((entry, i) => ({ ...entry, exitdt: i < 2 ? '2021-02-19 11:00:00' : null })));
-    expect(state.activeJob).not.toBeNull();
+    expect(cacheState.activeJob).not.toBeNull();
     checkIfJobClosed(ROUTE.map((entry) => ({ ...entry, exitdt: '2021-02-19 18:00:00' })));
-    expect(state.activeJob).toBeNull();
+    expect(cacheState.activeJob).toBeNull();
     expect(shown('resultActiveJobNo')).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect(shownScreen()).toBe('pageMainMenu');
@@ -244,7 +244,7 @@ describe('expedition tracking', () => {
     fakes.notifications.permitted = true;
     await startBgGeolocation(ROUTE);
     await settle();
-    state.lastGeofences = ROUTE;
+    trackingState.lastGeofences = ROUTE;
     const armed = fakes.tracking.configs.length;
     checkIfRouteChanged(ROUTE.map((entry) => ({ ...entry, arrivaldt: '2021-02-19 08:40:00' })));
     expect(fakes.tracking.configs).toHaveLength(armed);
@@ -256,7 +256,7 @@ describe('expedition tracking', () => {
     const message = 'There are changes in the transport. Check destinations and schedules';
     expect(textOf('toastMain')).toBe(message);
     expect(fakes.notifications.shown).toEqual([{ title: 'CONTROL ZORV', text: message, badge: 1 }]);
-    expect(state.routeGeofences).toBe(getRouteCode(changed));
+    expect(trackingState.routeGeofences).toBe(getRouteCode(changed));
     expect(fakes.tracking.configs.at(-1)).toEqual({
       locationAuthorizationRequest: 'Always',
       schedule: ['2021-02-19-07:30 2021-02-19-21:00'],
@@ -282,7 +282,7 @@ describe('expedition tracking', () => {
 
   it('plays no sound while the sounds are off, and the platform’s own ones when on', async () => {
     fakeServer(() => ({ body: ROUTE }));
-    state.osystem = 'android';
+    sessionState.osystem = 'android';
     await startBgGeolocation(ROUTE);
     fakes.tracking.nextFix = { lat: 40.45, lng: -3.6 };
     await forcePostPosition();

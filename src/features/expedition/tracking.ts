@@ -5,7 +5,7 @@ import { setShown } from '../../shared/page/domOps';
 import { backTomenu } from '../../shared/page/navigation';
 import { apiBase } from '../../shared/request/hosts';
 import { sameValue } from '../../shared/sameValue';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { readKey, writeKey } from '../../shared/stores';
 import type { Destination, Id } from '../../wire/records';
 import { noActiveJob } from '../main-menu';
@@ -19,7 +19,7 @@ import { trackingConfig } from './trackingConfig';
 export { warningGps } from './gpsWarning';
 
 const tracking = () => platform().tracking;
-const activeId = (): Id | undefined => state.activeJob?.[0]?.id;
+const activeId = (): Id | undefined => cacheState.activeJob?.[0]?.id;
 
 /** `checkEndOfTracking`: the server says the transport is finished. */
 export function checkEndOfTracking(answer: UploadAnswer): void {
@@ -46,7 +46,7 @@ const configurations = new WeakMap<BackgroundLocationService, { id: Id; done: Pr
 function configureService(id: Id): Promise<boolean> {
   registerHandlers();
   const service = tracking();
-  const done = service.ready(trackingConfig(id, state.token ?? '', `${apiBase()}geotrack`)).then(
+  const done = service.ready(trackingConfig(id, sessionState.token ?? '', `${apiBase()}geotrack`)).then(
     () => true,
     () => false,
   );
@@ -61,7 +61,7 @@ function configureService(id: Id): Promise<boolean> {
  */
 export async function startBgGeolocation(list: readonly Destination[]): Promise<void> {
   const id = activeId();
-  if (state.bgGeoInitialized || id === undefined) return;
+  if (trackingState.bgGeoInitialized || id === undefined) return;
   const window = getSchedule(list);
   const service = tracking();
   if (!(await configureService(id))) {
@@ -80,14 +80,14 @@ export async function startBgGeolocation(list: readonly Destination[]): Promise<
   } else {
     void service.start();
   }
-  state.bgGeoInitialized = true;
+  trackingState.bgGeoInitialized = true;
 }
 
 /** `stopBgGeolocation`: stops tracking and forgets the active transport and the geofences. */
 export async function stopBgGeolocation(): Promise<void> {
   const service = tracking();
   setActiveJob(null);
-  state.bgGeoInitialized = false;
+  trackingState.bgGeoInitialized = false;
   service.removeListeners();
   await removeJobGeofences();
   try {
@@ -107,9 +107,9 @@ export function closeTrack(): void {
   if (id !== undefined) {
     void destinations().getJobDestinations(id, 'both', false);
     setActiveJob(null);
-    state.queryJobId = 0;
-    state.routeGeofences = null;
-    state.lastGeofences = null;
+    sessionState.queryJobId = 0;
+    trackingState.routeGeofences = null;
+    trackingState.lastGeofences = null;
   }
   void stopBgGeolocation();
 }
@@ -120,7 +120,7 @@ export function checkIfJobClosed(list: readonly Destination[]): void {
   setShown('resultActiveJobNo', true);
   setShown('resultActiveJobYes', false);
   noActiveJob();
-  state.queryJobId = 0;
+  sessionState.queryJobId = 0;
   closeTrack();
   backTomenu();
 }
@@ -142,7 +142,7 @@ export async function forcePostPosition(): Promise<void> {
   // with the configuration under way, or gives one itself; a second one would undo the schedule
   // that the arming sets after its own.
   const id = activeId();
-  if (!state.bgGeoInitialized && id !== undefined) {
+  if (!trackingState.bgGeoInitialized && id !== undefined) {
     const given = configurations.get(service);
     const configured = given && sameValue(given.id, id) ? given.done : configureService(id);
     if (!(await configured)) return;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { showActiveJob } from '../../shared/activeTransport';
 import { goPage } from '../../shared/page/navigation';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { Center, Transport } from '../../wire/records';
 import { getActiveJob } from './requests';
@@ -44,14 +44,14 @@ describe('the active transport on the main menu', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.token = 't';
-    state.appLocked = 0;
-    state.agencyList = [];
-    state.jobsList = [];
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
+    cacheState.agencyList = [];
+    cacheState.jobsList = [];
   });
 
   it('draws a reception panel line by line, then offers validation once the centres arrive', async () => {
-    state.userLatLng = INSIDE;
+    trackingState.userLatLng = INSIDE;
     const http = server({ body: [RECEPTION] });
     goPage('pageMainMenu');
     expect(shown('mainMenuWrapper')).toBe(false);
@@ -79,29 +79,29 @@ describe('the active transport on the main menu', () => {
       'Calle Mayor 3(Sevilla)',
       '19/02/2021',
     ]);
-    expect(state.queryJobId).toBe(7);
-    expect(state.distanceToValidate).toBe(700);
+    expect(sessionState.queryJobId).toBe(7);
+    expect(sessionState.distanceToValidate).toBe(700);
     expect(shown('mainmenu_validation')).toBe(true);
   });
 
   it('keeps the button hidden for a closed transport when the panel is drawn, and for a return far away', () => {
-    state.centersBigList = [CENTRE];
-    state.userLatLng = INSIDE;
-    state.centerLatLng = { lat: 37.283, lng: -5.9209 };
-    state.activeJob = [{ ...RECEPTION, closed: '1' }];
-    showActiveJob(state.activeJob);
+    cacheState.centersBigList = [CENTRE];
+    trackingState.userLatLng = INSIDE;
+    trackingState.centerLatLng = { lat: 37.283, lng: -5.9209 };
+    cacheState.activeJob = [{ ...RECEPTION, closed: '1' }];
+    showActiveJob(cacheState.activeJob);
     expect(shown('mainmenu_validation')).toBe(false);
-    state.userLatLng = { lat: 38, lng: -5.9209 };
-    state.activeJob = [{ ...RECEPTION, operation: 'D' }];
-    showActiveJob(state.activeJob);
+    trackingState.userLatLng = { lat: 38, lng: -5.9209 };
+    cacheState.activeJob = [{ ...RECEPTION, operation: 'D' }];
+    showActiveJob(cacheState.activeJob);
     expect(textOf('mm_typeValue')).toBe('Return');
     expect(shown('mainmenu_validation')).toBe(false);
   });
 
   it('shows the notice and forgets the route for an empty list', async () => {
-    state.queryJobId = 9;
-    state.routeGeofences = 'abc';
-    state.lastGeofences = [];
+    sessionState.queryJobId = 9;
+    trackingState.routeGeofences = 'abc';
+    trackingState.lastGeofences = [];
     server({ body: [] });
     goPage('pageMainMenu');
     await settle();
@@ -111,16 +111,13 @@ describe('the active transport on the main menu', () => {
     );
     expect(shown('resultActiveJobYes')).toBe(false);
     expect(shown('mainMenuWrapper')).toBe(true);
-    expect(state).toMatchObject({
-      activeJob: null,
-      queryJobId: 0,
-      routeGeofences: null,
-      lastGeofences: null,
-    });
+    expect(cacheState.activeJob).toBeNull();
+    expect(sessionState.queryJobId).toBe(0);
+    expect(trackingState).toMatchObject({ routeGeofences: null, lastGeofences: null });
   });
 
   it('draws an expedition with its placeholders and without the button', async () => {
-    state.userLatLng = INSIDE;
+    trackingState.userLatLng = INSIDE;
     server({ body: [{ ...RECEPTION, id: 12, operation: 'E' }] });
     goPage('pageMainMenu');
     await settle();
@@ -132,17 +129,17 @@ describe('the active transport on the main menu', () => {
   });
 
   it('forgets the active transport on failure but keeps the menu usable', async () => {
-    state.activeJob = [RECEPTION];
+    cacheState.activeJob = [RECEPTION];
     server({ status: 444 });
     await getActiveJob();
-    expect(state.activeJob).toBeNull();
+    expect(cacheState.activeJob).toBeNull();
     expect(shown('mainMenuWrapper')).toBe(true);
-    expect(state.token).toBe('t');
+    expect(sessionState.token).toBe('t');
   });
 
   it('redraws the cached transport on a later entry without asking for it', async () => {
-    state.activeJob = [RECEPTION];
-    state.centersBigList = [CENTRE];
+    cacheState.activeJob = [RECEPTION];
+    cacheState.centersBigList = [CENTRE];
     const http = server({ body: [] });
     goPage('pageMainMenu');
     await settle();

@@ -6,7 +6,7 @@ import { shownDate } from '../../shared/format';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
 import { setSimpleMarkup } from '../../shared/page/markup';
 import { isYes } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
 import { assignProximity } from '../validation';
 
@@ -79,9 +79,9 @@ export function noActiveJob(): void {
 
 /** The reception or return road: the centre is the target, the button follows the distance. */
 function showReception(job: Transport): void {
-  if (state.centersBigList && state.activeJob) {
+  if (cacheState.centersBigList && cacheState.activeJob) {
     assignProximity(job.clogistic_id);
-    const inside = metresToTarget(state.centerLatLng) <= state.distanceToValidate;
+    const inside = metresToTarget(trackingState.centerLatLng) <= sessionState.distanceToValidate;
     if (inside) fadeIn('mainmenu_validation');
     else hideElement('mainmenu_validation');
   } else {
@@ -109,7 +109,8 @@ export function drawActiveJob(list: readonly Transport[] | null): void {
     if (!list) debugLog('trabajo null(showActiveJob)');
     noActiveJob();
   } else {
-    if (state.currentPage !== 'pageExpedition') state.queryJobId = Number(state.activeJob?.[0]?.id ?? 0);
+    if (sessionState.currentPage !== 'pageExpedition')
+      sessionState.queryJobId = Number(cacheState.activeJob?.[0]?.id ?? 0);
     if (job.operation === 'R' || job.operation === 'D') showReception(job);
     else showExpedition(job);
     fadeIn(PANEL);

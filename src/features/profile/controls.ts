@@ -2,7 +2,7 @@ import { text } from '../../i18n/text';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { goPage } from '../../shared/page/navigation';
 import { listOf } from '../../shared/request/listOf';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { VehicleKind } from '../../wire/records';
 import {
   drawVehicleKinds,
@@ -30,8 +30,8 @@ export function fillSelectVehicle(list: readonly VehicleKind[]): void {
 export async function getSelectVehicle(): Promise<void> {
   const outcome = await requestVehicleKinds();
   if (!outcome.ok) return;
-  state.vehicleList = listOf(outcome.data);
-  fillSelectVehicle(state.vehicleList);
+  cacheState.vehicleList = listOf(outcome.data);
+  fillSelectVehicle(cacheState.vehicleList);
 }
 
 /** `updateProfile`: sends the form, then says so on the main menu. */

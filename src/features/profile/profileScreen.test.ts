@@ -3,7 +3,7 @@ import { wireControls } from '../../app/controls';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import {
   type FakeReply,
   fakeServer,
@@ -46,13 +46,13 @@ describe('the profile screen', () => {
   beforeAll(() => wireControls());
   beforeEach(() => {
     fakes = freshApp();
-    state.appLocked = 0;
-    state.token = 't';
+    sessionState.appLocked = 0;
+    sessionState.token = 't';
     // With its lists cached the main menu sends nothing, so the profile's requests stand alone.
-    state.agencyList = [];
-    state.centersBigList = [];
-    state.jobsList = [];
-    state.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    cacheState.agencyList = [];
+    cacheState.centersBigList = [];
+    cacheState.jobsList = [];
+    cacheState.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     goPage('pageMainMenu');
   });
 
@@ -89,7 +89,7 @@ describe('the profile screen', () => {
     expect(kindChoice().value).toBe('2');
     expect(textOf('profile_accept')).toBe('Update');
     expect(shown('formUpdateProfile')).toBe(true);
-    expect(state.vehicleList).toEqual(KINDS);
+    expect(cacheState.vehicleList).toEqual(KINDS);
   });
 
   it('leaves the form empty and the button on "Accept" for a profile without id', async () => {

@@ -1,5 +1,5 @@
 import { goPage } from '../../shared/page/navigation';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import { clearStore, readCredentials, writeCredentials } from '../../shared/stores';
 import { emptyLoginFields, markEmpty, passField, rememberChecked, userField } from './loginScreen';
 import { checkVersion } from './requests';
@@ -23,8 +23,8 @@ export async function asLogon(work: () => Promise<void>): Promise<void> {
 export function checkUserLogon(): Promise<void> {
   return asLogon(async () => {
     const stored = await readCredentials();
-    state.loginUser = stored.loginUser;
-    state.loginPass = stored.loginPass;
+    sessionState.loginUser = stored.loginUser;
+    sessionState.loginPass = stored.loginPass;
     await checkVersion(stored.loginUser, stored.loginPass);
   });
 }

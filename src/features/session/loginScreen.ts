@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { splashLifted } from '../../shared/laterScreens';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import { readCredentials } from '../../shared/stores';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
@@ -42,8 +42,8 @@ export async function prepareLogin(): Promise<void> {
     return;
   }
   const stored = await readCredentials();
-  state.loginUser = stored.loginUser;
-  state.loginPass = stored.loginPass;
+  sessionState.loginUser = stored.loginUser;
+  sessionState.loginPass = stored.loginPass;
   const user = userField();
   const pass = passField();
   if (user) user.value = stored.loginUser ?? '';
@@ -53,7 +53,7 @@ export async function prepareLogin(): Promise<void> {
 /** `setEraser`: the exit dialog's checkbox shows `eraseLogin`. */
 export function setEraser(): void {
   const box = field('radio-choice-exit');
-  if (box) box.checked = state.eraseLogin;
+  if (box) box.checked = sessionState.eraseLogin;
 }
 
 /** Lifts the splash off the screen that is shown, which can be used from then on. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import {
   type FakeReply,
   fakeServer,
@@ -55,7 +55,7 @@ describe('checkVersion, login and logout', () => {
   beforeEach(() => {
     fakes = freshApp();
     goPage('pageLogin');
-    state.osystem = 'android';
+    sessionState.osystem = 'android';
   });
 
   it('shows the update screen, without Cancel when the update is mandatory', async () => {
@@ -63,7 +63,7 @@ describe('checkVersion, login and logout', () => {
     await checkVersion('u', 'p');
     expect(shownScreen()).toBe('pageUpdate');
     expect(shown('cancel-update')).toBe(false);
-    expect(state.version?.data.androidVersion).toBe('1.2.0');
+    expect(sessionState.version?.data.androidVersion).toBe('1.2.0');
   });
 
   it('compares with the version file of the build, and takes the answer asked for ahead once', async () => {
@@ -86,7 +86,7 @@ describe('checkVersion, login and logout', () => {
     expect(shown('cancel-update')).toBe(true);
     await cancelUpdate();
     await settle(20);
-    expect(state.updateChecked).toBe(true);
+    expect(sessionState.updateChecked).toBe(true);
     expect(shownScreen()).toBe('pageMainMenu');
     const checks = http.paths().filter((p) => p.endsWith('v2/version.json')).length;
     await checkVersion(null, null);
@@ -138,7 +138,7 @@ describe('checkVersion, login and logout', () => {
     expect(shownScreen()).toBe(screen);
     expect(textOf(screen === 'pageLogin' ? 'loginError' : 'mainFeedback')).toBe(message);
     expect(fakes.loading.shown).toBe(false);
-    expect(state.appLocked).toBe(status === 404 ? 0 : 1);
+    expect(sessionState.appLocked).toBe(status === 404 ? 0 : 1);
   });
 
   it('shows the connecting text while logging in, and returns to the transports screen after a resume', async () => {
@@ -148,7 +148,7 @@ describe('checkVersion, login and logout', () => {
     expect(fakes.loading.text).toBe('Connecting with server.');
     await pending;
     expect(shownScreen()).toBe('pageJobs');
-    expect(state.token).toBe('tok');
+    expect(sessionState.token).toBe('tok');
   });
 
   it('a check without credentials that ends after a login leaves the signed-in driver where they are', async () => {
@@ -156,27 +156,27 @@ describe('checkVersion, login and logout', () => {
     const late = checkVersion(null, null);
     await login('u', 'p');
     await late;
-    expect(state.token).toBe('tok');
+    expect(sessionState.token).toBe('tok');
     expect(shownScreen()).toBe('pageMainMenu');
   });
 
   it('logout sets the lock at once without waiting for the answer', () => {
     const http = fakeServer(() => 'hang');
-    state.token = 'tok';
-    state.appLocked = 0;
+    sessionState.token = 'tok';
+    sessionState.appLocked = 0;
     logout();
-    expect(state.appLocked).toBe(1);
+    expect(sessionState.appLocked).toBe(1);
     expect(http.requests[0]?.headers.Authorization).toBe('Bearer tok');
   });
 
   it('Update opens the platform store page and stays', () => {
-    state.version = file('1.2.0', '1.2.0', {
+    sessionState.version = file('1.2.0', '1.2.0', {
       android: 'https://play.example/q',
       ios: 'https://apps.example/q',
     });
     goPage('pageUpdate');
     acceptUpdate();
-    state.osystem = 'ios';
+    sessionState.osystem = 'ios';
     acceptUpdate();
     expect(fakes.browser.opened).toEqual(['https://play.example/q', 'https://apps.example/q']);
     expect(shownScreen()).toBe('pageUpdate');

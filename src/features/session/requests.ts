@@ -8,7 +8,7 @@ import { manageError } from '../../shared/request/errors';
 import { type Failure, request, type Success, transmit } from '../../shared/request/request';
 import { loseSession } from '../../shared/request/sessionLoss';
 import { sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import { readCredentials } from '../../shared/stores';
 import type { VersionFile } from '../../wire/versionFile';
 import { fadeOutLoginForm, hideSplash, showLoginForm } from './loginScreen';
@@ -18,7 +18,7 @@ interface LoginReply {
   token: string;
 }
 
-const onAndroid = (): boolean => state.osystem === 'android';
+const onAndroid = (): boolean => sessionState.osystem === 'android';
 
 /** The version file packaged with the app, read at build time: the check waits only on the server's copy. */
 const PACKAGED_VERSION: VersionFile = __PACKAGED_VERSION__;
@@ -39,7 +39,7 @@ function noNetwork(failure: Failure): boolean {
 
 /** The local sign-out with the no-connection text, rather than a message that blames the credentials. */
 function signOutForWantOfNetwork(): void {
-  state.editing = 0;
+  sessionState.editing = 0;
   hideSplash();
   showGeneralFeedback('loginError', text('LANG_warningNoConnection'), 'error', 1);
   void loseSession();
@@ -50,7 +50,7 @@ export async function login(user: string, pass: string): Promise<void> {
   const backToLoginForm = () => {
     showLoginForm();
     hideSplash();
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
   };
   fadeOutLoginForm();
   const outcome = await request<LoginReply>({
@@ -81,19 +81,23 @@ export async function login(user: string, pass: string): Promise<void> {
     return;
   }
   showLoginForm();
-  state.numTry = 1;
-  state.token = outcome.data.token;
+  sessionState.numTry = 1;
+  sessionState.token = outcome.data.token;
   hideSplash();
-  state.appLocked = 0;
-  if (state.currentPage === 'pageExpedition' || state.currentPage === 'pageJobs') {
-    goPage(state.currentPage);
-    const active = state.activeJob?.[0];
+  sessionState.appLocked = 0;
+  if (sessionState.currentPage === 'pageExpedition' || sessionState.currentPage === 'pageJobs') {
+    goPage(sessionState.currentPage);
+    const active = cacheState.activeJob?.[0];
     // Back on the active expedition's screen: its registered times may have moved on meanwhile.
-    if (state.currentPage === 'pageExpedition' && active && sameValue(active.id, state.queryJobId))
+    if (
+      sessionState.currentPage === 'pageExpedition' &&
+      active &&
+      sameValue(active.id, sessionState.queryJobId)
+    )
       void later.getExpeDestinations(active.id);
     return;
   }
-  state.currentPage = shownScreen();
+  sessionState.currentPage = shownScreen();
   goPage('pageMainMenu');
 }
 
@@ -101,7 +105,7 @@ export async function login(user: string, pass: string): Promise<void> {
 async function continueToLogin(user: string | null, pass: string | null): Promise<void> {
   if (!user || !pass) {
     // A check made without credentials that ends after a login succeeded must not sign the driver out of sight.
-    if (state.token !== null) return;
+    if (sessionState.token !== null) return;
     goPage('pageLogin');
     hideSplash();
     return;
@@ -126,7 +130,7 @@ export function requestVersionAhead(): void {
 
 /** `checkVersion`: compares the packaged version file with the server's copy, then logs in. */
 export async function checkVersion(user: string | null, pass: string | null): Promise<void> {
-  if (state.updateChecked) {
+  if (sessionState.updateChecked) {
     await continueToLogin(user, pass);
     return;
   }
@@ -143,7 +147,7 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
     void loseSession();
     return;
   }
-  state.version = outcome.data;
+  sessionState.version = outcome.data;
   if (needsUpdate(PACKAGED_VERSION, outcome.data, onAndroid())) {
     showUpdateScreen(outcome.data.data.important === true);
     return;
@@ -154,15 +158,15 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
 /** `cancelUpdate`: no version check again in this run; on to the login with the stored credentials. */
 export async function cancelUpdate(): Promise<void> {
   const stored = await readCredentials();
-  state.loginUser = stored.loginUser;
-  state.loginPass = stored.loginPass;
-  state.updateChecked = true;
+  sessionState.loginUser = stored.loginUser;
+  sessionState.loginPass = stored.loginPass;
+  sessionState.updateChecked = true;
   await continueToLogin(stored.loginUser, stored.loginPass);
 }
 
 /** `acceptUpdate`: opens the store page outside the application; the update screen stays. */
 export function acceptUpdate(): void {
-  const data = state.version?.data;
+  const data = sessionState.version?.data;
   const address = onAndroid() ? data?.android : data?.ios;
   if (address) platform().browser.open(address);
 }
@@ -170,5 +174,5 @@ export function acceptUpdate(): void {
 /** `logout`: tells the server the token is given up, without waiting; the lock is set at once. */
 export function logout(): void {
   void transmit({ method: 'GET', base: 'login', path: 'logout' });
-  state.appLocked = 1;
+  sessionState.appLocked = 1;
 }

@@ -1,7 +1,7 @@
 import { text } from '../../i18n/text';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { request } from '../../shared/request/request';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import type { SuggestionRequest } from '../../wire/records';
 
 /**
@@ -9,7 +9,7 @@ import type { SuggestionRequest } from '../../wire/records';
  * the server answers; only a refused token is worth a renewal and a second try.
  */
 export async function sendSuggestions(): Promise<void> {
-  if (state.appLocked !== 0) return;
+  if (sessionState.appLocked !== 0) return;
   const area = document.getElementById('mailSuggestions');
   const body: SuggestionRequest = { msg: area instanceof HTMLTextAreaElement ? area.value : '' };
   const outcome = await request<unknown>({

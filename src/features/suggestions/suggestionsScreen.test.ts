@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { sendFeedbackMsg } from './suggestionsScreen';
 
@@ -21,15 +21,15 @@ describe('the suggestions form', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     freshApp();
-    state.token = 'tok';
-    state.appLocked = 0;
-    state.loginUser = '12345678Z';
-    state.loginPass = 'secret';
+    sessionState.token = 'tok';
+    sessionState.appLocked = 0;
+    sessionState.loginUser = '12345678Z';
+    sessionState.loginPass = 'secret';
     // With everything cached the main menu sends nothing, so the suggestion's requests stand alone.
-    state.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
-    state.agencyList = [];
-    state.centersBigList = [];
-    state.jobsList = [];
+    cacheState.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    cacheState.agencyList = [];
+    cacheState.centersBigList = [];
+    cacheState.jobsList = [];
     goPage('pageMainMenu');
     goPage('pageSuggestions');
   });
@@ -92,7 +92,7 @@ describe('the suggestions form', () => {
 
   it('sends nothing while the session is locked', async () => {
     const http = suggestionServer();
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
     area().value = 'The ramp at the centre is too steep';
     sendFeedbackMsg();
     await vi.advanceTimersByTimeAsync(300);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { goPage } from '../../shared/page/navigation';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import { freshApp } from '../../testing/harness';
 import { cutToNineCharacters, isOrderNumber, refuseTenthCharacter } from './addOrder';
 
@@ -86,7 +86,7 @@ describe('the order types offered', () => {
   ])(
     '%s: a return transport offers only returns, a reception both with Download chosen',
     (dialog, choiceId, entryId) => {
-      state.jobType = 'D';
+      sessionState.jobType = 'D';
       goPage(dialog);
       expect(typeChoice(choiceId).value).toBe('D');
       expect(typeChoice(choiceId).selectedOptions[0]?.text).toBe('Return');
@@ -94,7 +94,7 @@ describe('the order types offered', () => {
       expect(receptionEntry(entryId).disabled).toBe(true);
 
       goPage('pageMainMenu');
-      state.jobType = 'R';
+      sessionState.jobType = 'R';
       goPage(dialog);
       expect(typeChoice(choiceId).value).toBe('R');
       expect(typeChoice(choiceId).selectedOptions[0]?.text).toBe('Download');

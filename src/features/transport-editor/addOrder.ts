@@ -2,7 +2,7 @@ import { text } from '../../i18n/text';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { goPageBack, scrollUp } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import type { Order } from '../../wire/records';
 import { type EditorScreen, inputOf, selectOf, setCentreSection } from './editorParts';
 import { inDeletionMode, setDeletionMode, tableOf } from './ordersTable';
@@ -69,7 +69,7 @@ export function orderDuplicated(screen: EditorScreen): void {
 
 /** `filterOrderTypes`: a return transport carries only returns; a reception both kinds. */
 export function filterOrderTypes(): void {
-  const operation = state.jobType;
+  const operation = sessionState.jobType;
   if (operation !== 'R' && operation !== 'D') return;
   for (const prefix of ['', 'NEW_']) {
     const reception = document.getElementById(`${prefix}jobMan_addOrderOption1`);

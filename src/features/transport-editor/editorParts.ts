@@ -1,9 +1,10 @@
 import '../../styles/editor.css';
+import { languageState } from '../../i18n/currentLanguage';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import { fadeIn } from '../../shared/page/domOps';
 import { sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
 import { textOption } from '../centres';
 import { getIndexFromIdJob, getNameAgencyWithID } from './lookups';
@@ -39,7 +40,7 @@ export function setTitle(id: string, action: TextKey, operation: unknown): void 
   const title = document.getElementById(id);
   if (title) {
     title.textContent = `${text(action)} / ${text(typeKey(operation))}`.toLocaleUpperCase(
-      state.currentLanguage,
+      languageState.currentLanguage,
     );
   }
 }
@@ -165,8 +166,8 @@ export function filledDate(id: string): string | null {
  */
 export function findTransport(id: Id): Transport | null {
   const index = getIndexFromIdJob(id);
-  if (index !== null) return state.jobsList?.[index] ?? null;
-  const active = state.activeJob?.[0];
+  if (index !== null) return cacheState.jobsList?.[index] ?? null;
+  const active = cacheState.activeJob?.[0];
   return active && sameValue(active.id, id) ? active : null;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goPage, goToEdit, goToView } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings } from '../../shared/state';
 import {
   AGENCIES,
   CENTRES,
@@ -58,11 +58,11 @@ describe('the view and edit screens', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     freshApp();
-    state.appLocked = 0;
-    state.token = 't';
-    state.centersBigList = CENTRES;
-    state.agencyList = AGENCIES;
-    state.jobsList = [OPEN, CLOSED];
+    sessionState.appLocked = 0;
+    sessionState.token = 't';
+    cacheState.centersBigList = CENTRES;
+    cacheState.agencyList = AGENCIES;
+    cacheState.jobsList = [OPEN, CLOSED];
     populateAgencies(AGENCIES);
     // The transports screen is where the driver comes from; it draws from the cached list.
     settings.forceGetTransport = false;
@@ -77,8 +77,8 @@ describe('the view and edit screens', () => {
     await flush();
 
     expect(shown('jobEdit_wrapper')).toBe(true);
-    expect(state.editing).toBe(1);
-    expect(state.ordersList).toEqual(ORDERS);
+    expect(sessionState.editing).toBe(1);
+    expect(cacheState.ordersList).toEqual(ORDERS);
     expect(textOf('jobEdit_title')).toBe('EDIT JOB / DOWNLOAD');
     const centres = document.getElementById('jobEdit_clList') as HTMLSelectElement;
     expect(centres.options[0]?.value).not.toBe('1');
@@ -184,7 +184,9 @@ describe('the view and edit screens', () => {
     expect(lineCodes(EDIT_TABLE)).toEqual(['123456789']);
     expect(textOf(EDIT_TABLE)).not.toContain('There are not orders');
     expect(shown('jobEdit_btnDeleteOrder')).toBe(true);
-    expect(state.ordersList).toEqual([{ id: 900, ordercode: '123456789', operation: 'R', validated: 0 }]);
+    expect(cacheState.ordersList).toEqual([
+      { id: 900, ordercode: '123456789', operation: 'R', validated: 0 },
+    ]);
     expect(fieldValue('addOrderId')).toBe('');
 
     tap('jobEdit_btnDeleteOrder');
@@ -193,7 +195,7 @@ describe('the view and edit screens', () => {
     expect(sent(server.requests, 'DELETE', 'transport/7/order/900')).toHaveLength(1);
     const table = document.getElementById(EDIT_TABLE) as HTMLTableElement;
     expect(table.rows).toHaveLength(0);
-    expect(state.ordersList).toEqual([]);
+    expect(cacheState.ordersList).toEqual([]);
     vi.advanceTimersByTime(300);
     expect(shown('jobEdit_btnDeleteOrder')).toBe(false);
     const box = document.getElementById('jobEdit_feedback2');
@@ -234,10 +236,10 @@ describe('the view and edit screens', () => {
 
   it('fills from the active transport and fetches centres and agencies when opened before the lists arrived', async () => {
     const server = editorServer();
-    state.jobsList = null;
-    state.centersBigList = null;
-    state.agencyList = null;
-    state.activeJob = [OPEN];
+    cacheState.jobsList = null;
+    cacheState.centersBigList = null;
+    cacheState.agencyList = null;
+    cacheState.activeJob = [OPEN];
     goToEdit(7, 'R');
     await flush();
     expect(server.paths().sort()).toEqual([
@@ -259,7 +261,7 @@ describe('the view and edit screens', () => {
       agency_id: 3,
     };
     const server = editorServer({ jobs: [elsewhere] });
-    state.jobsList = null;
+    cacheState.jobsList = null;
     goToEdit(9, 'R');
     await flush();
     expect(sent(server.requests, 'GET', 'transport')).toHaveLength(1);
@@ -275,17 +277,17 @@ describe('the view and edit screens', () => {
 
   it('on a failed load, shows the edit screen as it was and keeps the view screen hidden', async () => {
     editorServer({ override: () => ({ status: 444 }) });
-    state.ordersList = [];
+    cacheState.ordersList = [];
     goToEdit(7, 'R');
     await flush();
-    expect(state.ordersList).toBeNull();
+    expect(cacheState.ordersList).toBeNull();
     expect(shown('jobEdit_wrapper')).toBe(true);
-    expect(state.editing).toBe(0);
+    expect(sessionState.editing).toBe(0);
     goPage('pageJobs');
-    state.ordersList = [];
+    cacheState.ordersList = [];
     goToView(8);
     await flush();
-    expect(state.ordersList).toBeNull();
+    expect(cacheState.ordersList).toBeNull();
     expect(shown('jobView_wrapper')).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import { fadeIn, hideElement } from '../../shared/page/domOps';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { scrollUp } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
 import { closeOrderDialog, resetOrderDialog } from './addOrder';
 import { chooseCentre, fillCentreChoice } from './centreChoice';
@@ -58,7 +58,7 @@ export function drawJobDataEdit(
   remove: RemoveOrder,
 ): void {
   if (!job) return;
-  state.editing = 1;
+  sessionState.editing = 1;
   hideElement(FEEDBACK);
   // A message about another transport's order must not stay under this one.
   hideElement(FEEDBACK2);
@@ -68,7 +68,7 @@ export function drawJobDataEdit(
   if (edited) edited.value = String(transportId);
   const choice = selectOf(CENTRE);
   if (choice) {
-    fillCentreChoice(choice, state.centersBigList ?? [], false);
+    fillCentreChoice(choice, cacheState.centersBigList ?? [], false);
     chooseCentre(choice, job.clogistic_id, job.clogistic_name);
     choice.disabled = false;
   }
@@ -118,7 +118,7 @@ export function orderAddedEdit(order: Order, remove: RemoveOrder): void {
   fadeInAgain(DELETE);
   scrollUp();
   setCentreSection('jobEdit', false);
-  state.ordersList = [order, ...(state.ordersList ?? [])];
+  cacheState.ordersList = [order, ...(cacheState.ordersList ?? [])];
   const table = tableOf(TABLE);
   if (table) prependOrderLine(table, orderLine(order, 'edit', deleteFrom(remove)), 'edit');
   closeOrderDialog('jobEdit');
@@ -129,8 +129,8 @@ export function orderRemovedEdit(orderId: Id): void {
   const table = tableOf(TABLE);
   removeElement(rowId(orderId), table ?? document);
   scrollUp();
-  state.ordersList = (state.ordersList ?? []).filter((order) => !sameValue(order.id, orderId));
-  if (state.ordersList.length === 0) {
+  cacheState.ordersList = (cacheState.ordersList ?? []).filter((order) => !sameValue(order.id, orderId));
+  if (cacheState.ordersList.length === 0) {
     fadeOut(DELETE);
     table?.replaceChildren();
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage, goPageBack } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings } from '../../shared/state';
 import {
   AGENCIES,
   CENTRES,
@@ -55,10 +55,10 @@ describe('the new-transport screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     vi.setSystemTime(new Date(2021, 1, 19, 10, 30));
     fakes = freshApp();
-    state.appLocked = 0;
-    state.token = 't';
-    state.centersBigList = CENTRES;
-    state.agencyList = AGENCIES;
+    sessionState.appLocked = 0;
+    sessionState.token = 't';
+    cacheState.centersBigList = CENTRES;
+    cacheState.agencyList = AGENCIES;
     populateAgencies(AGENCIES);
   });
   afterEach(() => vi.useRealTimers());
@@ -100,8 +100,8 @@ describe('the new-transport screen', () => {
 
   it('creates with the choices as texts in the form content type, then turns to collecting orders', async () => {
     const server = editorServer();
-    state.jobsList = [];
-    state.activeJob = [];
+    cacheState.jobsList = [];
+    cacheState.activeJob = [];
     startCreation('job_option2');
     fakes.loading.history.length = 0;
     await create('3', '2021-03-01', '2');
@@ -110,10 +110,10 @@ describe('the new-transport screen', () => {
     expect(post?.body).toBe('{"clogistic_id":"3","dealeddate":"2021-03-01","operation":"D","agency_id":"2"}');
     expect(post?.headers['Content-Type']).toBe(FORM_TYPE);
     expect(fakes.loading.history).toEqual(['show', 'hide']);
-    expect(state.tempObject).toEqual([
+    expect(cacheState.tempObject).toEqual([
       { id: 500, operation: 'D', clogistic_id: '3', dealeddate: '2021-03-01', agency_id: '2', orders: [] },
     ]);
-    expect(state.queryJobId).toBe(500);
+    expect(sessionState.queryJobId).toBe(500);
     expect(fieldValue('weAreCreatingJobId')).toBe('500');
     expect(shown('jobNew_jobCreateBtn')).toBe(false);
     expect(shown('jobNew_jobUpdateBtn')).toBe(true);
@@ -122,8 +122,8 @@ describe('the new-transport screen', () => {
     expect(textOf(TABLE)).toBe('Add your orders here.');
     expect(shown('jobNew_btnAddOrder')).toBe(true);
     expect(shown('jobNew_btnDeleteOrder')).toBe(false);
-    expect(state.jobsList).toBeNull();
-    expect(state.activeJob).toBeNull();
+    expect(cacheState.jobsList).toBeNull();
+    expect(cacheState.activeJob).toBeNull();
   });
 
   it('sends no agency as null, and a failed creation leaves the form as the driver filled it', async () => {
@@ -133,7 +133,7 @@ describe('the new-transport screen', () => {
     expect(sent(server.requests, 'POST', 'transport')[0]?.body).toBe(
       '{"clogistic_id":"1","dealeddate":"2021-05-06","operation":"R","agency_id":null}',
     );
-    expect(state.tempObject).toEqual([]);
+    expect(cacheState.tempObject).toEqual([]);
     expect(shown('jobNew_jobCreateBtn')).toBe(true);
     expect(fieldValue('weAreCreatingJobId')).toBe('0');
     expect([fieldValue('jobNew_clList'), fieldValue('jobNew_assignDate')]).toEqual(['1', '2021-05-06']);
@@ -163,7 +163,7 @@ describe('the new-transport screen', () => {
       '{"ordercode":"111111111","operation":"R"}',
       '{"ordercode":"222222222","operation":"D"}',
     ]);
-    expect(state.tempObject[0]?.orders).toEqual([
+    expect(cacheState.tempObject[0]?.orders).toEqual([
       {
         id: 901,
         ordercode: '222222222',
@@ -248,9 +248,9 @@ describe('the new-transport screen', () => {
     expect(box?.textContent).toBe('Already exits an order with this code');
     expect(box?.classList.contains('feedback-error')).toBe(true);
     expect(lineCodes(TABLE)).toEqual(['111111111']);
-    expect(state.tempObject[0]?.orders).toHaveLength(1);
+    expect(cacheState.tempObject[0]?.orders).toHaveLength(1);
     // The message is not a failure of the session: no sign-out, and it goes by itself.
-    expect(state.token).toBe('t');
+    expect(sessionState.token).toBe('t');
     vi.advanceTimersByTime(5000);
     expect(box?.classList.contains('collapsing')).toBe(true);
   });
@@ -272,7 +272,7 @@ describe('the new-transport screen', () => {
     expect(textOf(TABLE)).toBe('Add your orders here.');
     expect(table.classList.contains('deletion-mode')).toBe(false);
     expect(shown('jobNew_btnDeleteOrder')).toBe(true);
-    expect(state.tempObject[0]?.orders).toEqual([]);
+    expect(cacheState.tempObject[0]?.orders).toEqual([]);
     const box = document.getElementById('jobNew_feedback2');
     expect(box?.textContent).toBe('Order deleted successfully');
     vi.advanceTimersByTime(1999);
@@ -302,14 +302,14 @@ describe('the new-transport screen', () => {
   it('goes back to the transports list, whose entry makes the next creation start afresh', async () => {
     editorServer();
     settings.forceGetTransport = false;
-    state.jobsList = [];
+    cacheState.jobsList = [];
     goPage('pageJobs');
     tap('jobs_add');
     tap('job_option1');
     await create();
     goPageBack();
     expect(shownScreen()).toBe('pageJobs');
-    expect(state.tempObject).toEqual([]);
+    expect(cacheState.tempObject).toEqual([]);
     tap('jobs_add');
     tap('job_option2');
     expect(fieldValue('weAreCreatingJobId')).toBe('0');

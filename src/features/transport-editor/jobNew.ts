@@ -5,7 +5,7 @@ import { collapse } from '../../shared/page/collapse';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { scrollUp } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
 import { closeOrderDialog, resetOrderDialog } from './addOrder';
 import { chooseCentre, fillCentreChoice } from './centreChoice';
@@ -61,7 +61,7 @@ export function onNewCentreChosen(): void {
 
 function fillCentres(): void {
   const choice = selectOf(CENTRE);
-  if (choice) fillCentreChoice(choice, state.centersBigList ?? [], true);
+  if (choice) fillCentreChoice(choice, cacheState.centersBigList ?? [], true);
 }
 
 /** The centres arrived after the screen was drawn: the choice is rebuilt, keeping what was chosen. */
@@ -74,7 +74,7 @@ export function refillCentres(): void {
   onNewCentreChosen();
 }
 
-const createdTransport = (): Transport | undefined => state.tempObject[0];
+const createdTransport = (): Transport | undefined => cacheState.tempObject[0];
 
 function ordersTable(orders: readonly Order[], remove: RemoveOrder): void {
   const table = tableOf(TABLE);
@@ -130,7 +130,7 @@ function showCreated(job: Transport, remove: RemoveOrder): void {
  */
 export function drawNewJob(temp: readonly Transport[], remove: RemoveOrder): void {
   const job = temp[0];
-  setTitle('jobNew_title', 'LANG_createNewJob', job?.operation ?? state.jobType);
+  setTitle('jobNew_title', 'LANG_createNewJob', job?.operation ?? sessionState.jobType);
   fillCentres();
   if (job) showCreated(job, remove);
   else showBlank();
@@ -138,7 +138,7 @@ export function drawNewJob(temp: readonly Transport[], remove: RemoveOrder): voi
 
 /** The new transport as chosen on the screen, or null while its type or centre is missing. */
 export function newTransportForm(): NewTransport | null {
-  const operation = state.jobType;
+  const operation = sessionState.jobType;
   const centre = selectOf(CENTRE)?.value ?? '';
   if ((operation !== 'R' && operation !== 'D') || centre === '') return null;
   const date = filledDate(DATE);
@@ -162,10 +162,10 @@ export function jobCreated(id: Id, sent: NewTransport): void {
   scrollUp();
   const created = inputOf(CREATED_ID);
   if (created) created.value = String(id);
-  state.queryJobId = Number(id);
+  sessionState.queryJobId = Number(id);
   setShownNow(CREATE, false);
   setShownNow(UPDATE, true);
-  state.tempObject = [
+  cacheState.tempObject = [
     {
       id,
       operation: sent.operation,
@@ -184,7 +184,7 @@ export function jobCreated(id: Id, sent: NewTransport): void {
   setShownNow(ORDERS, false);
   setCentreSection('jobNew', false);
   // The list and the active transport no longer match the server: their screens fetch them again.
-  state.jobsList = null;
+  cacheState.jobsList = null;
   setActiveJob(null);
 }
 

@@ -1,5 +1,5 @@
 import { fadeIn } from '../../shared/page/domOps';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
 import { dateForField, findTransport, inputOf, NO_PARTICULAR_AGENCY, setTitle } from './editorParts';
 import { getIndexFromIdCenter, getNameAgencyWithID } from './lookups';
@@ -13,7 +13,7 @@ const setText = (id: string, value: string): void => {
 /** The centre's name from the centres list; the transport's own copy when the list lacks it. */
 function centreName(job: Transport): string {
   const index = getIndexFromIdCenter(job.clogistic_id);
-  const centre = index === null ? undefined : state.centersBigList?.[index];
+  const centre = index === null ? undefined : cacheState.centersBigList?.[index];
   return String(centre?.name ?? job.clogistic_name ?? '');
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetState, state } from '../../shared/state';
+import { cacheState, resetState } from '../../shared/state';
 import type { Center, Transport } from '../../wire/records';
 import { getIndexFromIdCenter, getIndexFromIdJob, getNameAgencyWithID } from './lookups';
 
@@ -18,9 +18,9 @@ const transport = (id: number | string): Transport => ({ id, operation: 'R', clo
 describe('lookups over the cached lists', () => {
   beforeEach(() => {
     resetState();
-    state.jobsList = [transport(7), transport('12'), transport(12)];
-    state.centersBigList = [center('3'), center(4)];
-    state.agencyList = [
+    cacheState.jobsList = [transport(7), transport('12'), transport(12)];
+    cacheState.centersBigList = [center('3'), center(4)];
+    cacheState.agencyList = [
       { id: 1, name: 'Sin agencia' },
       { id: '2', name: 'Bética' },
     ];

@@ -1,5 +1,5 @@
 import { getIndexBy } from '../../shared/format';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 
 /** The index of the first record with that id, or null; ids compare by value. */
@@ -11,16 +11,16 @@ function indexOfId<T extends { id: Id }>(list: readonly T[] | null, id: unknown)
 
 /** `getIndexFromIdJob`: where the transport stands in `jobsList`. */
 export function getIndexFromIdJob(id: unknown): number | null {
-  return indexOfId(state.jobsList, id);
+  return indexOfId(cacheState.jobsList, id);
 }
 
 /** `getIndexFromIdCenter`: where the centre stands in `centersBigList`. */
 export function getIndexFromIdCenter(id: unknown): number | null {
-  return indexOfId(state.centersBigList, id);
+  return indexOfId(cacheState.centersBigList, id);
 }
 
 /** `getNameAgencyWithID`: the agency's name from `agencyList`. */
 export function getNameAgencyWithID(id: unknown): string | null {
-  const index = indexOfId(state.agencyList, id);
-  return index === null ? null : (state.agencyList?.[index]?.name ?? null);
+  const index = indexOfId(cacheState.agencyList, id);
+  return index === null ? null : (cacheState.agencyList?.[index]?.name ?? null);
 }

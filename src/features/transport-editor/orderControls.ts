@@ -1,4 +1,4 @@
-import { state } from '../../shared/state';
+import { sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import { orderDuplicated, readOrder } from './addOrder';
 import type { EditorScreen } from './editorParts';
@@ -50,12 +50,12 @@ export async function insertOrderNew(
 export function addOrderToJob(): void {
   setDeletionMode(tableOf('jobEdit_ordersTable'), false);
   const order = readOrder('jobEdit');
-  if (order) void insertOrder(state.queryJobId, order.code, order.type);
+  if (order) void insertOrder(sessionState.queryJobId, order.code, order.type);
 }
 
 /** `addOrderToJobNew`: the new-transport dialog's add button. */
 export function addOrderToJobNew(): void {
   setDeletionMode(tableOf('jobNew_ordersTable'), false);
   const order = readOrder('jobNew');
-  if (order) void insertOrderNew(state.queryJobId, order.code, order.type);
+  if (order) void insertOrderNew(sessionState.queryJobId, order.code, order.type);
 }

@@ -1,7 +1,7 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { fadeIn } from '../../shared/page/domOps';
 import { listOf } from '../../shared/request/listOf';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
 import { getAgencies, getCenterList } from '../centres';
 import { getActiveJob } from '../main-menu';
@@ -56,7 +56,7 @@ export async function updateCenter(
   transportUpdated();
   setActiveJob(null);
   void getActiveJob();
-  state.jobsList = null;
+  cacheState.jobsList = null;
   void getJobsList();
 }
 
@@ -95,7 +95,7 @@ export function populateJobDataEdit(
 /** `createNewJob`: the new-transport screen; centres not fetched yet are asked for and filled in. */
 export function createNewJob(temp: readonly Transport[]): void {
   drawNewJob(temp, removeFromNew);
-  if (state.centersBigList === null) void getCenterList().then(refillCentres);
+  if (cacheState.centersBigList === null) void getCenterList().then(refillCentres);
 }
 
 /**
@@ -106,8 +106,8 @@ export function createNewJob(temp: readonly Transport[]): void {
 async function cachedListsFor(transportId: Id): Promise<void> {
   const pending: Promise<void>[] = [];
   if (findTransport(transportId) === null) pending.push(getJobsList());
-  if (state.centersBigList === null) pending.push(getCenterList());
-  if (state.agencyList === null) pending.push(getAgencies());
+  if (cacheState.centersBigList === null) pending.push(getCenterList());
+  if (cacheState.agencyList === null) pending.push(getAgencies());
   await Promise.all(pending);
 }
 
@@ -115,11 +115,11 @@ async function cachedListsFor(transportId: Id): Promise<void> {
 export async function getJobData(transportId: Id): Promise<void> {
   const outcome = await ordersOf(transportId);
   if (!outcome.ok) {
-    if (!outcome.locked) state.ordersList = null;
+    if (!outcome.locked) cacheState.ordersList = null;
     return;
   }
   const orders = listOf<Order>(outcome.data);
-  state.ordersList = orders;
+  cacheState.ordersList = orders;
   await cachedListsFor(transportId);
   populateJobDataView(transportId, orders);
 }
@@ -130,12 +130,12 @@ export async function getJobDataEdit(transportId: Id): Promise<void> {
   if (wrapper) wrapper.hidden = true;
   const outcome = await ordersOf(transportId);
   if (!outcome.ok) {
-    if (!outcome.locked) state.ordersList = null;
+    if (!outcome.locked) cacheState.ordersList = null;
     fadeIn('jobEdit_wrapper');
     return;
   }
   const orders = listOf<Order>(outcome.data);
-  state.ordersList = orders;
+  cacheState.ordersList = orders;
   await cachedListsFor(transportId);
   populateJobDataEdit(transportId, orders);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { clickHandlers, wireControls } from '../../app/controls';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
 import { jobsClickHandlers, onJobsResultsClick } from './controls';
@@ -31,9 +31,9 @@ describe('the controls of the transports screen', () => {
 
   beforeEach(() => {
     freshApp();
-    state.token = 't';
+    sessionState.token = 't';
     goPage('pageJobs');
-    state.appLocked = 0;
+    sessionState.appLocked = 0;
   });
 
   afterEach(() => {
@@ -49,8 +49,8 @@ describe('the controls of the transports screen', () => {
     receiveJobsList([job(2, 'R'), transport]);
     onJobsResultsClick(entryButton(1, action));
     expect(shownScreen()).toBe(screen);
-    expect(state.queryJobId).toBe(1);
-    expect(state.jobType).toBe(jobType);
+    expect(sessionState.queryJobId).toBe(1);
+    expect(sessionState.jobType).toBe(jobType);
   });
 
   it('assigns from the entry and ignores a tap beside the buttons', async () => {
@@ -63,7 +63,7 @@ describe('the controls of the transports screen', () => {
     onJobsResultsClick(entryButton(2, 'assign'));
     await settle();
     expect(sent()).toEqual(['PUT /app/api/v2/api/transport/2/activation']);
-    expect(state.activeJob?.[0]?.id).toBe(2);
+    expect(cacheState.activeJob?.[0]?.id).toBe(2);
   });
 
   it('asks before deleting; a touch beside the dialog keeps it, "No" closes it and deletes nothing', async () => {
@@ -90,7 +90,7 @@ describe('the controls of the transports screen', () => {
     await settle();
     expect(http.paths()).toEqual(['DELETE /app/api/v2/api/transport/2']);
     expect(shown('deleteTransportDialog')).toBe(false);
-    expect(state.jobsList?.map((record) => record.id)).toEqual([1]);
+    expect(cacheState.jobsList?.map((record) => record.id)).toEqual([1]);
   });
 
   it('searches with both fields as they stand, empty ones included', async () => {
@@ -122,7 +122,7 @@ describe('the controls of the transports screen', () => {
     expect(shown('pageJobs_search')).toBe(false);
     expect([field('search_input_id').value, field('search_input_date').value]).toEqual(['', '']);
     expect(http.requests.map((request) => request.url.search.replace(/\d+$/, ''))).toEqual(['?_=']);
-    expect(state.jobsList).toEqual([job(5, 'R')]);
+    expect(cacheState.jobsList).toEqual([job(5, 'R')]);
   });
 
   it('a second tap while the box closes keeps it open with its texts and asks for nothing', async () => {

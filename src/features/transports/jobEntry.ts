@@ -1,7 +1,7 @@
+import { languageState } from '../../i18n/currentLanguage';
 import { text } from '../../i18n/text';
 import { shownDate } from '../../shared/format';
 import { isYes } from '../../shared/sameValue';
-import { state } from '../../shared/state';
 import type { Transport } from '../../wire/records';
 
 /** What a button of an entry does; read by the one click handler of the list. */
@@ -27,7 +27,7 @@ export interface EntryLabels {
 }
 
 export function entryLabels(): EntryLabels {
-  const upper = (value: string) => value.toLocaleUpperCase(state.currentLanguage);
+  const upper = (value: string) => value.toLocaleUpperCase(languageState.currentLanguage);
   return {
     R: upper(text('LANG_download')),
     D: upper(text('LANG_giveback')),

@@ -1,7 +1,7 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { deleteElementDom, hideElement } from '../../shared/page/domOps';
 import { isYes, sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import { listNotice, RESULTS } from './jobsList';
 
@@ -38,7 +38,7 @@ export function closeDeleteDialog(): void {
  */
 export function jobDeleted(id: Id): void {
   deleteElementDom(`wrapperJob_${id}`);
-  const list = state.jobsList;
+  const list = cacheState.jobsList;
   const index = list?.findIndex((job) => sameValue(job.id, id)) ?? -1;
   if (!list || index < 0) return;
   const [record] = list.splice(index, 1);

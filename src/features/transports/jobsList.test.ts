@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { Center, Transport } from '../../wire/records';
 import { assignJob, fillJobsList, receiveJobsList } from './jobsList';
@@ -118,14 +118,14 @@ describe('drawing the transports list', () => {
     ['an empty list', [], 'To create a new transport tap on the button +'],
   ])('%s shows one notice and forgets the active transport', (_name, reply, notice) => {
     fillJobsList([job(1, 'R')]);
-    state.activeJob = [job(1, 'R', { active: 1 })];
+    cacheState.activeJob = [job(1, 'R', { active: 1 })];
     results().hidden = true;
     receiveJobsList(reply);
     expect(results().textContent).toBe(notice);
     expect(entry(1)).toBeNull();
     expect(shown('jobsResults')).toBe(true);
-    expect(state.activeJob).toBeNull();
-    expect(state.jobsList).toEqual(Array.isArray(reply) ? [] : null);
+    expect(cacheState.activeJob).toBeNull();
+    expect(cacheState.jobsList).toEqual(Array.isArray(reply) ? [] : null);
   });
 
   it.each([
@@ -135,18 +135,18 @@ describe('drawing the transports list', () => {
     ['it active, id as text', true, [{ ...job(5, 'R', { active: '1' }), id: '5' }]],
   ])('a list with %s keeps the cached active transport: %s', (_name, kept, list) => {
     const cached = job(5, 'R', { active: 1 });
-    state.activeJob = [cached];
+    cacheState.activeJob = [cached];
     fillJobsList(list);
-    expect(state.activeJob).toEqual(kept ? [cached] : null);
+    expect(cacheState.activeJob).toEqual(kept ? [cached] : null);
   });
 
   it('takes the validation radius from the centre of the active reception or return only', () => {
-    state.centersBigList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900 }];
-    state.distanceToValidate = 50;
+    cacheState.centersBigList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900 }];
+    sessionState.distanceToValidate = 50;
     fillJobsList([job(1, 'R'), job(2, 'E', { active: 1, clogistic_id: 4 })]);
-    expect(state.distanceToValidate).toBe(50);
+    expect(sessionState.distanceToValidate).toBe(50);
     fillJobsList([job(1, 'D', { active: 1, clogistic_id: 4 })]);
-    expect(state.distanceToValidate).toBe(900);
+    expect(sessionState.distanceToValidate).toBe(900);
   });
 });
 
@@ -154,7 +154,7 @@ describe('making a transport active on the list', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.centersBigList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900, gpspos: '{lat: 40, lng: -3}' }];
+    cacheState.centersBigList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900, gpspos: '{lat: 40, lng: -3}' }];
   });
 
   it('moves the record, the star and the entry to the front, and hides only its assign button', () => {
@@ -163,15 +163,15 @@ describe('making a transport active on the list', () => {
       job(2, 'D', { clogistic_id: 4 }),
       job(3, 'R', { closed: 1 }),
     ]);
-    state.bgGeoInitialized = true;
-    state.routeGeofences = 'route';
+    trackingState.bgGeoInitialized = true;
+    trackingState.routeGeofences = 'route';
     assignJob('2');
-    expect(state.jobsList?.map((record) => [record.id, record.active])).toEqual([
+    expect(cacheState.jobsList?.map((record) => [record.id, record.active])).toEqual([
       [2, 1],
       [1, 0],
       [3, 0],
     ]);
-    expect(state.activeJob).toEqual([state.jobsList?.[0]]);
+    expect(cacheState.activeJob).toEqual([cacheState.jobsList?.[0]]);
     expect(entryIds()).toEqual(['2', '1', '3']);
     expect([1, 2, 3].map(hasStar)).toEqual([false, true, false]);
     expect([1, 2, 3].map(visibleButtons)).toEqual([
@@ -180,28 +180,28 @@ describe('making a transport active on the list', () => {
       ['View:view'],
     ]);
     // The reception road: its centre is the target, with its radius; tracking is reset.
-    expect(state.centerLatLng).toEqual({ lat: 40, lng: -3 });
-    expect(state.distanceToValidate).toBe(900);
-    expect(state).toMatchObject({ bgGeoInitialized: false, routeGeofences: null });
+    expect(trackingState.centerLatLng).toEqual({ lat: 40, lng: -3 });
+    expect(sessionState.distanceToValidate).toBe(900);
+    expect(trackingState).toMatchObject({ bgGeoInitialized: false, routeGeofences: null });
     expect(fakes.store.data.has('jobId')).toBe(false);
   });
 
   it('stores the id of an expedition and leaves the position target alone', () => {
     receiveJobsList([job(1, 'R'), job(9, 'E', { clogistic_id: 4 })]);
-    const target = { ...state.centerLatLng };
+    const target = { ...trackingState.centerLatLng };
     assignJob(9);
     expect(fakes.store.get('jobId')).toBe('9');
-    expect(state.centerLatLng).toEqual(target);
-    expect(state.activeJob?.[0]?.id).toBe(9);
+    expect(trackingState.centerLatLng).toEqual(target);
+    expect(cacheState.activeJob?.[0]?.id).toBe(9);
     expect(entryIds()).toEqual(['9', '1']);
   });
 
   it('forgets the cached active transport when the list no longer holds the one made active', () => {
     receiveJobsList([job(1, 'R', { active: 1 })]);
-    state.activeJob = [job(1, 'R', { active: 1 })];
+    cacheState.activeJob = [job(1, 'R', { active: 1 })];
     assignJob(5);
-    expect(state.activeJob).toBeNull();
-    expect(state.jobsList?.[0]?.active).toBe(0);
+    expect(cacheState.activeJob).toBeNull();
+    expect(cacheState.jobsList?.[0]?.active).toBe(0);
     expect(hasStar(1)).toBe(false);
   });
 });
@@ -209,8 +209,8 @@ describe('making a transport active on the list', () => {
 describe('entering the transports screen', () => {
   beforeEach(() => {
     freshApp();
-    state.token = 't';
-    state.appLocked = 0;
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
   });
 
   it('hides the results until the list arrives, then draws it', async () => {
@@ -223,12 +223,12 @@ describe('entering the transports screen', () => {
     await settle();
     expect(shown('jobsResults')).toBe(true);
     expect(entryIds()).toEqual(['1']);
-    expect(state.jobsList).toEqual([job(1, 'R')]);
+    expect(cacheState.jobsList).toEqual([job(1, 'R')]);
   });
 
   it('draws the cached list without asking when the list is not forced', () => {
     settings.forceGetTransport = false;
-    state.jobsList = [job(4, 'D')];
+    cacheState.jobsList = [job(4, 'D')];
     const http = fakeServer(() => ({ body: [] }));
     goPage('pageJobs');
     expect(http.requests).toEqual([]);

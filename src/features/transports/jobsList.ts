@@ -4,7 +4,7 @@ import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import { scrollUp } from '../../shared/page/navigation';
 import { isYes, sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState, trackingState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
 import {
   checkDestroyPoints,
@@ -71,10 +71,10 @@ function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
   let metActive = false;
   for (const job of list) {
     const active = isYes(job.active);
-    if (active && state.activeJob) {
+    if (active && cacheState.activeJob) {
       metActive = true;
       // Made active elsewhere (on the web, say): the cached one is no longer the server's.
-      if (!sameValue(job.id, state.activeJob[0]?.id)) setActiveJob(null);
+      if (!sameValue(job.id, cacheState.activeJob[0]?.id)) setActiveJob(null);
     }
     fragment.append(build(job));
     if (active && job.operation !== 'E') assignProximity(job.clogistic_id);
@@ -85,13 +85,13 @@ function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
     if (job.operation === 'E') void getJobDestinations(job.id, 'mini', isYes(job.withdocument));
   }
   reveal(results);
-  if (state.activeJob && !metActive) setActiveJob(null);
+  if (cacheState.activeJob && !metActive) setActiveJob(null);
   scrollUp();
 }
 
 /** A list or search reply: the new cache of transports, drawn at once. Anything but a list is no cache. */
 export function receiveJobsList(reply: unknown): void {
-  state.jobsList = Array.isArray(reply) ? (reply as Transport[]) : null;
+  cacheState.jobsList = Array.isArray(reply) ? (reply as Transport[]) : null;
   fillJobsList(reply);
 }
 
@@ -100,7 +100,7 @@ export function receiveJobsList(reply: unknown): void {
  * in the cache, first in the list, and its entry takes the star and the top of the screen.
  */
 export function assignJob(id: Id): void {
-  const list = state.jobsList ?? [];
+  const list = cacheState.jobsList ?? [];
   const index = list.findIndex((job) => sameValue(job.id, id));
   const chosen = list[index];
   for (const job of list) job.active = job === chosen ? 1 : 0;
@@ -111,8 +111,8 @@ export function assignJob(id: Id): void {
       saveLocalExpeJob(chosen.id);
       void getExpeDestinations(chosen.id);
     } else {
-      state.bgGeoInitialized = false;
-      state.routeGeofences = null;
+      trackingState.bgGeoInitialized = false;
+      trackingState.routeGeofences = null;
       stopTracking();
       assignProximity(chosen.clogistic_id);
       setGeoTarget(chosen.clogistic_id);

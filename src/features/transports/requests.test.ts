@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
-import { state } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import {
   type FakeReply,
   fakeServer,
@@ -38,12 +38,12 @@ describe('transport requests', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.token = 't';
-    state.loginUser = '12345678Z';
-    state.loginPass = 'secret';
+    sessionState.token = 't';
+    sessionState.loginUser = '12345678Z';
+    sessionState.loginPass = 'secret';
     // Entered while locked so the menu's own requests stay out of these exchanges.
     goPage('pageMainMenu');
-    state.appLocked = 0;
+    sessionState.appLocked = 0;
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('transport requests', () => {
     expect(http.requests[0]?.url.pathname).toBe('/app/api/v2/api/transport');
     expect(http.requests[0]?.url.search).toMatch(new RegExp(`^\\?${text}&_=\\d+$`));
     expect(JSON.parse(decodeURIComponent(text))).toEqual({ transport_id: id, date });
-    expect(state.jobsList).toEqual([job(7)]);
+    expect(cacheState.jobsList).toEqual([job(7)]);
   });
 
   it('asks for the whole list without any search and shows no loading indicator', async () => {
@@ -73,7 +73,7 @@ describe('transport requests', () => {
     // 444 only unlocks: the sign-out of other statuses would empty the list anyway.
     server({ status: 444 });
     await getJobsList();
-    expect(state.jobsList).toEqual([job(1)]);
+    expect(cacheState.jobsList).toEqual([job(1)]);
     expect(entry(1)).not.toBeNull();
   });
 
@@ -86,7 +86,7 @@ describe('transport requests', () => {
       'GET /app/api/v2/api/transport',
     ]);
     expect(http.requests[2]?.url.search).toContain(searchQuery('4', ''));
-    expect(state.jobsList).toEqual([job(4)]);
+    expect(cacheState.jobsList).toEqual([job(4)]);
   });
 
   it('activates with the JSON body under the form content type, then releases the arrival mark', async () => {
@@ -98,7 +98,7 @@ describe('transport requests', () => {
     expect(`${put?.method} ${put?.url.pathname}`).toBe('PUT /app/api/v2/api/transport/2/activation');
     expect(put?.body).toBe('{"active":1}');
     expect(put?.headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    expect(state.activeJob?.[0]?.id).toBe(2);
+    expect(cacheState.activeJob?.[0]?.id).toBe(2);
     expect(fakes.store.data.has('alreadyInZorv')).toBe(false);
   });
 
@@ -109,7 +109,7 @@ describe('transport requests', () => {
     server({ status: 408 });
     await assignJob(2);
     expect(scroll).toHaveBeenCalled();
-    expect(state.jobsList?.map((record) => record.active)).toEqual([1, undefined]);
+    expect(cacheState.jobsList?.map((record) => record.active)).toEqual([1, undefined]);
     expect(fakes.store.get('alreadyInZorv')).toBe('1');
     // The common handler took the failure: 408 leads to the main menu with its message.
     expect(textOf('mainFeedback')).toBe("We couldn't connect with the logistic center");
@@ -117,26 +117,26 @@ describe('transport requests', () => {
 
   it('closes the dialog and the entry on a deletion, and forgets the deleted active transport', async () => {
     receiveJobsList([job(1, { active: 1 }), job(2)]);
-    state.activeJob = [job(1, { active: 1 })];
+    cacheState.activeJob = [job(1, { active: 1 })];
     askDeleteJob(1);
     const http = server({ body: { ok: true } });
     await deleteJob(1);
     expect(http.paths()).toEqual(['DELETE /app/api/v2/api/transport/1']);
     expect(document.getElementById('deleteTransportDialog')?.hidden).toBe(true);
     expect(collapsing(1)).toBe(true);
-    expect(state.jobsList).toEqual([job(2)]);
-    expect(state.activeJob).toBeNull();
+    expect(cacheState.jobsList).toEqual([job(2)]);
+    expect(cacheState.activeJob).toBeNull();
     expect(textOf('jobsResults')).not.toContain('To create a new transport');
   });
 
   it('keeps the active transport when another one is deleted, and shows the "+" hint after the last', async () => {
     receiveJobsList([job(1, { active: 1 }), job(2)]);
-    state.activeJob = [job(1, { active: 1 })];
+    cacheState.activeJob = [job(1, { active: 1 })];
     server({ body: {} }, { body: {} });
     await deleteJob(2);
-    expect(state.activeJob?.[0]?.id).toBe(1);
+    expect(cacheState.activeJob?.[0]?.id).toBe(1);
     await deleteJob(1);
-    expect(state.jobsList).toEqual([]);
+    expect(cacheState.jobsList).toEqual([]);
     expect(document.querySelector('#jobsResults .job-notice')?.textContent).toBe(
       'To create a new transport tap on the button +',
     );
@@ -144,13 +144,13 @@ describe('transport requests', () => {
 
   it('closes the entry of a transport no longer in the list but changes no cache', async () => {
     receiveJobsList([job(1, { active: 1 }), job(2)]);
-    state.jobsList = [job(2)];
-    state.activeJob = [job(1, { active: 1 })];
+    cacheState.jobsList = [job(2)];
+    cacheState.activeJob = [job(1, { active: 1 })];
     server({ body: {} });
     await deleteJob(1);
     expect(collapsing(1)).toBe(true);
-    expect(state.jobsList).toEqual([job(2)]);
-    expect(state.activeJob?.[0]?.id).toBe(1);
+    expect(cacheState.jobsList).toEqual([job(2)]);
+    expect(cacheState.activeJob?.[0]?.id).toBe(1);
     expect(document.querySelector('#jobsResults .job-notice')).toBeNull();
   });
 
@@ -159,11 +159,11 @@ describe('transport requests', () => {
     server({ status: 408 });
     await deleteJob(1);
     expect(collapsing(1)).toBe(false);
-    expect(state.jobsList).toEqual([job(1)]);
+    expect(cacheState.jobsList).toEqual([job(1)]);
   });
 
   it('sends nothing while the session is locked', async () => {
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
     const http = server();
     await Promise.all([getJobsList(), getJobsListSearch('', ''), assignJob(1), deleteJob(1)]);
     await settle();

@@ -3,7 +3,7 @@ import { setActiveJob } from '../../shared/activeTransport';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { goPage } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
-import { state } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
 import { alreadyInZorv } from './centreArrival';
 import { getOrders, REFUSED, sendValidation } from './requests';
@@ -11,7 +11,7 @@ import { feedBackValidation, showRefusal, showValidatedErrors } from './validati
 
 /** `checkOrdersToValidate`: a reception or return reaches the validation screen only with orders. */
 export async function checkOrdersToValidate(): Promise<void> {
-  const job = state.activeJob?.[0];
+  const job = cacheState.activeJob?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) {
     if ((await getOrders(job.id)) > 0) {
       goPage('pageValidation');
@@ -33,7 +33,7 @@ function outcomeCase(job: Transport): 0 | 1 {
 
 /** `validateJob`: registers the arrival of the active transport and shows the server's answer. */
 export async function validateJob(): Promise<void> {
-  const job = state.activeJob?.[0];
+  const job = cacheState.activeJob?.[0];
   if (!job) return;
   const outcome = await sendValidation(job);
   if (!outcome.ok) {
@@ -47,6 +47,6 @@ export async function validateJob(): Promise<void> {
   const shownCase = outcomeCase(job);
   if (job.operation === 'E') alreadyInZorv();
   setActiveJob(null);
-  state.jobsList = null;
+  cacheState.jobsList = null;
   feedBackValidation(1, outcome.data, shownCase);
 }

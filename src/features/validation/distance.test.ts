@@ -3,7 +3,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { fixAt } from '../../platform/position/fake';
 import { calculateDistance, distanceText } from '../../shared/distance';
 import { errorGeolocation, startGeoLocation } from '../../shared/positionWatch';
-import { settings, state } from '../../shared/state';
+import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Center, Transport } from '../../wire/records';
@@ -111,18 +111,18 @@ describe('the distance tick and the target', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.activeJob = [reception()];
-    state.centersBigList = [centre(1, '{lat: 40.3057, lng: -3.7329}'), centre(2, 'not a position')];
+    cacheState.activeJob = [reception()];
+    cacheState.centersBigList = [centre(1, '{lat: 40.3057, lng: -3.7329}'), centre(2, 'not a position')];
   });
 
   it('makes the centre the target and offers the button once the phone is inside', () => {
-    state.userLatLng = { lat: 40.31, lng: -3.7329 };
+    trackingState.userLatLng = { lat: 40.31, lng: -3.7329 };
     setGeoTarget(1);
-    expect(state.centerLatLng).toEqual({ lat: 40.3057, lng: -3.7329 });
-    expect(state.activeJob?.[0]).toMatchObject({ lat: 40.3057, lng: -3.7329 });
-    expect(state.distanceToValidate).toBe(800);
+    expect(trackingState.centerLatLng).toEqual({ lat: 40.3057, lng: -3.7329 });
+    expect(cacheState.activeJob?.[0]).toMatchObject({ lat: 40.3057, lng: -3.7329 });
+    expect(sessionState.distanceToValidate).toBe(800);
     expect(shown('mainmenu_validation')).toBe(true);
-    state.userLatLng = { lat: 40.4, lng: -3.7329 };
+    trackingState.userLatLng = { lat: 40.4, lng: -3.7329 };
     reCalculateDistance();
     expect(shown('mainmenu_validation')).toBe(false);
     expect(textOf('dist2arrival')).toBe(' (10 Km.)');
@@ -133,8 +133,8 @@ describe('the distance tick and the target', () => {
     ['a centre whose position cannot be read', 2],
   ])('puts %s at 0, 0 and never offers it to a phone without a position', (_case, id) => {
     setGeoTarget(id);
-    expect(state.centerLatLng).toEqual({ lat: 0, lng: 0 });
-    expect(state.activeJob?.[0]).toMatchObject({ lat: 0, lng: 0 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 0, lng: 0 });
+    expect(cacheState.activeJob?.[0]).toMatchObject({ lat: 0, lng: 0 });
     reCalculateDistance();
     expect(shown('mainmenu_validation')).toBe(false);
   });
@@ -142,9 +142,9 @@ describe('the distance tick and the target', () => {
   it('offers nothing without centres or an active transport, and empties the debug box', () => {
     settings.debugMode = true;
     document.getElementById('debugBox')?.append('old');
-    state.centersBigList = null;
-    state.userLatLng = { lat: 40.3057, lng: -3.7329 };
-    state.centerLatLng = { lat: 40.3057, lng: -3.7329 };
+    cacheState.centersBigList = null;
+    trackingState.userLatLng = { lat: 40.3057, lng: -3.7329 };
+    trackingState.centerLatLng = { lat: 40.3057, lng: -3.7329 };
     reCalculateDistance();
     expect(shown('mainmenu_validation')).toBe(false);
     expect(textOf('debugBox')).toBe('');
@@ -152,25 +152,25 @@ describe('the distance tick and the target', () => {
 
   it('keeps the last distance text from 100 km on and writes the debug lines', () => {
     settings.debugMode = true;
-    state.userLatLng = { lat: 40.31, lng: -3.7329 };
-    state.centerLatLng = { lat: 40.3057, lng: -3.7329 };
+    trackingState.userLatLng = { lat: 40.31, lng: -3.7329 };
+    trackingState.centerLatLng = { lat: 40.3057, lng: -3.7329 };
     reCalculateDistance();
     expect(textOf('dist2arrival')).toBe(' (478 m.)');
     expect(textOf('debugBox')).toContain('Distancia de validacion debe ser menos de 800 m.');
     expect(textOf('debugBox')).toContain('User lat 40.31');
-    state.userLatLng = { lat: 43, lng: -3.7329 };
+    trackingState.userLatLng = { lat: 43, lng: -3.7329 };
     reCalculateDistance();
     expect(textOf('dist2arrival')).toBe(' (478 m.)');
   });
 
   it('takes the tick’s own position request after the tick has decided', async () => {
-    state.userLatLng = { lat: 40.4, lng: -3.7329 };
-    state.centerLatLng = { lat: 40.3057, lng: -3.7329 };
+    trackingState.userLatLng = { lat: 40.4, lng: -3.7329 };
+    trackingState.centerLatLng = { lat: 40.3057, lng: -3.7329 };
     fakes.position.next = fixAt(40.3057, -3.7329);
     reCalculateDistance();
     expect(shown('mainmenu_validation')).toBe(false);
     await settle();
-    expect(state.userLatLng).toEqual({ lat: 40.3057, lng: -3.7329 });
+    expect(trackingState.userLatLng).toEqual({ lat: 40.3057, lng: -3.7329 });
     reCalculateDistance();
     expect(shown('mainmenu_validation')).toBe(true);
   });
@@ -184,16 +184,16 @@ describe('position errors', () => {
 
   it('moves the phone to 0, 0, warns and restarts the watch; the next fix clears the warning', () => {
     startGeoLocation();
-    const first = state.watchPosition;
+    const first = trackingState.watchPosition;
     fakes.position.emit(fixAt(40, -3));
     fakes.position.fail({ code: 2, message: 'unavailable' });
-    expect(state.userLatLng).toEqual({ lat: 0, lng: 0 });
+    expect(trackingState.userLatLng).toEqual({ lat: 0, lng: 0 });
     expect(shown('noGeoAvailable')).toBe(true);
-    expect(state.watchPosition).not.toBe(first);
+    expect(trackingState.watchPosition).not.toBe(first);
     expect(fakes.position.watchers.size).toBe(1);
     fakes.position.emit(fixAt(40, -3));
     expect(shown('noGeoAvailable')).toBe(false);
-    expect(state.userLatLng).toEqual({ lat: 40, lng: -3 });
+    expect(trackingState.userLatLng).toEqual({ lat: 40, lng: -3 });
   });
 
   it('closes the app after saying why when the permission is refused', async () => {
@@ -212,6 +212,6 @@ describe('position errors', () => {
     startGeoLocation();
     errorGeolocation({ code: 2, message: 'unavailable' });
     expect(fakes.position.watchers.size).toBe(0);
-    expect(state.watchPosition).toBeNull();
+    expect(trackingState.watchPosition).toBeNull();
   });
 });

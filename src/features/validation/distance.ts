@@ -2,7 +2,7 @@ import { distanceText, metresToTarget } from '../../shared/distance';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
 import { requestCurrentPosition } from '../../shared/positionWatch';
 import { sameValue } from '../../shared/sameValue';
-import { type LatLng, settings, state } from '../../shared/state';
+import { cacheState, type LatLng, sessionState, settings, trackingState } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Id, Transport } from '../../wire/records';
 import { checkIfInZorv } from './centreArrival';
@@ -44,19 +44,19 @@ function apply(id: string, visibility: Visibility): void {
 
 /** Offers the main menu's button when the phone is within the radius of the target. */
 export function offerMenuButton(metres: number): void {
-  apply('mainmenu_validation', metres <= state.distanceToValidate ? 'show' : 'hide');
+  apply('mainmenu_validation', metres <= sessionState.distanceToValidate ? 'show' : 'hide');
 }
 
 /** `assignProximity`: the validation radius of that centre; kept when the centre is unknown. */
 export function assignProximity(centreId: Id): void {
-  for (const centre of state.centersBigList ?? []) {
-    if (sameValue(centre.id, centreId)) state.distanceToValidate = Number(centre.gpsrad);
+  for (const centre of cacheState.centersBigList ?? []) {
+    if (sameValue(centre.id, centreId)) sessionState.distanceToValidate = Number(centre.gpsrad);
   }
 }
 
 /** `setUnreachablePoint`: a target that no phone is near. */
 export function setUnreachablePoint(): void {
-  state.centerLatLng = { ...UNREACHABLE };
+  trackingState.centerLatLng = { ...UNREACHABLE };
 }
 
 /**
@@ -64,16 +64,16 @@ export function setUnreachablePoint(): void {
  * A centre that is missing, or whose position cannot be read, becomes the point 0, 0.
  */
 export function setGeoTarget(centreId: Id): void {
-  if (!state.centersBigList) return;
-  const centre = state.centersBigList.find((candidate) => sameValue(candidate.id, centreId));
+  if (!cacheState.centersBigList) return;
+  const centre = cacheState.centersBigList.find((candidate) => sameValue(candidate.id, centreId));
   const position = centre ? parseGpsPos(centre.gpspos) : null;
   const target = position ?? { lat: 0, lng: 0 };
-  const job = state.activeJob?.[0];
+  const job = cacheState.activeJob?.[0];
   if (job) {
     job.lat = target.lat;
     job.lng = target.lng;
   }
-  state.centerLatLng = { ...target };
+  trackingState.centerLatLng = { ...target };
   if (!centre || !position) return;
   assignProximity(centreId);
   offerMenuButton(metresToTarget(target));
@@ -89,32 +89,32 @@ function writeDebugBox(lines: readonly string[]): void {
 /** `reCalculateDistance`: the distance tick, on the position already held. */
 export function reCalculateDistance(): void {
   requestCurrentPosition();
-  const job = state.activeJob?.[0];
-  if (!state.centersBigList || !job) {
+  const job = cacheState.activeJob?.[0];
+  if (!cacheState.centersBigList || !job) {
     hideElement('mainmenu_validation');
     if (settings.debugMode) writeDebugBox([]);
     return;
   }
   if (job.operation === 'R' || job.operation === 'D') assignProximity(job.clogistic_id);
-  const metres = metresToTarget(state.centerLatLng);
+  const metres = metresToTarget(trackingState.centerLatLng);
   const shown = distanceText(metres);
   const span = document.getElementById('dist2arrival');
   if (span && shown !== null) span.textContent = shown;
   const offer = validationOffer(
     job,
     metres,
-    state.distanceToValidate,
+    sessionState.distanceToValidate,
     job.operation === 'E' && checkIfInZorv(),
   );
   apply('mainmenu_validation', offer.menu);
   apply('validation_validate', offer.validate);
   if (settings.debugMode) {
     writeDebugBox([
-      `Distancia de validacion debe ser menos de ${state.distanceToValidate} m.`,
-      `User lat ${state.userLatLng.lat}`,
-      `User lng ${state.userLatLng.lng}`,
-      `Center lat ${state.centerLatLng.lat}`,
-      `Center lng ${state.centerLatLng.lng}`,
+      `Distancia de validacion debe ser menos de ${sessionState.distanceToValidate} m.`,
+      `User lat ${trackingState.userLatLng.lat}`,
+      `User lng ${trackingState.userLatLng.lng}`,
+      `Center lat ${trackingState.centerLatLng.lat}`,
+      `Center lng ${trackingState.centerLatLng.lng}`,
       `DISTANCIA AL CENTRO=${metres}`,
       String(Date.now()),
     ]);

@@ -1,6 +1,6 @@
 import { listOf } from '../../shared/request/listOf';
 import { type Outcome, type RequestSpec, request } from '../../shared/request/request';
-import { state } from '../../shared/state';
+import { trackingState } from '../../shared/state';
 import type {
   ExpeditionValidationRequest,
   Id,
@@ -31,8 +31,8 @@ export async function getOrders(transportId: Id): Promise<number> {
 function validationRequest(job: Transport): Pick<RequestSpec, 'path' | 'body'> {
   if (job.operation === 'E') {
     const body: ExpeditionValidationRequest = {
-      lat: state.userLatLng.lat,
-      lng: state.userLatLng.lng,
+      lat: trackingState.userLatLng.lat,
+      lng: trackingState.userLatLng.lng,
       transport: job.id,
       destination: job.nextDestination?.id,
       operation: 'E',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
-import { state } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Transport } from '../../wire/records';
@@ -29,12 +29,12 @@ describe('the arrival validation', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    state.token = 't';
-    state.appLocked = 0;
-    state.activeJob = [{ ...RECEPTION }];
-    state.jobsList = [];
-    state.agencyList = [];
-    state.centersBigList = [];
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
+    cacheState.activeJob = [{ ...RECEPTION }];
+    cacheState.jobsList = [];
+    cacheState.agencyList = [];
+    cacheState.centersBigList = [];
     goPage('pageMainMenu');
   });
 
@@ -53,12 +53,12 @@ describe('the arrival validation', () => {
         warned ? 'This transport has no orders or there is a problem with your connection' : '',
       );
       // A failed count is not reported: the driver stays signed in.
-      expect(state.token).toBe('t');
+      expect(sessionState.token).toBe('t');
       expect(fakes.loading.isShown()).toBe(false);
     });
 
     it('lets an expedition through without counting', async () => {
-      state.activeJob = [{ ...RECEPTION, operation: 'E' }];
+      cacheState.activeJob = [{ ...RECEPTION, operation: 'E' }];
       const http = fakeServer(() => ({ body: [] }));
       await checkOrdersToValidate();
       expect(http.requests).toHaveLength(0);
@@ -68,15 +68,15 @@ describe('the arrival validation', () => {
   });
 
   it('fills the screen from the active transport and aims at its centre', () => {
-    updateArrivalValidation(state.activeJob);
+    updateArrivalValidation(cacheState.activeJob);
     expect(textOf('validation_pickupValue')).toBe('7');
     expect(textOf('validation_dateValue')).toBe('19/02/2021');
     expect(textOf('validation_addressValue')).toBe('Calle Mayor 3');
     expect(textOf('validation_cityValue')).toBe('Sevilla');
     expect(shown('validation_hour')).toBe(false);
-    expect(state.centerLatLng).toEqual({ lat: 37.28, lng: -5.92 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 37.28, lng: -5.92 });
     updateArrivalValidation([]);
-    expect(state.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
   });
 
   describe('validateJob', () => {
@@ -90,8 +90,8 @@ describe('the arrival validation', () => {
       expect(shownScreen()).toBe('validationDialogOk');
       expect(message('validationDialogOk')).toBe('Wait for the message.');
       expect(textOf('ok_errors_msg')).toBe('');
-      expect(state.activeJob).toBeNull();
-      expect(state.jobsList).toBeNull();
+      expect(cacheState.activeJob).toBeNull();
+      expect(cacheState.jobsList).toBeNull();
     });
 
     it('lists the order errors in reply order', async () => {
@@ -111,8 +111,8 @@ describe('the arrival validation', () => {
     });
 
     it('builds the expedition request and tells a destination arrival from the centre', async () => {
-      state.userLatLng = { lat: 40.1, lng: -3.2 };
-      state.activeJob = [
+      trackingState.userLatLng = { lat: 40.1, lng: -3.2 };
+      cacheState.activeJob = [
         { ...RECEPTION, operation: 'E', nextDestination: destination({ id: 20, arrivaldt: null }) },
       ];
       // The menu's refresh of the expedition must not answer first: an empty route would close it.
@@ -131,7 +131,7 @@ describe('the arrival validation', () => {
       expect(message('validationDialogOk')).toBe('Validated destination arrival.');
       expect(fakes.store.get('alreadyInZorv')).toBeNull();
 
-      state.activeJob = [
+      cacheState.activeJob = [
         { ...RECEPTION, operation: 'E', nextDestination: destination({ id: 7, arrivaldt: null }) },
       ];
       await validateJob();
@@ -177,9 +177,9 @@ describe('the arrival validation', () => {
         'We found some errors during the validation. Contact with reception.',
       );
       expect(lines('fails_errors_msg')).toEqual(expected);
-      expect(state.activeJob === null).toBe(forgets);
-      expect(state.jobsList === null).toBe(forgets);
-      expect(state.token).toBe('t');
+      expect(cacheState.activeJob === null).toBe(forgets);
+      expect(cacheState.jobsList === null).toBe(forgets);
+      expect(sessionState.token).toBe('t');
     });
 
     it.each([

@@ -4,7 +4,7 @@ import { setActiveJob } from '../../shared/activeTransport';
 import { shownDate } from '../../shared/format';
 import { setShown } from '../../shared/page/domOps';
 import { goPage } from '../../shared/page/navigation';
-import { state } from '../../shared/state';
+import { cacheState, trackingState } from '../../shared/state';
 import type { Transport, ValidationEntry } from '../../wire/records';
 import { setUnreachablePoint } from './distance';
 
@@ -112,7 +112,7 @@ export function showRefusal(body: string): void {
   area.replaceChildren(heading('LANG_errors'), ...lines);
   if (forget) {
     setActiveJob(null);
-    state.jobsList = null;
+    cacheState.jobsList = null;
   }
 }
 
@@ -138,7 +138,7 @@ export function updateArrivalValidation(list: readonly Transport[] | null): void
     return;
   }
   if (typeof job.lat === 'number' && typeof job.lng === 'number') {
-    state.centerLatLng = { lat: job.lat, lng: job.lng };
+    trackingState.centerLatLng = { lat: job.lat, lng: job.lng };
   }
   setShown('validation_hour', false);
   setShown('validation_hourValue', false);

@@ -1,10 +1,10 @@
-import { type OperationCode, state } from '../state';
+import { type OperationCode, sessionState } from '../state';
 import { goBack, showScreen } from './pageFramework';
 
 /** `goPage`: shows a screen as the next step of the history, optionally setting `jobType`. */
 export function goPage(id: string, operation?: OperationCode): void {
-  if (operation !== undefined) state.jobType = operation;
-  state.currentPage = id;
+  if (operation !== undefined) sessionState.jobType = operation;
+  sessionState.currentPage = id;
   showScreen(id);
 }
 
@@ -42,12 +42,12 @@ export function scrollUp(): void {
 
 /** `goToView`: the view screen of a closed reception or return transport. */
 export function goToView(id: number | string): void {
-  state.queryJobId = Number(id);
+  sessionState.queryJobId = Number(id);
   goPage('pageJob_View');
 }
 
 /** `goToEdit`: the edit screen of an open reception or return transport. */
 export function goToEdit(id: number | string, operation: OperationCode): void {
-  state.queryJobId = Number(id);
+  sessionState.queryJobId = Number(id);
   goPage('pageJob_Edit', operation);
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { languageState } from '../../i18n/currentLanguage';
 import { textsEn as en } from '../../i18n/texts.en';
 import { fakeServer, freshApp, settle, textOf } from '../../testing/harness';
 import { goPage } from '../page/navigation';
 import { shownScreen } from '../page/pageFramework';
-import { state } from '../state';
+import { cacheState, sessionState } from '../state';
 import { errorAction, manageError } from './errors';
 
 describe('errorAction', () => {
@@ -44,39 +45,40 @@ describe('manageError', () => {
     freshApp();
     fakeServer(() => ({ body: { data: { androidVersion: '1.1.4', iosVersion: '1.1.4' } } }));
     vi.useFakeTimers();
-    state.currentLanguage = 'en';
+    languageState.currentLanguage = 'en';
   });
 
   it('signs out with the message in the login box and releases nothing', async () => {
     goPage('pageMainMenu');
-    state.token = 'abc';
-    state.appLocked = 0;
-    state.editing = 1;
-    state.activeJob = [];
+    sessionState.token = 'abc';
+    sessionState.appLocked = 0;
+    sessionState.editing = 1;
+    cacheState.activeJob = [];
     manageError({ status: 500 }, 'error', 'Internal Server Error');
     await settle();
     expect(shownScreen()).toBe('pageLogin');
     expect(textOf('loginError')).toBe(en.LANG_error500);
     expect(document.getElementById('loginError')?.classList.contains('feedback-error')).toBe(true);
-    expect(state).toMatchObject({ token: null, appLocked: 1, editing: 0, activeJob: null });
+    expect(sessionState).toMatchObject({ token: null, appLocked: 1, editing: 0 });
+    expect(cacheState.activeJob).toBeNull();
   });
 
   it('goes to the main menu, unlocks and shows the body for a 408', async () => {
     goPage('pageProfile');
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
     manageError({ status: 408 }, 'timeout', '');
     await settle();
     expect(shownScreen()).toBe('pageMainMenu');
-    expect(state.appLocked).toBe(0);
+    expect(sessionState.appLocked).toBe(0);
     expect(textOf('mainFeedback')).toBe(en.LANG_error408);
     expect(document.getElementById('mainMenuWrapper')?.hidden).toBe(false);
   });
 
   it('only unlocks for the stop-tracking status', () => {
     goPage('pageMainMenu');
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
     manageError({ status: 444 }, 'error', '');
-    expect(state.appLocked).toBe(0);
+    expect(sessionState.appLocked).toBe(0);
     expect(shownScreen()).toBe('pageMainMenu');
     expect(textOf('mainFeedback')).toBe('');
   });

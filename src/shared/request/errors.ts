@@ -3,7 +3,7 @@ import { text } from '../../i18n/text';
 import { showGeneralFeedback } from '../page/feedback';
 import { goPage } from '../page/navigation';
 import { shell } from '../shellSlot';
-import { settings, state } from '../state';
+import { sessionState, settings } from '../state';
 import { loseSession } from './sessionLoss';
 
 /** The reply part of a failure that the handler reads. */
@@ -67,16 +67,16 @@ const boxOf = (action: ErrorAction): Box => (action.kind === 'signOut' ? 'loginE
  * numeric status for the login and the arrival validation, the client's text for the others.
  */
 export function manageError(reply: FailedReply, statusArg: number | string, _errorText: string): void {
-  state.editing = 0;
-  const action = errorAction(reply, statusArg, state.currentPage === 'pageLogin');
+  sessionState.editing = 0;
+  const action = errorAction(reply, statusArg, sessionState.currentPage === 'pageLogin');
   if (action.kind === 'unlock') {
-    state.appLocked = 0;
+    sessionState.appLocked = 0;
     return;
   }
   if (action.kind === 'signOut') {
     void loseSession();
   } else {
-    state.appLocked = 0;
+    sessionState.appLocked = 0;
     goPage('pageMainMenu');
     if (action.showBody) shell().showMainMenuBody();
   }

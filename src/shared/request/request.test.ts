@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { languageState } from '../../i18n/currentLanguage';
 import { textsEn as en } from '../../i18n/texts.en';
 import {
   type FakeReply,
@@ -10,7 +11,7 @@ import {
 } from '../../testing/harness';
 import { goPage } from '../page/navigation';
 import { shownScreen } from '../page/pageFramework';
-import { state } from '../state';
+import { sessionState } from '../state';
 import { request } from './request';
 
 const version = { body: { data: { androidVersion: '1.1.4', iosVersion: '1.1.4' } } };
@@ -32,13 +33,13 @@ describe('request conventions', () => {
   let fakes: ReturnType<typeof freshApp>;
   beforeEach(() => {
     fakes = freshApp();
-    state.currentLanguage = 'en';
-    state.token = 'old';
-    state.loginUser = '12345678Z';
-    state.loginPass = 'secret';
+    languageState.currentLanguage = 'en';
+    sessionState.token = 'old';
+    sessionState.loginUser = '12345678Z';
+    sessionState.loginPass = 'secret';
     // Entered while locked so the menu's own requests stay out of these exchanges.
     goPage('pageMainMenu');
-    state.appLocked = 0;
+    sessionState.appLocked = 0;
   });
 
   it('sends the bearer header, a changing cache parameter and the form content type with JSON text', async () => {
@@ -57,7 +58,7 @@ describe('request conventions', () => {
 
   it('sends nothing and shows nothing while the session is locked', async () => {
     const server = scriptedServer([]);
-    state.appLocked = 1;
+    sessionState.appLocked = 1;
     const outcome = await getAgencies();
     expect(outcome).toEqual({ ok: false, locked: true });
     expect(server.requests).toHaveLength(0);
@@ -78,7 +79,7 @@ describe('request conventions', () => {
     expect(renewal?.headers['Content-Type']).toBe('application/json');
     expect(JSON.parse(renewal?.body ?? '')).toEqual({ user: '12345678Z', pwd: 'secret' });
     expect(server.requests[2]?.headers.Authorization).toBe('Bearer renewed');
-    expect(state.numTry).toBe(1);
+    expect(sessionState.numTry).toBe(1);
     expect(textOf('loginError')).toBe('');
     expect(shownScreen()).toBe('pageMainMenu');
     expect(fakes.loading.shown).toBe(false);
@@ -98,14 +99,14 @@ describe('request conventions', () => {
     await getAgencies();
     await settle();
     expect(server.paths().filter((p) => p.endsWith('/agency'))).toHaveLength(1);
-    expect(state.numTry).toBe(0);
+    expect(sessionState.numTry).toBe(0);
     expect(shownScreen()).toBe('pageLogin');
     expect(textOf('loginError')).toBe(en.LANG_error401Login);
   });
 
   it('goes straight to the error handler while the retry budget is spent', async () => {
     const server = scriptedServer([{ status: 400 }]);
-    state.numTry = 0;
+    sessionState.numTry = 0;
     await getAgencies();
     await settle();
     expect(server.paths()).not.toContain('POST /app/api/v2/login');
@@ -138,7 +139,7 @@ describe('request conventions', () => {
     expect(outcomes.every((o) => o.ok)).toBe(true);
     expect(renewals).toBe(2);
     expect(mostRenewalsAtOnce).toBe(1);
-    expect(state.token).toBe('t2');
+    expect(sessionState.token).toBe('t2');
   });
 
   it('treats a reply that is not JSON as a failure that signs out', async () => {

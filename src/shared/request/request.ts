@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { state } from '../state';
+import { sessionState } from '../state';
 import { manageError } from './errors';
 import { renewToken } from './tokenRenewal';
 import {
@@ -28,18 +28,18 @@ export function request<T>(spec: RequestSpec): Promise<Outcome<T>> {
 }
 
 async function send<T>(spec: RequestSpec, isRepeat: boolean): Promise<Outcome<T>> {
-  if (spec.locked !== false && state.appLocked === 1) return { ok: false, locked: true };
+  if (spec.locked !== false && sessionState.appLocked === 1) return { ok: false, locked: true };
   showLoading(spec.loading);
   const outcome = await transmit<T>(spec);
   if (outcome.ok) {
-    state.numTry = 1;
+    sessionState.numTry = 1;
     if (spec.loading !== undefined && spec.loading !== 'none' && spec.loading !== 'keep')
       platform().loading.hide();
     return outcome;
   }
   if (spec.loading !== undefined && spec.loading !== 'none') platform().loading.hide();
   if (spec.onFailure?.(outcome)) return outcome;
-  if (outcome.status === 400 && state.numTry > 0 && !isRepeat && spec.retry !== false) {
+  if (outcome.status === 400 && sessionState.numTry > 0 && !isRepeat && spec.retry !== false) {
     if (!(await renewToken())) return outcome;
     return send<T>(spec, true);
   }

@@ -1,7 +1,7 @@
 import { text } from '../../i18n/text';
 import { platform } from '../../platform';
 import { showGeneralFeedback } from '../page/feedback';
-import { state } from '../state';
+import { sessionState } from '../state';
 import { loseSession } from './sessionLoss';
 import { transmit } from './transmit';
 
@@ -12,22 +12,22 @@ interface LoginReply {
 let queue: Promise<unknown> = Promise.resolve();
 
 async function renewOnce(): Promise<boolean> {
-  state.numTry -= 1;
+  sessionState.numTry -= 1;
   platform().loading.show();
   const outcome = await transmit<LoginReply>({
     method: 'POST',
     base: 'login',
     path: 'login',
-    body: { user: state.loginUser, pwd: state.loginPass },
+    body: { user: sessionState.loginUser, pwd: sessionState.loginPass },
     bodyKind: 'json',
     bearer: false,
     timeoutMs: 14000,
   });
   platform().loading.hide();
   if (outcome.ok && typeof outcome.data?.token === 'string') {
-    state.token = outcome.data.token;
-    state.appLocked = 0;
-    state.numTry = 1;
+    sessionState.token = outcome.data.token;
+    sessionState.appLocked = 0;
+    sessionState.numTry = 1;
     return true;
   }
   showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);

@@ -1,5 +1,5 @@
 import { debugLog } from '../debugLog';
-import { state } from '../state';
+import { sessionState } from '../state';
 import { apiBase, loginBase } from './hosts';
 
 /** How a request's body travels. `formJson` declares the form content type but carries JSON text. */
@@ -98,7 +98,7 @@ function encodeBody(spec: RequestSpec): { body?: string; type?: string } {
 export async function transmit<T>(spec: RequestSpec): Promise<Success<T> | Failure> {
   const headers: Record<string, string> = { ...spec.headers };
   if (spec.json !== false) headers.Accept = 'application/json, text/javascript, */*; q=0.01';
-  if (spec.bearer !== false) headers.Authorization = `Bearer ${state.token ?? ''}`;
+  if (spec.bearer !== false) headers.Authorization = `Bearer ${sessionState.token ?? ''}`;
   const { body, type } = encodeBody(spec);
   if (type) headers['Content-Type'] = type;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { goPage } from '../../../shared/page/navigation';
-import { settings, state } from '../../../shared/state';
+import { sessionState, settings, trackingState } from '../../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle } from '../../../testing/harness';
 import { locateCenterInMap } from './locate';
 import { showMap } from './showMap';
@@ -92,7 +92,7 @@ describe('the map', () => {
       { kind: 'marker', at: [40.4, -3.7], icon: 'img/truck.png' },
       { kind: 'marker', at: [41.3428, 2.1367], icon: 'img/warehouse.png' },
     ]);
-    expect(state.map).not.toBeNull();
+    expect(sessionState.map).not.toBeNull();
   });
 
   it('asks the route service from the own position to the target and draws the answer as a line', async () => {
@@ -171,8 +171,8 @@ describe('the map', () => {
 
   it('opens on the last centre located, with the phone where it was when the map was drawn', async () => {
     routeServer({ body: {} });
-    state.screenH = 800;
-    state.userLatLng = { lat: 0, lng: 0 };
+    sessionState.screenH = 800;
+    trackingState.userLatLng = { lat: 0, lng: 0 };
     locateCenterInMap(40.3, -3.7);
     await settle(30);
     expect(lastMap()?.view).toEqual([40.3, -3.7]);

@@ -1,5 +1,5 @@
 import type * as Leaflet from 'leaflet';
-import { type LatLng, settings, state } from '../../../shared/state';
+import { type LatLng, sessionState, settings } from '../../../shared/state';
 import { getDrivingRoute } from './route';
 
 type LeafletModule = typeof Leaflet;
@@ -46,9 +46,9 @@ export async function showMap(
     return;
   }
 
-  state.map?.remove();
+  sessionState.map?.remove();
   const map = L.map(area, { zoomControl: true }).setView([to.lat, to.lng], ZOOM);
-  state.map = map;
+  sessionState.map = map;
   if (settings.mapTileUrl) {
     // A `{key}` in the tile address template is filled with the maps key.
     const options: Leaflet.TileLayerOptions & { key: string } = { key: settings.mapsKey, maxZoom: 19 };
@@ -59,5 +59,5 @@ export async function showMap(
 
   const route = await getDrivingRoute(from, to);
   // A map opened again meanwhile has replaced this one; the late route is not drawn on it.
-  if (route && state.map === map) L.polyline(route, { interactive: false }).addTo(map);
+  if (route && sessionState.map === map) L.polyline(route, { interactive: false }).addTo(map);
 }
