@@ -33,12 +33,9 @@ export interface ShellSlot {
   showMainMenuBody(): void;
 }
 
-const unfilled = (): never => {
-  throw new Error('The shell slot is not filled: the app fills it at start-up');
-};
-
 let filled: ShellSlot = {
-  fetchLaterScreens: unfilled,
+  // The app fills the slot before anything can ask for the chunk.
+  fetchLaterScreens: () => Promise.reject(new Error('no shell')),
   signOutLocally: () => {},
   showMainMenuBody: () => {},
 };

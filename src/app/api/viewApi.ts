@@ -18,7 +18,7 @@ import { createNewJob, populateJobDataEdit } from '../../features/transport-edit
 import { fillJobsList } from '../../features/transports/jobsList';
 import { checkOrdersToValidate } from '../../features/validation/controls';
 import { feedBackValidation, updateArrivalValidation } from '../../features/validation/validationScreen';
-import { showActiveJob } from '../../shared/activeTransport';
+import { showActiveJob } from '../../shared/activeTransportShown';
 
 /** Every drawing operation of the screens, composed from the view files. */
 export const viewApi = {

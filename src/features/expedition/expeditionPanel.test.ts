@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickHandlers, wireControls } from '../../app/controls';
-import { showActiveJob } from '../../shared/activeTransport';
+import { showActiveJob } from '../../shared/activeTransportShown';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState, settings } from '../../shared/state';
 import { fakeServer, freshApp, textOf } from '../../testing/harness';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
-import { showActiveJob } from '../../shared/activeTransport';
+import { showActiveJob } from '../../shared/activeTransportShown';
 import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';

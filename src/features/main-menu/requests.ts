@@ -1,4 +1,5 @@
-import { setActiveJob, showActiveJob } from '../../shared/activeTransport';
+import { setActiveJob } from '../../shared/activeTransport';
+import { showActiveJob } from '../../shared/activeTransportShown';
 import { fadeIn } from '../../shared/page/domOps';
 import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';

@@ -1,15 +1,26 @@
-/** Tuning settings, fixed at build time; only `debugMode` changes at run time. */
+/**
+ * Tuning settings, fixed at build time; only `debugMode` changes at run time. Three of the
+ * names say seconds while their values are milliseconds: each says so below.
+ */
 export interface Settings {
+  /** Milliseconds, despite the name: the distance timer's period. */
   recalculateDistEverySec: number;
+  /** Milliseconds, despite the name: the route-check timer's period. */
   checkRouteEverySec: number;
   autoCheckRoute: boolean;
   autoPullingDestinations: boolean;
+  /** Milliseconds, despite the name: the destinations pull timer's period. */
   getDestinationsEverySec: number;
+  /** Metres from the next destination under which the pull fetches the destinations. */
   pullDestinationIfDistMinor: number;
   scheduleTrackingEnable: boolean;
+  /** Minutes before the first planned arrival that the tracking window opens. */
   graceTimeStartScheduleTracking: number;
+  /** Minutes after the last planned exit that the tracking window closes. */
   graceTimeEndScheduleTracking: number;
+  /** Minutes after the last registered arrival that issues may still be reported. */
   graceTimeSendIssueAfterClose: number;
+  /** The HTTP status of an upload answer that ends tracking. */
   stopTrackingError: number;
   playSoundsExpe: boolean;
   forceGetTransport: boolean;
