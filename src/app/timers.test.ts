@@ -11,7 +11,7 @@ describe('timerDistance', () => {
 
   it('never doubles a timer when switched on repeatedly', () => {
     const ticks = vi.fn();
-    timerWork.recalculateDistance = ticks;
+    vi.spyOn(timerWork, 'recalculateDistance').mockImplementation(ticks);
     timerDistance('on');
     timerDistance('on');
     vi.advanceTimersByTime(settings.recalculateDistEverySec);
@@ -34,7 +34,7 @@ describe('timerDistance', () => {
   ] as const)('"off" with an active %s transport leaves the route check %s', (operation, routeCheck) => {
     cacheState.activeJob = [{ id: 1, operation, clogistic_id: 1 }];
     const check = vi.fn();
-    timerWork.watchDestinations = check;
+    vi.spyOn(timerWork, 'watchDestinations').mockImplementation(check);
     timerDistance('on');
     timerDistance('off');
     expect(sessionState.timerCalculateDistance).toBeNull();

@@ -236,7 +236,6 @@ describe('expedition tracking', () => {
     expect(shown('resultActiveJobNo')).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect(shownScreen()).toBe('pageMainMenu');
-    vi.useRealTimers();
   });
 
   it('tells a route change once and arms again for it', async () => {
@@ -277,7 +276,6 @@ describe('expedition tracking', () => {
     }
     expect(shownOn).toEqual([1, 6, 11]);
     expect(textOf('wps2')).toBe('Make sure your GPS is activeand check the route once completed.');
-    vi.useRealTimers();
   });
 
   it('plays no sound while the sounds are off, and the platform’s own ones when on', async () => {

@@ -158,7 +158,6 @@ describe('the profile screen', () => {
     expect(document.getElementById('mainFeedback')?.classList.contains('feedback-ok')).toBe(true);
     vi.advanceTimersByTime(5000);
     expect(document.getElementById('mainFeedback')?.classList.contains('collapsing')).toBe(true);
-    vi.useRealTimers();
   });
 
   it.each([

@@ -164,7 +164,6 @@ describe('request conventions', () => {
     });
     await vi.advanceTimersByTimeAsync(13000);
     expect(await pending).toMatchObject({ ok: false, status: 0, textStatus: 'timeout' });
-    vi.useRealTimers();
   });
 
   it('lets the feature settle its own statuses before the retry rule and the handler', async () => {
