@@ -1,14 +1,14 @@
 import { checkGPRDButton, checkRGPD, gprdStep, sendGPRD } from '../../features/agreements/requests';
-import { getAgencies, getCenterList } from '../../features/centres/requests';
+import { getAgencies, getCenterList } from '../../features/centres/controls';
 import {
   getExpeDestinations,
   getJobDataExpedition,
   getJobDestinations,
 } from '../../features/expedition/destinationControls';
-import { getActiveJob } from '../../features/main-menu/requests';
+import { getActiveJob } from '../../features/main-menu/controls';
 import { getSelectVehicle, getUserData, updateProfile } from '../../features/profile/controls';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from '../../features/session/requests';
-import { sendSuggestions } from '../../features/suggestions/requests';
+import { sendSuggestions } from '../../features/suggestions/controls';
 import {
   insertOrder,
   insertOrderNew,

@@ -175,7 +175,7 @@ describe('the centres screen', () => {
   it('keeps the cached list when the request fails', async () => {
     cacheState.centersBigList = CENTRES;
     fakeServer(() => ({ status: 444 }));
-    const { getCenterList } = await import('./requests');
+    const { getCenterList } = await import('./controls');
     await getCenterList();
     expect(cacheState.centersBigList).toBe(CENTRES);
   });

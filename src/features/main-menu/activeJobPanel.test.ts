@@ -5,7 +5,7 @@ import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { Center, Transport } from '../../wire/records';
-import { getActiveJob } from './requests';
+import { getActiveJob } from './controls';
 
 const CENTRE: Center = {
   id: 3,

@@ -1,34 +1,20 @@
-import { setActiveJob } from '../../shared/activeTransport';
-import { showActiveJob } from '../../shared/activeTransportShown';
-import { fadeIn } from '../../shared/page/domOps';
-import { listOf } from '../../shared/request/listOf';
-import { request } from '../../shared/request/request';
+import { type Failure, type Outcome, request } from '../../shared/request/request';
 import type { Transport } from '../../wire/records';
-import { getCenterList } from '../centres';
-import { noActiveJob } from './activeJobPanel';
 
 /**
- * `getActiveJob`: the transport the server holds as active. The panel is drawn before the
- * centres arrive; their reply makes the centre the target and tests the distance again.
+ * The transport the server holds as active. `onFailure` runs before the common error handler,
+ * which may enter the main menu again and must find the active transport forgotten by then.
  */
-export async function getActiveJob(): Promise<void> {
-  const outcome = await request<Transport[]>({
+export function requestActiveJob(onFailure: (failure: Failure) => void): Promise<Outcome<Transport[]>> {
+  return request<Transport[]>({
     method: 'GET',
     base: 'api',
     path: 'transport',
     query: { active: 1 },
     loading: 'spinner',
-    onFailure: () => {
-      setActiveJob(null);
-      // The panel is not redrawn, but the menu's buttons must not stay hidden behind a failure.
-      fadeIn('mainMenuWrapper');
+    onFailure: (failure) => {
+      onFailure(failure);
       return false;
     },
   });
-  if (!outcome.ok) return;
-  const list = listOf<Transport>(outcome.data);
-  if (list.length > 0) setActiveJob(list);
-  else noActiveJob();
-  void getCenterList();
-  showActiveJob(list);
 }

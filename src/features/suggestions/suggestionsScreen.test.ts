@@ -3,7 +3,7 @@ import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
-import { sendFeedbackMsg } from './suggestionsScreen';
+import { sendFeedbackMsg } from './controls';
 
 const area = () => document.getElementById('mailSuggestions') as HTMLTextAreaElement;
 const warned = () => area().classList.contains('input-warning');

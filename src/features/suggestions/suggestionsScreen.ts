@@ -1,10 +1,7 @@
 import { text } from '../../i18n/text';
-import { goPage } from '../../shared/page/navigation';
-import { sendSuggestions } from './requests';
 
 /** A suggestion must say something: shorter texts are refused on the spot. */
 export const MIN_SUGGESTION_LENGTH = 20;
-const BACK_TO_MENU_MS = 200;
 
 const suggestionArea = (): HTMLTextAreaElement | null => {
   const area = document.getElementById('mailSuggestions');
@@ -22,19 +19,17 @@ export function resetSuggestionForm(): void {
   area.classList.remove('input-warning');
 }
 
-/**
- * `sendFeedbackMsg`: a long enough text is sent and the main menu follows without waiting for
- * the reply; a short one is refused with a warning and nothing is sent.
- */
-export function sendFeedbackMsg(): void {
-  const area = suggestionArea();
-  if (!area) return;
-  if (isLongEnough(area.value)) {
-    void sendSuggestions();
-    setTimeout(() => goPage('pageMainMenu'), BACK_TO_MENU_MS);
-    return;
-  }
+/** The form is on the page (its text area). */
+export const hasSuggestionForm = (): boolean => suggestionArea() !== null;
+
+/** What the driver typed. */
+export function suggestionText(): string {
+  return suggestionArea()?.value ?? '';
+}
+
+/** A text too short to send: the label says how long it must be, the field takes the warning style. */
+export function markTooShort(): void {
   const label = document.getElementById('suggestions_desc');
   if (label) label.textContent = text('LANG_minMsgLength');
-  area.classList.add('input-warning');
+  suggestionArea()?.classList.add('input-warning');
 }
