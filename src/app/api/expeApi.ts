@@ -37,7 +37,7 @@ import {
   stopBgGeolocation,
   warningGps,
 } from '../../features/expedition/tracking';
-import { prevSearch, toggleSearch } from '../../features/transports/jobsSearch';
+import { prevSearch, toggleSearch } from '../../features/transports/searchControls';
 import { alreadyInZorv, checkIfInZorv } from '../../features/validation/centreArrival';
 
 /** Every operation of the expedition tracking, composed from the feature files. */

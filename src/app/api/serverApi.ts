@@ -22,7 +22,7 @@ import {
   updateCenter,
   updateCenterNew,
 } from '../../features/transport-editor/transportControls';
-import { assignJob, deleteJob, getJobsList, getJobsListSearch } from '../../features/transports/requests';
+import { assignJob, deleteJob, getJobsList, getJobsListSearch } from '../../features/transports/listControls';
 import { validateJob } from '../../features/validation/controls';
 import { getOrders } from '../../features/validation/requests';
 import { manageError } from '../../shared/request/errors';

@@ -7,7 +7,7 @@ import { fakeServer, freshApp, settle, shown } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
 import { jobsClickHandlers, onJobsResultsClick } from './controls';
 import { receiveJobsList } from './jobsList';
-import { SLIDE_MS } from './jobsSearch';
+import { SLIDE_MS } from './searchControls';
 
 const job = (id: number, operation: Transport['operation'], extra: Partial<Transport> = {}): Transport => ({
   id,

@@ -2,8 +2,8 @@ import { goToEdit, goToView } from '../../shared/page/navigation';
 import { goToExpedition, onExpeditionControlClick } from '../expedition';
 import type { JobAction } from './jobEntry';
 import { askDeleteJob, chosenJobId, closeDeleteDialog } from './jobsDelete';
-import { prevSearch, toggleSearch } from './jobsSearch';
-import { assignJob, deleteJob } from './requests';
+import { assignJob, deleteJob } from './listControls';
+import { prevSearch, toggleSearch } from './searchControls';
 
 type Handler = (element: HTMLElement, event: Event) => void;
 

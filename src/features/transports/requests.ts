@@ -1,16 +1,11 @@
-import { scrollUp } from '../../shared/page/navigation';
-import { request } from '../../shared/request/request';
-import { removeKey } from '../../shared/stores';
+import { type Outcome, request } from '../../shared/request/request';
 import type { Id } from '../../wire/records';
-import { closeDeleteDialog, jobDeleted } from './jobsDelete';
-import { assignJob as makeActive, receiveJobsList } from './jobsList';
 
 const transportPath = (id: Id): string => `transport/${encodeURIComponent(String(id))}`;
 
-/** `getJobsList`: every transport of the driver; a failure leaves the list and the screen as they were. */
-export async function getJobsList(): Promise<void> {
-  const outcome = await request<unknown>({ method: 'GET', base: 'api', path: 'transport', loading: 'none' });
-  if (outcome.ok) receiveJobsList(outcome.data);
+/** Every transport of the driver. */
+export function requestJobsList(): Promise<Outcome<unknown>> {
+  return request<unknown>({ method: 'GET', base: 'api', path: 'transport', loading: 'none' });
 }
 
 /**
@@ -21,24 +16,20 @@ export function searchQuery(idText: string, dateText: string): string {
   return encodeURIComponent(JSON.stringify({ transport_id: idText, date: dateText }));
 }
 
-/** `getJobsListSearch`: the transports that the server finds for the id and date; shown like a full list. */
-export async function getJobsListSearch(idText: string, dateText: string): Promise<void> {
-  const outcome = await request<unknown>({
+/** The transports that the server finds for the id and date. */
+export function requestJobsSearch(idText: string, dateText: string): Promise<Outcome<unknown>> {
+  return request<unknown>({
     method: 'GET',
     base: 'api',
     path: 'transport',
     rawQuery: searchQuery(idText, dateText),
     loading: 'none',
   });
-  if (outcome.ok) receiveJobsList(outcome.data);
 }
 
-/**
- * `assignJob`: makes the transport the server's active one. The arrival at the previous one may
- * have been validated already; that mark must not keep the button from the new one.
- */
-export async function assignJob(id: Id): Promise<void> {
-  const outcome = await request<unknown>({
+/** Makes the transport the server's active one. */
+export function requestActivation(id: Id): Promise<Outcome<string>> {
+  return request<string>({
     method: 'PUT',
     base: 'api',
     path: `${transportPath(id)}/activation`,
@@ -47,23 +38,14 @@ export async function assignJob(id: Id): Promise<void> {
     // Nothing of the reply is used, so an empty or non-JSON success body still counts as success.
     json: false,
   });
-  if (outcome.ok) {
-    makeActive(id);
-    removeKey('alreadyInZorv');
-  } else if (!outcome.locked) {
-    scrollUp();
-  }
 }
 
-/** `deleteJob`: closes the confirmation and deletes the transport; a failure changes nothing. */
-export async function deleteJob(id: Id): Promise<void> {
-  closeDeleteDialog();
-  const outcome = await request<unknown>({
+export function requestDeletion(id: Id): Promise<Outcome<string>> {
+  return request<string>({
     method: 'DELETE',
     base: 'api',
     path: transportPath(id),
     loading: 'none',
     json: false,
   });
-  if (outcome.ok) jobDeleted(id);
 }

@@ -13,7 +13,8 @@ import {
 import type { Transport } from '../../wire/records';
 import { askDeleteJob } from './jobsDelete';
 import { receiveJobsList } from './jobsList';
-import { assignJob, deleteJob, getJobsList, getJobsListSearch, searchQuery } from './requests';
+import { assignJob, deleteJob, getJobsList, getJobsListSearch } from './listControls';
+import { searchQuery } from './requests';
 
 const job = (id: number, extra: Partial<Transport> = {}): Transport => ({
   id,

@@ -1,4 +1,4 @@
-import { getJobsList, getJobsListSearch } from './requests';
+import { getJobsList, getJobsListSearch } from './listControls';
 
 const BOX = 'pageJobs_search';
 const TOGGLE = 'jobs_search';
