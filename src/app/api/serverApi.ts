@@ -1,4 +1,5 @@
-import { checkGPRDButton, checkRGPD, gprdStep, sendGPRD } from '../../features/agreements/requests';
+import { checkRGPD, sendGPRD } from '../../features/agreements/agreementControls';
+import { checkGPRDButton, gprdStep } from '../../features/agreements/agreementsScreen';
 import { getAgencies, getCenterList } from '../../features/centres/controls';
 import {
   getExpeDestinations,

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { setShown } from '../../shared/page/domOps';
 import { goPage } from '../../shared/page/navigation';
 import { sessionState } from '../../shared/state';
 
@@ -23,4 +24,21 @@ export function readRGPD(which: AgreementDocument): void {
       });
   }
   goPage('pageReadRGPD');
+}
+
+const isTicked = (id: string): boolean =>
+  (document.getElementById(id) as HTMLInputElement | null)?.checked === true;
+
+/** `checkGPRDButton`: step 1's Continue is offered when as many boxes are ticked as agreements are pending. */
+export function checkGPRDButton(): void {
+  const pending = [sessionState.GPRDisok, sessionState.PRLisok].filter((ok) => !ok).length;
+  // Both boxes count, a hidden row's too.
+  const ticked = ['gprdcheckbox', 'prlcheckbox'].filter(isTicked).length;
+  setShown('gprd-button', pending === ticked);
+}
+
+/** `gprdStep`: step 1 (the boxes) for 1, step 2 (the signature) for anything else. */
+export function gprdStep(step: number): void {
+  setShown('gprd-page-1', step === 1);
+  setShown('gprd-page-2', step !== 1);
 }

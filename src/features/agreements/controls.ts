@@ -1,5 +1,5 @@
-import { readRGPD } from './agreementsScreen';
-import { checkGPRDButton, checkRGPD, gprdStep, sendGPRD } from './requests';
+import { checkRGPD, sendGPRD } from './agreementControls';
+import { checkGPRDButton, gprdStep, readRGPD } from './agreementsScreen';
 import { signatureClear, signatureSave } from './signaturePad';
 
 type Handler = (element: HTMLElement, event: Event) => void;
