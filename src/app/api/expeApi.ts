@@ -14,7 +14,7 @@ import {
   sendIssue,
   sendIssueText,
   uploadIssuePhoto,
-} from '../../features/expedition/issueRequests';
+} from '../../features/expedition/issueReports';
 import { increaseBadge, takeIssuePhoto } from '../../features/expedition/issues';
 import { saveLog } from '../../features/expedition/logs';
 import { findNextDestination } from '../../features/expedition/nextDestination';

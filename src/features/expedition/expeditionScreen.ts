@@ -10,7 +10,7 @@ import type { Center, Transport } from '../../wire/records';
 import { destinations } from './destinationsSlot';
 import { showRowsNotice } from './expeditionRoute';
 import { TEXTS_TRANSPARENT } from './expeditionTarget';
-import { getIssuesTransport } from './issueRequests';
+import { getIssuesTransport } from './issueReports';
 import { holdIssueTransport, updateReportButton } from './issues';
 
 export type ExpeditionTab = 'planning' | 'issue' | 'call';

@@ -1,5 +1,5 @@
 import { sendFeedbackMsg } from '../suggestions';
-import { sendIssue } from './issueRequests';
+import { sendIssue } from './issueReports';
 import { hideIssueForm, showIssueForm, takeIssuePhoto } from './issues';
 
 type Handler = (element: HTMLElement, event: Event) => void;
