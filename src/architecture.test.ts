@@ -211,6 +211,7 @@ describe('what start-up loads', () => {
     const needed = [
       'app/controls.ts',
       'app/screenEntry.ts',
+      'features/session/signIn.ts',
       'features/session/requests.ts',
       'i18n/languageTexts.ts',
     ];

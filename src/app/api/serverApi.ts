@@ -8,7 +8,7 @@ import {
 } from '../../features/expedition/destinationControls';
 import { getActiveJob } from '../../features/main-menu/controls';
 import { getSelectVehicle, getUserData, updateProfile } from '../../features/profile/controls';
-import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from '../../features/session/requests';
+import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from '../../features/session/signIn';
 import { sendSuggestions } from '../../features/suggestions/controls';
 import {
   insertOrder,

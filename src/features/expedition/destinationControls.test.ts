@@ -14,7 +14,7 @@ import {
 } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Center, Destination, Transport } from '../../wire/records';
-import { login } from '../session/requests';
+import { login } from '../session/signIn';
 import { expeditionClickHandlers } from './controls';
 import { getExpeDestinations, getJobDestinations } from './destinationControls';
 import { goToExpedition } from './expeditionScreen';

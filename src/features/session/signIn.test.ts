@@ -13,15 +13,8 @@ import {
   textOf,
 } from '../../testing/harness';
 import type { VersionFile } from '../../wire/versionFile';
-import {
-  acceptUpdate,
-  cancelUpdate,
-  checkVersion,
-  login,
-  logout,
-  needsUpdate,
-  requestVersionAhead,
-} from './requests';
+import { requestVersionAhead } from './requests';
+import { acceptUpdate, cancelUpdate, checkVersion, login, logout, needsUpdate } from './signIn';
 
 const file = (android: string, ios: string, extra = {}): VersionFile => ({
   data: { version: '1.1.4', date: '19/02/2021', androidVersion: android, iosVersion: ios, ...extra },
