@@ -179,6 +179,22 @@ describe('the house', () => {
     expect({ missing, moduleObjects }).toEqual({ missing: [], moduleObjects: [] });
   });
 
+  it('keeps the requests files from drawing: they reach only the request module, state, wire, i18n and platform', () => {
+    const isRequests = (name: string) => /^features\/[^/]+\/(requests|\w+Requests)\.ts$/.test(name);
+    const allowed = /^(shared\/request\/|shared\/state\/|wire\/|i18n\/|platform\/)/;
+    const drawing = [...graph]
+      .filter(([from]) => isRequests(from))
+      .flatMap(([from, imports]) =>
+        imports
+          .filter(({ target, evaluated }) => evaluated && !allowed.test(target) && !isRequests(target))
+          .map(({ target }) => `${from} → ${target}`)
+          .concat(
+            /\bdocument\./.test(readFileSync(join(srcRoot, from), 'utf8')) ? [`${from} → document`] : [],
+          ),
+      );
+    expect(drawing).toEqual([]);
+  });
+
   it('writes the active transport in one place only', () => {
     const writers = modules.filter(
       (name) =>
