@@ -290,6 +290,68 @@ test.describe('the expedition road', () => {
   });
 });
 
+test.describe('a token that runs out in the middle of the day', () => {
+  const TTL_SECONDS = 600;
+  /** How far the backend's clock runs ahead of the real one. */
+  const backendClock = { aheadMs: 0 };
+  test.use({
+    backendOptions: async ({ db }, use) =>
+      use({ db, tokenTtlSeconds: TTL_SECONDS, now: () => Date.now() + backendClock.aheadMs }),
+  });
+  test.beforeEach(async ({ page }) => {
+    backendClock.aheadMs = 0;
+    await page.clock.install();
+  });
+
+  test('is renewed by the refused upload, every record reaches the server once and the next destination moves on', async ({
+    page,
+    backend,
+    db,
+  }) => {
+    const exchanges: string[] = [];
+    const posted: { status: number; uuids: string[] }[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('/api/geotrack') || path.endsWith('/app/api/v2/login'))
+        exchanges.push(`${path.split('/').at(-1)} ${response.status()}`);
+      if (path.endsWith('/api/geotrack'))
+        posted.push({
+          status: response.status(),
+          uuids: uuidsOf(response.request().postDataJSON() as GeotrackBatch),
+        });
+    });
+    await openApp(page, backend);
+    await signIn(page);
+    await activateExpedition(page);
+    const nextDestiny = page.locator('#nextDestiny');
+    const [centre, firstStop] = [ROUTE[0]!, ROUTE[1]!];
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, centre.position);
+    await settle(page, registered(page, centre.id).nth(0), NO_TIME);
+    await expect(nextDestiny).toHaveText(centre.name);
+
+    // Hours later the token the uploads were armed with, and the session's, are out of date.
+    backendClock.aheadMs = (TTL_SECONDS + 1) * 1000;
+    const before = exchanges.length;
+    const [near, far] = leavingFixes(0);
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, near);
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, far);
+    await settle(page, registered(page, centre.id).nth(1), NO_TIME);
+    await expect(nextDestiny).toHaveText(firstStop.name);
+    expect(exchanges.slice(before, before + 3)).toEqual(['geotrack 400', 'login 200', 'geotrack 200']);
+
+    // Nothing waits on the phone, and the server holds each record the phone sent, once.
+    await expect.poll(() => heldUuids(page)).toEqual([]);
+    const taken = posted.filter((post) => post.status === 200).flatMap((post) => post.uuids);
+    expect(new Set(taken).size).toBe(taken.length);
+    const stored = storedUuids(db);
+    expect(stored).toHaveLength(taken.length);
+    expect(new Set(stored)).toEqual(new Set(posted.flatMap((post) => post.uuids)));
+  });
+});
+
 test.describe('uploads without loss', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();

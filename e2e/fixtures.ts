@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../backend/app';
 import { readConfig } from '../backend/config';
@@ -46,6 +46,26 @@ interface Fixtures {
 const REPORT_VIOLATION = '__quenlorPolicyViolation';
 type PageGlobals = Record<string, ((violation: PolicyViolation) => void) | undefined>;
 
+/** Collects what the content security policy refuses in the context's pages, from now on. */
+export async function watchPolicy(context: BrowserContext): Promise<PolicyViolation[]> {
+  const violations: PolicyViolation[] = [];
+  // A binding reaches the test from every page and survives navigations, which a record
+  // kept in the page would not.
+  await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
+    violations.push(violation);
+  });
+  await context.addInitScript((report) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as PageGlobals)[report]?.({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile || event.documentURI}:${event.lineNumber}`,
+      });
+    });
+  }, REPORT_VIOLATION);
+  return violations;
+}
+
 export const test = base.extend<Fixtures>({
   backendOptions: [{}, { option: true }],
   backend: async ({ backendOptions }, use) => {
@@ -57,21 +77,7 @@ export const test = base.extend<Fixtures>({
   },
   policyViolations: [
     async ({ context }, use) => {
-      const violations: PolicyViolation[] = [];
-      // A binding reaches the test from every page and survives navigations, which a record
-      // kept in the page would not.
-      await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
-        violations.push(violation);
-      });
-      await context.addInitScript((report) => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          (window as unknown as PageGlobals)[report]?.({
-            directive: event.effectiveDirective,
-            blocked: event.blockedURI,
-            source: `${event.sourceFile || event.documentURI}:${event.lineNumber}`,
-          });
-        });
-      }, REPORT_VIOLATION);
+      const violations = await watchPolicy(context);
       await use(violations);
       expect(violations, 'content security policy violations').toEqual([]);
     },

@@ -241,6 +241,7 @@ describe('what start-up loads', () => {
       ['app/afterLogin.ts', 'app/api/serverApi.ts', 'app/api/viewApi.ts', 'app/api/expeApi.ts'],
     ],
     ['the later screens’ texts', ['i18n/laterScreenTexts.ts']],
+    ['the later screens’ reply schemas', ['wire/schemas.ts']],
     ['the signature pad', ['features/agreements/signaturePad.ts']],
     [
       'the tracking service',
@@ -248,5 +249,12 @@ describe('what start-up loads', () => {
     ],
   ])('leaves out %s', (_, later) => {
     expect(later.filter((name) => startUp.has(name))).toEqual([]);
+  });
+
+  it('leaves out the schema library: the login’s replies are checked by hand', () => {
+    const withLibrary = [...startUp].filter((name) =>
+      /from 'valibot'/.test(readFileSync(join(srcRoot, name), 'utf8')),
+    );
+    expect(withLibrary).toEqual([]);
   });
 });

@@ -28,12 +28,14 @@ import { onActiveJobShown } from '../shared/activeTransportShown';
 import { type LaterScreens, provideLaterScreens } from '../shared/laterScreens';
 import { hideElement } from '../shared/page/domOps';
 import { goToEdit } from '../shared/page/navigation';
+import { restorePositionWarning } from '../shared/positionWatch';
 import { cacheState, sessionState, settings, trackingState } from '../shared/state';
 import { expeApi } from './api/expeApi';
 import { serverApi } from './api/serverApi';
 import { viewApi } from './api/viewApi';
 import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
 import { tapLogo } from './debugSwitch';
+import { installLaterMarkup } from './laterMarkup';
 import { totalLogOutMenu } from './signOut';
 
 type EntryAction = () => void;
@@ -149,8 +151,9 @@ const laterScreens: LaterScreens = {
   getExpeDestinations,
 };
 
-/** Adds the later screens' texts and controls to the start-up tables, and makes them available. */
+/** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */
 export function installLaterScreens(): void {
+  installLaterMarkup();
   addScreenTexts(laterScreenTexts);
   Object.assign(clickHandlers, laterClickHandlers);
   Object.assign(changeHandlers, laterChangeHandlers);
@@ -165,6 +168,7 @@ export function installLaterScreens(): void {
 /** What the app does once this chunk has come: the tables, then the agreements' signature pad. */
 export function startLaterScreens(): LaterScreens {
   installLaterScreens();
+  restorePositionWarning();
   signatureCapture();
   return laterScreens;
 }

@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import { type Outcome, request } from '../../shared/request/request';
 import { sessionState } from '../../shared/state';
 import type { AgreementsAcceptance, AgreementsCheck } from '../../wire/records';
+import { AgreementsCheckSchema } from '../../wire/schemas';
 
 const TOKEN_REFUSED = 400;
 
@@ -19,11 +20,12 @@ export function requestDocument(centre: string, file: string): Promise<Outcome<s
 
 /** Whether the centre's agreements are pending for the driver. */
 export function requestAgreementsCheck(centre: string): Promise<Outcome<AgreementsCheck>> {
-  return request<AgreementsCheck>({
+  return request({
     method: 'GET',
     base: 'api',
     path: `gprd/${centre}/check`,
     loading: 'spinner',
+    reply: AgreementsCheckSchema,
     retry: false,
     onFailure: (failure) => {
       if (failure.status !== TOKEN_REFUSED || sessionState.numTry <= 0) return false;

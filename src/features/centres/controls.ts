@@ -1,4 +1,3 @@
-import { listOf } from '../../shared/request/listOf';
 import { cacheState } from '../../shared/state';
 import { setGeoTarget } from '../validation';
 import { populateAgencies } from './agencies';
@@ -12,7 +11,7 @@ import { requestAgencies, requestCenters } from './requests';
 export async function getCenterList(): Promise<void> {
   const outcome = await requestCenters();
   if (!outcome.ok) return;
-  cacheState.centersBigList = listOf(outcome.data);
+  cacheState.centersBigList = outcome.data;
   showCenterList(cacheState.centersBigList);
   const job = cacheState.activeJob?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) setGeoTarget(job.clogistic_id);
@@ -22,6 +21,6 @@ export async function getCenterList(): Promise<void> {
 export async function getAgencies(): Promise<void> {
   const outcome = await requestAgencies();
   if (!outcome.ok) return;
-  cacheState.agencyList = listOf(outcome.data);
+  cacheState.agencyList = outcome.data;
   populateAgencies(cacheState.agencyList);
 }

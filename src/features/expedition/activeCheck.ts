@@ -1,10 +1,9 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { showActiveJob } from '../../shared/activeTransportShown';
 import { goPage } from '../../shared/page/navigation';
-import { listOf } from '../../shared/request/listOf';
 import { request } from '../../shared/request/request';
 import { cacheState } from '../../shared/state';
-import type { Transport } from '../../wire/records';
+import { TransportListSchema } from '../../wire/schemas';
 
 /**
  * `miniGetActiveJob`: whether the server's active transport is still the one held; a transport
@@ -12,7 +11,7 @@ import type { Transport } from '../../wire/records';
  */
 export async function miniGetActiveJob(): Promise<void> {
   const held = cacheState.activeJob?.[0];
-  const outcome = await request<Transport[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: 'transport',
@@ -20,9 +19,10 @@ export async function miniGetActiveJob(): Promise<void> {
     locked: false,
     retry: false,
     manageErrors: false,
+    reply: TransportListSchema,
   });
   if (!outcome.ok || !held) return;
-  const list = listOf<Transport>(outcome.data);
+  const list = outcome.data;
   const first = list[0];
   if (first && String(first.id) === String(held.id)) return;
   if (first) setActiveJob(list);

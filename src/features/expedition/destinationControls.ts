@@ -1,9 +1,8 @@
 import { platform } from '../../platform';
 import { setShown } from '../../shared/page/domOps';
-import { listOf } from '../../shared/request/listOf';
 import { isYes } from '../../shared/sameValue';
 import { cacheState, trackingState } from '../../shared/state';
-import type { Id, Transport } from '../../wire/records';
+import type { Id } from '../../wire/records';
 import { setUnreachablePoint } from '../validation';
 import { requestDestinations, requestTransport } from './destinationRequests';
 import type { DestinationsUse } from './destinationsSlot';
@@ -29,7 +28,7 @@ export async function getJobDataExpedition(jobId: Id): Promise<void> {
   setShown('expeRoutte', false);
   const outcome = await requestTransport(jobId);
   if (!outcome.ok) return;
-  const list = listOf<Transport>(outcome.data);
+  const list = outcome.data;
   // No transport in the answer: no destinations will come to take the indicator down.
   if (list.length === 0) platform().loading.hide();
   fillExpedition(list);
@@ -56,7 +55,7 @@ export async function getJobDestinations(
     showRowsNotice('LANG_couldnGetInfo');
     return;
   }
-  const list = Array.isArray(outcome.data) ? outcome.data : null;
+  const list = outcome.data;
   if (type === 'mini') {
     renderDestinationsInJobs(transportId, list, stamps);
   } else if (type === 'details') {
@@ -78,7 +77,7 @@ export async function getExpeDestinations(transportId: Id): Promise<void> {
     if (!outcome.locked) findNextDestination(transportId, null);
     return;
   }
-  const list = Array.isArray(outcome.data) ? outcome.data : null;
+  const list = outcome.data;
   if (!trackingState.routeGeofences) trackingState.routeGeofences = getRouteCode(list);
   trackingState.lastGeofences = list;
   if (list === null) return;

@@ -18,7 +18,7 @@ import { uploadPhoto } from './photoUpload';
  */
 export async function getIssuesTransport(transportId: Id): Promise<void> {
   const outcome = await requestIssues(transportId);
-  if (outcome.ok) renderIssues(outcome.data);
+  if (outcome.ok && outcome.data) renderIssues(outcome.data);
 }
 
 /** `sendIssueText`: a text-only issue; only its success counts, so the reply is not parsed. */

@@ -1,6 +1,7 @@
 import { type Outcome, request } from '../../shared/request/request';
 import { trackingState } from '../../shared/state';
 import type { Id } from '../../wire/records';
+import { IssueListSchema } from '../../wire/schemas';
 
 /** The phone's last known position as sent with an issue: {"lat":…,"lng":…}, in that order. */
 export function positionText(): string {
@@ -13,8 +14,9 @@ export function issueFields(transportId: Id, issueText: string): Record<string, 
 }
 
 /** The issues of a transport; issue requests are sent whatever the session lock. */
-export function requestIssues(transportId: Id): Promise<Outcome<unknown>> {
-  return request<unknown>({
+export function requestIssues(transportId: Id) {
+  return request({
+    reply: IssueListSchema,
     method: 'GET',
     base: 'api',
     path: `issues/${encodeURIComponent(String(transportId))}`,

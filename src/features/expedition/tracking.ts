@@ -1,9 +1,14 @@
 import { platform } from '../../platform';
-import type { BackgroundLocationService, UploadAnswer } from '../../platform/backgroundLocation/interface';
+import type {
+  BackgroundLocationService,
+  UploadAnswer,
+  UploadAuthority,
+} from '../../platform/backgroundLocation/interface';
 import { setActiveJob } from '../../shared/activeTransport';
 import { setShown } from '../../shared/page/domOps';
 import { backTomenu } from '../../shared/page/navigation';
 import { apiBase } from '../../shared/request/hosts';
+import { renewToken } from '../../shared/request/tokenRenewal';
 import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { readKey, writeKey } from '../../shared/stores';
@@ -39,6 +44,17 @@ function registerHandlers(): void {
   service.on('http', onUploadAnswer);
 }
 
+/**
+ * The uploads carry the session's token as it is when each batch goes, and a batch refused for
+ * its token asks for a renewal, as any request does, while the session may still renew: a token
+ * renewed later in a long day reaches them without arming the service again.
+ */
+const uploadAuthority: UploadAuthority = {
+  authorization: () => `Bearer ${sessionState.token ?? ''}`,
+  renew: () =>
+    sessionState.token !== null && sessionState.numTry > 0 ? renewToken() : Promise.resolve(false),
+};
+
 /** The configuration a service was last given in this run of the app, for which transport, and whether it took. */
 const configurations = new WeakMap<BackgroundLocationService, { id: Id; done: Promise<boolean> }>();
 
@@ -46,6 +62,7 @@ const configurations = new WeakMap<BackgroundLocationService, { id: Id; done: Pr
 function configureService(id: Id): Promise<boolean> {
   registerHandlers();
   const service = tracking();
+  service.useAuthority(uploadAuthority);
   const done = service.ready(trackingConfig(id, sessionState.token ?? '', `${apiBase()}geotrack`)).then(
     () => true,
     () => false,
@@ -169,9 +186,9 @@ export async function forcePostPosition(): Promise<void> {
 /** `purgePoints`: the stored fixes of the same transport are uploaded at once. */
 export const purgePoints = forcePostPosition;
 
-/** `destroyPoints`: deletes every record the service holds. */
-export async function destroyPoints(): Promise<void> {
-  await tracking().destroyLocations();
+/** `destroyPoints`: deletes every record the service holds; given a transport, all but its own. */
+export async function destroyPoints(keepTransport?: Id): Promise<void> {
+  await tracking().destroyLocations(keepTransport);
   saveLog('puntos destruidos');
 }
 
@@ -181,14 +198,19 @@ export function checkSameExpeJob(id: Id): boolean {
   return stored !== null && sameValue(Number(stored), Number(id));
 }
 
-/** `checkDestroyPoints`: fixes of another transport are never uploaded under this one's id. */
+/**
+ * `checkDestroyPoints`: fixes of another transport are never uploaded under this one's id. The
+ * marker is only as durable as the key-value store, which may lose a write made shortly before
+ * the app was killed; each record knows the transport it was recorded for, so whatever the
+ * marker says, this transport's own records are kept.
+ */
 export function checkDestroyPoints(id: Id): void {
   if (checkSameExpeJob(id)) {
     if (activeId() !== undefined) void purgePoints();
     return;
   }
   saveLog('Trabajo distinto destruimos puntos(checkDestroyPoints)');
-  void destroyPoints();
+  void destroyPoints(id);
 }
 
 /** `saveLocalExpeJob`: the transport whose fixes the service now holds. */

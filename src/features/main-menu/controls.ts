@@ -1,8 +1,6 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { showActiveJob } from '../../shared/activeTransportShown';
 import { fadeIn } from '../../shared/page/domOps';
-import { listOf } from '../../shared/request/listOf';
-import type { Transport } from '../../wire/records';
 import { getCenterList } from '../centres';
 import { noActiveJob } from './activeJobPanel';
 import { requestActiveJob } from './requests';
@@ -18,7 +16,7 @@ export async function getActiveJob(): Promise<void> {
     fadeIn('mainMenuWrapper');
   });
   if (!outcome.ok) return;
-  const list = listOf<Transport>(outcome.data);
+  const list = outcome.data;
   if (list.length > 0) setActiveJob(list);
   else noActiveJob();
   void getCenterList();

@@ -1,7 +1,6 @@
 import { text } from '../../i18n/text';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { goPage } from '../../shared/page/navigation';
-import { listOf } from '../../shared/request/listOf';
 import { cacheState } from '../../shared/state';
 import type { VehicleKind } from '../../wire/records';
 import {
@@ -30,7 +29,7 @@ export function fillSelectVehicle(list: readonly VehicleKind[]): void {
 export async function getSelectVehicle(): Promise<void> {
   const outcome = await requestVehicleKinds();
   if (!outcome.ok) return;
-  cacheState.vehicleList = listOf(outcome.data);
+  cacheState.vehicleList = outcome.data;
   fillSelectVehicle(cacheState.vehicleList);
 }
 

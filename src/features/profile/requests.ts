@@ -1,10 +1,12 @@
 import { type Outcome, request } from '../../shared/request/request';
 import type { UserProfile, VehicleKind } from '../../wire/records';
+import { UserProfileSchema, VehicleKindListSchema } from '../../wire/schemas';
 import type { profileBody } from './profileScreen';
 
 /** The vehicle kinds; the indicator stays up for the driver's record, which is asked for next. */
 export function requestVehicleKinds(): Promise<Outcome<VehicleKind[]>> {
-  return request<VehicleKind[]>({
+  return request({
+    reply: VehicleKindListSchema,
     method: 'GET',
     base: 'api',
     path: 'vehiclekind',
@@ -13,7 +15,8 @@ export function requestVehicleKinds(): Promise<Outcome<VehicleKind[]>> {
 }
 
 export function requestUserProfile(): Promise<Outcome<UserProfile>> {
-  return request<UserProfile>({
+  return request({
+    reply: UserProfileSchema,
     method: 'GET',
     base: 'api',
     path: 'user',

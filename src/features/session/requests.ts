@@ -1,10 +1,11 @@
 import { text } from '../../i18n/text';
 import { type Failure, type Outcome, request, type Success, transmit } from '../../shared/request/request';
-import type { VersionFile } from '../../wire/versionFile';
-
-interface LoginReply {
-  token: string;
-}
+import {
+  type LoginReply,
+  LoginReplySchema,
+  type VersionFile,
+  VersionFileSchema,
+} from '../../wire/sessionSchemas';
 
 /**
  * The login, for the bearer token. `onFailure` runs before the common error handler, as the
@@ -15,7 +16,8 @@ export function postLogin(
   pass: string,
   onFailure: (failure: Failure) => boolean,
 ): Promise<Outcome<LoginReply>> {
-  return request<LoginReply>({
+  return request({
+    reply: LoginReplySchema,
     method: 'POST',
     base: 'login',
     path: 'login',
@@ -34,7 +36,7 @@ export function postLogin(
 type VersionOutcome = Success<VersionFile> | Failure;
 
 const fetchServerVersion = (): Promise<VersionOutcome> =>
-  transmit<VersionFile>({ method: 'GET', base: 'login', path: 'version.json' });
+  transmit({ method: 'GET', base: 'login', path: 'version.json', reply: VersionFileSchema });
 
 let versionAhead: Promise<VersionOutcome> | null = null;
 

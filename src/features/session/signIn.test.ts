@@ -12,7 +12,7 @@ import {
   shown,
   textOf,
 } from '../../testing/harness';
-import type { VersionFile } from '../../wire/versionFile';
+import type { VersionFile } from '../../wire/sessionSchemas';
 import { requestVersionAhead } from './requests';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout, needsUpdate } from './signIn';
 
@@ -28,7 +28,8 @@ function server(serverVersion: VersionFile | number, loginStatus = 200) {
       return typeof serverVersion === 'number' ? { status: serverVersion } : { body: serverVersion };
     if (path.endsWith('/login'))
       return loginStatus === 200 ? { body: { token: 'tok' } } : { status: loginStatus };
-    return { body: {} };
+    // The main menu's lists.
+    return { body: [] };
   });
 }
 

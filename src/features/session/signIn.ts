@@ -10,7 +10,7 @@ import { loseSession } from '../../shared/request/sessionLoss';
 import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
 import { readCredentials } from '../../shared/stores';
-import type { VersionFile } from '../../wire/versionFile';
+import type { VersionFile } from '../../wire/sessionSchemas';
 import { fadeOutLoginForm, hideSplash, showLoginForm } from './loginScreen';
 import { postLogin, sendLogout, serverVersion } from './requests';
 import { showUpdateScreen } from './updateScreen';
@@ -108,7 +108,7 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
     signOutForWantOfNetwork();
     return;
   }
-  if (!outcome.ok || !outcome.data?.data) {
+  if (!outcome.ok) {
     hideSplash();
     showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
     void loseSession();

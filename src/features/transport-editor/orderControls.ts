@@ -1,3 +1,4 @@
+import { sendOnce } from '../../shared/inFlight';
 import { sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import { orderDuplicated, readOrder } from './addOrder';
@@ -50,12 +51,14 @@ export async function insertOrderNew(
 export function addOrderToJob(): void {
   setDeletionMode(tableOf('jobEdit_ordersTable'), false);
   const order = readOrder('jobEdit');
-  if (order) void insertOrder(sessionState.queryJobId, order.code, order.type);
+  const id = sessionState.queryJobId;
+  if (order) sendOnce(`add order ${id}`, () => insertOrder(id, order.code, order.type));
 }
 
 /** `addOrderToJobNew`: the new-transport dialog's add button. */
 export function addOrderToJobNew(): void {
   setDeletionMode(tableOf('jobNew_ordersTable'), false);
   const order = readOrder('jobNew');
-  if (order) void insertOrderNew(sessionState.queryJobId, order.code, order.type);
+  const id = sessionState.queryJobId;
+  if (order) sendOnce(`add order ${id}`, () => insertOrderNew(id, order.code, order.type));
 }

@@ -1,17 +1,19 @@
+import type { InferOutput } from 'valibot';
 import { type Outcome, request } from '../../shared/request/request';
 import type { Id, Order } from '../../wire/records';
+import { OrderAddedSchema } from '../../wire/schemas';
 import { transportPath } from './requests';
 
 /** The server's answer when the transport already has an order with that number. */
 export const DUPLICATE = 417;
 
-export type OrderReply = Partial<Pick<Order, 'id' | 'validated' | 'dealeddatetime'>> | null;
+export type OrderReply = InferOutput<typeof OrderAddedSchema>;
 export type OrderType = Order['operation'];
 
 /** The order as the screens keep it: the reply's fields and what was typed. */
 export function orderRecord(reply: OrderReply, ordercode: string, operation: OrderType): Order {
-  const order: Order = { id: reply?.id, ordercode, operation, validated: reply?.validated };
-  if (reply?.dealeddatetime) order.dealeddatetime = reply.dealeddatetime;
+  const order: Order = { id: reply.id, ordercode, operation, validated: reply.validated };
+  if (reply.dealeddatetime) order.dealeddatetime = reply.dealeddatetime;
   return order;
 }
 
@@ -21,12 +23,13 @@ export function postOrder(
   ordercode: string,
   operation: OrderType,
 ): Promise<Outcome<OrderReply>> {
-  return request<OrderReply>({
+  return request({
     method: 'POST',
     base: 'api',
     path: `${transportPath(transportId)}/order`,
     body: { ordercode, operation },
     loading: 'spinner',
+    reply: OrderAddedSchema,
     onFailure: (failure) => failure.status === DUPLICATE,
   });
 }

@@ -1,5 +1,6 @@
 import { type Outcome, request } from '../../shared/request/request';
 import type { Id, Order, Transport } from '../../wire/records';
+import { OrdersSchema, TransportCreatedSchema } from '../../wire/schemas';
 
 export const transportPath = (id: Id): string => `transport/${encodeURIComponent(String(id))}`;
 
@@ -13,8 +14,9 @@ export interface Placement {
 export type NewTransport = Placement & { operation: 'R' | 'D' };
 
 /** The new transport, registered; the reply carries its id. */
-export function postTransport(body: NewTransport): Promise<Outcome<Partial<Pick<Transport, 'id'>> | null>> {
-  return request<Partial<Pick<Transport, 'id'>> | null>({
+export function postTransport(body: NewTransport): Promise<Outcome<Pick<Transport, 'id'>>> {
+  return request({
+    reply: TransportCreatedSchema,
     method: 'POST',
     base: 'api',
     path: 'transport',
@@ -35,8 +37,9 @@ export function placementUpdate(transportId: Id, body: Placement): Promise<Outco
   });
 }
 
-export function ordersOf(transportId: Id): Promise<Outcome<Order[] | null>> {
-  return request<Order[] | null>({
+export function ordersOf(transportId: Id): Promise<Outcome<Order[]>> {
+  return request({
+    reply: OrdersSchema,
     method: 'GET',
     base: 'api',
     path: `${transportPath(transportId)}/order`,

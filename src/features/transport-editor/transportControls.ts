@@ -1,6 +1,6 @@
 import { setActiveJob } from '../../shared/activeTransport';
+import { sendOnce } from '../../shared/inFlight';
 import { fadeIn } from '../../shared/page/domOps';
-import { listOf } from '../../shared/request/listOf';
 import { cacheState } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
 import { getAgencies, getCenterList } from '../centres';
@@ -29,8 +29,7 @@ export async function createNewTransport(
 ): Promise<void> {
   const body: NewTransport = { clogistic_id: centreId, dealeddate: date, operation, agency_id: agencyId };
   const outcome = await postTransport(body);
-  const id = outcome.ok ? outcome.data?.id : undefined;
-  if (id !== undefined) jobCreated(id, body);
+  if (outcome.ok) jobCreated(outcome.data.id, body);
 }
 
 /** `updateCenterNew`: the new-transport screen's update; the screen keeps what was sent. */
@@ -63,7 +62,10 @@ export async function updateCenter(
 /** `createNewCenter`: the create button sends the chosen centre, date, type and agency. */
 export function createNewCenter(): void {
   const job = newTransportForm();
-  if (job) void createNewTransport(job.clogistic_id, job.dealeddate, job.operation, job.agency_id);
+  if (job)
+    sendOnce('create transport', () =>
+      createNewTransport(job.clogistic_id, job.dealeddate, job.operation, job.agency_id),
+    );
 }
 
 /** The update button of the transport just created sends its centre, date and agency. */
@@ -118,7 +120,7 @@ export async function getJobData(transportId: Id): Promise<void> {
     if (!outcome.locked) cacheState.ordersList = null;
     return;
   }
-  const orders = listOf<Order>(outcome.data);
+  const orders = outcome.data;
   cacheState.ordersList = orders;
   await cachedListsFor(transportId);
   populateJobDataView(transportId, orders);
@@ -134,7 +136,7 @@ export async function getJobDataEdit(transportId: Id): Promise<void> {
     fadeIn('jobEdit_wrapper');
     return;
   }
-  const orders = listOf<Order>(outcome.data);
+  const orders = outcome.data;
   cacheState.ordersList = orders;
   await cachedListsFor(transportId);
   populateJobDataEdit(transportId, orders);

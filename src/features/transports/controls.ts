@@ -1,3 +1,4 @@
+import { sendOnce } from '../../shared/inFlight';
 import { goToEdit, goToView } from '../../shared/page/navigation';
 import { goToExpedition, onExpeditionControlClick } from '../expedition';
 import type { JobAction } from './jobEntry';
@@ -20,7 +21,7 @@ export function onJobsResultsClick(target: EventTarget | null): void {
       askDeleteJob(id);
       break;
     case 'assign':
-      void assignJob(id);
+      sendOnce(`assign ${id}`, () => assignJob(id));
       break;
     case 'view':
       goToView(id);
@@ -41,7 +42,7 @@ export const jobsClickHandlers: Record<string, Handler> = {
   jobsResults: (_area, event) => onJobsResultsClick(event.target),
   mm_deleteJob: () => {
     const id = chosenJobId();
-    if (id !== undefined) void deleteJob(id);
+    if (id !== undefined) sendOnce(`delete ${id}`, () => deleteJob(id));
   },
   mm_skip: () => closeDeleteDialog(),
 };

@@ -1,11 +1,12 @@
 import { type Outcome, request } from '../../shared/request/request';
-import type { Id } from '../../wire/records';
+import type { Id, Transport } from '../../wire/records';
+import { JobsListSchema } from '../../wire/schemas';
 
 const transportPath = (id: Id): string => `transport/${encodeURIComponent(String(id))}`;
 
 /** Every transport of the driver. */
-export function requestJobsList(): Promise<Outcome<unknown>> {
-  return request<unknown>({ method: 'GET', base: 'api', path: 'transport', loading: 'none' });
+export function requestJobsList(): Promise<Outcome<Transport[] | null>> {
+  return request({ method: 'GET', base: 'api', path: 'transport', loading: 'none', reply: JobsListSchema });
 }
 
 /**
@@ -17,8 +18,9 @@ export function searchQuery(idText: string, dateText: string): string {
 }
 
 /** The transports that the server finds for the id and date. */
-export function requestJobsSearch(idText: string, dateText: string): Promise<Outcome<unknown>> {
-  return request<unknown>({
+export function requestJobsSearch(idText: string, dateText: string): Promise<Outcome<Transport[] | null>> {
+  return request({
+    reply: JobsListSchema,
     method: 'GET',
     base: 'api',
     path: 'transport',

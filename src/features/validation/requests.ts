@@ -1,13 +1,7 @@
-import { listOf } from '../../shared/request/listOf';
-import { type Outcome, type RequestSpec, request } from '../../shared/request/request';
+import { type RequestSpec, request } from '../../shared/request/request';
 import { trackingState } from '../../shared/state';
-import type {
-  ExpeditionValidationRequest,
-  Id,
-  Order,
-  Transport,
-  ValidationRequest,
-} from '../../wire/records';
+import type { ExpeditionValidationRequest, Id, Transport, ValidationRequest } from '../../wire/records';
+import { OrderCountSchema, ValidationReplySchema } from '../../wire/schemas';
 
 export const REFUSED = 403;
 
@@ -18,14 +12,15 @@ const transportPath = (id: Id): string => encodeURIComponent(String(id));
  * reported. The indicator blocks the screen until the reply.
  */
 export async function getOrders(transportId: Id): Promise<number> {
-  const outcome = await request<Order[]>({
+  const outcome = await request({
+    reply: OrderCountSchema,
     method: 'GET',
     base: 'api',
     path: `transport/${transportPath(transportId)}/order`,
     loading: 'spinner',
     manageErrors: false,
   });
-  return outcome.ok ? listOf(outcome.data).length : 0;
+  return outcome.ok ? outcome.data.length : 0;
 }
 
 function validationRequest(job: Transport): Pick<RequestSpec, 'path' | 'body'> {
@@ -47,8 +42,9 @@ function validationRequest(job: Transport): Pick<RequestSpec, 'path' | 'body'> {
  * The arrival of the active transport, sent. A refusal (403) is the caller's to show, so the
  * common error handler leaves it alone.
  */
-export function sendValidation(job: Transport): Promise<Outcome<unknown>> {
-  return request<unknown>({
+export function sendValidation(job: Transport) {
+  return request({
+    reply: ValidationReplySchema,
     method: 'POST',
     base: 'api',
     ...validationRequest(job),

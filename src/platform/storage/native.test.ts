@@ -59,7 +59,6 @@ describe('the native key-value store', () => {
     store.set('jobId', '104');
     store.remove('counter');
     expect(store.get('counter')).toBeNull();
-    // A write out of order would leave `counter` behind; the writes are waited for, not timed.
     await vi.waitFor(() => expect(group(PREFERENCES_GROUP)).toEqual({ jobId: '104' }));
 
     store.clear();
@@ -75,7 +74,9 @@ describe('the native key-value store', () => {
     preferences.failNextSet = true;
     store.set('counter', '1');
     store.set('jobId', '7');
-    await vi.waitFor(() => expect(group(PREFERENCES_GROUP)).toEqual({ jobId: '7' }));
-    expect(failures).toEqual([new Error('disk full')]);
+    await vi.waitFor(() => {
+      expect(failures).toEqual([new Error('disk full')]);
+      expect(group(PREFERENCES_GROUP)).toEqual({ jobId: '7' });
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
+import { withLaterScreens } from '../laterScreens';
 import { showGeneralFeedback } from '../page/feedback';
 import { goPage } from '../page/navigation';
 import { shell } from '../shellSlot';
@@ -75,10 +76,14 @@ export function manageError(reply: FailedReply, statusArg: number | string, _err
   }
   if (action.kind === 'signOut') {
     void loseSession();
-  } else {
-    sessionState.appLocked = 0;
+    showGeneralFeedback(boxOf(action), text(action.message), 'error', 1);
+    return;
+  }
+  sessionState.appLocked = 0;
+  // The main menu and its message box come with the later screens' chunk.
+  withLaterScreens(() => {
     goPage('pageMainMenu');
     if (action.showBody) shell().showMainMenuBody();
-  }
-  showGeneralFeedback(boxOf(action), text(action.message), 'error', 1);
+    showGeneralFeedback(boxOf(action), text(action.message), 'error', 1);
+  });
 }

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import type { ReplyCheck } from '../../wire/replyCheck';
 import { sessionState } from '../state';
 import { manageError } from './errors';
 import { renewToken } from './tokenRenewal';
@@ -14,8 +15,18 @@ import {
 export type { BodyKind, Failure, Loading, NotSent, Outcome, RequestSpec, Success } from './transmit';
 export { transmit };
 
+/**
+ * How long a request that blocks the screen with the indicator waits for an answer when it has no
+ * time-out of its own: a server that takes the request and never answers must not hold the
+ * driver behind the indicator for ever.
+ */
+const BLOCKING_TIMEOUT_MS = 30_000;
+
+const blocks = (loading: Loading | undefined): loading is Exclude<Loading, 'none'> =>
+  loading !== undefined && loading !== 'none';
+
 function showLoading(loading: Loading | undefined): void {
-  if (loading === undefined || loading === 'none') return;
+  if (!blocks(loading)) return;
   platform().loading.show(typeof loading === 'object' ? loading.text : undefined);
 }
 
@@ -23,21 +34,21 @@ function showLoading(loading: Loading | undefined): void {
  * A request with every convention of the session: the lock, the loading indicator, the retry
  * budget, one token renewal and repeat after a 400, and the common error handler.
  */
-export function request<T>(spec: RequestSpec): Promise<Outcome<T>> {
+export function request<T>(spec: RequestSpec<T>): Promise<Outcome<T>> {
   return send<T>(spec, false);
 }
 
-async function send<T>(spec: RequestSpec, isRepeat: boolean): Promise<Outcome<T>> {
+async function send<T>(spec: RequestSpec<T>, isRepeat: boolean): Promise<Outcome<T>> {
   if (spec.locked !== false && sessionState.appLocked === 1) return { ok: false, locked: true };
   showLoading(spec.loading);
-  const outcome = await transmit<T>(spec);
+  const timeoutMs = spec.timeoutMs ?? (blocks(spec.loading) ? BLOCKING_TIMEOUT_MS : undefined);
+  const outcome = await transmit<T>({ ...spec, timeoutMs });
   if (outcome.ok) {
     sessionState.numTry = 1;
-    if (spec.loading !== undefined && spec.loading !== 'none' && spec.loading !== 'keep')
-      platform().loading.hide();
+    if (blocks(spec.loading) && spec.loading !== 'keep') platform().loading.hide();
     return outcome;
   }
-  if (spec.loading !== undefined && spec.loading !== 'none') platform().loading.hide();
+  if (blocks(spec.loading)) platform().loading.hide();
   if (spec.onFailure?.(outcome)) return outcome;
   if (outcome.status === 400 && sessionState.numTry > 0 && !isRepeat && spec.retry !== false) {
     if (!(await renewToken())) return outcome;
@@ -54,8 +65,13 @@ async function send<T>(spec: RequestSpec, isRepeat: boolean): Promise<Outcome<T>
 }
 
 /** A GET of an outside JSON service (the driving route): no bearer, no session rules. */
-export function getExternalJson<T>(address: string, timeoutMs: number): Promise<Success<T> | Failure> {
+export function getExternalJson<T>(
+  address: string,
+  timeoutMs: number,
+  reply: ReplyCheck<T>,
+): Promise<Success<T> | Failure> {
   return transmit<T>({
+    reply,
     method: 'GET',
     base: 'api',
     path: address,

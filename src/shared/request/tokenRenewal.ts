@@ -1,20 +1,17 @@
 import { text } from '../../i18n/text';
 import { platform } from '../../platform';
+import { LoginReplySchema } from '../../wire/sessionSchemas';
 import { showGeneralFeedback } from '../page/feedback';
 import { sessionState } from '../state';
 import { loseSession } from './sessionLoss';
 import { transmit } from './transmit';
-
-interface LoginReply {
-  token: string;
-}
 
 let queue: Promise<unknown> = Promise.resolve();
 
 async function renewOnce(): Promise<boolean> {
   sessionState.numTry -= 1;
   platform().loading.show();
-  const outcome = await transmit<LoginReply>({
+  const outcome = await transmit({
     method: 'POST',
     base: 'login',
     path: 'login',
@@ -22,9 +19,10 @@ async function renewOnce(): Promise<boolean> {
     bodyKind: 'json',
     bearer: false,
     timeoutMs: 14000,
+    reply: LoginReplySchema,
   });
   platform().loading.hide();
-  if (outcome.ok && typeof outcome.data?.token === 'string') {
+  if (outcome.ok) {
     sessionState.token = outcome.data.token;
     sessionState.appLocked = 0;
     sessionState.numTry = 1;

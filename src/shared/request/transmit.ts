@@ -1,3 +1,4 @@
+import type { ReplyCheck, ReplyIssue } from '../../wire/replyCheck';
 import { debugLog } from '../debugLog';
 import { sessionState } from '../state';
 import { apiBase, loginBase } from './hosts';
@@ -7,7 +8,7 @@ export type BodyKind = 'json' | 'formJson' | 'form';
 /** `keep` shows the indicator and leaves it shown on success for the request that follows. */
 export type Loading = 'none' | 'spinner' | 'keep' | { text: string };
 
-export interface RequestSpec {
+export interface RequestSpec<T = unknown> {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   base: 'login' | 'api';
   path: string;
@@ -35,6 +36,8 @@ export interface RequestSpec {
   manageErrors?: boolean;
   /** The feature's own failure handling, run first; returning true means the failure is settled. */
   onFailure?: (failure: Failure) => boolean | undefined;
+  /** The check a JSON reply must pass; a reply it refuses fails like one that is not JSON. */
+  reply?: ReplyCheck<T>;
 }
 
 export interface Success<T> {
@@ -95,7 +98,7 @@ function encodeBody(spec: RequestSpec): { body?: string; type?: string } {
 }
 
 /** One HTTP exchange with the common headers, time-out and JSON reading; no session rules. */
-export async function transmit<T>(spec: RequestSpec): Promise<Success<T> | Failure> {
+export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Failure> {
   const headers: Record<string, string> = { ...spec.headers };
   if (spec.json !== false) headers.Accept = 'application/json, text/javascript, */*; q=0.01';
   if (spec.bearer !== false) headers.Authorization = `Bearer ${sessionState.token ?? ''}`;
@@ -145,15 +148,28 @@ export async function transmit<T>(spec: RequestSpec): Promise<Success<T> | Failu
   }
   if (spec.json === false || response.status === 204)
     return { ok: true, status: response.status, data: text as T };
+  const unreadable: Failure = {
+    ok: false,
+    status: response.status,
+    textStatus: 'parsererror',
+    errorText: 'parsererror',
+    body: text,
+  };
+  let data: unknown;
   try {
-    return { ok: true, status: response.status, data: JSON.parse(text) as T };
+    data = JSON.parse(text);
   } catch {
-    return {
-      ok: false,
-      status: response.status,
-      textStatus: 'parsererror',
-      errorText: 'parsererror',
-      body: text,
-    };
+    return unreadable;
   }
+  if (!spec.reply) return { ok: true, status: response.status, data: data as T };
+  const checked = await spec.reply['~standard'].validate(data);
+  if (!checked.issues) return { ok: true, status: response.status, data: checked.value };
+  debugLog(`${spec.method} ${spec.path}: reply refused at ${whereRefused(checked.issues[0])}`);
+  return unreadable;
+}
+
+/** Where a reply first departs from its record, for the debug log (never the values). */
+function whereRefused(issue: ReplyIssue | undefined): string {
+  const steps = issue?.path?.map((step) => String(typeof step === 'object' ? step.key : step)) ?? [];
+  return steps.length > 0 ? steps.join('.') : 'the top';
 }

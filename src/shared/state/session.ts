@@ -1,4 +1,4 @@
-import type { VersionFile } from '../../wire/versionFile';
+import type { VersionFile } from '../../wire/sessionSchemas';
 import type { OperationCode, TimerHandle } from './types';
 
 /** The session: who is signed in, where the driver is in the app, and the flags and handles of this run. */
