@@ -33,17 +33,13 @@ export interface ShellSlot {
   showMainMenuBody(): void;
 }
 
-let filled: ShellSlot = {
-  // The app fills the slot before anything can ask for the chunk.
-  fetchLaterScreens: () => Promise.reject(new Error('no shell')),
-  signOutLocally: () => {},
-  showMainMenuBody: () => {},
-};
+let filled: ShellSlot | undefined;
 
-export function fillShellSlot(parts: Partial<ShellSlot>): void {
-  filled = { ...filled, ...parts };
+export function fillShellSlot(slot: ShellSlot): void {
+  filled = slot;
 }
 
+/** The slot's parts; main.ts fills it before anything runs (an unfilled slot fails at once). */
 export function shell(): ShellSlot {
-  return filled;
+  return filled!;
 }
