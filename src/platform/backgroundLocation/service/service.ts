@@ -15,7 +15,8 @@ import { fenceJudge } from './geofenceWatch';
 import { HandlerSet } from './handlers';
 import { ServiceLog } from './log';
 import { MotionTracker } from './motion';
-import { inWindow, nextBound, scheduleWindow } from './schedule';
+import { Recorder } from './recorder';
+import { scheduleWindow } from './schedule';
 import type { RunMode, TrackStore } from './store';
 import type { SyncMutex } from './syncLock';
 import { type Fetcher, syncRecords } from './uploader';
@@ -31,9 +32,8 @@ export interface ServiceDeps {
   newId(): string;
 }
 
-export const HEARTBEAT_MS = 60_000;
-/** The window is looked at again at least this often, so a sleeping timer or a clock change cannot skip a bound. */
-const WINDOW_CHECK_MS = 60_000;
+export { HEARTBEAT_MS } from './recorder';
+
 const DEFAULT_FIX_REQUEST: Required<FixRequest> = { timeoutMs: 30_000, maximumAgeMs: 0, samples: 1 };
 const DAY_MS = 86_400_000;
 
@@ -55,10 +55,6 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
   /** The configuration kept from an earlier run, reported until ready() sets one. */
   let restored: Partial<TrackingConfig> | null = null;
   let mode: RunMode = { started: false, scheduled: false };
-  let recording = false;
-  let endWatch: (() => void) | null = null;
-  let heartbeat: ReturnType<typeof setInterval> | undefined;
-  let windowTimer: ReturnType<typeof setTimeout> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   let autoSyncing = false;
   let authority: UploadAuthority | null = null;
@@ -135,10 +131,10 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
 
   function onWatchFix(raw: RawFix): Promise<void> {
     return enqueue(async () => {
-      if (!recording) return;
+      if (!recorder.recording) return;
       // The window is checked on each fix too: a timer in a sleeping page may come late.
       if (mode.scheduled) update();
-      if (!recording) return;
+      if (!recorder.recording) return;
       const settings = configured();
       const fix: Sighting = { ...raw, at: deps.now() };
       const seen = motion.observe(fix, settings);
@@ -156,37 +152,16 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
       .catch((error: unknown) => log.write(`purge failed: ${describe(error)}`));
   }
 
-  function begin(): void {
-    recording = true;
-    motion.reset();
-    endWatch = deps.source.watch(onWatchFix, (failure) =>
-      log.write(`position error ${failure.code}: ${failure.message}`),
-    );
-    heartbeat = setInterval(onHeartbeat, HEARTBEAT_MS);
-    log.write('recording on');
-  }
-
-  function end(): void {
-    recording = false;
-    endWatch?.();
-    endWatch = null;
-    clearInterval(heartbeat);
-    log.write('recording off');
-  }
-
-  /** Puts recording in line with the mode and the window, and waits for the window's next bound. */
-  function update(): void {
-    clearTimeout(windowTimer);
-    const settings = config;
-    if (!settings) return;
-    const now = deps.now();
-    const window = mode.scheduled ? scheduleWindow(settings.schedule) : null;
-    const wanted = mode.scheduled ? window !== null && inWindow(window, now) : mode.started;
-    if (wanted && !recording) begin();
-    else if (!wanted && recording) end();
-    const bound = window ? nextBound(window, now) : null;
-    if (bound !== null) windowTimer = setTimeout(update, Math.min(bound - now, WINDOW_CHECK_MS));
-  }
+  const recorder = new Recorder({
+    source: deps.source,
+    now: deps.now,
+    log,
+    current: () => ({ mode, config }),
+    onBegin: () => motion.reset(),
+    onFix: onWatchFix,
+    onHeartbeat,
+  });
+  const update = recorder.update;
 
   async function setMode(next: RunMode): Promise<TrackingState> {
     const opened = await store();
@@ -262,7 +237,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
       return enqueue(async (): Promise<TrackRecord> => {
         const fix: Sighting = { ...raw, at: deps.now() };
         const seen = motion.observe(fix, settings, true);
-        const { written, repeated } = await commit(fix, true, recording, seen.motionChanged);
+        const { written, repeated } = await commit(fix, true, recorder.recording, seen.motionChanged);
         return (written[0] ?? repeated[0])!;
       });
     },
@@ -331,7 +306,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
     async state() {
       const opened = await store();
       return {
-        enabled: recording,
+        enabled: recorder.recording,
         schedulerEnabled: mode.scheduled,
         stored: await opened.count(),
         config: config ? withoutSecrets(config) : restored,
