@@ -10,6 +10,8 @@ const define = {
   __PACKAGED_VERSION__: packagedVersion(),
 };
 
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+
 export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
@@ -39,8 +41,24 @@ export default defineConfig({
           name: 'backend',
           include: ['backend/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          env: { TEST_DATABASE_URL: '' },
         },
       },
+      // The backend again on PostgreSQL, when a server is given (scripts/pg-test-cluster.sh starts one).
+      ...(postgresUrl === ''
+        ? []
+        : [
+            {
+              test: {
+                name: 'backend-pg',
+                include: ['backend/**/*.test.ts'],
+                // Tests of the SQLite file itself.
+                exclude: ['backend/db/database.test.ts'],
+                environment: 'node' as const,
+                env: { TEST_DATABASE_URL: postgresUrl },
+              },
+            },
+          ]),
     ],
   },
 });

@@ -27,7 +27,7 @@ describe('CORS', () => {
   }
 
   it.each(DEFAULT_CORS_ORIGINS)('lets the packaged app at %s call the API', async (origin) => {
-    server = testServer();
+    server = await testServer();
     const res = await preflight(origin);
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
@@ -38,7 +38,7 @@ describe('CORS', () => {
   });
 
   it('grants nothing to an origin outside the configured list', async () => {
-    server = testServer({ corsOrigins: ['https://driver.example'] });
+    server = await testServer({ corsOrigins: ['https://driver.example'] });
     expect((await preflight('https://driver.example')).headers['access-control-allow-origin']).toBe(
       'https://driver.example',
     );
@@ -49,7 +49,7 @@ describe('CORS', () => {
 
 describe('unknown paths', () => {
   it('answer 404 JSON; under the API the token is checked first', async () => {
-    server = testServer();
+    server = await testServer();
     const token = await server.login();
     const cases = [
       await server.api(token, 'nothing/here'),
@@ -71,7 +71,7 @@ describe('the built app', () => {
     temporary.push(dir);
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>QUENLOR</title>');
     writeFileSync(join(dir, 'version.json'), '{"data":{"version":"1.1.4"}}');
-    server = testServer({ staticDir: dir });
+    server = await testServer({ staticDir: dir });
 
     const index = await server.app.inject({ url: '/' });
     expect(index.statusCode).toBe(200);
@@ -86,7 +86,7 @@ describe('the built app', () => {
   });
 
   it('when missing, / says how to build it', async () => {
-    server = testServer({ staticDir: join(tmpdir(), 'quenlor-no-such-dir') });
+    server = await testServer({ staticDir: join(tmpdir(), 'quenlor-no-such-dir') });
     const res = await server.app.inject({ url: '/' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/plain/);

@@ -5,14 +5,15 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
-import { databaseFile, readConfig, type VersionInfo } from './config';
+import { type Config, databaseFile, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
-import { type Db, openDatabase } from './db/open';
+import { type DatabaseTarget, type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { jsonErrorHandler, sendError } from './http/errors';
 import { appPolicy, type ContentSources, registerSecurityHeaders } from './http/security';
 import { registerStatic } from './http/static';
 import { multipartOptions } from './http/upload';
+import { keepPositionsFor } from './retention';
 import { adminRoutes } from './routes/admin';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
 import { centreRoutes } from './routes/centres';
@@ -31,10 +32,12 @@ import { validationRoutes } from './routes/validation';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:'; defaults to quenlor.db under DATA_DIR. */
+  /** SQLite file, or ':memory:'; defaults to DATABASE_URL, else to quenlor.db under DATA_DIR. */
   dbFile?: string;
-  /** An already opened database, used instead of `dbFile`; the server closes it. */
+  /** An already opened database, used instead of `dbFile`; the server readies and closes it. */
   db?: Db;
+  /** Position records older than this many days are purged; 0 keeps them (default POSITION_RETENTION_DAYS). */
+  positionRetentionDays?: number;
   /** The built app; defaults to dist/app. */
   staticDir?: string;
   tokenTtlSeconds?: number;
@@ -63,20 +66,18 @@ export const API_BASE = `${LOGIN_BASE}/api`;
 /** Answers smaller than this gain too little from compression to pay for it. */
 const COMPRESS_THRESHOLD = 1024;
 
+/** The database the settings name: DATABASE_URL when set, else the SQLite file under DATA_DIR. */
+export function configuredDatabase(config: Config): DatabaseTarget {
+  if (config.databaseUrl !== '') return { url: config.databaseUrl };
+  return { file: databaseFile(config) };
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = readConfig();
-  const db = options.db ?? openDatabase(options.dbFile ?? databaseFile(config));
+  const db =
+    options.db ??
+    openDatabase(options.dbFile === undefined ? configuredDatabase(config) : { file: options.dbFile });
   const now = options.now ?? Date.now;
-  if (options.seed ?? true) {
-    seedIfEmpty(
-      db,
-      {
-        demoUser: options.demoUser ?? config.demoUser,
-        demoPassword: options.demoPassword ?? config.demoPassword,
-      },
-      now(),
-    );
-  }
   const ctx: AppContext = {
     db,
     now,
@@ -91,8 +92,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
+  // Before any route: the schema is brought up to date, and the demo loaded into an empty database.
+  app.register(async () => {
+    await db.migrate();
+    if (options.seed ?? true) {
+      const demoUser = options.demoUser ?? config.demoUser;
+      await seedIfEmpty(db, { demoUser, demoPassword: options.demoPassword ?? config.demoPassword }, now());
+    }
+  });
+  const retentionDays = options.positionRetentionDays ?? config.positionRetentionDays;
+  if (retentionDays > 0) {
+    let stop = () => {};
+    app.addHook('onReady', async () => {
+      stop = keepPositionsFor(db, retentionDays, now, app.log);
+    });
+    app.addHook('onClose', async () => stop());
+  }
   app.decorateRequest('driverId', null);
   registerBodyParsers(app);
   app.setErrorHandler(jsonErrorHandler());

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CORS_ORIGINS, readConfig } from './config';
+import { workerCount } from './workers';
 
 describe('readConfig', () => {
   it('gives working defaults, with the platform versions following APP_VERSION', () => {
@@ -15,6 +16,9 @@ describe('readConfig', () => {
       uploadDir: join('./data', 'uploads'),
       uploadMaxBytes: 8 * 1024 * 1024,
       adminKey: '',
+      databaseUrl: '',
+      workers: 1,
+      positionRetentionDays: 0,
     });
     // The uploads follow the data folder unless they are placed themselves.
     expect(readConfig({ DATA_DIR: '/srv/q' }).uploadDir).toBe(join('/srv/q', 'uploads'));
@@ -47,6 +51,9 @@ describe('readConfig', () => {
       UPLOAD_DIR: '/mnt/photos',
       UPLOAD_MAX_BYTES: '2048',
       ADMIN_KEY: 'k'.repeat(16),
+      DATABASE_URL: 'postgres://fleet@db.example/quenlor',
+      WORKERS: '4',
+      POSITION_RETENTION_DAYS: '90',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -59,6 +66,9 @@ describe('readConfig', () => {
       uploadDir: '/mnt/photos',
       uploadMaxBytes: 2048,
       adminKey: 'kkkkkkkkkkkkkkkk',
+      databaseUrl: 'postgres://fleet@db.example/quenlor',
+      workers: 4,
+      positionRetentionDays: 90,
     });
     expect(config.version).toMatchObject({
       androidVersion: '1.1.5',
@@ -78,7 +88,21 @@ describe('readConfig', () => {
     ['UPLOAD_MAX_BYTES', '8MiB'],
     ['UPLOAD_MAX_BYTES', '0'],
     ['ADMIN_KEY', 'short-key'],
+    ['DATABASE_URL', 'mysql://db.example/quenlor'],
+    ['DATABASE_URL', '/var/lib/quenlor.db'],
+    ['WORKERS', '0'],
+    ['POSITION_RETENTION_DAYS', '-1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('workerCount', () => {
+  it('runs several processes only on PostgreSQL, and says why it runs one on SQLite', () => {
+    expect(workerCount({ workers: 4, databaseUrl: 'postgres://db.example/q' })).toEqual({ count: 4 });
+    expect(workerCount({ workers: 1, databaseUrl: '' })).toEqual({ count: 1 });
+    const sqlite = workerCount({ workers: 4, databaseUrl: '' });
+    expect(sqlite.count).toBe(1);
+    expect(sqlite.note).toMatch(/WORKERS=4.*PostgreSQL/);
   });
 });

@@ -32,6 +32,12 @@ export interface Config {
   adminKey: string;
   /** What the app's content security policy allows beyond this server. */
   contentSources: ContentSources;
+  /** A postgres:// URL runs on PostgreSQL; empty keeps the SQLite file under `dataDir`. */
+  databaseUrl: string;
+  /** Backend processes sharing the port; more than one only on PostgreSQL. */
+  workers: number;
+  /** Position records older than this many days are purged; 0 keeps them all. */
+  positionRetentionDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -74,6 +80,14 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
 
 export function readPort(env: Env, name: string, fallback: number): number {
   return integer(env, name, fallback, 0, 65535);
+}
+
+function databaseUrl(env: Env): string {
+  const url = text(env, 'DATABASE_URL', '');
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL, or empty for the SQLite file');
+  }
+  return url;
 }
 
 function adminKey(env: Env): string {
@@ -120,5 +134,8 @@ export function readConfig(env: Env = process.env): Config {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1024, 64 * 1024 * 1024),
     adminKey: adminKey(env),
     contentSources: readContentSources(env),
+    databaseUrl: databaseUrl(env),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
+    positionRetentionDays: integer(env, 'POSITION_RETENTION_DAYS', 0, 0, 36_500),
   };
 }

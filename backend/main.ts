@@ -1,24 +1,91 @@
-import { buildServer } from './app';
-import { databaseFile, readConfig } from './config';
+import cluster from 'node:cluster';
+import { buildServer, configuredDatabase } from './app';
+import { readConfig } from './config';
+import { openDatabase } from './db/open';
+import { seedIfEmpty } from './seed';
+import { workerCount } from './workers';
 
 const config = readConfig();
-const app = buildServer({ dbFile: databaseFile(config), logger: true });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+/** What a worker tells the primary once it listens. */
+interface Listening {
+  listening: string;
 }
 
-try {
-  const address = await app.listen({ port: config.port, host: config.host });
+function banner(address: string, workers: number): void {
   const port = new URL(address).port;
-  console.log(`\nQUENLOR is running at http://localhost:${port}/`);
+  const processes = workers > 1 ? ` (${workers} workers)` : '';
+  console.log(`\nQUENLOR is running at http://localhost:${port}/${processes}`);
   console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}\n`);
-} catch (error) {
-  app.log.error(error);
-  process.exit(1);
+}
+
+/** Serves in this process until SIGINT or SIGTERM; returns the address it listens on. */
+async function serve(seed: boolean): Promise<string> {
+  const app = buildServer({ logger: true, seed });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  try {
+    return await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    app.log.error(error);
+    process.exit(1);
+  }
+}
+
+/** The schema and the demo data are readied once, before the workers start. */
+async function prepareDatabase(): Promise<void> {
+  const db = openDatabase(configuredDatabase(config));
+  try {
+    await db.migrate();
+    await seedIfEmpty(db, config, Date.now());
+  } finally {
+    await db.close();
+  }
+}
+
+/** Forks the workers, which share the port, and replaces one that dies. */
+function superviseWorkers(count: number): void {
+  let announced = false;
+  let stopping = false;
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: Partial<Listening>) => {
+      if (typeof message.listening !== 'string' || announced) return;
+      announced = true;
+      banner(message.listening, count);
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    fork();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+      cluster.disconnect(() => process.exit(0));
+    });
+  }
+  for (let i = 0; i < count; i += 1) fork();
+}
+
+if (cluster.isPrimary) {
+  const { count, note } = workerCount(config);
+  if (note !== undefined) console.warn(note);
+  if (count === 1) {
+    banner(await serve(true), 1);
+  } else {
+    await prepareDatabase();
+    superviseWorkers(count);
+  }
+} else {
+  const address = await serve(false);
+  process.send?.({ listening: address } satisfies Listening);
 }

@@ -12,7 +12,7 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = testServer({ now: () => SEEDED_AT });
+  server = await testServer({ now: () => SEEDED_AT });
   token = await server.login();
 });
 

@@ -2,7 +2,8 @@ import type { Position } from '../src/wire/position';
 import { normaliseNif } from './auth/nif';
 import { hashPassword } from './auth/password';
 import { localDate, localDateAfter, localDateTime } from './dates';
-import type { Db } from './db/open';
+import { type Db, isUniqueViolation, type Sql } from './db/open';
+import { countDrivers, insertDriver, insertRows, moveIdentitiesPastSeed } from './repos/seeding';
 
 export type { Position } from '../src/wire/position';
 
@@ -291,173 +292,252 @@ interface SeedTransport {
   orders?: readonly { ordercode: string; operation: 'R' | 'D'; validated?: 1 }[];
 }
 
-/** Loads the demo data when the database holds no driver yet; true when it did. `now` dates it. */
-export function seedIfEmpty(db: Db, credentials: SeedCredentials, now: number): boolean {
-  const drivers = db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() as number;
-  if (drivers > 0) return false;
+/** Minutes after the seeding, as a local date-time rounded down to the minute. */
+type Planner = (minutes: number) => string;
 
-  const insertCentre = db.prepare(
-    `INSERT INTO centres (id, name, town, city, address, tfn, gpspos, gpsrad, is_test)
-     VALUES (@id, @name, @town, @city, @address, @tfn, @gpspos, @gpsrad, @isTest)`,
-  );
-  const setAgreements = db.prepare(
-    `UPDATE centres SET gdpr_required = 1, rpq_required = 1, gdpr_html = ?, prl_html = ? WHERE id = ?`,
-  );
-  const insertAgency = db.prepare('INSERT INTO agencies (id, name) VALUES (?, ?)');
-  const insertKind = db.prepare('INSERT INTO vehicle_kinds (id, name) VALUES (?, ?)');
-  const insertDriver = db.prepare(
-    'INSERT INTO drivers (nif, password_hash, centrally_registered) VALUES (?, ?, ?)',
-  );
-  const insertProfile = db.prepare(
-    `INSERT INTO driver_profiles (driver_id, name, sname, truckplate, trailerplate, tfn, email, vehiclekind_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertTransport = db.prepare(
-    `INSERT INTO transports (id, driver_id, operation, clogistic_id, agency_id, dealeddate, truckplate,
-                             active, closed, withdocument, entered_at)
-     VALUES (@id, @driver, @operation, @centre, @agency, @dealeddate, @truckplate,
-             @active, @closed, @withdocument, @enteredAt)`,
-  );
-  const insertOrder = db.prepare(
-    'INSERT INTO orders (transport_id, ordercode, operation, validated) VALUES (?, ?, ?, ?)',
-  );
-  const planCentre = db.prepare(
-    'UPDATE transports SET centre_arrivalplandt = ?, centre_exitplandt = ? WHERE id = ?',
-  );
-  const insertStop = db.prepare(
-    `INSERT INTO expedition_stops (id, transport_id, route_order, name, address, gpspos, gpsrad, gpsradout,
-                                   arrivalplandt, exitplandt)
-     VALUES (@id, @transport, @order, @name, @address, @gpspos, @gpsrad, @gpsradout, @arrival, @exit)`,
-  );
-  const announce = db.prepare(
-    'INSERT INTO announced_orders (centre_id, ordercode, operation, dealeddatetime) VALUES (?, ?, ?, ?)',
-  );
+function plannerFrom(now: number): Planner {
+  const minute = 60_000;
+  const seededMinute = Math.floor(now / minute) * minute;
+  return (minutes) => localDateTime(seededMinute + minutes * minute);
+}
 
+async function seedReferenceData(tx: Sql): Promise<void> {
+  const centre = (c: SeedCentre, isTest: 0 | 1) => ({
+    id: c.id,
+    name: c.name,
+    town: c.town,
+    city: c.city,
+    address: c.address,
+    tfn: c.tfn,
+    gpspos: c.gpspos(c.position),
+    gpsrad: c.gpsrad,
+    is_test: isTest,
+  });
+  await insertRows(tx, 'centres', [
+    ...Object.values<SeedCentre>(CENTRES).map((c) => centre(c, 0)),
+    centre(TEST_CENTRE, 1),
+  ]);
+  await tx.q
+    .updateTable('centres')
+    .set({ gdpr_required: 1, rpq_required: 1, gdpr_html: GDPR_HTML, prl_html: PRL_HTML })
+    .where('id', '=', AGREEMENTS_CENTRE)
+    .execute();
+  await insertRows(
+    tx,
+    'agencies',
+    AGENCIES.map((name, index) => ({ id: index + 1, name })),
+  );
+  await insertRows(
+    tx,
+    'vehicle_kinds',
+    VEHICLE_KINDS.map((name, index) => ({ id: index + 1, name })),
+  );
+}
+
+/** The demo driver with a profile; returns the driver's id. */
+async function seedDemoDriver(tx: Sql, credentials: SeedCredentials): Promise<number> {
+  const demo = await insertDriver(
+    tx,
+    normaliseNif(credentials.demoUser),
+    hashPassword(credentials.demoPassword),
+    1,
+  );
+  const p = DEMO_PROFILE;
+  await insertRows(tx, 'driver_profiles', [
+    {
+      driver_id: demo,
+      name: p.name,
+      sname: p.sname,
+      truckplate: p.truckplate,
+      trailerplate: p.trailerplate,
+      tfn: p.tfn,
+      email: p.email,
+      vehiclekind_id: p.vehicleKind,
+    },
+  ]);
+  return demo;
+}
+
+function demoTransports(demo: number, now: number): SeedTransport[] {
   const today = localDate(now);
   const tomorrow = localDateAfter(now, 1);
   const weekAgo = localDateAfter(now, -7);
-  const minute = 60_000;
-  const seededMinute = Math.floor(now / minute) * minute;
-  const planned = (minutes: number) => localDateTime(seededMinute + minutes * minute);
+  const plate = DEMO_PROFILE.truckplate;
+  return [
+    {
+      id: SEED_TRANSPORTS.demoActiveReception,
+      driver: demo,
+      operation: 'R',
+      centre: CENTRES.getafe.id,
+      agency: 2,
+      dealeddate: today,
+      truckplate: plate,
+      active: 1,
+      orders: DEMO_ACTIVE_ORDERS,
+    },
+    {
+      id: SEED_TRANSPORTS.demoReturn,
+      driver: demo,
+      operation: 'D',
+      centre: CENTRES.coslada.id,
+      agency: null,
+      dealeddate: tomorrow,
+      truckplate: plate,
+      orders: [{ ordercode: '400100301', operation: 'D' }],
+    },
+    {
+      id: SEED_TRANSPORTS.demoClosedReception,
+      driver: demo,
+      operation: 'R',
+      centre: CENTRES.henares.id,
+      agency: 4,
+      dealeddate: weekAgo,
+      truckplate: plate,
+      closed: 1,
+      enteredAt: `${weekAgo} 08:12:00`,
+      orders: [
+        { ordercode: '400099101', operation: 'R', validated: 1 },
+        { ordercode: '400099102', operation: 'R', validated: 1 },
+      ],
+    },
+    {
+      id: SEED_TRANSPORTS.demoExpedition,
+      driver: demo,
+      operation: 'E',
+      centre: CENTRES.coslada.id,
+      agency: 3,
+      dealeddate: today,
+      truckplate: plate,
+      withdocument: 1,
+    },
+  ];
+}
 
-  db.transaction(() => {
-    for (const centre of Object.values<SeedCentre>(CENTRES)) {
-      insertCentre.run({ ...centre, gpspos: centre.gpspos(centre.position), isTest: 0 });
+/** What the centres announced for the demo orders. */
+async function seedAnnouncements(tx: Sql, now: number): Promise<void> {
+  const today = localDate(now);
+  await insertRows(tx, 'announced_orders', [
+    ...DEMO_ACTIVE_ORDERS.map((order) => ({
+      centre_id: CENTRES.getafe.id,
+      ordercode: order.ordercode,
+      operation: order.operation,
+      dealeddatetime: `${today} ${order.time}`,
+    })),
+    {
+      centre_id: CENTRES.coslada.id,
+      ordercode: '400100301',
+      operation: 'D' as const,
+      dealeddatetime: `${localDateAfter(now, 1)} 16:00:00`,
+    },
+  ]);
+}
+
+/** Not known centrally, and already let in once: the arrival validation refuses this driver. */
+async function seedNewcomer(tx: Sql, credentials: SeedCredentials, now: number): Promise<SeedTransport> {
+  const newcomer = await insertDriver(tx, NEW_DRIVER_NIF, hashPassword(credentials.demoPassword), 0);
+  const today = localDate(now);
+  return {
+    id: SEED_TRANSPORTS.newDriverActiveReception,
+    driver: newcomer,
+    operation: 'R',
+    centre: CENTRES.coslada.id,
+    agency: null,
+    dealeddate: today,
+    truckplate: '7702 HJK',
+    active: 1,
+    enteredAt: `${today} 07:45:00`,
+    orders: [
+      { ordercode: '500200301', operation: 'R' },
+      { ordercode: '500200302', operation: 'R' },
+    ],
+  };
+}
+
+async function seedTransportRows(tx: Sql, transports: readonly SeedTransport[]): Promise<void> {
+  await insertRows(
+    tx,
+    'transports',
+    transports.map((t) => ({
+      id: t.id,
+      driver_id: t.driver,
+      operation: t.operation,
+      clogistic_id: t.centre,
+      agency_id: t.agency,
+      dealeddate: t.dealeddate,
+      truckplate: t.truckplate,
+      active: t.active ?? 0,
+      closed: t.closed ?? 0,
+      withdocument: t.withdocument ?? 0,
+      entered_at: t.enteredAt ?? null,
+    })),
+  );
+  await insertRows(
+    tx,
+    'orders',
+    transports.flatMap((t) =>
+      (t.orders ?? []).map((order) => ({
+        transport_id: t.id,
+        ordercode: order.ordercode,
+        operation: order.operation,
+        validated: order.validated ?? 0,
+      })),
+    ),
+  );
+}
+
+/** The demo expedition's planned times at the centre and its stops. */
+async function seedExpeditionRoute(tx: Sql, planned: Planner): Promise<void> {
+  const { centre, transportId } = SEED_EXPEDITION;
+  await tx.q
+    .updateTable('transports')
+    .set({
+      centre_arrivalplandt: planned(centre.plannedArrivalMinutes),
+      centre_exitplandt: planned(centre.plannedExitMinutes),
+    })
+    .where('id', '=', transportId)
+    .execute();
+  await insertRows(
+    tx,
+    'expedition_stops',
+    EXPEDITION_STOPS.map((stop, index) => ({
+      id: stop.id,
+      transport_id: transportId,
+      route_order: index + 1,
+      name: stop.name,
+      address: stop.address,
+      gpspos: stop.gpspos(stop.position),
+      gpsrad: stop.gpsrad,
+      gpsradout: stop.gpsradout,
+      arrivalplandt: planned(stop.plannedArrivalMinutes),
+      exitplandt: planned(stop.plannedExitMinutes),
+    })),
+  );
+}
+
+/** Loads the demo data when the database holds no driver yet; true when it did. `now` dates it. */
+export async function seedIfEmpty(db: Db, credentials: SeedCredentials, now: number): Promise<boolean> {
+  try {
+    return await seedInOneGo(db, credentials, now);
+  } catch (error) {
+    // Another process filled the empty database at the same moment: it is seeded all the same.
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+function seedInOneGo(db: Db, credentials: SeedCredentials, now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    if ((await countDrivers(tx)) > 0) return false;
+    await seedReferenceData(tx);
+    const demo = await seedDemoDriver(tx, credentials);
+    const transports = demoTransports(demo, now);
+    if (normaliseNif(credentials.demoUser) !== NEW_DRIVER_NIF) {
+      transports.push(await seedNewcomer(tx, credentials, now));
     }
-    insertCentre.run({ ...TEST_CENTRE, gpspos: TEST_CENTRE.gpspos(TEST_CENTRE.position), isTest: 1 });
-    setAgreements.run(GDPR_HTML, PRL_HTML, AGREEMENTS_CENTRE);
-    for (const [index, name] of AGENCIES.entries()) insertAgency.run(index + 1, name);
-    for (const [index, name] of VEHICLE_KINDS.entries()) insertKind.run(index + 1, name);
-
-    const demoNif = normaliseNif(credentials.demoUser);
-    const demo = Number(insertDriver.run(demoNif, hashPassword(credentials.demoPassword), 1).lastInsertRowid);
-    const p = DEMO_PROFILE;
-    insertProfile.run(demo, p.name, p.sname, p.truckplate, p.trailerplate, p.tfn, p.email, p.vehicleKind);
-
-    const transports: SeedTransport[] = [
-      {
-        id: SEED_TRANSPORTS.demoActiveReception,
-        driver: demo,
-        operation: 'R',
-        centre: CENTRES.getafe.id,
-        agency: 2,
-        dealeddate: today,
-        truckplate: p.truckplate,
-        active: 1,
-        orders: DEMO_ACTIVE_ORDERS,
-      },
-      {
-        id: SEED_TRANSPORTS.demoReturn,
-        driver: demo,
-        operation: 'D',
-        centre: CENTRES.coslada.id,
-        agency: null,
-        dealeddate: tomorrow,
-        truckplate: p.truckplate,
-        orders: [{ ordercode: '400100301', operation: 'D' }],
-      },
-      {
-        id: SEED_TRANSPORTS.demoClosedReception,
-        driver: demo,
-        operation: 'R',
-        centre: CENTRES.henares.id,
-        agency: 4,
-        dealeddate: weekAgo,
-        truckplate: p.truckplate,
-        closed: 1,
-        enteredAt: `${weekAgo} 08:12:00`,
-        orders: [
-          { ordercode: '400099101', operation: 'R', validated: 1 },
-          { ordercode: '400099102', operation: 'R', validated: 1 },
-        ],
-      },
-      {
-        id: SEED_TRANSPORTS.demoExpedition,
-        driver: demo,
-        operation: 'E',
-        centre: CENTRES.coslada.id,
-        agency: 3,
-        dealeddate: today,
-        truckplate: p.truckplate,
-        withdocument: 1,
-      },
-    ];
-    for (const order of DEMO_ACTIVE_ORDERS) {
-      announce.run(CENTRES.getafe.id, order.ordercode, order.operation, `${today} ${order.time}`);
-    }
-    announce.run(CENTRES.coslada.id, '400100301', 'D', `${tomorrow} 16:00:00`);
-
-    if (demoNif !== NEW_DRIVER_NIF) {
-      // Not known centrally, and already let in once: the arrival validation refuses it.
-      const newcomer = Number(
-        insertDriver.run(NEW_DRIVER_NIF, hashPassword(credentials.demoPassword), 0).lastInsertRowid,
-      );
-      transports.push({
-        id: SEED_TRANSPORTS.newDriverActiveReception,
-        driver: newcomer,
-        operation: 'R',
-        centre: CENTRES.coslada.id,
-        agency: null,
-        dealeddate: today,
-        truckplate: '7702 HJK',
-        active: 1,
-        enteredAt: `${today} 07:45:00`,
-        orders: [
-          { ordercode: '500200301', operation: 'R' },
-          { ordercode: '500200302', operation: 'R' },
-        ],
-      });
-    }
-
-    for (const t of transports) {
-      insertTransport.run({
-        ...t,
-        active: t.active ?? 0,
-        closed: t.closed ?? 0,
-        withdocument: t.withdocument ?? 0,
-        enteredAt: t.enteredAt ?? null,
-      });
-      for (const order of t.orders ?? []) {
-        insertOrder.run(t.id, order.ordercode, order.operation, order.validated ?? 0);
-      }
-    }
-
-    const { centre } = SEED_EXPEDITION;
-    planCentre.run(
-      planned(centre.plannedArrivalMinutes),
-      planned(centre.plannedExitMinutes),
-      SEED_EXPEDITION.transportId,
-    );
-    for (const [index, stop] of EXPEDITION_STOPS.entries()) {
-      insertStop.run({
-        ...stop,
-        transport: SEED_EXPEDITION.transportId,
-        order: index + 1,
-        gpspos: stop.gpspos(stop.position),
-        arrival: planned(stop.plannedArrivalMinutes),
-        exit: planned(stop.plannedExitMinutes),
-      });
-    }
-  })();
-  return true;
+    await seedTransportRows(tx, transports);
+    await seedAnnouncements(tx, now);
+    await seedExpeditionRoute(tx, plannerFrom(now));
+    await moveIdentitiesPastSeed(tx);
+    return true;
+  });
 }

@@ -64,7 +64,7 @@ describe('compression by the request', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('Accept-Encoding %s gets the files %s', async (accept, coding) => {
-    server = testServer({ staticDir: dir });
+    server = await testServer({ staticDir: dir });
     for (const [url, file] of [
       [SCRIPT, SCRIPT.slice(1)],
       ['/', 'index.html'],
@@ -81,7 +81,7 @@ describe('compression by the request', () => {
   });
 
   it('leaves images as they are', async () => {
-    server = testServer({ staticDir: dir });
+    server = await testServer({ staticDir: dir });
     const res = await get('/img/truck.png', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.rawPayload).toEqual(files['img/truck.png']);
@@ -89,7 +89,7 @@ describe('compression by the request', () => {
   });
 
   it('compresses the API answers above a kilobyte, and only those', async () => {
-    server = testServer();
+    server = await testServer();
     const token = await server.login();
     const centres = await server.api(token, 'clogistic', { headers: { 'accept-encoding': 'gzip' } });
     expect(centres.headers['content-encoding']).toBe('gzip');
@@ -115,7 +115,7 @@ describe('cache rules', () => {
     ['/assets/leaflet.css', {}, 'no-cache'],
     ['/img/truck.png', {}, 'no-cache'],
   ])('%s %o: %s', async (url, headers, rule) => {
-    server = testServer({ staticDir: dir });
+    server = await testServer({ staticDir: dir });
     const res = await get(url, headers);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(rule);
@@ -124,7 +124,7 @@ describe('cache rules', () => {
   });
 
   it('a revalidated page that has not changed is answered 304', async () => {
-    server = testServer({ staticDir: dir });
+    server = await testServer({ staticDir: dir });
     const first = await get('/', { 'accept-encoding': 'br' });
     const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
     expect(again.statusCode).toBe(304);
@@ -132,7 +132,7 @@ describe('cache rules', () => {
   });
 
   it('no API answer may be kept, whatever its status', async () => {
-    server = testServer();
+    server = await testServer();
     const token = await server.login();
     const answers = [
       await get(`${LOGIN_BASE}/version.json`),
@@ -155,7 +155,7 @@ describe('security headers', () => {
   const sources = { connect: ['https://api.example.com'], img: ['https://*.tile.example.org'] };
 
   it('go with every answer; the app has its policy, the rest a policy that allows nothing', async () => {
-    server = testServer({ staticDir: dir, contentSources: sources });
+    server = await testServer({ staticDir: dir, contentSources: sources });
     const token = await server.login();
     const app = [await get('/'), await get(SCRIPT, { 'accept-encoding': 'br' }), await get('/img/truck.png')];
     const data = [
@@ -196,7 +196,7 @@ describe('security headers', () => {
   });
 
   it("the app's policy allows its own origin and the configured ones, and no inline script or style", async () => {
-    server = testServer({ staticDir: dir, contentSources: sources });
+    server = await testServer({ staticDir: dir, contentSources: sources });
     expect(directives((await get('/')).headers['content-security-policy'])).toEqual(
       new Map([
         ['default-src', ["'self'"]],
@@ -219,7 +219,7 @@ describe('security headers', () => {
       MAP_ROUTE_URL: 'https://route.example.net/route/v1/driving/',
       MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
     });
-    server = testServer({ staticDir: dir, contentSources: config.contentSources });
+    server = await testServer({ staticDir: dir, contentSources: config.contentSources });
     const policy = directives((await get('/')).headers['content-security-policy']);
     expect(policy.get('connect-src')).toEqual([
       "'self'",

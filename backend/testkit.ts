@@ -1,11 +1,14 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
 import { API_BASE, buildServer, LOGIN_BASE, type ServerOptions } from './app';
 import { readConfig } from './config';
 import { type Db, MEMORY, openDatabase } from './db/open';
+import type { Schema } from './db/schema';
 
 export const demo = readConfig({});
 
@@ -15,8 +18,10 @@ export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 /** A seeded in-memory server for tests, with shortcuts for signing in and calling the API. */
 export interface TestServer {
   app: FastifyInstance;
-  /** The server's database, for arranging what no request can (driver flags, centre settings). */
-  db: Db;
+  /** The server's tables, for arranging what no request can (driver flags, centre settings). */
+  db: Kysely<Schema>;
+  /** The server's database itself. */
+  database: Db;
   /** Where uploads land: a fresh temporary folder unless given, removed when the app closes. */
   uploadDir: string;
   login(user?: string, pwd?: string): Promise<string>;
@@ -40,8 +45,42 @@ export async function multipartBody(form: FormData): Promise<{ payload: Buffer; 
   };
 }
 
-export function testServer(options: ServerOptions = {}): TestServer {
-  const db = options.db ?? openDatabase(options.dbFile ?? MEMORY);
+/**
+ * Set to a PostgreSQL server's URL, the tests run on it: each test server in a schema of its
+ * own, dropped when the server closes. Unset, each gets an in-memory SQLite database.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+
+/**
+ * A fresh database on the engine the tests run on; `reopen` opens it once more, as another
+ * process would (an in-memory SQLite database can only be shared as it is).
+ */
+export function testDatabase(): { db: Db; drop: () => Promise<void>; reopen: () => Db } {
+  if (TEST_DATABASE_URL === '') {
+    const db = openDatabase({ file: MEMORY });
+    return { db, drop: async () => {}, reopen: () => db };
+  }
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  const open = () => openDatabase({ url: TEST_DATABASE_URL, schema, poolSize: 4 });
+  return {
+    db: open(),
+    reopen: open,
+    async drop() {
+      const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await client.connect();
+      try {
+        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** A seeded server, ready: its schema is up to date and the demo data loaded. */
+export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
+  const fresh = options.db === undefined && options.dbFile === undefined ? testDatabase() : undefined;
+  const db = options.db ?? fresh?.db ?? openDatabase({ file: options.dbFile ?? MEMORY });
   const ownUploads = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? join(tmpdir(), `quenlor-uploads-${randomUUID()}`);
   const app = buildServer({
@@ -53,24 +92,27 @@ export function testServer(options: ServerOptions = {}): TestServer {
     db,
   });
   if (ownUploads) app.addHook('onClose', () => rm(uploadDir, { recursive: true, force: true }));
+  if (fresh !== undefined) app.addHook('onClose', fresh.drop);
+  await app.ready();
+  const api: TestServer['api'] = (token, path, opts = {}) =>
+    app.inject({
+      ...opts,
+      url: `${API_BASE}/${path}`,
+      headers: { authorization: `Bearer ${token}`, ...opts.headers },
+    });
   return {
     app,
-    db,
+    db: db.q,
+    database: db,
     uploadDir,
     async login(user = demo.demoUser, pwd = demo.demoPassword) {
       const res = await app.inject({ method: 'POST', url: `${LOGIN_BASE}/login`, payload: { user, pwd } });
       if (res.statusCode !== 200) throw new Error(`login failed with ${res.statusCode}: ${res.body}`);
       return res.json<{ token: string }>().token;
     },
-    api(token, path, opts = {}) {
-      return app.inject({
-        ...opts,
-        url: `${API_BASE}/${path}`,
-        headers: { authorization: `Bearer ${token}`, ...opts.headers },
-      });
-    },
+    api,
     send(token, method, path, body, contentType = FORM) {
-      return this.api(token, path, {
+      return api(token, path, {
         method,
         headers: { 'content-type': contentType },
         payload: typeof body === 'string' ? body : JSON.stringify(body),

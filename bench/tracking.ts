@@ -24,6 +24,7 @@ const { createTokenStore } = await import('../backend/auth/tokens');
 const { readConfig } = await import('../backend/config');
 const { openDatabase } = await import('../backend/db/open');
 const { SEED_TRANSPORTS } = await import('../backend/seed');
+const { localDateAfter } = await import('../backend/dates');
 const { default: playwrightConfig } = await import('../playwright.config');
 
 const quantile = (values: number[], q: number) => {
@@ -50,7 +51,7 @@ await build({
   build: { outDir: pageDir, emptyOutDir: true, target: 'es2022' },
 });
 
-const db = openDatabase(join(work, 'quenlor.db'));
+const db = openDatabase({ file: join(work, 'quenlor.db') });
 const server = buildServer({ db, staticDir: pageDir });
 // The backend's own view of the uploads: when each geotrack request came in and was answered.
 const arrived = new WeakMap<FastifyRequest, number>();
@@ -97,45 +98,45 @@ async function inChromium(origin: string, geotrackUrl: string) {
 
 /** (3): 200 phones at once, each its own driver, token and copy of the seeded expedition with its route. */
 async function manyPhones(geotrackUrl: string) {
-  const copyRows = (
-    table: string,
-    where: string,
+  const copyRows = async (
+    table: 'transports' | 'expedition_stops',
+    where: 'id' | 'transport_id',
     id: number,
     change: (row: Record<string, unknown>) => void,
   ) => {
-    const rows = db.prepare(`SELECT * FROM ${table} WHERE ${where} = ?`).all(id) as Record<string, unknown>[];
+    const rows = (await db.q
+      .selectFrom(table)
+      .selectAll()
+      .where(where as never, '=', id as never)
+      .execute()) as Record<string, unknown>[];
     for (const row of rows) {
       change(row);
-      const columns = Object.keys(row);
-      const values = columns.map((column) => `@${column}`).join(', ');
-      db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${values})`).run(row);
+      await db.q
+        .insertInto(table)
+        .values(row as never)
+        .execute();
     }
   };
-  const hasStops = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'expedition_stops'")
-    .get();
   const tokens = createTokenStore(db, 3_600, Date.now);
-  const addDriver = db.prepare(
-    "INSERT INTO drivers (nif, password_hash, centrally_registered) VALUES (?, 'none', 1)",
-  );
-  const phones = db.transaction(() =>
-    Array.from({ length: PHONES }, (_, i) => {
-      const driver = Number(addDriver.run(`BENCH${i}`).lastInsertRowid);
-      const transportId = 100_000 + i;
-      copyRows('transports', 'id', SEED_TRANSPORTS.demoExpedition, (row) => {
-        row.id = transportId;
-        row.driver_id = driver;
-      });
-      if (hasStops) {
-        let stop = 0;
-        copyRows('expedition_stops', 'transport_id', SEED_TRANSPORTS.demoExpedition, (row) => {
-          row.id = transportId * 10 + stop++;
-          row.transport_id = transportId;
-        });
-      }
-      return { token: tokens.issue(driver), transportId };
-    }),
-  )();
+  const phones: { token: string; transportId: number }[] = [];
+  for (let i = 0; i < PHONES; i += 1) {
+    const { id: driver } = await db.q
+      .insertInto('drivers')
+      .values({ nif: `BENCH${i}`, password_hash: 'none', centrally_registered: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const transportId = 100_000 + i;
+    await copyRows('transports', 'id', SEED_TRANSPORTS.demoExpedition, (row) => {
+      row.id = transportId;
+      row.driver_id = driver;
+    });
+    let stop = 0;
+    await copyRows('expedition_stops', 'transport_id', SEED_TRANSPORTS.demoExpedition, (row) => {
+      row.id = transportId * 10 + stop++;
+      row.transport_id = transportId;
+    });
+    phones.push({ token: await tokens.issue(driver), transportId });
+  }
 
   const bodies = phones.map(({ transportId }) => {
     const device = randomUUID();
@@ -183,6 +184,13 @@ try {
   if (address === null || typeof address === 'string') throw new Error('The backend has no port');
   const origin = `http://127.0.0.1:${address.port}`;
   const geotrackUrl = `${origin}${API_BASE}/geotrack`;
+  // The fixes span two days: the expedition is agreed for yesterday, so that all of them fall
+  // around its day (the backend keeps no fix dated far from it).
+  await db.q
+    .updateTable('transports')
+    .set({ dealeddate: localDateAfter(Date.now(), -1) })
+    .where('id', '=', SEED_TRANSPORTS.demoExpedition)
+    .execute();
   const chromiumPart = await inChromium(origin, geotrackUrl);
   measured = { ...chromiumPart, uploads: await manyPhones(geotrackUrl) };
 } finally {

@@ -1,7 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Db, openDatabase } from '../backend/db/open';
+import { openDatabase } from '../backend/db/open';
 import { SEED_EXPEDITION } from '../backend/seed';
 import { FIX_INTERVAL_MS, type Point, START, toward } from './expeditionDrive';
+import {
+  activateExpedition,
+  debugButtons,
+  forceSync,
+  heldUuids,
+  repeatedFixes,
+  storedUuids,
+} from './expeditionPhone';
 import { type Backend, openApp, type PolicyViolation, signIn, startBackend, watchPolicy } from './fixtures';
 import { type BrowserRun, type KillableProfile, killableProfile } from './killableBrowser';
 
@@ -14,38 +22,6 @@ const STEP_M = 600;
 
 // A trace would be written from contexts that the kills have taken away.
 test.use({ trace: 'off' });
-
-/** The uuids of the records the phone holds, read from the tracking store. */
-function heldUuids(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('quenlor-tracking');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const all = db.transaction('records').objectStore('records').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            db.close();
-            resolve((all.result as { record: { uuid: string } }[]).map((entry) => entry.record.uuid));
-          };
-        };
-      }),
-  );
-}
-
-const storedUuids = (db: Db): string[] =>
-  db.prepare('SELECT uuid FROM track_records WHERE transport_id = ?').pluck().all(transportId) as string[];
-
-/** Fixes the server holds more than once under different uuids: the same time and place. */
-const repeatedFixes = (db: Db) =>
-  db
-    .prepare(
-      `SELECT timestamp, lat, lng, COUNT(*) AS times FROM track_records
-       WHERE transport_id = ? AND geofence IS NULL GROUP BY timestamp, lat, lng HAVING COUNT(*) > 1`,
-    )
-    .all(transportId);
 
 /**
  * A new run of the browser on the profile, as the phone sits at `at`: the position permission
@@ -76,26 +52,6 @@ async function reopen(page: Page, backend: Backend): Promise<void> {
   await expect(page.locator('#mm_pickupValue')).toHaveText(String(transportId));
 }
 
-/** From the main menu: the transports list, Assign on the expedition, and back. */
-async function activateExpedition(page: Page): Promise<void> {
-  await expect(page.locator('#mainMenuWrapper')).toBeVisible();
-  await page.locator('#mainmenu_jobs').click();
-  await page.locator(`#wrapperJob_${transportId}`).getByRole('button', { name: 'Assign' }).click();
-  await expect(page.locator(`#wrapperJob_${transportId} .star`)).toBeVisible();
-  await page.locator('#jobs_back').click();
-  await expect(page.locator('#mm_pickupValue')).toHaveText(String(transportId));
-}
-
-/** Ten taps on the logo switch debug mode on; the panel shows "Forzar SYNC" once drawn again. */
-async function debugButtons(page: Page): Promise<void> {
-  for (let tap = 0; tap < 10; tap++) await page.locator('#mm_logo').click();
-  await page.locator('#mainmenu_jobs').click();
-  await page.locator('#jobs_back').click();
-  await expect(forceSync(page)).toBeVisible();
-}
-const forceSync = (page: Page) =>
-  page.locator('#mm_debugActions').getByRole('button', { name: 'Forzar SYNC' });
-
 /** An upload on demand: the still phone's fix comes after a while, then every stored record goes. */
 async function uploadNow(page: Page): Promise<void> {
   await forceSync(page).click();
@@ -118,7 +74,7 @@ const pointAt = (step: number): Point => toward(START, { lat: START.lat, lng: ST
 
 test('tracking killed with the browser after an assignment, mid-upload and after an answer loses nothing and stores nothing twice', async () => {
   test.setTimeout(60_000);
-  const db = openDatabase(':memory:');
+  const db = openDatabase({ file: ':memory:' });
   const backend = await startBackend({ db });
   const profile = killableProfile();
   /** Every record the phone's store held just before a kill: each must reach the server. */
@@ -189,13 +145,13 @@ test('tracking killed with the browser after an assignment, mid-upload and after
     await uploadNow(run.page);
     await expect.poll(() => heldUuids(run.page)).toEqual([]);
 
-    const stored = storedUuids(db);
+    const stored = await storedUuids(db);
     expect(recorded.size).toBeGreaterThanOrEqual(5);
     expect(
       [...recorded].filter((uuid) => !stored.includes(uuid)),
       'records lost',
     ).toEqual([]);
-    expect(repeatedFixes(db), 'fixes stored twice').toEqual([]);
+    expect(await repeatedFixes(db), 'fixes stored twice').toEqual([]);
     expect(refused.flat(), 'content security policy violations').toEqual([]);
   } finally {
     await profile.dispose();

@@ -4,6 +4,7 @@ import { type Db, openDatabase } from '../backend/db/open';
 import { SEED_EXPEDITION } from '../backend/seed';
 import type { Destination, GeotrackBatch } from '../src/wire/records';
 import { FIX_INTERVAL_MS, leavingFixes, type Point, ROUTE, START, toward } from './expeditionDrive';
+import { activateExpedition, debugButtons, forceSync, heldUuids, storedUuids } from './expeditionPhone';
 import { type Backend, test as base, demo, expect, openApp, signIn } from './fixtures';
 
 const { transportId } = SEED_EXPEDITION;
@@ -20,7 +21,7 @@ const NO_TRANSPORT = 'Currently there is no active transport';
 /** The database the backend runs on, so that a journey can count what it stored. */
 const test = base.extend<{ db: Db }>({
   // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-  db: async ({}, use) => use(openDatabase(':memory:')),
+  db: async ({}, use) => use(openDatabase({ file: ':memory:' })),
   backendOptions: async ({ db }, use) => use({ db }),
 });
 
@@ -93,24 +94,6 @@ const plannedArrival = (page: Page, id: number | string) =>
   page.locator(`#destPoinId_${id} tbody tr:first-child td:nth-child(2)`);
 
 /** From the main menu: the transports list, Assign on the expedition, and back. */
-async function activateExpedition(page: Page): Promise<void> {
-  await expect(page.locator('#mainMenuWrapper')).toBeVisible();
-  await page.locator('#mainmenu_jobs').click();
-  await page.locator(`#wrapperJob_${transportId}`).getByRole('button', { name: 'Assign' }).click();
-  await expect(page.locator(`#wrapperJob_${transportId} .star`)).toBeVisible();
-  await page.locator('#jobs_back').click();
-  await expect(page.locator('#mm_pickupValue')).toHaveText(String(transportId));
-}
-
-/** Ten taps on the logo switch debug mode on; the expedition panel shows its buttons once drawn again. */
-async function debugButtons(page: Page): Promise<void> {
-  for (let tap = 0; tap < 10; tap++) await page.locator('#mm_logo').click();
-  await page.locator('#mainmenu_jobs').click();
-  await page.locator('#jobs_back').click();
-  await expect(forceSync(page)).toBeVisible();
-}
-const forceSync = (page: Page) =>
-  page.locator('#mm_debugActions').getByRole('button', { name: 'Forzar SYNC' });
 
 /** Fixes along the road west of the start, a fix interval apart, far from every zone. */
 async function driveWest(page: Page, fixes: number): Promise<void> {
@@ -119,29 +102,6 @@ async function driveWest(page: Page, fixes: number): Promise<void> {
     await moveTo(page, toward(START, { lat: START.lat, lng: START.lng - 1 }, 600 * fix));
   }
 }
-
-/** The uuids of the records the phone holds, read from the tracking store. */
-function heldUuids(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('quenlor-tracking');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const all = db.transaction('records').objectStore('records').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            db.close();
-            resolve((all.result as { record: { uuid: string } }[]).map((entry) => entry.record.uuid));
-          };
-        };
-      }),
-  );
-}
-
-const storedUuids = (db: Db): string[] =>
-  db.prepare('SELECT uuid FROM track_records WHERE transport_id = ?').pluck().all(transportId) as string[];
 
 const uuidsOf = (batch: GeotrackBatch) => batch.location.map((record) => record.uuid);
 
@@ -346,7 +306,7 @@ test.describe('a token that runs out in the middle of the day', () => {
     await expect.poll(() => heldUuids(page)).toEqual([]);
     const taken = posted.filter((post) => post.status === 200).flatMap((post) => post.uuids);
     expect(new Set(taken).size).toBe(taken.length);
-    const stored = storedUuids(db);
+    const stored = await storedUuids(db);
     expect(stored).toHaveLength(taken.length);
     expect(new Set(stored)).toEqual(new Set(posted.flatMap((post) => post.uuids)));
   });
@@ -414,7 +374,7 @@ test.describe('uploads without loss', () => {
 
     await expect.poll(() => heldUuids(page)).toEqual([]);
     const everySent = new Set(sent.flatMap(uuidsOf));
-    const stored = storedUuids(db);
+    const stored = await storedUuids(db);
     expect(stored).toHaveLength(everySent.size);
     expect(new Set(stored)).toEqual(everySent);
   });
@@ -473,6 +433,6 @@ test.describe('uploads without loss', () => {
       .toBe(0);
     const uploaded = posts.flatMap(uuidsOf);
     expect(new Set(uploaded).size).toBe(uploaded.length);
-    expect(new Set(storedUuids(db))).toEqual(new Set(uploaded));
+    expect(new Set(await storedUuids(db))).toEqual(new Set(uploaded));
   });
 });

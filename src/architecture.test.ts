@@ -206,7 +206,7 @@ describe('the house', () => {
   });
 
   it.each([
-    ['a layer above', 'shared/state.ts', 'features/session/index.ts'],
+    ['a layer above', 'shared/state/index.ts', 'features/session/index.ts'],
     ['another feature past its index', 'features/profile/requests.ts', 'features/centres/requests.ts'],
     [
       'a feature later in the order',
@@ -241,6 +241,7 @@ describe('what start-up loads', () => {
       ['app/afterLogin.ts', 'app/api/serverApi.ts', 'app/api/viewApi.ts', 'app/api/expeApi.ts'],
     ],
     ['the later screens’ texts', ['i18n/laterScreenTexts.ts']],
+    ['the later screens’ markup', ['app/laterMarkup.ts']],
     ['the later screens’ reply schemas', ['wire/schemas.ts']],
     ['the signature pad', ['features/agreements/signaturePad.ts']],
     [

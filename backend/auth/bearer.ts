@@ -20,15 +20,13 @@ export function bearerToken(header: string | undefined): string {
  * problem is a 400.
  */
 export function requireDriver(tokens: TokenStore): onRequestHookHandler {
-  return (request, reply, done) => {
+  return async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    const driverId = token === '' ? null : tokens.driverOf(token);
+    const driverId = token === '' ? null : await tokens.driverOf(token);
     if (driverId === null) {
-      sendError(reply, 400, token === '' ? 'Missing bearer token' : 'Invalid or expired token');
-      return;
+      return sendError(reply, 400, token === '' ? 'Missing bearer token' : 'Invalid or expired token');
     }
     request.driverId = driverId;
-    done();
   };
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../testkit';
-import { type Migration, runMigrations } from './migrate';
+import { type Migration, runSqliteMigrations } from './migrate';
 import { migrations } from './migrations';
 
 const temporary: string[] = [];
@@ -26,7 +26,7 @@ function tempFile(): string {
 describe('file database', () => {
   it('keeps data, tokens and the seed across a restart, seeding once', async () => {
     const dbFile = tempFile();
-    server = testServer({ dbFile });
+    server = await testServer({ dbFile });
     const token = await server.login();
     const profile = {
       tfn: '699000111',
@@ -41,7 +41,7 @@ describe('file database', () => {
     const agencies = (await server.api(token, 'agency')).json();
     await server.app.close();
 
-    server = testServer({ dbFile });
+    server = await testServer({ dbFile });
     expect((await server.api(token, 'user')).json()).toMatchObject(profile);
     expect((await server.api(token, 'clogistic', { headers: { wmode: '1' } })).json()).toEqual(centres);
     expect((await server.api(token, 'agency')).json()).toEqual(agencies);
@@ -70,14 +70,15 @@ describe('migrations', () => {
   const table = (name: string): Migration => ({
     version: Number(name.slice(1)),
     name,
-    sql: `CREATE TABLE ${name} (id INTEGER PRIMARY KEY)`,
+    sqlite: `CREATE TABLE ${name} (id INTEGER PRIMARY KEY)`,
+    postgres: `CREATE TABLE ${name} (id integer PRIMARY KEY)`,
   });
 
   it('run each once, in version order, whatever order they are listed in', () => {
     const db = new Database(':memory:');
-    expect(runMigrations(db, [table('t2'), table('t1')])).toEqual([1, 2]);
-    expect(runMigrations(db, [table('t1'), table('t2'), table('t3')])).toEqual([3]);
-    expect(runMigrations(db, [table('t1'), table('t2'), table('t3')])).toEqual([]);
+    expect(runSqliteMigrations(db, [table('t2'), table('t1')])).toEqual([1, 2]);
+    expect(runSqliteMigrations(db, [table('t1'), table('t2'), table('t3')])).toEqual([3]);
+    expect(runSqliteMigrations(db, [table('t1'), table('t2'), table('t3')])).toEqual([]);
     db.close();
   });
 
@@ -86,9 +87,10 @@ describe('migrations', () => {
     const broken: Migration = {
       version: 2,
       name: 'broken',
-      sql: 'CREATE TABLE half (id INTEGER); SELECT * FROM missing;',
+      sqlite: 'CREATE TABLE half (id INTEGER); SELECT * FROM missing;',
+      postgres: 'CREATE TABLE half (id integer); SELECT * FROM missing;',
     };
-    expect(() => runMigrations(db, [table('t1'), broken])).toThrow(/missing/);
+    expect(() => runSqliteMigrations(db, [table('t1'), broken])).toThrow(/missing/);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
     expect(tables).toContain('t1');
     expect(tables).not.toContain('half');

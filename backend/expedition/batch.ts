@@ -4,7 +4,7 @@ import { invalidBody } from '../http/errors';
 import { type Fields, idField, numberField, objectBody, oneOfField } from '../http/validate';
 
 /** What one upload may carry: the background service sends at most this many per request. */
-const MAX_BATCH_RECORDS = 500;
+export const MAX_BATCH_RECORDS = 500;
 
 const MAX_ID_TEXT = 128;
 const MAX_GEOFENCE = 2 + 200;

@@ -86,7 +86,7 @@ export async function receiveUpload<T>(
   request: FastifyRequest,
   settings: UploadSettings,
   kind: string,
-  accept: (upload: Upload) => T,
+  accept: (upload: Upload) => Promise<T>,
 ): Promise<T> {
   const folder = join(settings.dir, kind);
   const id = randomUUID();
@@ -113,7 +113,8 @@ export async function receiveUpload<T>(
   }
   try {
     if (photo !== null) await rename(partial, final);
-    return accept({ fields, photo });
+    // Awaited here, so that a refusal by `accept` also removes the photo.
+    return await accept({ fields, photo });
   } catch (error) {
     await Promise.all([rm(partial, { force: true }), rm(final, { force: true })]);
     throw error;

@@ -32,7 +32,7 @@ async function route(): Promise<Destination[]> {
 
 describe('PUT admin/transport/T/destination/D', () => {
   it('does not exist without an admin key', async () => {
-    server = testServer({ now: () => NOW, adminKey: '' });
+    server = await testServer({ now: () => NOW, adminKey: '' });
     const res = await replan(T, STOP, { arrivalplandt: '2024-06-14 11:00:00' });
     expect(res.statusCode).toBe(404);
   });
@@ -42,7 +42,7 @@ describe('PUT admin/transport/T/destination/D', () => {
     ['a wrong key', `${KEY}x`],
     ['an empty key', ''],
   ])('refuses %s with 401 and changes nothing', async (_case, key) => {
-    server = testServer({ now: () => NOW, adminKey: KEY });
+    server = await testServer({ now: () => NOW, adminKey: KEY });
     const before = await route();
     const res = await replan(T, STOP, { arrivalplandt: '2024-06-14 11:00:00' }, key);
     expect(res.statusCode).toBe(401);
@@ -50,7 +50,7 @@ describe('PUT admin/transport/T/destination/D', () => {
   });
 
   it('moves planned times of a stop or of the centre entry, answering the new route', async () => {
-    server = testServer({ now: () => NOW, adminKey: KEY });
+    server = await testServer({ now: () => NOW, adminKey: KEY });
     const before = await route();
     const res = await replan(T, STOP, { arrivalplandt: '2024-06-14 10:50:00' });
     expect(res.statusCode).toBe(200);
@@ -85,7 +85,7 @@ describe('PUT admin/transport/T/destination/D', () => {
     ['an entry of no route', T, 9999, { arrivalplandt: '2024-06-14 10:00:00' }, 404],
     ['an unknown transport', 9999, 9999, { arrivalplandt: '2024-06-14 10:00:00' }, 404],
   ])('refuses %s and changes nothing', async (_case, transport, entry, body, status) => {
-    server = testServer({ now: () => NOW, adminKey: KEY });
+    server = await testServer({ now: () => NOW, adminKey: KEY });
     const before = await route();
     const res = await replan(transport, entry, body);
     expect(res.statusCode).toBe(status);

@@ -2,9 +2,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, onRequestHookHandler } from 'fastify';
 import type { AppContext } from '../context';
 import { isLocalDateTime, localDateTimeMs } from '../dates';
-import { type PlannedTimes, routeStore } from '../expedition/route';
 import { HttpError, invalidBody, jsonErrorHandler, sendError } from '../http/errors';
 import { type Fields, objectBody, pathId } from '../http/validate';
+import { listDestinations, type PlannedTimes, planEntry } from '../repos/route';
+import { isExpedition } from '../repos/transports';
 
 export const ADMIN_KEY_HEADER = 'x-admin-key';
 
@@ -37,22 +38,21 @@ function plannedTime(fields: Fields, name: keyof PlannedTimes): string | undefin
  * Registered only when an admin key is set; without one these paths do not exist.
  */
 export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const route = routeStore(ctx.db);
-  const isExpedition = ctx.db
-    .prepare<[number], number>("SELECT 1 FROM transports WHERE id = ? AND operation = 'E'")
-    .pluck();
   app.addHook('onRequest', requireKey(ctx.adminKey));
   app.setErrorHandler(jsonErrorHandler((status) => (status === 400 ? 422 : status)));
 
-  const replan = ctx.db.transaction((transport: number, entry: number, times: PlannedTimes) => {
-    if (!route.plan(transport, entry, times)) throw new HttpError(404, 'No such destination');
-    const changed = route.destinations(transport).find((destination) => destination.id === entry);
-    const { arrivalplandt, exitplandt } = changed ?? {};
-    if (arrivalplandt && exitplandt && localDateTimeMs(arrivalplandt) > localDateTimeMs(exitplandt)) {
-      // Thrown inside the transaction: the change is rolled back.
-      throw invalidBody('The planned arrival would come after the planned departure');
-    }
-  });
+  const replan = (transport: number, entry: number, times: PlannedTimes) =>
+    ctx.db.transaction(async (tx) => {
+      if (!(await planEntry(tx, transport, entry, times))) throw new HttpError(404, 'No such destination');
+      const route = await listDestinations(tx, transport);
+      const changed = route.find((destination) => destination.id === entry);
+      const { arrivalplandt, exitplandt } = changed ?? {};
+      if (arrivalplandt && exitplandt && localDateTimeMs(arrivalplandt) > localDateTimeMs(exitplandt)) {
+        // Thrown inside the transaction: the change is rolled back.
+        throw invalidBody('The planned arrival would come after the planned departure');
+      }
+      return route;
+    });
 
   app.put('/admin/transport/:transport/destination/:destination', async (request) => {
     const transport = pathId(request.params, 'transport');
@@ -65,8 +65,7 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (times.arrivalplandt === undefined && times.exitplandt === undefined) {
       throw invalidBody('Give arrivalplandt, exitplandt or both');
     }
-    if (isExpedition.get(transport) === undefined) throw new HttpError(404, 'No such expedition');
-    replan(transport, entry, times);
-    return route.destinations(transport);
+    if (!(await isExpedition(ctx.db, transport))) throw new HttpError(404, 'No such expedition');
+    return replan(transport, entry, times);
   });
 };

@@ -20,7 +20,7 @@ let clock: number;
 
 beforeEach(async () => {
   clock = NOW;
-  server = testServer({ now: () => clock });
+  server = await testServer({ now: () => clock });
   token = await server.login();
 });
 
@@ -39,7 +39,11 @@ function accept(centre: number | string, body: unknown, as = token) {
 }
 
 const storedSignatures = () =>
-  server.db.prepare('SELECT centre_id, signature FROM agreement_acceptances ORDER BY centre_id').all();
+  server.db
+    .selectFrom('agreement_acceptances')
+    .select(['centre_id', 'signature'])
+    .orderBy('centre_id')
+    .execute();
 
 describe('agreements check and acceptance', () => {
   it('asks for both agreements at the centre that requires them, and nothing elsewhere', async () => {
@@ -80,7 +84,7 @@ describe('agreements check and acceptance', () => {
       gdprdate: TODAY,
       rpqdate: '2024-06-20',
     });
-    expect(storedSignatures()).toEqual([{ centre_id: AGREEMENTS_CENTRE, signature: second }]);
+    expect(await storedSignatures()).toEqual([{ centre_id: AGREEMENTS_CENTRE, signature: second }]);
 
     // Per driver: the second driver still has everything pending.
     const newcomer = await server.login(NEW_DRIVER_NIF);
@@ -121,7 +125,7 @@ describe('agreements check and acceptance', () => {
     const res = await accept(AGREEMENTS_CENTRE, { gdpraccept: true, rpqaccept: true, signature });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(storedSignatures()).toEqual([]);
+    expect(await storedSignatures()).toEqual([]);
     expect((await check(AGREEMENTS_CENTRE)).result).toBe(false);
   });
 
@@ -132,14 +136,14 @@ describe('agreements check and acceptance', () => {
     ['a list body', [true, true, SIGNATURE]],
   ])('refuses %s with 422', async (_case, body) => {
     expect((await accept(AGREEMENTS_CENTRE, body)).statusCode).toBe(422);
-    expect(storedSignatures()).toEqual([]);
+    expect(await storedSignatures()).toEqual([]);
   });
 
   it.each(['999', '0', 'abc', '1.0', '-1'])('answers centre %s with 404 on both requests', async (centre) => {
     expect((await server.api(token, `gprd/${centre}/check`)).statusCode).toBe(404);
     const res = await accept(centre, { gdpraccept: true, rpqaccept: true, signature: SIGNATURE });
     expect(res.statusCode).toBe(404);
-    expect(storedSignatures()).toEqual([]);
+    expect(await storedSignatures()).toEqual([]);
   });
 
   it('needs a session', async () => {

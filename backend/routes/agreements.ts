@@ -5,6 +5,8 @@ import type { AppContext } from '../context';
 import { localDate, localDateTime } from '../dates';
 import { HttpError, invalidBody } from '../http/errors';
 import { booleanField, type Fields, objectBody, pathId } from '../http/validate';
+import { agreementState, recordAcceptance } from '../repos/agreements';
+import { agreementDocument, exists } from '../repos/reference';
 
 const PNG_DATA_URL = 'data:image/png;base64,';
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -29,42 +31,19 @@ function readSignature(fields: Fields): string {
   return value;
 }
 
-interface AgreementState {
-  gdpr_required: 0 | 1;
-  rpq_required: 0 | 1;
-  gdpr_date: string | null;
-  rpq_date: string | null;
-}
-
 /** The signed-in driver's agreements with a centre: the check and the signed acceptance. */
 export const agreementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db } = ctx;
-  const state = db.prepare<[number, number], AgreementState>(
-    `SELECT c.gdpr_required, c.rpq_required, a.gdpr_date, a.rpq_date
-       FROM centres c LEFT JOIN agreement_acceptances a ON a.centre_id = c.id AND a.driver_id = ?
-      WHERE c.id = ?`,
-  );
-  const centreExists = db.prepare<[number], number>('SELECT 1 FROM centres WHERE id = ?').pluck();
-  // A date is only ever set or renewed: not accepting now keeps an earlier acceptance.
-  const accept = db.prepare(
-    `INSERT INTO agreement_acceptances (driver_id, centre_id, gdpr_date, rpq_date, signature, signed_at)
-     VALUES (@driver, @centre, @gdprDate, @rpqDate, @signature, @at)
-     ON CONFLICT (driver_id, centre_id) DO UPDATE SET
-       gdpr_date = coalesce(excluded.gdpr_date, gdpr_date),
-       rpq_date = coalesce(excluded.rpq_date, rpq_date),
-       signature = excluded.signature,
-       signed_at = excluded.signed_at`,
-  );
 
-  function centreOf(params: unknown): number {
+  async function centreOf(params: unknown): Promise<number> {
     const centre = pathId(params, 'centre');
-    if (centreExists.get(centre) === undefined) throw new HttpError(404, 'No such centre');
+    if (!(await exists(db, 'centres', centre))) throw new HttpError(404, 'No such centre');
     return centre;
   }
 
   app.get('/gprd/:centre/check', async (request) => {
-    const centre = centreOf(request.params);
-    const found = state.get(currentDriver(request), centre);
+    const centre = await centreOf(request.params);
+    const found = await agreementState(db, currentDriver(request), centre);
     if (found === undefined) throw new HttpError(404, 'No such centre');
     const gdprrequired = found.gdpr_required === 1;
     const rpqrequired = found.rpq_required === 1;
@@ -79,7 +58,7 @@ export const agreementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) 
   });
 
   app.post('/gprd/:centre/accept', async (request) => {
-    const centre = centreOf(request.params);
+    const centre = await centreOf(request.params);
     const fields = objectBody(request.body);
     const acceptance: AgreementsAcceptance = {
       gdpraccept: booleanField(fields, 'gdpraccept'),
@@ -88,7 +67,7 @@ export const agreementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) 
     };
     const now = ctx.now();
     const today = localDate(now);
-    accept.run({
+    await recordAcceptance(db, {
       driver: currentDriver(request),
       centre,
       gdprDate: acceptance.gdpraccept ? today : null,
@@ -106,16 +85,11 @@ const DOCUMENT_POLICY =
 
 /** The centres' agreement documents, under the login base: the app reads them without a session. */
 export const agreementDocumentRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const documents = {
-    'gprd.html': ctx.db
-      .prepare<[number], string | null>('SELECT gdpr_html FROM centres WHERE id = ?')
-      .pluck(),
-    'prl.html': ctx.db.prepare<[number], string | null>('SELECT prl_html FROM centres WHERE id = ?').pluck(),
-  };
+  const documents = { 'gprd.html': 'gdpr_html', 'prl.html': 'prl_html' } as const;
 
-  for (const [name, read] of Object.entries(documents)) {
+  for (const [name, column] of Object.entries(documents)) {
     app.get(`/:centre/${name}`, async (request, reply) => {
-      const html = read.get(pathId(request.params, 'centre'));
+      const html = await agreementDocument(ctx.db, pathId(request.params, 'centre'), column);
       if (html == null) throw new HttpError(404, 'The centre has no such document');
       return reply
         .type('text/html; charset=utf-8')

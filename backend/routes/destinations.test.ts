@@ -11,7 +11,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ now: () => NOW });
+  server = await testServer({ now: () => NOW });
   token = await server.login();
 });
 
@@ -72,7 +72,7 @@ describe('GET destinations/T', () => {
   });
 
   it('gives the stops no stamp state when the expedition collects no documents', async () => {
-    server.db.prepare('UPDATE transports SET withdocument = 0 WHERE id = ?').run(T);
+    await server.db.updateTable('transports').set({ withdocument: 0 }).where('id', '=', T).execute();
     const list = (await server.api(token, `destinations/${T}`)).json<Destination[]>();
     expect(list.map((entry) => entry.hasdocument)).toEqual(list.map(() => null));
   });

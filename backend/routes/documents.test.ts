@@ -13,7 +13,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ uploadMaxBytes: MAX_BYTES });
+  server = await testServer({ uploadMaxBytes: MAX_BYTES });
   token = await server.login();
 });
 
@@ -66,11 +66,11 @@ describe('POST document/D', () => {
     const contents = files.map((file) => readFileSync(join(server.uploadDir, 'stamps', file)).length).sort();
     expect(contents).toEqual([first.length, second.length]);
     expect(existsSync(join(server.uploadDir, '..', 'etc'))).toBe(false);
-    const rows = server.db
-      .prepare<[], { file_id: string; client_name: string; size: number }>(
-        'SELECT file_id, client_name, size FROM stamps ORDER BY id',
-      )
-      .all();
+    const rows = await server.db
+      .selectFrom('stamps')
+      .select(['file_id', 'client_name', 'size'])
+      .orderBy('id')
+      .execute();
     expect(rows.map((row) => `${row.file_id}.jpg`).sort()).toEqual(files.sort());
     // The client's name is only recorded.
     expect(rows.map(({ client_name, size }) => [client_name, size])).toEqual([
@@ -127,7 +127,7 @@ describe('POST document/D', () => {
   });
 
   it('refuses stamps for an expedition that collects none with 409', async () => {
-    server.db.prepare('UPDATE transports SET withdocument = 0 WHERE id = ?').run(T);
+    await server.db.updateTable('transports').set({ withdocument: 0 }).where('id', '=', T).execute();
     expect((await sendForm(`document/${STOP}`, stampForm(STOP, jpeg()))).statusCode).toBe(409);
   });
 });

@@ -4,8 +4,8 @@ import { greatCircleMetres, type LngLat } from './drivingRoute';
 
 let server: TestServer;
 
-beforeAll(() => {
-  server = testServer({ seed: false });
+beforeAll(async () => {
+  server = await testServer({ seed: false });
 });
 
 afterAll(async () => {

@@ -1,10 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Position } from '../../src/wire/position';
-import type { Destination, TrackRecord, Transport } from '../../src/wire/records';
+import type { Destination, Transport } from '../../src/wire/records';
 import { localDateTime } from '../dates';
-import { DEPARTURE_MARGIN_M } from '../expedition/visits';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
+import { centreFence, north, routeDrive } from '../testDrive';
 import { type TestServer, testServer } from '../testkit';
 
 const NOW = new Date(2024, 5, 14, 9, 0, 0).getTime();
@@ -15,7 +13,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ now: () => NOW });
+  server = await testServer({ now: () => NOW });
   token = await server.login();
 });
 
@@ -23,55 +21,8 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const minutes = (m: number) => NOW + m * 60_000;
-const north = (from: Position, metres: number): Position => ({
-  lat: from.lat + metres / 111_195,
-  lng: from.lng,
-});
-
-let seq = 0;
-function record(m: number, at: Position, extra: Partial<TrackRecord> = {}): TrackRecord {
-  seq += 1;
-  return {
-    uuid: randomUUID(),
-    device: 'phone-1',
-    seq,
-    ...at,
-    moving: true,
-    speed: 8.5,
-    accuracy: 12,
-    timestamp: new Date(minutes(m)).toISOString(),
-    ...extra,
-  };
-}
-
-const centreFence = `c_${E.centre.name}`;
-
-/** The whole route: the centre by its geofence, each stop by positions, in and then out. */
-function drive(): TrackRecord[] {
-  const records = [
-    record(0, E.centre.position, { geofence: centreFence, action: 'ENTER' }),
-    record(5, E.centre.position, { moving: false, speed: 0 }),
-    record(15, north(E.centre.position, E.centre.gpsrad + 50), { geofence: centreFence, action: 'EXIT' }),
-  ];
-  E.stops.forEach((stop, index) => {
-    const arrival = 45 * (index + 1);
-    const departureRadius = stop.gpsradout ?? stop.gpsrad + DEPARTURE_MARGIN_M;
-    records.push(
-      record(arrival - 5, north(stop.position, departureRadius + 500)),
-      record(arrival, north(stop.position, stop.gpsrad / 2)),
-      record(arrival + 10, north(stop.position, (stop.gpsrad + departureRadius) / 2)),
-      record(arrival + 20, north(stop.position, departureRadius + 150)),
-    );
-  });
-  return records;
-}
-
+const { minutes, record, drive, expectedTimes: EXPECTED_TIMES } = routeDrive(NOW);
 const registered = (m: number) => localDateTime(minutes(m));
-const EXPECTED_TIMES = [
-  [registered(0), registered(15)],
-  ...E.stops.map((_stop, index) => [registered(45 * (index + 1)), registered(45 * (index + 1) + 20)]),
-];
 
 function upload(location: unknown[], as = token, transportId: unknown = T, contentType?: string) {
   return server.send(as, 'POST', 'geotrack', { transportId, location }, contentType);
@@ -82,7 +33,7 @@ async function destinations(): Promise<Destination[]> {
 }
 
 const timesOf = (list: Destination[]) => list.map((entry) => [entry.arrivaldt, entry.exitdt]);
-const storedCount = () => server.db.prepare('SELECT COUNT(*) FROM track_records').pluck().get();
+const storedCount = async () => (await server.db.selectFrom('track_records').select('uuid').execute()).length;
 
 const good = () => record(0, E.centre.position);
 
@@ -110,7 +61,7 @@ describe('POST geotrack', () => {
     const after = await upload([record(300, E.centre.position)]);
     expect(after.statusCode).toBe(444);
     expect((await upload([])).statusCode).toBe(444);
-    expect(storedCount()).toBe(records.length);
+    expect(await storedCount()).toBe(records.length);
   });
 
   it('stores and counts a batch sent twice once, and ignores a repeated record inside a batch', async () => {
@@ -119,7 +70,7 @@ describe('POST geotrack', () => {
     const again = await upload([...batch, batch[0]]);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual({ stored: 0 });
-    expect(storedCount()).toBe(6);
+    expect(await storedCount()).toBe(6);
     expect(timesOf(await destinations())[0]).toEqual(EXPECTED_TIMES[0]);
   });
 
@@ -132,8 +83,42 @@ describe('POST geotrack', () => {
     }
     expect(timesOf(await destinations())).toEqual(EXPECTED_TIMES);
     // Each batch kept in fix-time order, not in the order its records came.
-    const kept = server.db.prepare('SELECT uuid FROM track_records ORDER BY id').pluck().all();
+    const kept = (await server.db.selectFrom('track_records').select('uuid').orderBy('id').execute()).map(
+      (row) => row.uuid,
+    );
     expect(kept).toEqual(batches.toReversed().flatMap((batch) => batch.map((r) => r.uuid)));
+  });
+
+  it('keeps the first visit: a later visit changes nothing, an older fix moves the times earlier', async () => {
+    const records = drive();
+    const firstStop = records.slice(3, 7);
+    expect((await upload(records.slice(0, 3))).statusCode).toBe(200);
+    expect((await upload(firstStop.slice(1))).statusCode).toBe(200);
+    expect(timesOf(await destinations())[1]).toEqual(EXPECTED_TIMES[1]);
+
+    // Back at the first stop after leaving it, in a batch after those seen.
+    const stop = E.stops[0];
+    if (stop === undefined) throw new Error('the seeded route has stops');
+    const revisit = [record(70, north(stop.position, 0)), record(75, north(stop.position, 5_000))];
+    expect((await upload(revisit)).statusCode).toBe(200);
+    expect(timesOf(await destinations())[1]).toEqual(EXPECTED_TIMES[1]);
+
+    // A late fix inside the stop, earlier than the registered arrival, followed by stored fixes
+    // that leave it: the replay from it moves both times.
+    const early = record(44, north(stop.position, 0));
+    const leaving = record(44.5, north(stop.position, 5_000));
+    expect((await upload([leaving])).statusCode).toBe(200);
+    expect((await upload([early])).statusCode).toBe(200);
+    expect(timesOf(await destinations())[1]).toEqual([registered(44), registered(44.5)]);
+  });
+
+  it("stores no fix dated far from the route's day, and registers nothing from one", async () => {
+    const wrongClock = record(0, E.centre.position, { timestamp: '1970-01-01T00:00:00.000Z' });
+    const dayAfterNext = record(3 * 24 * 60, E.centre.position);
+    const res = await upload([wrongClock, dayAfterNext, record(10, north(E.centre.position, 9_000))]);
+    expect(res.json()).toEqual({ stored: 1 });
+    expect(await storedCount()).toBe(1);
+    expect(timesOf(await destinations())[0]).toEqual([null, null]);
   });
 
   it('takes a fix with its own offset, registering it in local time', async () => {
@@ -155,7 +140,7 @@ describe('POST geotrack', () => {
     ['a reception', 404, () => upload([good()], token, SEED_TRANSPORTS.demoActiveReception)],
   ])('refuses an upload for %s with %i', async (_case, status, send) => {
     expect((await send()).statusCode).toBe(status);
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it.each<[string, () => unknown]>([
@@ -191,7 +176,7 @@ describe('POST geotrack', () => {
     const res = await server.send(token, 'POST', 'geotrack', body());
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it('takes a full batch of 500 records', async () => {

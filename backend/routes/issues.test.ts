@@ -14,7 +14,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ now: () => NOW, uploadMaxBytes: 4096 });
+  server = await testServer({ now: () => NOW, uploadMaxBytes: 4096 });
   token = await server.login();
 });
 

@@ -6,7 +6,8 @@ import { localDateTime } from '../dates';
 import { invalidBody } from '../http/errors';
 import { type ReceivedPhoto, receiveUpload } from '../http/upload';
 import { type Fields, idField, numberField, objectBody, stringField } from '../http/validate';
-import { ownTransportById, ownTransportFinder, requireExpedition } from './ownTransport';
+import { insertIssue, listIssues } from '../repos/issues';
+import { ownTransport, ownTransportById, requireExpedition } from './ownTransport';
 
 export const MAX_ISSUE_TEXT = 2000;
 
@@ -29,40 +30,31 @@ function readPosition(fields: Fields): Position {
 /** Issues reported on the driver's expeditions, with or without a photo. */
 export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db } = ctx;
-  const list = db.prepare<[number], Issue>(
-    `SELECT id, comment, photo_id, lat, lng, created_at FROM issues
-      WHERE transport_id = ? ORDER BY id DESC`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO issues (transport_id, comment, photo_id, lat, lng, created_at)
-     VALUES (@transport, @comment, @photo, @lat, @lng, @at)`,
-  );
-  const ownTransport = ownTransportFinder(db);
-  const ownTransportWithId = ownTransportById(db);
 
-  function report(
+  async function report(
     request: FastifyRequest,
     { fields, photo }: { fields: Fields; photo: ReceivedPhoto | null },
   ) {
-    const transport = ownTransportWithId(request, idField(fields, 'transportId'));
+    const transport = await ownTransportById(db, request, idField(fields, 'transportId'));
     requireExpedition(transport);
     // Kept as typed: the app shows it as text, never as markup.
     const comment = stringField(fields, 'issueText', MAX_ISSUE_TEXT);
     const at = readPosition(fields);
-    const created = insert.run({
+    const id = await insertIssue(db, {
       transport: transport.id,
       comment,
       photo: photo?.id ?? null,
       ...at,
       at: localDateTime(ctx.now()),
     });
-    return { id: Number(created.lastInsertRowid) };
+    return { id };
   }
 
   app.get('/issues/:transport', async (request) => {
-    const transport = ownTransport(request);
+    const transport = await ownTransport(db, request);
     requireExpedition(transport);
-    return list.all(transport.id);
+    const issues: Issue[] = await listIssues(db, transport.id);
+    return issues;
   });
 
   app.post('/issues', async (request) => {

@@ -11,7 +11,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ now: () => NOW });
+  server = await testServer({ now: () => NOW });
   token = await server.login();
 });
 
@@ -74,11 +74,15 @@ describe('GET transport/T/order', () => {
 
 describe('POST transport/T/order', () => {
   it('adds a pending order and answers its id; an announced one comes with its agreed time', async () => {
-    server.db
-      .prepare(
-        'INSERT INTO announced_orders (centre_id, ordercode, operation, dealeddatetime) VALUES (?, ?, ?, ?)',
-      )
-      .run(SEED_CENTRES.getafe.id, '000000042', 'R', `${TODAY} 17:05:00`);
+    await server.db
+      .insertInto('announced_orders')
+      .values({
+        centre_id: SEED_CENTRES.getafe.id,
+        ordercode: '000000042',
+        operation: 'R',
+        dealeddatetime: `${TODAY} 17:05:00`,
+      })
+      .execute();
 
     const plain = await addOrder(T.demoActiveReception, '123456789');
     expect(plain.statusCode).toBe(200);

@@ -1,38 +1,29 @@
 import type { FastifyRequest } from 'fastify';
-import type { Transport } from '../../src/wire/records';
 import { currentDriver } from '../auth/bearer';
-import type { Db } from '../db/open';
+import type { Sql } from '../db/open';
 import { HttpError } from '../http/errors';
 import { pathId } from '../http/validate';
+import { type TransportState, transportState } from '../repos/transports';
 
-/** What the routes on one transport decide by. */
-export interface TransportState {
-  id: number;
-  operation: Transport['operation'];
-  clogistic_id: number;
-  closed: 0 | 1;
-  entered_at: string | null;
-}
+export type { TransportState } from '../repos/transports';
 
 /**
  * Finds a transport by id among the signed-in driver's own; another driver's transport is
  * answered exactly like one that does not exist.
  */
-export function ownTransportById(db: Db): (request: FastifyRequest, id: number) => TransportState {
-  const find = db.prepare<[number, number], TransportState>(
-    'SELECT id, operation, clogistic_id, closed, entered_at FROM transports WHERE id = ? AND driver_id = ?',
-  );
-  return (request, id) => {
-    const transport = find.get(id, currentDriver(request));
-    if (transport === undefined) throw new HttpError(404, 'No such transport');
-    return transport;
-  };
+export async function ownTransportById(
+  db: Sql,
+  request: FastifyRequest,
+  id: number,
+): Promise<TransportState> {
+  const transport = await transportState(db, id, currentDriver(request));
+  if (transport === undefined) throw new HttpError(404, 'No such transport');
+  return transport;
 }
 
 /** Like `ownTransportById`, for the transport named by the path parameter `transport`. */
-export function ownTransportFinder(db: Db): (request: FastifyRequest) => TransportState {
-  const byId = ownTransportById(db);
-  return (request) => byId(request, pathId(request.params, 'transport'));
+export function ownTransport(db: Sql, request: FastifyRequest): Promise<TransportState> {
+  return ownTransportById(db, request, pathId(request.params, 'transport'));
 }
 
 /** Routes, tracking, stamps and issues belong to expeditions. */

@@ -6,7 +6,7 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = testServer();
+  server = await testServer();
   token = await server.login();
 });
 

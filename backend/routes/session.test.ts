@@ -20,7 +20,7 @@ function postLogin(payload: unknown, contentType = 'application/json') {
 
 describe('login', () => {
   it('issues a fresh random token per login that opens the API', async () => {
-    server = testServer();
+    server = await testServer();
     const first = await server.login();
     const second = await server.login(` ${demo.demoUser.toLowerCase()} `);
     expect(first).toMatch(/^[A-Za-z0-9_-]{43,}$/);
@@ -35,7 +35,7 @@ describe('login', () => {
     ['an unknown user', { user: '00000000T', pwd: demo.demoPassword }],
     ['an empty password', { user: demo.demoUser, pwd: '' }],
   ])('answers %s with 401', async (_case, body) => {
-    server = testServer();
+    server = await testServer();
     const res = await postLogin(body);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: expect.any(String) });
@@ -48,7 +48,7 @@ describe('login', () => {
     ['malformed JSON', '{"user": "12345678Z", "pwd": '],
     ['an over-long password', { user: demo.demoUser, pwd: 'x'.repeat(10_000) }],
   ])('answers %s with 400 and keeps serving', async (_case, body) => {
-    server = testServer();
+    server = await testServer();
     const res = await postLogin(body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: expect.any(String) });
@@ -56,7 +56,7 @@ describe('login', () => {
   });
 
   it('reads credentials sent as a real URL-encoded form', async () => {
-    server = testServer();
+    server = await testServer();
     const form = new URLSearchParams({ user: demo.demoUser, pwd: demo.demoPassword }).toString();
     const res = await postLogin(form, 'application/x-www-form-urlencoded; charset=UTF-8');
     expect(res.statusCode).toBe(200);
@@ -71,7 +71,7 @@ describe('bearer tokens', () => {
     ['another scheme', 'Basic MTIzNDU2Nzg6cHdk'],
     ['an unknown token', 'Bearer 0123456789abcdef0123456789abcdef0123456789a'],
   ])('answers %s on an API path with 400', async (_case, authorization) => {
-    server = testServer();
+    server = await testServer();
     const res = await server.app.inject({
       url: '/app/api/v2/api/agency',
       headers: authorization === undefined ? {} : { authorization },
@@ -82,7 +82,7 @@ describe('bearer tokens', () => {
 
   it('expires a token after its lifetime', async () => {
     let clock = Date.UTC(2024, 4, 6, 8, 0, 0);
-    server = testServer({ tokenTtlSeconds: 60, now: () => clock });
+    server = await testServer({ tokenTtlSeconds: 60, now: () => clock });
     const token = await server.login();
     clock += 59_999;
     expect((await server.api(token, 'agency')).statusCode).toBe(200);
@@ -92,7 +92,7 @@ describe('bearer tokens', () => {
   });
 
   it('revokes only the token given at logout, and logout always answers ok', async () => {
-    server = testServer();
+    server = await testServer();
     const kept = await server.login();
     const revoked = await server.login();
     const logout = (authorization?: string) =>
@@ -121,7 +121,7 @@ describe('version file', () => {
       android: 'https://store.example/android',
       ios: 'https://store.example/ios',
     };
-    server = testServer({ version });
+    server = await testServer({ version });
     const res = await server.app.inject({
       url: '/app/api/v2/version.json?_=1700000000000',
       headers: { authorization: 'Bearer ' },

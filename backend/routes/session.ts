@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import type { AppContext } from '../context';
 import { HttpError, sendError } from '../http/errors';
 import { type Fields, objectBody } from '../http/validate';
+import { findLogin } from '../repos/drivers';
 
 const MAX_CREDENTIAL_LENGTH = 256;
 
@@ -20,9 +21,6 @@ function credential(fields: Fields, name: string): string {
 
 /** Login, logout and the server's version file, under the login base. */
 export const sessionRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const findDriver = ctx.db.prepare<[string], { id: number; password_hash: string }>(
-    'SELECT id, password_hash FROM drivers WHERE nif = ?',
-  );
   // An unknown user still costs one hash check, so timing does not tell which ids exist.
   let decoyHash: string | undefined;
 
@@ -30,17 +28,17 @@ export const sessionRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
     const fields = objectBody(request.body, 400);
     const user = credential(fields, 'user');
     const pwd = credential(fields, 'pwd');
-    const driver = findDriver.get(normaliseNif(user));
+    const driver = await findLogin(ctx.db, normaliseNif(user));
     decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
     const matches = await verifyPassword(pwd, driver?.password_hash ?? decoyHash);
     if (driver === undefined || !matches) {
       return sendError(reply, 401, 'Wrong user or password');
     }
-    return { token: ctx.tokens.issue(driver.id) };
+    return { token: await ctx.tokens.issue(driver.id) };
   });
 
   app.get('/logout', async (request) => {
-    ctx.tokens.revoke(bearerToken(request.headers.authorization));
+    await ctx.tokens.revoke(bearerToken(request.headers.authorization));
     return { ok: true };
   });
 

@@ -9,7 +9,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ now: () => NOW });
+  server = await testServer({ now: () => NOW });
   token = await server.login();
 });
 
@@ -19,10 +19,11 @@ afterEach(async () => {
 
 const kept = () =>
   server.db
-    .prepare(
-      'SELECT d.nif, s.msg, s.created_at FROM suggestions s JOIN drivers d ON d.id = s.driver_id ORDER BY s.id',
-    )
-    .all();
+    .selectFrom('suggestions as s')
+    .innerJoin('drivers as d', 'd.id', 's.driver_id')
+    .select(['d.nif', 's.msg', 's.created_at'])
+    .orderBy('s.id')
+    .execute();
 
 describe('POST suggestions', () => {
   it('keeps the text as sent, with the driver and the time', async () => {
@@ -32,7 +33,7 @@ describe('POST suggestions', () => {
     expect(res.json()).toEqual({ ok: true });
     const newcomer = await server.login(NEW_DRIVER_NIF);
     await server.send(newcomer, 'POST', 'suggestions', { msg: 'x'.repeat(MAX_SUGGESTION) });
-    expect(kept()).toEqual([
+    expect(await kept()).toEqual([
       { nif: '12345678Z', msg, created_at: '2024-06-14 18:45:10' },
       { nif: NEW_DRIVER_NIF, msg: 'x'.repeat(MAX_SUGGESTION), created_at: '2024-06-14 18:45:10' },
     ]);
@@ -46,6 +47,6 @@ describe('POST suggestions', () => {
     ['malformed JSON', '{"msg":'],
   ])('refuses %s with 422', async (_case, body) => {
     expect((await server.send(token, 'POST', 'suggestions', body)).statusCode).toBe(422);
-    expect(kept()).toEqual([]);
+    expect(await kept()).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer({ now: () => NOW });
+  server = await testServer({ now: () => NOW });
   token = await server.login();
 });
 

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Transport } from '../../src/wire/records';
 import { currentDriver } from '../auth/bearer';
 import type { AppContext } from '../context';
-import { selectList } from '../db/columns';
+import type { Sql } from '../db/open';
 import { HttpError, invalidBody } from '../http/errors';
 import {
   dateField,
@@ -15,153 +15,117 @@ import {
   readId,
   stringField,
 } from '../http/validate';
-import { ownTransportFinder, requireOpen, requireReceptionOrReturn } from './ownTransport';
+import { lockDriver, profilePlate } from '../repos/drivers';
+import { exists } from '../repos/reference';
+import {
+  activeTransports,
+  createTransport,
+  deleteTransport,
+  findTransport,
+  makeActive,
+  type Placement,
+  searchTransports,
+  type TransportRecord,
+  updatePlacement,
+} from '../repos/transports';
+import { ownTransport, requireOpen, requireReceptionOrReturn } from './ownTransport';
 import { readTransportQuery } from './transportQuery';
 
-/** The fields of a transport that this server sends (the rest are the app's own additions). */
-type TransportField = Exclude<keyof Transport, 'lat' | 'lng' | 'nextDestination' | 'orders'>;
-type TransportRecord = Pick<Transport, TransportField>;
-
-const COLUMNS = selectList<TransportField>({
-  id: 't.id',
-  operation: 't.operation',
-  active: 't.active',
-  closed: 't.closed',
-  // Derived from the orders so it cannot go stale: a reception that also takes returns back.
-  hasreturns: `(t.operation = 'R' AND EXISTS (
-      SELECT 1 FROM orders o WHERE o.transport_id = t.id AND o.operation = 'D'))`,
-  withdocument: 't.withdocument',
-  clogistic_id: 't.clogistic_id',
-  clogistic_name: 'c.name',
-  clogistic_town: 'c.town',
-  clogistic_address: 'c.address',
-  clogistic_city: 'c.city',
-  dealeddate: 't.dealeddate',
-  agency_id: 't.agency_id',
-  truckplate: 't.truckplate',
-});
-
-const FROM = 'FROM transports t JOIN centres c ON c.id = t.clogistic_id';
-const NEWEST_FIRST = 'ORDER BY t.dealeddate DESC, t.id DESC';
 const MAX_PLATE = 40;
 
-/** Where and when a transport goes: the wire names, with the types this server accepts. */
-type Placement = Pick<Transport, 'clogistic_id' | 'dealeddate' | 'agency_id'> & {
-  clogistic_id: number;
-  dealeddate: string;
-  agency_id: number | null;
-};
-
-/** The driver's transports: list, search, active one, creation, update, deletion and activation. */
-export const transportRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const { db } = ctx;
-  const search = db.prepare<{ driver: number; id: number | null; date: string | null }, TransportRecord>(
-    `SELECT ${COLUMNS} ${FROM}
-      WHERE t.driver_id = @driver AND (@id IS NULL OR t.id = @id) AND (@date IS NULL OR t.dealeddate = @date)
-      ${NEWEST_FIRST}`,
-  );
-  const one = db.prepare<[number, number], TransportRecord>(
-    `SELECT ${COLUMNS} ${FROM} WHERE t.id = ? AND t.driver_id = ?`,
-  );
-  const active = db.prepare<[number], TransportRecord>(
-    `SELECT ${COLUMNS} ${FROM} WHERE t.driver_id = ? AND t.active = 1`,
-  );
-  const centreExists = db.prepare<[number], number>('SELECT 1 FROM centres WHERE id = ?').pluck();
-  const agencyExists = db.prepare<[number], number>('SELECT 1 FROM agencies WHERE id = ?').pluck();
-  const profilePlate = db
-    .prepare<[number], string>('SELECT truckplate FROM driver_profiles WHERE driver_id = ?')
-    .pluck();
-  const insert = db.prepare(
-    `INSERT INTO transports (driver_id, operation, clogistic_id, agency_id, dealeddate, truckplate)
-     VALUES (@driver, @operation, @clogistic_id, @agency_id, @dealeddate, @truckplate)`,
-  );
-  const update = db.prepare(
-    `UPDATE transports SET clogistic_id = @clogistic_id, dealeddate = @dealeddate, agency_id = @agency_id
-      WHERE id = @id`,
-  );
-  const remove = db.prepare('DELETE FROM transports WHERE id = ?');
-  const deactivateOthers = db.prepare(
-    'UPDATE transports SET active = 0 WHERE driver_id = ? AND active = 1 AND id <> ?',
-  );
-  const activate = db.prepare('UPDATE transports SET active = 1 WHERE id = ?');
-  const ownTransport = ownTransportFinder(db);
-
-  function readPlacement(fields: Fields): Placement {
-    const placement: Placement = {
-      clogistic_id: idField(fields, 'clogistic_id'),
-      dealeddate: dateField(fields, 'dealeddate'),
-      agency_id: nullableIdTextField(fields, 'agency_id'),
-    };
-    if (centreExists.get(placement.clogistic_id) === undefined) {
-      throw invalidBody(`clogistic_id ${placement.clogistic_id} is not a known centre`);
-    }
-    if (placement.agency_id !== null && agencyExists.get(placement.agency_id) === undefined) {
-      throw invalidBody(`agency_id ${placement.agency_id} is not a known agency`);
-    }
-    return placement;
+/** Where and when a transport goes, as sent, with the centre and agency checked to exist. */
+async function readPlacement(db: Sql, fields: Fields): Promise<Placement> {
+  const placement: Placement = {
+    clogistic_id: idField(fields, 'clogistic_id'),
+    dealeddate: dateField(fields, 'dealeddate'),
+    agency_id: nullableIdTextField(fields, 'agency_id'),
+  };
+  if (!(await exists(db, 'centres', placement.clogistic_id))) {
+    throw invalidBody(`clogistic_id ${placement.clogistic_id} is not a known centre`);
   }
+  if (placement.agency_id !== null && !(await exists(db, 'agencies', placement.agency_id))) {
+    throw invalidBody(`agency_id ${placement.agency_id} is not a known agency`);
+  }
+  return placement;
+}
 
-  app.get('/transport', async (request) => {
+/** The list, the search, the active one and one by id; every answer is a list. */
+function readingRoutes(app: FastifyInstance, db: Sql): void {
+  app.get('/transport', async (request): Promise<TransportRecord[]> => {
     const driver = currentDriver(request);
     const query = readTransportQuery(request.raw.url ?? '');
     switch (query.kind) {
       case 'all':
-        return search.all({ driver, id: null, date: null });
+        return searchTransports(db, driver, { id: null, date: null });
       case 'active':
-        return active.all(driver);
+        return activeTransports(db, driver);
       case 'search':
-        return query.nothing ? [] : search.all({ driver, id: query.id, date: query.date });
+        return query.nothing ? [] : searchTransports(db, driver, query);
     }
   });
 
-  // A list of one, like every transport reply.
   app.get('/transport/:transport', async (request) => {
-    const found = one.get(pathId(request.params, 'transport'), currentDriver(request));
+    const found = await findTransport(db, pathId(request.params, 'transport'), currentDriver(request));
     if (found === undefined) throw new HttpError(404, 'No such transport');
     return [found];
   });
+}
 
+/** Creation, change and deletion of the driver's receptions and returns. */
+function editingRoutes(app: FastifyInstance, db: Sql): void {
   app.post('/transport', async (request) => {
     const driver = currentDriver(request);
     const fields = objectBody(request.body);
     const operation = oneOfField(fields, 'operation', ['R', 'D']);
-    const placement = readPlacement(fields);
+    const placement = await readPlacement(db, fields);
     const truckplate =
       fields.truckplate === undefined
-        ? (profilePlate.get(driver) ?? '')
+        ? ((await profilePlate(db, driver)) ?? '')
         : stringField(fields, 'truckplate', MAX_PLATE);
-    const created = insert.run({ driver, operation, truckplate, ...placement });
-    const reply: Pick<Transport, 'id'> = { id: Number(created.lastInsertRowid) };
+    const reply: Pick<Transport, 'id'> = {
+      id: await createTransport(db, driver, operation, truckplate, placement),
+    };
     return reply;
   });
 
   app.put('/transport/:transport', async (request) => {
-    const transport = ownTransport(request);
+    const transport = await ownTransport(db, request);
     requireReceptionOrReturn(transport);
     requireOpen(transport);
-    update.run({ id: transport.id, ...readPlacement(objectBody(request.body)) });
+    await updatePlacement(db, transport.id, await readPlacement(db, objectBody(request.body)));
     return { ok: true };
   });
 
   app.delete('/transport/:transport', async (request) => {
-    const transport = ownTransport(request);
+    const transport = await ownTransport(db, request);
     requireReceptionOrReturn(transport);
     requireOpen(transport);
-    remove.run(transport.id);
+    await deleteTransport(db, transport.id);
     return { ok: true };
   });
+}
 
-  const makeActive = db.transaction((driver: number, id: number) => {
-    // Off first: the schema allows one active transport per driver at any moment.
-    deactivateOthers.run(driver, id);
-    activate.run(id);
-  });
-
+/** Making a transport the driver's active one, which ends the activity of any other. */
+function activationRoute(app: FastifyInstance, db: AppContext['db']): void {
   app.put('/transport/:transport/activation', async (request) => {
-    const transport = ownTransport(request);
+    const transport = await ownTransport(db, request);
     if (readId(objectBody(request.body).active) !== 1) throw invalidBody('active must be 1');
     requireOpen(transport);
-    makeActive(currentDriver(request), transport.id);
+    const driver = currentDriver(request);
+    await db.transaction(async (tx) => {
+      // Activations of one driver take turns, so each switch sees the one before it.
+      await lockDriver(tx, driver);
+      // Read again under the lock: the route may have closed it meanwhile.
+      requireOpen(await ownTransport(tx, request));
+      await makeActive(tx, driver, transport.id);
+    });
     return { ok: true };
   });
+}
+
+/** The driver's transports: list, search, active one, creation, update, deletion and activation. */
+export const transportRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  readingRoutes(app, ctx.db);
+  editingRoutes(app, ctx.db);
+  activationRoute(app, ctx.db);
 };

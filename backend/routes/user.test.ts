@@ -6,7 +6,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = testServer();
+  server = await testServer();
   token = await server.login();
 });
 

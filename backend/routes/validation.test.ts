@@ -13,7 +13,7 @@ let token: string;
 
 beforeEach(async () => {
   clock = NOW;
-  server = testServer({ now: () => clock });
+  server = await testServer({ now: () => clock });
   token = await server.login();
 });
 
@@ -29,11 +29,29 @@ async function orders(transport: number, as = token): Promise<Order[]> {
   return (await server.api(as, `transport/${transport}/order`)).json<Order[]>();
 }
 
-const enteredAt = (transport: number) =>
-  server.db.prepare('SELECT entered_at FROM transports WHERE id = ?').pluck().get(transport);
+const enteredAt = async (transport: number) =>
+  (
+    await server.db
+      .selectFrom('transports')
+      .select('entered_at')
+      .where('id', '=', transport)
+      .executeTakeFirstOrThrow()
+  ).entered_at;
 
-const demoDriver = () =>
-  server.db.prepare('SELECT id FROM drivers WHERE nif = ?').pluck().get(demo.demoUser) as number;
+const demoDriver = async () =>
+  (
+    await server.db
+      .selectFrom('drivers')
+      .select('id')
+      .where('nif', '=', demo.demoUser)
+      .executeTakeFirstOrThrow()
+  ).id;
+
+const bar = async (centre: number) =>
+  server.db
+    .insertInto('centre_refused_drivers')
+    .values({ centre_id: centre, driver_id: await demoDriver() })
+    .execute();
 
 const transportError = (error_code: string): ValidationEntry => ({ ordercode: null, error_code });
 
@@ -42,7 +60,7 @@ describe('POST validation/T', () => {
     const res = await validate(T.demoActiveReception, { operation: 'R' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([]);
-    expect(enteredAt(T.demoActiveReception)).toBe('2024-06-14 12:30:05');
+    expect(await enteredAt(T.demoActiveReception)).toBe('2024-06-14 12:30:05');
     for (const order of await orders(T.demoActiveReception)) {
       expect(order).toMatchObject({ validated: 1, error_code: null });
     }
@@ -62,27 +80,33 @@ describe('POST validation/T', () => {
   });
 
   it('refuses a driver the centre does not let in, until the centre allows them again', async () => {
-    const bar = server.db.prepare('INSERT INTO centre_refused_drivers (centre_id, driver_id) VALUES (?, ?)');
-    bar.run(SEED_CENTRES.getafe.id, demoDriver());
+    await bar(SEED_CENTRES.getafe.id);
     // Barred somewhere else does not matter.
-    bar.run(SEED_CENTRES.coslada.id, demoDriver());
+    await bar(SEED_CENTRES.coslada.id);
     const res = await validate(T.demoActiveReception, { operation: 'R' });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual([transportError(REFUSAL.notAllowedAtCentre)]);
-    expect(enteredAt(T.demoActiveReception)).toBeNull();
+    expect(await enteredAt(T.demoActiveReception)).toBeNull();
 
-    server.db.prepare('DELETE FROM centre_refused_drivers WHERE centre_id = ?').run(SEED_CENTRES.getafe.id);
+    await server.db
+      .deleteFrom('centre_refused_drivers')
+      .where('centre_id', '=', SEED_CENTRES.getafe.id)
+      .execute();
     expect((await validate(T.demoActiveReception, { operation: 'R' })).statusCode).toBe(200);
   });
 
   it('lists every refusal that applies, in code order', async () => {
-    server.db.prepare('UPDATE drivers SET centrally_registered = 0 WHERE id = ?').run(demoDriver());
-    server.db
-      .prepare('INSERT INTO centre_refused_drivers (centre_id, driver_id) VALUES (?, ?)')
-      .run(SEED_CENTRES.getafe.id, demoDriver());
-    server.db
-      .prepare("UPDATE transports SET entered_at = '2024-06-14 08:00:00' WHERE id = ?")
-      .run(T.demoActiveReception);
+    await server.db
+      .updateTable('drivers')
+      .set({ centrally_registered: 0 })
+      .where('id', '=', await demoDriver())
+      .execute();
+    await bar(SEED_CENTRES.getafe.id);
+    await server.db
+      .updateTable('transports')
+      .set({ entered_at: '2024-06-14 08:00:00' })
+      .where('id', '=', T.demoActiveReception)
+      .execute();
     const res = await validate(T.demoActiveReception, { operation: 'R' });
     expect(res.json()).toEqual([transportError('1'), transportError('2'), transportError('6')]);
   });
@@ -95,13 +119,12 @@ describe('POST validation/T', () => {
       agency_id: null,
     };
     const id = (await server.send(token, 'POST', 'transport', body)).json<{ id: number }>().id;
-    const announce = server.db.prepare(
-      'INSERT INTO announced_orders (centre_id, ordercode, operation) VALUES (?, ?, ?)',
-    );
-    announce.run(SEED_CENTRES.getafe.id, '700000001', 'R');
-    announce.run(SEED_CENTRES.getafe.id, '700000002', 'R');
+    const announce = (centre: number, ordercode: string, operation: 'R' | 'D') =>
+      server.db.insertInto('announced_orders').values({ centre_id: centre, ordercode, operation }).execute();
+    await announce(SEED_CENTRES.getafe.id, '700000001', 'R');
+    await announce(SEED_CENTRES.getafe.id, '700000002', 'R');
     // Announced by another centre only
-    announce.run(SEED_CENTRES.coslada.id, '700000003', 'R');
+    await announce(SEED_CENTRES.coslada.id, '700000003', 'R');
     const add = (ordercode: string, operation: string) =>
       server.send(token, 'POST', `transport/${id}/order`, { ordercode, operation });
     await add('700000001', 'R');
@@ -131,7 +154,7 @@ describe('POST validation/T', () => {
     const res = await validate(id, { operation: 'D' });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual([]);
-    expect(enteredAt(id)).toBeNull();
+    expect(await enteredAt(id)).toBeNull();
   });
 
   it('reads the body sent as JSON text under a form content type, or as JSON', async () => {
@@ -143,7 +166,7 @@ describe('POST validation/T', () => {
       'application/json',
     );
     expect(res.statusCode).toBe(200);
-    expect(enteredAt(T.demoReturn)).toBe('2024-06-14 12:30:05');
+    expect(await enteredAt(T.demoReturn)).toBe('2024-06-14 12:30:05');
   });
 
   it.each([
@@ -161,8 +184,8 @@ describe('POST validation/T', () => {
     const res = await validate(id, body);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(enteredAt(T.demoActiveReception)).toBeNull();
-    expect(enteredAt(T.newDriverActiveReception)).toBe('2024-06-14 07:45:00');
+    expect(await enteredAt(T.demoActiveReception)).toBeNull();
+    expect(await enteredAt(T.newDriverActiveReception)).toBe('2024-06-14 07:45:00');
   });
 });
 
@@ -177,10 +200,10 @@ describe('POST validation/expedition/T', () => {
   };
   const arrivals = () =>
     server.db
-      .prepare(
-        'SELECT transport_id, destination_id, lat, lng, arrived_at FROM expedition_arrivals ORDER BY id',
-      )
-      .all();
+      .selectFrom('expedition_arrivals')
+      .select(['transport_id', 'destination_id', 'lat', 'lng', 'arrived_at'])
+      .orderBy('id')
+      .execute();
 
   it('records the arrival with its position and answers an empty list', async () => {
     const res = await server.send(token, 'POST', `validation/expedition/${T.demoExpedition}`, arrival);
@@ -193,7 +216,7 @@ describe('POST validation/expedition/T', () => {
       transport: String(T.demoExpedition),
     });
     expect(second.statusCode).toBe(200);
-    expect(arrivals()).toEqual([
+    expect(await arrivals()).toEqual([
       {
         transport_id: T.demoExpedition,
         destination_id: firstStop,
@@ -249,7 +272,7 @@ describe('POST validation/expedition/T', () => {
   ])('refuses %s with %i and records nothing', async (_case, id, body, status) => {
     const res = await server.send(token, 'POST', `validation/expedition/${id}`, body);
     expect(res.statusCode).toBe(status);
-    expect(arrivals()).toEqual([]);
+    expect(await arrivals()).toEqual([]);
     const route = (await server.api(token, `destinations/${T.demoExpedition}`)).json<Destination[]>();
     expect(route.filter((entry) => entry.arrivaldt !== null)).toEqual([]);
   });

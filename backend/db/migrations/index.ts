@@ -8,6 +8,7 @@ import { expeditionRoutes } from './006_expedition_routes';
 import { trackRecords } from './007_track_records';
 import { stampsAndIssues } from './008_stamps_and_issues';
 import { suggestions } from './009_suggestions';
+import { routeStateAndRetention } from './010_route_state_and_retention';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   trackRecords,
   stampsAndIssues,
   suggestions,
+  routeStateAndRetention,
 ];

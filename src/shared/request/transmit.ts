@@ -146,7 +146,8 @@ export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Fa
       body: text,
     };
   }
-  if (spec.json === false || response.status === 204)
+  const noContent = response.status === 204;
+  if (spec.json === false || (noContent && !spec.reply))
     return { ok: true, status: response.status, data: text as T };
   const unreadable: Failure = {
     ok: false,
@@ -155,11 +156,14 @@ export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Fa
     errorText: 'parsererror',
     body: text,
   };
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return unreadable;
+  // A reply without content holds no record: its check decides what that means.
+  let data: unknown = null;
+  if (!noContent) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return unreadable;
+    }
   }
   if (!spec.reply) return { ok: true, status: response.status, data: data as T };
   const checked = await spec.reply['~standard'].validate(data);

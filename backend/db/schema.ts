@@ -1,0 +1,201 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** 0 or 1: flags are stored as integers on both engines, so they reach the wire as they are. */
+export type Flag = 0 | 1;
+
+export interface CentresTable {
+  id: Generated<number>;
+  name: string;
+  town: string;
+  city: string;
+  address: string;
+  tfn: string;
+  gpspos: string;
+  gpsrad: number;
+  is_test: Generated<Flag>;
+  gdpr_required: Generated<Flag>;
+  rpq_required: Generated<Flag>;
+  gdpr_html: string | null;
+  prl_html: string | null;
+}
+
+export interface NamedTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface DriversTable {
+  id: Generated<number>;
+  nif: string;
+  password_hash: string;
+  created_at: Generated<string>;
+  centrally_registered: Generated<Flag>;
+}
+
+export interface DriverProfilesTable {
+  driver_id: number;
+  name: Generated<string>;
+  sname: Generated<string>;
+  truckplate: Generated<string>;
+  trailerplate: Generated<string>;
+  tfn: Generated<string>;
+  email: Generated<string>;
+  vehiclekind_id: number | null;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  driver_id: number;
+  expires_at: number;
+}
+
+export interface TransportsTable {
+  id: Generated<number>;
+  driver_id: number;
+  operation: 'R' | 'D' | 'E';
+  clogistic_id: number;
+  agency_id: number | null;
+  dealeddate: string;
+  truckplate: Generated<string>;
+  active: Generated<Flag>;
+  closed: Generated<Flag>;
+  withdocument: Generated<Flag>;
+  entered_at: string | null;
+  created_at: Generated<string>;
+  centre_arrivalplandt: string | null;
+  centre_exitplandt: string | null;
+  centre_arrivaldt: string | null;
+  centre_exitdt: string | null;
+  /** The newest fix time the registered route times account for; null before any. */
+  track_through_ms: number | null;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  transport_id: number;
+  ordercode: string;
+  operation: 'R' | 'D';
+  validated: Generated<Flag>;
+  error_code: string | null;
+}
+
+export interface AnnouncedOrdersTable {
+  centre_id: number;
+  ordercode: string;
+  operation: 'R' | 'D';
+  dealeddatetime: string | null;
+}
+
+export interface CentreRefusedDriversTable {
+  centre_id: number;
+  driver_id: number;
+}
+
+export interface ExpeditionArrivalsTable {
+  id: Generated<number>;
+  transport_id: number;
+  destination_id: number | null;
+  lat: number;
+  lng: number;
+  arrived_at: string;
+}
+
+export interface AgreementAcceptancesTable {
+  driver_id: number;
+  centre_id: number;
+  gdpr_date: string | null;
+  rpq_date: string | null;
+  signature: string;
+  signed_at: string;
+}
+
+export interface ExpeditionStopsTable {
+  id: Generated<number>;
+  transport_id: number;
+  route_order: number;
+  name: string;
+  address: string;
+  gpspos: string;
+  gpsrad: number;
+  gpsradout: number | null;
+  arrivalplandt: string | null;
+  exitplandt: string | null;
+  arrivaldt: string | null;
+  exitdt: string | null;
+  hasdocument: Generated<Flag>;
+}
+
+export interface TrackRecordsTable {
+  id: Generated<number>;
+  transport_id: number;
+  uuid: string;
+  device: string;
+  seq: number;
+  timestamp: string;
+  fix_ms: number;
+  lat: number;
+  lng: number;
+  moving: Flag;
+  speed: number;
+  accuracy: number;
+  geofence: string | null;
+  action: 'ENTER' | 'EXIT' | null;
+  received_at: string;
+}
+
+export interface StampsTable {
+  id: Generated<number>;
+  stop_id: number;
+  file_id: string;
+  client_name: string;
+  size: number;
+  uploaded_at: string;
+}
+
+export interface IssuesTable {
+  id: Generated<number>;
+  transport_id: number;
+  comment: string;
+  photo_id: string | null;
+  lat: number;
+  lng: number;
+  created_at: string;
+}
+
+export interface SuggestionsTable {
+  id: Generated<number>;
+  driver_id: number;
+  msg: string;
+  created_at: string;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: Generated<string>;
+}
+
+/** Every table, as the queries see it. */
+export interface Schema {
+  centres: CentresTable;
+  agencies: NamedTable;
+  vehicle_kinds: NamedTable;
+  drivers: DriversTable;
+  driver_profiles: DriverProfilesTable;
+  tokens: TokensTable;
+  transports: TransportsTable;
+  orders: OrdersTable;
+  announced_orders: AnnouncedOrdersTable;
+  centre_refused_drivers: CentreRefusedDriversTable;
+  expedition_arrivals: ExpeditionArrivalsTable;
+  agreement_acceptances: AgreementAcceptancesTable;
+  expedition_stops: ExpeditionStopsTable;
+  track_records: TrackRecordsTable;
+  stamps: StampsTable;
+  issues: IssuesTable;
+  suggestions: SuggestionsTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export type NewTrackRecord = Insertable<TrackRecordsTable>;
+export type StopRow = Selectable<ExpeditionStopsTable>;
