@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer, configuredDatabase } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/open';
+import { answerMetricsForWorkers } from './ops/clusterMetrics';
 import { seedIfEmpty } from './seed';
 import { workerCount } from './workers';
 
@@ -16,12 +17,14 @@ function banner(address: string, workers: number): void {
   const port = new URL(address).port;
   const processes = workers > 1 ? ` (${workers} workers)` : '';
   console.log(`\nQUENLOR is running at http://localhost:${port}/${processes}`);
-  console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}\n`);
+  if (config.demo) console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}`);
+  else console.log('Production mode: no demo data; drivers are added with npm run admin.');
+  console.log('');
 }
 
 /** Serves in this process until SIGINT or SIGTERM; returns the address it listens on. */
 async function serve(seed: boolean): Promise<string> {
-  const app = buildServer({ logger: true, seed });
+  const app = buildServer({ logger: true, seed, metricsOfCluster: cluster.isWorker });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(
@@ -43,7 +46,7 @@ async function prepareDatabase(): Promise<void> {
   const db = openDatabase(configuredDatabase(config));
   try {
     await db.migrate();
-    await seedIfEmpty(db, config, Date.now());
+    if (config.demo) await seedIfEmpty(db, config, Date.now());
   } finally {
     await db.close();
   }
@@ -80,9 +83,10 @@ if (cluster.isPrimary) {
   const { count, note } = workerCount(config);
   if (note !== undefined) console.warn(note);
   if (count === 1) {
-    banner(await serve(true), 1);
+    banner(await serve(config.demo), 1);
   } else {
     await prepareDatabase();
+    answerMetricsForWorkers();
     superviseWorkers(count);
   }
 } else {

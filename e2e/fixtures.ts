@@ -5,6 +5,7 @@ import { type BrowserContext, test as base, expect, type Page } from '@playwrigh
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../backend/app';
 import { readConfig } from '../backend/config';
+import { CALM_LOOP } from '../backend/ops/loopLag';
 
 export const demo = readConfig({});
 
@@ -16,7 +17,13 @@ export interface Backend {
 /** A backend of its own for each test: in-memory data and uploads in a temporary folder, the built app at its root. */
 export async function startBackend(options: ServerOptions = {}): Promise<Backend> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'quenlor-uploads-'));
-  const server = buildServer({ dbFile: ':memory:', staticDir: 'dist/app', uploadDir, ...options });
+  const server = buildServer({
+    dbFile: ':memory:',
+    staticDir: 'dist/app',
+    uploadDir,
+    lagProbe: CALM_LOOP,
+    ...options,
+  });
   server.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();

@@ -8,6 +8,7 @@ import { getExpeDestinations, getJobDestinations } from '../features/expedition/
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
+import { sendWaitingIssues } from '../features/expedition/issueOutbox';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheck';
 import { drawActiveJob } from '../features/main-menu/activeJobPanel';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
@@ -149,6 +150,7 @@ const laterScreens: LaterScreens = {
   pullExpeDestinations,
   watchDestinations,
   getExpeDestinations,
+  sendWaitingIssues,
 };
 
 /** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */

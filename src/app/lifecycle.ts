@@ -3,6 +3,7 @@ import { useDeviceLanguage } from '../i18n/language';
 import { text } from '../i18n/text';
 import { platform } from '../platform';
 import { debugLog } from '../shared/debugLog';
+import { loadedLaterScreens } from '../shared/laterScreens';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { pauseGeolocation, resetWatch, startGeoLocation } from '../shared/positionWatch';
@@ -38,6 +39,8 @@ export function onOnline(): void {
   setTimeout(() => {
     resetWatch();
     timerDistance('on');
+    // Signed in, the later screens are there; the issues kept meanwhile go now.
+    if (sessionState.token !== null) void loadedLaterScreens()?.sendWaitingIssues();
   }, AFTER_NETWORK_BACK_MS);
 }
 

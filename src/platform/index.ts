@@ -5,6 +5,8 @@ import { type Camera, webCamera } from './camera/web';
 import { type CredentialStore, webCredentialStore } from './credentials/web';
 import { type Device, webDevice } from './device/web';
 import { type DocumentDisplay, webDocumentDisplay } from './documents/web';
+import type { IssueOutbox } from './issueOutbox/interface';
+import { webIssueOutbox } from './issueOutbox/web';
 import { type Lifecycle, webLifecycle } from './lifecycle/web';
 import { type NetworkStatus, webNetworkStatus } from './network/web';
 import { type LocalNotifications, webLocalNotifications } from './notifications/web';
@@ -33,6 +35,7 @@ export interface Platform {
   documents: DocumentDisplay;
   camera: Camera;
   uploader: FileUploader;
+  issueOutbox: IssueOutbox;
   tracking: BackgroundLocationService;
 }
 
@@ -63,6 +66,7 @@ export function webPlatform(): Platform {
     documents: webDocumentDisplay(),
     camera: webCamera(),
     uploader: webFileUploader(),
+    issueOutbox: webIssueOutbox(),
     tracking: webBackgroundLocation(),
   };
 }

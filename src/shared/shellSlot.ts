@@ -18,6 +18,8 @@ export interface LaterScreens {
   pullExpeDestinations: Action;
   watchDestinations: Action;
   getExpeDestinations(transportId: Id): Promise<void>;
+  /** Sends the issues kept on the phone that wait for the server. */
+  sendWaitingIssues(): Promise<void>;
 }
 
 /**

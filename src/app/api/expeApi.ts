@@ -9,12 +9,8 @@ import {
   stopBgService,
 } from '../../features/expedition/debugActions';
 import { removeJobGeofences, setupGeofences } from '../../features/expedition/geofences';
-import {
-  getIssuesTransport,
-  sendIssue,
-  sendIssueText,
-  uploadIssuePhoto,
-} from '../../features/expedition/issueReports';
+import { sendIssueText, uploadIssuePhoto } from '../../features/expedition/issueOutbox';
+import { getIssuesTransport, sendIssue } from '../../features/expedition/issueReports';
 import { increaseBadge, takeIssuePhoto } from '../../features/expedition/issues';
 import { saveLog } from '../../features/expedition/logs';
 import { findNextDestination } from '../../features/expedition/nextDestination';

@@ -166,6 +166,8 @@ describe('expedition tracking', () => {
     await forcePostPosition();
     // The server no longer takes it either: one renewal, and the batch goes once more.
     fakes.tracking.answerSyncs(400);
+    // Each upload on demand takes a fix of its own: a repeated fix would be stored once.
+    fakes.tracking.nextFix = { lat: 40.46, lng: -3.61 };
     await forcePostPosition();
     await settle();
     expect(fakes.tracking.authorizations).toEqual(['Bearer later', 'Bearer later', 'Bearer renewed']);
@@ -176,6 +178,7 @@ describe('expedition tracking', () => {
     // Once the session may not renew (a renewal failed), a refused upload asks for none.
     sessionState.numTry = 0;
     fakes.tracking.answerSyncs(400);
+    fakes.tracking.nextFix = { lat: 40.47, lng: -3.62 };
     await forcePostPosition();
     await settle();
     expect(http.paths().filter((path) => path.endsWith('/login'))).toHaveLength(1);

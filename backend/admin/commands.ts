@@ -1,0 +1,64 @@
+import type { Db } from '../db/open';
+import { driverCommand } from './drivers';
+import { importCommand } from './imports';
+import { AdminError, type AdminIo } from './shared';
+import { routeCommand, transportCommand } from './transports';
+
+export const USAGE = `npm run admin -- <command>
+
+  driver add <nif> [--name <name>] [--sname <surname>] [--not-registered]
+  driver reset-password <nif>
+  driver disable <nif>          no more sign-ins; every session ends
+  driver enable <nif>           signs in again with the password it had
+  driver list
+      A password is read from a hidden prompt, or from the first line of the standard input
+      (echo "$PASSWORD" | npm run admin -- driver add 12345678Z); never from the arguments.
+
+  import centres <file.json|file.csv>        id, name, town, city, address, tfn, lat, lng, gpsrad, is_test
+  import agencies <file.json|file.csv>       id, name
+  import vehicle-kinds <file.json|file.csv>  id, name
+      Rows are added, or updated when their id is there; nothing is written if any line is wrong.
+
+  transport add --driver <nif> --operation R|D|E --centre <id> --date <yyyy-mm-dd>
+                [--agency <id>] [--truckplate <plate>] [--with-document]
+  transport list --driver <nif>
+
+  route set <expedition id> <file.json|file.csv>
+      name, address, lat, lng, gpsrad, gpsradout, arrivalplandt, exitplandt: the stops in route order,
+      replacing those there (refused once the drive has begun).
+  route show <expedition id>`;
+
+function isArgumentError(error: unknown): error is Error {
+  return error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS');
+}
+
+/** Runs one command of the admin command line. */
+export async function runAdmin(db: Db, args: string[], io: AdminIo): Promise<void> {
+  try {
+    await dispatch(db, args, io);
+  } catch (error) {
+    if (isArgumentError(error)) throw new AdminError(error.message, true);
+    throw error;
+  }
+}
+
+async function dispatch(db: Db, args: string[], io: AdminIo): Promise<void> {
+  const [group, ...rest] = args;
+  switch (group) {
+    case 'driver':
+      return driverCommand(db, rest, io);
+    case 'import':
+      return importCommand(db, rest, io);
+    case 'transport':
+      return transportCommand(db, rest, io);
+    case 'route':
+      return routeCommand(db, rest, io);
+    case 'help':
+    case '--help':
+    case undefined:
+      io.out(USAGE);
+      return;
+    default:
+      throw new AdminError(`Unknown command: ${group}`, true);
+  }
+}
