@@ -1,3 +1,4 @@
+import '../styles/laterScreens.css';
 import { agreementChangeHandlers, agreementClickHandlers } from '../features/agreements/controls';
 import { signatureCapture } from '../features/agreements/signaturePad';
 import { resetAgencySelects } from '../features/centres/agencies';
