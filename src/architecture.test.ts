@@ -63,6 +63,14 @@ function modulesUnder(folder: string): string[] {
   });
 }
 
+function sheetsUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sheetsUnder(path);
+    return entry.name.endsWith('.css') ? [relative(srcRoot, path)] : [];
+  });
+}
+
 const modules = modulesUnder(srcRoot);
 const graph = new Map(modules.map((name) => [name, importsOf(name)]));
 
@@ -250,6 +258,48 @@ describe('what start-up loads', () => {
     ],
   ])('leaves out %s', (_, later) => {
     expect(later.filter((name) => startUp.has(name))).toEqual([]);
+  });
+
+  /** The style sheets start-up loads: the page's own, what it imports, and those of start-up's modules. */
+  function startUpSheets(): Set<string> {
+    const sheets = new Set<string>();
+    const add = (name: string) => {
+      if (sheets.has(name)) return;
+      sheets.add(name);
+      for (const [, imported] of readFileSync(join(srcRoot, name), 'utf8').matchAll(
+        /@import url\("(.+?)"\)/g,
+      ))
+        add(join(dirname(name), imported!));
+    };
+    const page = readFileSync(join(srcRoot, 'index.html'), 'utf8');
+    for (const [, linked] of page.matchAll(/<link rel="stylesheet" href="\.\/(.+?)">/g)) add(linked!);
+    for (const name of startUp)
+      for (const [, imported] of readFileSync(join(srcRoot, name), 'utf8').matchAll(
+        /^import '(.+\.css)';$/gm,
+      ))
+        add(join(dirname(name), imported!));
+    return sheets;
+  }
+
+  const classesOf = (css: string): Set<string> =>
+    new Set([...css.replace(/url\([^)]*\)/g, '').matchAll(/\.([a-zA-Z_][\w-]*)/g)].map((found) => found[1]!));
+
+  it('styles the page’s own screens from the start-up style sheets alone, without the later screens’', () => {
+    const atStart = startUpSheets();
+    const startUpClasses = classesOf(
+      [...atStart].map((name) => readFileSync(join(srcRoot, name), 'utf8')).join('\n'),
+    );
+    const laterSheets = sheetsUnder(srcRoot).filter((name) => !atStart.has(name));
+    const laterClasses = classesOf(
+      laterSheets.map((name) => readFileSync(join(srcRoot, name), 'utf8')).join('\n'),
+    );
+    const page = readFileSync(join(srcRoot, 'index.html'), 'utf8');
+    const pageClasses = [...page.matchAll(/class="([^"]+)"/g)].flatMap((found) => found[1]!.split(/\s+/));
+    const styledLaterOnly = pageClasses.filter((name) => laterClasses.has(name) && !startUpClasses.has(name));
+    expect({ laterSheetAtStart: atStart.has('styles/laterScreens.css'), styledLaterOnly }).toEqual({
+      laterSheetAtStart: false,
+      styledLaterOnly: [],
+    });
   });
 
   it('leaves out the schema library: the login’s replies are checked by hand', () => {
