@@ -3,7 +3,7 @@ import { startFragmentRoute } from './app/fragmentRoute';
 import { onDeviceReady } from './app/lifecycle';
 import { screenHandlers } from './app/screenEntry';
 import { connectShell } from './app/shell';
-import { requestVersionAhead, versionAheadAnswered } from './features/session/requests';
+import { requestVersionAhead } from './features/session/requests';
 import { autoDetectLanguage } from './i18n/language';
 import { loadLanguageTexts } from './i18n/languageTexts';
 import { type Platform, platform, usePlatform } from './platform';
@@ -12,25 +12,17 @@ import { goPage } from './shared/page/navigation';
 import { setScreenHandlers } from './shared/page/pageFramework';
 import { sessionState } from './shared/state';
 
-/**
- * How long, from asking, start-up waits for the version file before it enters the login screen
- * anyway. The splash stays up until that answer in any case; a slow server just stops holding
- * back the rest of the start.
- */
-const VERSION_WAIT_MS = 1000;
-
 function start(chosen: Platform): Promise<void> {
   usePlatform(chosen);
   // The login screen waits on two files: the server's version file, and the texts of the phone's
-  // language (those alone). Both are asked for first, side by side, and come while the rest is wired;
-  // the screen is entered once both are in, to be drawn once, with the splash lifted.
+  // language (those alone). Both are asked for first, side by side, and come while the rest is wired.
   requestVersionAhead();
   const texts = loadLanguageTexts(autoDetectLanguage());
   connectShell();
   sessionState.screenH = platform().device.windowHeight();
   wireControls();
   setScreenHandlers(screenHandlers);
-  return Promise.all([texts, versionAheadAnswered(VERSION_WAIT_MS)]).then(() => {
+  return texts.then(() => {
     goPage('pageLogin');
     startFragmentRoute();
     platform().lifecycle.onReady(onDeviceReady);

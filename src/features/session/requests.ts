@@ -48,25 +48,6 @@ export function requestVersionAhead(): void {
   versionAhead ??= fetchServerVersion();
 }
 
-/**
- * Settles once the version file asked for ahead has its answer, or after `maxWaitMs` at the
- * latest (at once when none was asked for). Start-up enters the login screen then: the screen's
- * check finds the answer there and lifts the splash in the same step, so the phone lays out and
- * paints the login screen once, not beneath the splash first and again when it lifts.
- */
-export function versionAheadAnswered(maxWaitMs: number): Promise<void> {
-  const ahead = versionAhead;
-  if (!ahead) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, maxWaitMs);
-    const answered = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    ahead.then(answered, answered);
-  });
-}
-
 /** The server's version file: the one asked for ahead when there is one, else asked for now. */
 export function serverVersion(): Promise<VersionOutcome> {
   const ahead = versionAhead;

@@ -13,7 +13,7 @@ import {
   textOf,
 } from '../../testing/harness';
 import type { VersionFile } from '../../wire/sessionSchemas';
-import { requestVersionAhead, serverVersion, versionAheadAnswered } from './requests';
+import { requestVersionAhead } from './requests';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout, needsUpdate } from './signIn';
 
 const file = (android: string, ios: string, extra = {}): VersionFile => ({
@@ -174,39 +174,5 @@ describe('checkVersion, login and logout', () => {
     acceptUpdate();
     expect(fakes.browser.opened).toEqual(['https://play.example/q', 'https://apps.example/q']);
     expect(shownScreen()).toBe('pageUpdate');
-  });
-});
-
-describe('waiting at start-up for the version file asked for ahead', () => {
-  beforeEach(() => {
-    freshApp();
-    vi.useFakeTimers();
-  });
-
-  /** Whether the wait has ended once the fake clock stands at `atMs`. */
-  async function endedBy(wait: Promise<void>, atMs: number): Promise<boolean> {
-    let ended = false;
-    void wait.then(() => {
-      ended = true;
-    });
-    await vi.advanceTimersByTimeAsync(atMs);
-    return ended;
-  }
-
-  it.each([
-    ['its answer comes', { delayMs: 300 }, 299, 300],
-    ['no answer comes', 'hang' as const, 999, 1000],
-  ])('ends when %s, or at the limit', async (_, reply, stillWaitingAt, endedAt) => {
-    fakeServer(() => reply);
-    requestVersionAhead();
-    const wait = versionAheadAnswered(1000);
-    expect(await endedBy(wait, stillWaitingAt)).toBe(false);
-    expect(await endedBy(wait, endedAt - stillWaitingAt)).toBe(true);
-    // The login screen's check takes the answer, as start-up's would.
-    void serverVersion();
-  });
-
-  it('ends at once when nothing was asked for ahead', async () => {
-    expect(await endedBy(versionAheadAnswered(1000), 0)).toBe(true);
   });
 });
