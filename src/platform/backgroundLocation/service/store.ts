@@ -105,8 +105,11 @@ export interface TrackStore {
   append(fresh: NewRecord[], appending?: Appending): Promise<Appended>;
   count(): Promise<number>;
   lastSeq(): Promise<number>;
-  /** Locks for `owner` and returns up to `size` free records, oldest fix first, among those up to `upToSeq`. */
-  lockBatch(owner: string, size: number, upToSeq: number): Promise<TrackRecord[]>;
+  /**
+   * Locks for `owner` and returns up to `size` free records, oldest fix first, among those up to
+   * `upToSeq`; given a transport, only those recorded for it or for none.
+   */
+  lockBatch(owner: string, size: number, upToSeq: number, transportId?: Id): Promise<TrackRecord[]>;
   /** Deletes uploaded records, and with them `owner`'s lock. */
   remove(seqs: number[], owner: string): Promise<void>;
   /** Frees the records that `owner` holds. */
@@ -238,8 +241,12 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
       return newest ? Number(newest.primaryKey) : 0;
     },
 
-    lockBatch(owner, size, upToSeq) {
+    lockBatch(owner, size, upToSeq, transportId) {
       const t = tx([RECORDS, LOCKS], 'readwrite');
+      const transport = transportKey(transportId);
+      // A record written before records knew their transport goes with whichever syncs it.
+      const eligible = (stored: StoredRecord) =>
+        transport === undefined || stored.transport === undefined || stored.transport === transport;
       return within(t, async () => {
         const locks = t.objectStore(LOCKS);
         const held = await request<HeldBatch[]>(locks.getAll());
@@ -252,8 +259,9 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
           const wanted = size - batch.length;
           const range: IDBKeyRange | null = after ? IDBKeyRange.lowerBound(after, true) : null;
           const page: StoredRecord[] = await request(byTime.getAll(range, wanted));
-          for (const { record } of page) {
-            if (record.seq <= upToSeq && !inRuns(locked, record.seq)) batch.push(record);
+          for (const stored of page) {
+            const { record } = stored;
+            if (record.seq <= upToSeq && !inRuns(locked, record.seq) && eligible(stored)) batch.push(record);
           }
           const last: StoredRecord | undefined = page.at(-1);
           if (!last || page.length < wanted) break;

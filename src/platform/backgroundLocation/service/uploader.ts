@@ -66,7 +66,8 @@ async function postRenewing(
 }
 
 /**
- * Uploads the records stored when it starts, oldest fix first, one batch at a time: a batch is
+ * Uploads the records stored for `settings.transportId` (and those stored for no transport) when
+ * it starts, oldest fix first, one batch at a time: a batch is
  * locked while in flight and deleted only after a 2xx, so whatever dies mid-way is sent again
  * (the server recognises a record it already has by its uuid). Each answer goes to `onAnswer`
  * once the store reflects it; a batch repeated after a renewal is heard once, by its last answer.
@@ -88,7 +89,7 @@ export function syncRecords(
     let uploaded = 0;
     for (;;) {
       await keep();
-      const batch = await store.lockBatch(owner, settings.batchSize, upToSeq);
+      const batch = await store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId);
       if (batch.length === 0) return uploaded;
       const answer = await postRenewing(fetcher, settings, batch, keep);
       if (answer.success) {
