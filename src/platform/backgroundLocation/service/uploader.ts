@@ -9,7 +9,7 @@ export interface UploadSettings {
   url: string;
   headers: Record<string, string>;
   transportId: Id;
-  httpTimeout: number;
+  httpTimeoutMs: number;
   batchSize: number;
   /** Where the header comes from, read for each batch; without it `headers` go as they are. */
   authority?: UploadAuthority | null;
@@ -27,7 +27,7 @@ async function post(
   location: TrackRecord[],
 ): Promise<UploadAnswer> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settings.httpTimeout);
+  const timer = setTimeout(() => controller.abort(), settings.httpTimeoutMs);
   let status = 0;
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...settings.headers };
   if (settings.authority) headers.Authorization = settings.authority.authorization();
@@ -82,7 +82,7 @@ export function syncRecords(
   owner: string,
   onAnswer: (answer: UploadAnswer) => void,
 ): Promise<number> {
-  return mutex(settings.httpTimeout + LEASE_SLACK_MS, async (keep) => {
+  return mutex(settings.httpTimeoutMs + LEASE_SLACK_MS, async (keep) => {
     // Holding the sync lock, no other sync is alive: any lock left in the store is a dead one's.
     await store.releaseLocks();
     const upToSeq = await store.lastSeq();
