@@ -8,7 +8,7 @@ import { openTrackDatabase } from './trackDatabase';
 
 export type { NewRecord } from './geo';
 export type { FenceJudge, StoredFence } from './geofenceWatch';
-export type { Appended, Appending } from './recordLog';
+export type { Appended } from './recordLog';
 export type { RunMode } from './serviceMeta';
 
 /** The service's records, geofences and settings in IndexedDB, shared by every tab of the origin. */
