@@ -8,7 +8,7 @@ import { getExpeDestinations, getJobDestinations } from '../features/expedition/
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
-import { sendWaitingIssues } from '../features/expedition/issueOutbox';
+import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheck';
 import { drawActiveJob } from '../features/main-menu/activeJobPanel';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';

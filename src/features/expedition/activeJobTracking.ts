@@ -10,7 +10,7 @@ import {
   saveLocalExpeJob,
   stopTracking,
   warningGps,
-} from './tracking';
+} from './trackingControls';
 
 function forgetRoute(): void {
   sessionState.queryJobId = 0;

@@ -2,8 +2,8 @@ import { locateCenterInMap } from '../centres';
 import { onDebugActionClick } from './expeditionDebug';
 import { selectTab } from './expeditionScreen';
 import { refreshDestinations } from './refresh';
-import { onStampControlClick } from './stamps';
-import { forcePostPosition } from './tracking';
+import { onStampControlClick } from './stampControls';
+import { forcePostPosition } from './trackingControls';
 
 type Handler = (element: HTMLElement, event: Event) => void;
 

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import { setSimpleMarkup } from '../../shared/page/markup';
 import { settings, trackingState } from '../../shared/state';
 import { readKey, removeKey } from '../../shared/stores';
-import { showGeofences as listGeofences } from './geofences';
+import { showGeofences as listGeofences } from './geofenceControls';
 
 /** `showStatus`: the service's state to the platform's log. */
 export async function showStatus(): Promise<void> {

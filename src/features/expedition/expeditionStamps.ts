@@ -1,7 +1,7 @@
 import { text } from '../../i18n/text';
 import { sameValue } from '../../shared/sameValue';
 import type { Destination, Id } from '../../wire/records';
-import type { StampScreen } from './stamps';
+import type { StampScreen } from './stampControls';
 
 /** Element-id prefixes of the stamp controls on each screen that draws them. */
 const PREFIX: Record<StampScreen, { button: string; parts: string }> = {

@@ -14,7 +14,7 @@ import {
 import { sessionState, settings } from '../../shared/state';
 import type { Id, Issue } from '../../wire/records';
 import { stringToDateObj } from './schedule';
-import { PHOTO_REQUEST, PREVIEW_AFTER_MS, SEND_BUTTON_AFTER_MS } from './stamps';
+import { PHOTO_REQUEST, PREVIEW_AFTER_MS, SEND_BUTTON_AFTER_MS } from './stampControls';
 
 const REPORT_FADE_MS = 100;
 const SEND_FADE_MS = 200;

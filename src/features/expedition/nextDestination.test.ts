@@ -5,9 +5,9 @@ import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
 import { findNextDestination } from './nextDestination';
-import { startBgGeolocation } from './tracking';
+import { startBgGeolocation } from './trackingControls';
 
-vi.mock(import('./tracking'));
+vi.mock(import('./trackingControls'));
 
 const ID = 7;
 const EXPEDITION: Transport = { id: ID, operation: 'E', clogistic_id: 3 };

@@ -5,7 +5,7 @@ import { byId, fadeInNow, hideNow, setBouncing, slideDown, slideUp } from '../..
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
-import { uploadPhoto } from './photoUpload';
+import { uploadPhoto } from './photoRequests';
 
 export type StampScreen = 'pageExpedition' | 'pageJobs';
 
