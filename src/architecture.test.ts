@@ -156,9 +156,12 @@ const isRequestsFile = (name: string) =>
   /^features\/[^/]+\/(?:[^/]+\/)*(requests|\w+Requests)\.ts$/.test(name);
 const isControlsFile = (name: string) =>
   /^features\/[^/]+\/(?:[^/]+\/)*(controls|\w+Controls)\.ts$/.test(name);
+const isFeatureSlot = (name: string) => featureFile.test(name) && /\/\w+Slot\.ts$/.test(name);
 function isScreenFile(name: string): boolean {
   if (!featureFile.test(name) || name.endsWith('.test.ts')) return false;
-  return !isRequestsFile(name) && !isControlsFile(name) && !/\/(index|\w+Slot)\.ts$/.test(name);
+  return (
+    !isRequestsFile(name) && !isControlsFile(name) && !isFeatureSlot(name) && !name.endsWith('/index.ts')
+  );
 }
 
 /** The module that defines what another module exports under a name, following re-exports. */
@@ -179,8 +182,8 @@ function definingModule(name: string, exported: string): string {
 }
 
 /**
- * What a screen file takes that sends: the request module, a requests file, or another feature's
- * controls, directly or through that feature's index.
+ * What a screen file takes that sends: the request module, a requests or controls file, or a
+ * feature's slot, directly or through another feature's index.
  */
 function sendingImports(name: string): string[] {
   const file = join(srcRoot, name);
@@ -188,7 +191,8 @@ function sendingImports(name: string): string[] {
   const sends = (target: string) =>
     target.startsWith('shared/request/') ||
     isRequestsFile(target) ||
-    (isControlsFile(target) && featureOf(target) !== featureOf(name));
+    isControlsFile(target) ||
+    isFeatureSlot(target);
   const found: string[] = [];
   for (const statement of source.statements) {
     if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
@@ -253,7 +257,7 @@ describe('the house', () => {
     expect(drawing).toEqual([]);
   });
 
-  it('lets no screen send: a screen reaches neither the request module, nor a requests file, nor another feature’s controls', () => {
+  it('lets no screen send: a screen reaches neither the request module, nor a requests or controls file, nor a slot', () => {
     const screens = [...graph.keys()].filter(isScreenFile);
     expect(screens.flatMap(sendingImports)).toEqual([]);
   });

@@ -2,14 +2,14 @@ import { agreementChangeHandlers, agreementClickHandlers } from '../features/agr
 import { signatureCapture } from '../features/agreements/signaturePad';
 import { resetAgencySelects } from '../features/centres/agencies';
 import { filterCenters, onCenterBoxClick } from '../features/centres/centresScreen';
-import { trackActiveJob } from '../features/expedition/activeJobTracking';
+import { trackActiveJob } from '../features/expedition/activeJobControls';
 import { expeditionClickHandlers } from '../features/expedition/controls';
 import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
 import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
-import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheck';
+import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
 import { drawActiveJob } from '../features/main-menu/activeJobPanel';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
 import { resetSuggestionForm } from '../features/suggestions/suggestionsScreen';

@@ -8,14 +8,15 @@ import {
   showStatus,
   stopBgService,
 } from '../../features/expedition/debugActions';
+import { refreshDestinations } from '../../features/expedition/destinationControls';
 import { removeJobGeofences, setupGeofences } from '../../features/expedition/geofenceControls';
 import { sendIssueText, uploadIssuePhoto } from '../../features/expedition/issueOutboxControls';
 import { getIssuesTransport, sendIssue } from '../../features/expedition/issueReportControls';
 import { increaseBadge, takeIssuePhoto } from '../../features/expedition/issues';
 import { saveLog } from '../../features/expedition/logs';
-import { findNextDestination } from '../../features/expedition/nextDestination';
-import { refreshDestinations } from '../../features/expedition/refresh';
-import { checkIfRouteChanged, watchDestinations } from '../../features/expedition/routeCheck';
+import { findNextDestination } from '../../features/expedition/nextDestinationControls';
+
+import { checkIfRouteChanged, watchDestinations } from '../../features/expedition/routeCheckControls';
 import { getRouteCode } from '../../features/expedition/routeCode';
 import { getSchedule } from '../../features/expedition/schedule';
 import { addStamp, sendStamp } from '../../features/expedition/stampControls';

@@ -1,7 +1,8 @@
 import { locateCenterInMap } from '../centres';
-import { onDebugActionClick } from './expeditionDebug';
+import { onDebugActionClick } from './debugControls';
+import { refreshDestinations } from './destinationControls';
 import { selectTab } from './expeditionScreen';
-import { refreshDestinations } from './refresh';
+
 import { onStampControlClick } from './stampControls';
 import { forcePostPosition } from './trackingControls';
 

@@ -10,8 +10,8 @@ import { renderDestinationsInJobs } from './expeditionJobs';
 import { renderDestinationsPageExpedition, type StampsFlag, showRowsNotice } from './expeditionRoute';
 import { drawExpedition } from './expeditionScreen';
 import { getIssuesTransport } from './issueReportControls';
-import { findNextDestination } from './nextDestination';
-import { checkIfRouteChanged } from './routeCheck';
+import { findNextDestination } from './nextDestinationControls';
+import { checkIfRouteChanged } from './routeCheckControls';
 import { getRouteCode } from './routeCode';
 import { checkIfJobClosed } from './trackingControls';
 
@@ -93,4 +93,10 @@ export async function getExpeDestinations(transportId: Id): Promise<void> {
   findNextDestination(transportId, list);
   checkIfRouteChanged(list);
   checkIfJobClosed(list);
+}
+
+/** `refreshDestinations`: the Refresh button reloads the active transport on the expedition screen. */
+export function refreshDestinations(): void {
+  const job = cacheState.activeJob?.[0];
+  if (job) void getJobDataExpedition(job.id);
 }

@@ -7,7 +7,7 @@ import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harne
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
 import { routeGeofences } from './geofenceControls';
-import { checkIfRouteChanged } from './routeCheck';
+import { checkIfRouteChanged } from './routeCheckControls';
 import { getRouteCode } from './routeCode';
 import { trackingConfig } from './trackingConfig';
 import {

@@ -1,8 +1,8 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
+import { fillDebugActions } from './debugControls';
 import { getExpeDestinations } from './destinationControls';
-import { fillDebugActions } from './expeditionDebug';
 import {
   checkDestroyPoints,
   closeTrack,

@@ -1,6 +1,6 @@
 import { settings } from '../../shared/state';
 import { clearLogs, sendEmailLog, showGeofences, showLogs, showStatus, stopBgService } from './debugActions';
-import { watchDestinations } from './routeCheck';
+import { watchDestinations } from './routeCheckControls';
 import { destroyPoints, forcePostPosition } from './trackingControls';
 
 interface DebugAction {

@@ -4,7 +4,7 @@ import { cacheState, trackingState } from '../../shared/state';
 import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
-import { findNextDestination } from './nextDestination';
+import { findNextDestination } from './nextDestinationControls';
 import { startBgGeolocation } from './trackingControls';
 
 vi.mock(import('./trackingControls'));
