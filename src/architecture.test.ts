@@ -307,7 +307,10 @@ describe('what start-up loads', () => {
       'the later screens and their module objects',
       ['app/afterLogin.ts', 'app/api/serverApi.ts', 'app/api/viewApi.ts', 'app/api/expeApi.ts'],
     ],
-    ['the later screens’ texts', ['i18n/laterScreenTexts.ts']],
+    [
+      'the later screens’ texts',
+      ['app/laterTexts.ts', ...FEATURE_ORDER.map((feature) => `features/${feature}/texts.ts`)],
+    ],
     ['the later screens’ markup', ['app/laterMarkup.ts']],
     ['the later screens’ reply schemas', ['wire/schemas.ts']],
     ['the signature pad', ['features/agreements/signaturePad.ts']],

@@ -22,7 +22,6 @@ import {
 } from '../features/transport-editor/controls';
 import { jobsClickHandlers } from '../features/transports/controls';
 import { reCalculateDistance } from '../features/validation/distance';
-import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
 import { setActiveJob } from '../shared/activeTransport';
 import { onActiveJobShown } from '../shared/activeTransportShown';
@@ -37,6 +36,7 @@ import { viewApi } from './api/viewApi';
 import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
 import { tapLogo } from './debugSwitch';
 import { installLaterMarkup } from './laterMarkup';
+import { laterScreenTexts } from './laterTexts';
 import { totalLogOutMenu } from './signOut';
 
 type EntryAction = () => void;
