@@ -158,6 +158,68 @@ function breach(from: string, to: string): string | null {
   return null;
 }
 
+/** A feature's files by their job; every other non-test file of a feature draws (a screen or panel). */
+const featureFile = /^features\/[^/]+\/(?:[^/]+\/)*/;
+const isRequestsFile = (name: string) =>
+  /^features\/[^/]+\/(?:[^/]+\/)*(requests|\w+Requests)\.ts$/.test(name);
+const isControlsFile = (name: string) =>
+  /^features\/[^/]+\/(?:[^/]+\/)*(controls|\w+Controls)\.ts$/.test(name);
+const isFeatureSlot = (name: string) => featureFile.test(name) && /\/\w+Slot\.ts$/.test(name);
+function isScreenFile(name: string): boolean {
+  if (!featureFile.test(name) || name.endsWith('.test.ts')) return false;
+  return (
+    !isRequestsFile(name) && !isControlsFile(name) && !isFeatureSlot(name) && !name.endsWith('/index.ts')
+  );
+}
+
+/** The module that defines what another module exports under a name, following re-exports. */
+function definingModule(name: string, exported: string): string {
+  const file = join(srcRoot, name);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+  for (const statement of source.statements) {
+    if (!ts.isExportDeclaration(statement) || !statement.moduleSpecifier) continue;
+    if (!ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const names = statement.exportClause;
+    const reexports =
+      names === undefined ||
+      (ts.isNamedExports(names) && names.elements.some((element) => element.name.text === exported));
+    const target = resolveSpecifier(file, statement.moduleSpecifier.text);
+    if (reexports && target) return definingModule(target, exported);
+  }
+  return name;
+}
+
+/**
+ * What a screen file takes that sends: the request module, a requests or controls file, or a
+ * feature's slot, directly or through another feature's index.
+ */
+function sendingImports(name: string): string[] {
+  const file = join(srcRoot, name);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+  const sends = (target: string) =>
+    target.startsWith('shared/request/') ||
+    isRequestsFile(target) ||
+    isControlsFile(target) ||
+    isFeatureSlot(target);
+  const found: string[] = [];
+  for (const statement of source.statements) {
+    if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
+    const specifier = statement.moduleSpecifier;
+    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+    const target = resolveSpecifier(file, specifier.text);
+    if (!target) continue;
+    const clause = ts.isImportDeclaration(statement) ? statement.importClause : undefined;
+    const bindings = clause?.namedBindings;
+    const named =
+      target.endsWith('/index.ts') && bindings && ts.isNamedImports(bindings)
+        ? bindings.elements.map((element) => (element.propertyName ?? element.name).text)
+        : null;
+    const reached = named ? named.map((exported) => definingModule(target, exported)) : [target];
+    for (const module of reached) if (sends(module)) found.push(`${name} → ${module}`);
+  }
+  return found;
+}
+
 describe('the house', () => {
   it('has no import cycle, type-only and dynamic imports included', () => {
     expect(importCycles()).toEqual([]);
@@ -187,9 +249,9 @@ describe('the house', () => {
     expect({ missing, moduleObjects }).toEqual({ missing: [], moduleObjects: [] });
   });
 
-  it('keeps the requests files from drawing: they reach only the request module, state, wire, i18n and platform', () => {
-    const isRequests = (name: string) => /^features\/[^/]+\/(requests|\w+Requests)\.ts$/.test(name);
-    const allowed = /^(shared\/request\/|shared\/state\/|wire\/|i18n\/|platform\/)/;
+  it('keeps the requests files from drawing: they reach only the request module, state, the debug log, wire, i18n and platform', () => {
+    const isRequests = isRequestsFile;
+    const allowed = /^(shared\/request\/|shared\/state\/|shared\/debugLog\.ts$|wire\/|i18n\/|platform\/)/;
     const drawing = [...graph]
       .filter(([from]) => isRequests(from))
       .flatMap(([from, imports]) =>
@@ -201,6 +263,11 @@ describe('the house', () => {
           ),
       );
     expect(drawing).toEqual([]);
+  });
+
+  it('lets no screen send: a screen reaches neither the request module, nor a requests or controls file, nor a slot', () => {
+    const screens = [...graph.keys()].filter(isScreenFile);
+    expect(screens.flatMap(sendingImports)).toEqual([]);
   });
 
   it('writes the active transport in one place only', () => {
@@ -235,7 +302,7 @@ describe('what start-up loads', () => {
     const needed = [
       'app/controls.ts',
       'app/screenEntry.ts',
-      'features/session/signIn.ts',
+      'features/session/signInControls.ts',
       'features/session/requests.ts',
       'i18n/languageTexts.ts',
     ];
@@ -248,7 +315,10 @@ describe('what start-up loads', () => {
       'the later screens and their module objects',
       ['app/afterLogin.ts', 'app/api/serverApi.ts', 'app/api/viewApi.ts', 'app/api/expeApi.ts'],
     ],
-    ['the later screens’ texts', ['i18n/laterScreenTexts.ts']],
+    [
+      'the later screens’ texts',
+      ['app/laterTexts.ts', ...FEATURE_ORDER.map((feature) => `features/${feature}/texts.ts`)],
+    ],
     ['the later screens’ markup', ['app/laterMarkup.ts']],
     ['the later screens’ reply schemas', ['wire/schemas.ts']],
     ['the signature pad', ['features/agreements/signaturePad.ts']],

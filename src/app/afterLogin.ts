@@ -3,14 +3,14 @@ import { agreementChangeHandlers, agreementClickHandlers } from '../features/agr
 import { signatureCapture } from '../features/agreements/signaturePad';
 import { resetAgencySelects } from '../features/centres/agencies';
 import { filterCenters, onCenterBoxClick } from '../features/centres/centresScreen';
-import { trackActiveJob } from '../features/expedition/activeJobTracking';
+import { trackActiveJob } from '../features/expedition/activeJobControls';
 import { expeditionClickHandlers } from '../features/expedition/controls';
 import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
-import { sendWaitingIssues } from '../features/expedition/issueOutbox';
-import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheck';
+import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
+import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
 import { drawActiveJob } from '../features/main-menu/activeJobPanel';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
 import { resetSuggestionForm } from '../features/suggestions/suggestionsScreen';
@@ -23,7 +23,6 @@ import {
 } from '../features/transport-editor/controls';
 import { jobsClickHandlers } from '../features/transports/controls';
 import { reCalculateDistance } from '../features/validation/distance';
-import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
 import { setActiveJob } from '../shared/activeTransport';
 import { onActiveJobShown } from '../shared/activeTransportShown';
@@ -38,6 +37,7 @@ import { viewApi } from './api/viewApi';
 import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
 import { tapLogo } from './debugSwitch';
 import { installLaterMarkup } from './laterMarkup';
+import { laterScreenTexts } from './laterTexts';
 import { totalLogOutMenu } from './signOut';
 
 type EntryAction = () => void;

@@ -1,5 +1,5 @@
 import { loginApp } from '../features/session/controls';
-import { acceptUpdate, cancelUpdate } from '../features/session/signIn';
+import { acceptUpdate, cancelUpdate } from '../features/session/signInControls';
 import { loadedLaterScreens, withLaterScreens } from '../shared/laterScreens';
 import { backTomenu, goPage, goPageBack } from '../shared/page/navigation';
 

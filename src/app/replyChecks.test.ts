@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkRGPD } from '../features/agreements/agreementControls';
 import { getAgencies, getCenterList } from '../features/centres/controls';
-import { getDrivingRoute } from '../features/centres/map/route';
+import { getDrivingRoute } from '../features/centres/routeRequests';
 import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
-import { getIssuesTransport } from '../features/expedition/issueReports';
+import { getIssuesTransport } from '../features/expedition/issueReportControls';
 import { getActiveJob } from '../features/main-menu/controls';
 import { getSelectVehicle, getUserData } from '../features/profile/controls';
-import { checkVersion, login } from '../features/session/signIn';
+import { checkVersion, login } from '../features/session/signInControls';
 import { insertOrder } from '../features/transport-editor/orderControls';
 import { createNewTransport, getJobData } from '../features/transport-editor/transportControls';
 import { getJobsList, getJobsListSearch } from '../features/transports/listControls';

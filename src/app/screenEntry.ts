@@ -1,6 +1,6 @@
 import { hideValidationButton } from '../features/main-menu/mainMenuScreen';
 import { prepareLogin } from '../features/session/loginScreen';
-import { checkVersion } from '../features/session/signIn';
+import { checkVersion } from '../features/session/signInControls';
 import { languageState } from '../i18n/currentLanguage';
 import { useDeviceLanguage } from '../i18n/language';
 import type { Language } from '../i18n/languageTexts';

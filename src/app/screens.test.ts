@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { screenTexts } from '../i18n/screenTexts';
 import { laterScreensMarkup } from './laterMarkup';
+import { laterScreenTexts } from './laterTexts';
 
 const source = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
 // Style sheets are left out: the parser would try to fetch them.

@@ -1,5 +1,5 @@
 import { emptyLoginFields, showLoginForm } from '../features/session/loginScreen';
-import { logout } from '../features/session/signIn';
+import { logout } from '../features/session/signInControls';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { clearSessionRecords } from '../shared/sessionRecords';

@@ -24,7 +24,7 @@ async function coldApp() {
     later: await import('./laterScreens'),
     navigation: await import('./page/navigation'),
     state: (await import('./state')).sessionState,
-    session: await import('../features/session/signIn'),
+    session: await import('../features/session/signInControls'),
   };
 }
 

@@ -1,4 +1,4 @@
-import { miniGetActiveJob } from '../../features/expedition/activeCheck';
+import { miniGetActiveJob } from '../../features/expedition/activeCheckControls';
 import { localNotification, playSound } from '../../features/expedition/alerts';
 import {
   clearLogs,
@@ -8,17 +8,18 @@ import {
   showStatus,
   stopBgService,
 } from '../../features/expedition/debugActions';
-import { removeJobGeofences, setupGeofences } from '../../features/expedition/geofences';
-import { sendIssueText, uploadIssuePhoto } from '../../features/expedition/issueOutbox';
-import { getIssuesTransport, sendIssue } from '../../features/expedition/issueReports';
+import { refreshDestinations } from '../../features/expedition/destinationControls';
+import { removeJobGeofences, setupGeofences } from '../../features/expedition/geofenceControls';
+import { sendIssueText, uploadIssuePhoto } from '../../features/expedition/issueOutboxControls';
+import { getIssuesTransport, sendIssue } from '../../features/expedition/issueReportControls';
 import { increaseBadge, takeIssuePhoto } from '../../features/expedition/issues';
 import { saveLog } from '../../features/expedition/logs';
-import { findNextDestination } from '../../features/expedition/nextDestination';
-import { refreshDestinations } from '../../features/expedition/refresh';
-import { checkIfRouteChanged, watchDestinations } from '../../features/expedition/routeCheck';
+import { findNextDestination } from '../../features/expedition/nextDestinationControls';
+
+import { checkIfRouteChanged, watchDestinations } from '../../features/expedition/routeCheckControls';
 import { getRouteCode } from '../../features/expedition/routeCode';
 import { getSchedule } from '../../features/expedition/schedule';
-import { addStamp, sendStamp } from '../../features/expedition/stamps';
+import { addStamp, sendStamp } from '../../features/expedition/stampControls';
 import {
   checkDestroyPoints,
   checkEndOfTracking,
@@ -32,7 +33,7 @@ import {
   startBgGeolocation,
   stopBgGeolocation,
   warningGps,
-} from '../../features/expedition/tracking';
+} from '../../features/expedition/trackingControls';
 import { prevSearch, toggleSearch } from '../../features/transports/searchControls';
 import { alreadyInZorv, checkIfInZorv } from '../../features/validation/centreArrival';
 

@@ -8,7 +8,13 @@ import {
 } from '../../features/expedition/destinationControls';
 import { getActiveJob } from '../../features/main-menu/controls';
 import { getSelectVehicle, getUserData, updateProfile } from '../../features/profile/controls';
-import { acceptUpdate, cancelUpdate, checkVersion, login, logout } from '../../features/session/signIn';
+import {
+  acceptUpdate,
+  cancelUpdate,
+  checkVersion,
+  login,
+  logout,
+} from '../../features/session/signInControls';
 import { sendSuggestions } from '../../features/suggestions/controls';
 import {
   insertOrder,

@@ -5,9 +5,9 @@ import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../../testing/harness';
 import type { Center } from '../../wire/records';
-import { showMap } from './map/showMap';
+import { showMap } from './mapControls';
 
-vi.mock('./map/showMap', () => ({ showMap: vi.fn(async () => {}) }));
+vi.mock('./mapControls', () => ({ showMap: vi.fn(async () => {}) }));
 
 const BLANKS_CITY = 'San  Martín   de la Vega';
 

@@ -1,9 +1,10 @@
 import { locateCenterInMap } from '../centres';
-import { onDebugActionClick } from './expeditionDebug';
+import { onDebugActionClick } from './debugControls';
+import { refreshDestinations } from './destinationControls';
 import { selectTab } from './expeditionScreen';
-import { refreshDestinations } from './refresh';
-import { onStampControlClick } from './stamps';
-import { forcePostPosition } from './tracking';
+
+import { onStampControlClick } from './stampControls';
+import { forcePostPosition } from './trackingControls';
 
 type Handler = (element: HTMLElement, event: Event) => void;
 

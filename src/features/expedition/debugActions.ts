@@ -2,7 +2,6 @@ import { platform } from '../../platform';
 import { setSimpleMarkup } from '../../shared/page/markup';
 import { settings, trackingState } from '../../shared/state';
 import { readKey, removeKey } from '../../shared/stores';
-import { showGeofences as listGeofences } from './geofences';
 
 /** `showStatus`: the service's state to the platform's log. */
 export async function showStatus(): Promise<void> {
@@ -14,7 +13,14 @@ export async function sendEmailLog(): Promise<void> {
   if (settings.logEmailAddress) await platform().tracking.emailLog(settings.logEmailAddress);
 }
 
-export const showGeofences = (): Promise<void> => listGeofences(settings.debugMode);
+/** `showGeofences`: the armed geofences as JSON text in the debug box, in debug mode. */
+export async function showGeofences(): Promise<void> {
+  if (!settings.debugMode) return;
+  const box = document.getElementById('debugBox');
+  if (!box) return;
+  box.textContent = JSON.stringify(await platform().tracking.geofences());
+  box.hidden = false;
+}
 
 /** `stopBgService`: stops recording until tracking is armed again. */
 export async function stopBgService(): Promise<void> {

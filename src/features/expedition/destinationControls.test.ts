@@ -14,13 +14,13 @@ import {
 } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Center, Destination, Transport } from '../../wire/records';
-import { login } from '../session/signIn';
+import { login } from '../session/signInControls';
 import { expeditionClickHandlers } from './controls';
 import { getExpeDestinations, getJobDestinations } from './destinationControls';
 import { goToExpedition } from './expeditionScreen';
-import { checkIfJobClosed, startBgGeolocation } from './tracking';
+import { checkIfJobClosed, startBgGeolocation } from './trackingControls';
 
-vi.mock(import('./tracking'));
+vi.mock(import('./trackingControls'));
 
 const CENTRE: Center = {
   id: 3,

@@ -2,17 +2,18 @@ import { platform } from '../../platform';
 import { setShown } from '../../shared/page/domOps';
 import { isYes } from '../../shared/sameValue';
 import { cacheState, trackingState } from '../../shared/state';
-import type { Id } from '../../wire/records';
+import type { Id, Transport } from '../../wire/records';
 import { setUnreachablePoint } from '../validation';
 import { requestDestinations, requestTransport } from './destinationRequests';
 import type { DestinationsUse } from './destinationsSlot';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { renderDestinationsPageExpedition, type StampsFlag, showRowsNotice } from './expeditionRoute';
-import { fillExpedition } from './expeditionScreen';
-import { findNextDestination } from './nextDestination';
-import { checkIfRouteChanged } from './routeCheck';
+import { drawExpedition } from './expeditionScreen';
+import { getIssuesTransport } from './issueReportControls';
+import { findNextDestination } from './nextDestinationControls';
+import { checkIfRouteChanged } from './routeCheckControls';
 import { getRouteCode } from './routeCode';
-import { checkIfJobClosed } from './tracking';
+import { checkIfJobClosed } from './trackingControls';
 
 export type { DestinationsUse } from './destinationsSlot';
 
@@ -32,6 +33,14 @@ export async function getJobDataExpedition(jobId: Id): Promise<void> {
   // No transport in the answer: no destinations will come to take the indicator down.
   if (list.length === 0) platform().loading.hide();
   fillExpedition(list);
+}
+
+/** `fillExpedition`: the transport drawn on the expedition screen, then its issues and its destinations. */
+export function fillExpedition(list: readonly Transport[]): void {
+  const job = drawExpedition(list);
+  if (!job) return;
+  void getIssuesTransport(job.id);
+  void getJobDestinations(job.id, 'details', job.withdocument);
 }
 
 /**
@@ -84,4 +93,10 @@ export async function getExpeDestinations(transportId: Id): Promise<void> {
   findNextDestination(transportId, list);
   checkIfRouteChanged(list);
   checkIfJobClosed(list);
+}
+
+/** `refreshDestinations`: the Refresh button reloads the active transport on the expedition screen. */
+export function refreshDestinations(): void {
+  const job = cacheState.activeJob?.[0];
+  if (job) void getJobDataExpedition(job.id);
 }

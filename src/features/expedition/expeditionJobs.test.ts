@@ -6,11 +6,11 @@ import { fakeServer, freshApp, settle, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
 import { onJobsResultsClick } from '../transports/controls';
-import { assignJob, receiveJobsList } from '../transports/jobsList';
+import { activateListed, receiveJobsList } from '../transports/listControls';
 import { renderDestinationsInJobs } from './expeditionJobs';
-import { checkDestroyPoints, saveLocalExpeJob } from './tracking';
+import { checkDestroyPoints, saveLocalExpeJob } from './trackingControls';
 
-vi.mock(import('./tracking'));
+vi.mock(import('./trackingControls'));
 
 const EXPEDITION: Transport = {
   id: 7,
@@ -104,7 +104,7 @@ describe('the destination lines of an expedition in the transports list', () => 
   it('making an expedition active checks the stored fixes, remembers it and fetches its destinations', async () => {
     const http = fakeServer(() => ({ body: ROUTE }));
     cacheState.jobsList = [{ ...EXPEDITION }];
-    assignJob(7);
+    activateListed(7);
     await settle(20);
     expect(checkDestroyPoints).toHaveBeenCalledWith(7);
     expect(saveLocalExpeJob).toHaveBeenCalledWith(7);

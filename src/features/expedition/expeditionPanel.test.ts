@@ -14,9 +14,9 @@ import {
   saveLocalExpeJob,
   stopTracking,
   warningGps,
-} from './tracking';
+} from './trackingControls';
 
-vi.mock(import('./tracking'));
+vi.mock(import('./trackingControls'));
 vi.mock(import('./debugActions'));
 
 const EXPEDITION: Transport = { id: 7, operation: 'E', clogistic_id: 3, truckplate: '4821 KLM' };

@@ -6,9 +6,9 @@ import { destination } from '../../testing/records';
 import type { Destination } from '../../wire/records';
 import { onExpeditionControlClick } from './controls';
 import { currentEntryIndex, renderDestinationsPageExpedition } from './expeditionRoute';
-import { forcePostPosition } from './tracking';
+import { forcePostPosition } from './trackingControls';
 
-vi.mock(import('./tracking'));
+vi.mock(import('./trackingControls'));
 
 const ID = 7;
 const ARRIVED = '2021-02-19 09:00:00';

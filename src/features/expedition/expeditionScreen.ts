@@ -7,10 +7,8 @@ import { shownScreen } from '../../shared/page/pageFramework';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Center, Transport } from '../../wire/records';
-import { destinations } from './destinationsSlot';
 import { showRowsNotice } from './expeditionRoute';
 import { TEXTS_TRANSPARENT } from './expeditionTarget';
-import { getIssuesTransport } from './issueReports';
 import { holdIssueTransport, updateReportButton } from './issues';
 
 export type ExpeditionTab = 'planning' | 'issue' | 'call';
@@ -84,19 +82,19 @@ function fillCall(job: Transport, centre: Center | undefined): void {
 }
 
 /**
- * `fillExpedition`: the transport's header, Call tab and controls, then its destinations. The
- * Refresh button belongs to the active transport only.
+ * The transport's header, Call tab and controls, waiting for its issues and destinations; the
+ * transport drawn, or null when the reply held none. The Refresh button belongs to the active
+ * transport only.
  */
-export function fillExpedition(list: readonly Transport[]): void {
+export function drawExpedition(list: readonly Transport[]): Transport | null {
   const job = list[0];
   if (!job) {
     showRowsNotice('LANG_couldnGetInfo');
-    return;
+    return null;
   }
   if (shownScreen() === 'pageExpedition') sessionState.queryJobId = Number(job.id);
   const active = cacheState.activeJob?.[0];
   setShown('refreshDestinations', active !== undefined && sameValue(active.id, sessionState.queryJobId));
-  void getIssuesTransport(job.id);
   selectTab('planning');
   hideNow(byId('formReportIssue'));
   sessionState.reportingIssue = false;
@@ -115,5 +113,5 @@ export function fillExpedition(list: readonly Transport[]): void {
   }
   for (const id of ['nextDestExpCenter', 'expeDate', 'destinationMap'])
     (closed ? hideNow : showNow)(byId(id));
-  void destinations().getJobDestinations(job.id, 'details', job.withdocument);
+  return job;
 }

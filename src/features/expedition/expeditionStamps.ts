@@ -1,7 +1,14 @@
 import { text } from '../../i18n/text';
+import type { PictureRequest } from '../../platform/camera/web';
 import { sameValue } from '../../shared/sameValue';
 import type { Destination, Id } from '../../wire/records';
-import type { StampScreen } from './stamps';
+
+export type StampScreen = 'pageExpedition' | 'pageJobs';
+
+/** Photos of delivery notes: small enough to send over a phone connection, still readable. */
+export const PHOTO_REQUEST: PictureRequest = { quality: 50, correctOrientation: true };
+export const PREVIEW_AFTER_MS = 2000;
+export const SEND_BUTTON_AFTER_MS = 1000;
 
 /** Element-id prefixes of the stamp controls on each screen that draws them. */
 const PREFIX: Record<StampScreen, { button: string; parts: string }> = {

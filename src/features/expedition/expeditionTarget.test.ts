@@ -7,7 +7,7 @@ import type { Transport } from '../../wire/records';
 import { setExpeGeotarget } from './expeditionTarget';
 import { jobComplete } from './jobComplete';
 
-vi.mock(import('./tracking'));
+vi.mock(import('./trackingControls'));
 
 const EXPEDITION: Transport = { id: 7, operation: 'E', clogistic_id: 3 };
 const STOP = destination({

@@ -2,4 +2,4 @@
 export { onExpeditionControlClick } from './controls';
 export { getExpeDestinations, getJobDestinations } from './destinationControls';
 export { goToExpedition } from './expeditionScreen';
-export { checkDestroyPoints, saveLocalExpeJob, stopTracking } from './tracking';
+export { checkDestroyPoints, saveLocalExpeJob, stopTracking } from './trackingControls';

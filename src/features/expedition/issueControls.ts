@@ -1,5 +1,5 @@
 import { sendFeedbackMsg } from '../suggestions';
-import { sendIssue } from './issueReports';
+import { sendIssue } from './issueReportControls';
 import { hideIssueForm, showIssueForm, takeIssuePhoto } from './issues';
 
 type Handler = (element: HTMLElement, event: Event) => void;

@@ -3,7 +3,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { SLIDE_MS } from '../../shared/page/motion';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
-import { getIssuesTransport, sendIssue } from './issueReports';
+import { getIssuesTransport, sendIssue } from './issueReportControls';
 import {
   hideIssueForm,
   holdIssueTransport,

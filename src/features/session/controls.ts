@@ -2,7 +2,7 @@ import { goPage } from '../../shared/page/navigation';
 import { sessionState } from '../../shared/state';
 import { clearStore, readCredentials, writeCredentials } from '../../shared/stores';
 import { emptyLoginFields, markEmpty, passField, rememberChecked, userField } from './loginScreen';
-import { checkVersion } from './signIn';
+import { checkVersion } from './signInControls';
 
 let logonsUnderWay = 0;
 

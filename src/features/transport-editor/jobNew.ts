@@ -6,7 +6,7 @@ import { showGeneralFeedback } from '../../shared/page/feedback';
 import { scrollUp } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
-import type { Id, Order, Transport } from '../../wire/records';
+import type { Id, NewTransport, Order, Placement, Transport } from '../../wire/records';
 import { closeOrderDialog, resetOrderDialog } from './addOrder';
 import { chooseCentre, fillCentreChoice } from './centreChoice';
 import {
@@ -24,7 +24,6 @@ import {
 } from './editorParts';
 import type { RemoveOrder } from './jobEdit';
 import { fillOrdersTable, removeElement, rowId, setDeletionMode, showNoOrders, tableOf } from './ordersTable';
-import type { NewTransport, Placement } from './requests';
 
 const CENTRE = 'jobNew_clList';
 const AGENCY = 'jobNew_clListAgency';

@@ -1,17 +1,8 @@
 import { type Outcome, request } from '../../shared/request/request';
-import type { Id, Order, Transport } from '../../wire/records';
+import type { Id, NewTransport, Order, Placement, Transport } from '../../wire/records';
 import { OrdersSchema, TransportCreatedSchema } from '../../wire/schemas';
 
 export const transportPath = (id: Id): string => `transport/${encodeURIComponent(String(id))}`;
-
-/** Where and when a transport goes, as the screens send it: keys are the choices' texts. */
-export interface Placement {
-  clogistic_id: string;
-  dealeddate: string;
-  agency_id: string | null;
-}
-
-export type NewTransport = Placement & { operation: 'R' | 'D' };
 
 /** The new transport, registered; the reply carries its id. */
 export function postTransport(body: NewTransport): Promise<Outcome<Pick<Transport, 'id'>>> {

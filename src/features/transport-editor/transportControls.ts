@@ -2,7 +2,7 @@ import { setActiveJob } from '../../shared/activeTransport';
 import { sendOnce } from '../../shared/inFlight';
 import { fadeIn } from '../../shared/page/domOps';
 import { cacheState } from '../../shared/state';
-import type { Id, Order, Transport } from '../../wire/records';
+import type { Id, NewTransport, Order, Placement, Transport } from '../../wire/records';
 import { getAgencies, getCenterList } from '../centres';
 import { getActiveJob } from '../main-menu';
 import { getJobsList } from '../transports';
@@ -18,7 +18,7 @@ import {
 } from './jobNew';
 import { populateJobDataView } from './jobView';
 import { removeFromEdit, removeFromNew } from './orderControls';
-import { type NewTransport, ordersOf, type Placement, placementUpdate, postTransport } from './requests';
+import { ordersOf, placementUpdate, postTransport } from './requests';
 
 /** `createNewTransport`: registers the transport; the screen then collects its orders. */
 export async function createNewTransport(

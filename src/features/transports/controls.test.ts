@@ -6,7 +6,7 @@ import { cacheState, sessionState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
 import { jobsClickHandlers, onJobsResultsClick } from './controls';
-import { receiveJobsList } from './jobsList';
+import { receiveJobsList } from './listControls';
 import { SLIDE_MS } from './searchControls';
 
 const job = (id: number, operation: Transport['operation'], extra: Partial<Transport> = {}): Transport => ({

@@ -4,7 +4,7 @@ import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { Center, Transport } from '../../wire/records';
-import { assignJob, fillJobsList, receiveJobsList } from './jobsList';
+import { activateListed, fillJobsList, receiveJobsList } from './listControls';
 
 const CENTRE: Center = {
   id: 3,
@@ -165,7 +165,7 @@ describe('making a transport active on the list', () => {
     ]);
     trackingState.bgGeoInitialized = true;
     trackingState.routeGeofences = 'route';
-    assignJob('2');
+    activateListed('2');
     expect(cacheState.jobsList?.map((record) => [record.id, record.active])).toEqual([
       [2, 1],
       [1, 0],
@@ -189,7 +189,7 @@ describe('making a transport active on the list', () => {
   it('stores the id of an expedition and leaves the position target alone', () => {
     receiveJobsList([job(1, 'R'), job(9, 'E', { clogistic_id: 4 })]);
     const target = { ...trackingState.centerLatLng };
-    assignJob(9);
+    activateListed(9);
     expect(fakes.store.get('jobId')).toBe('9');
     expect(trackingState.centerLatLng).toEqual(target);
     expect(cacheState.activeJob?.[0]?.id).toBe(9);
@@ -199,7 +199,7 @@ describe('making a transport active on the list', () => {
   it('forgets the cached active transport when the list no longer holds the one made active', () => {
     receiveJobsList([job(1, 'R', { active: 1 })]);
     cacheState.activeJob = [job(1, 'R', { active: 1 })];
-    assignJob(5);
+    activateListed(5);
     expect(cacheState.activeJob).toBeNull();
     expect(cacheState.jobsList?.[0]?.active).toBe(0);
     expect(hasStar(1)).toBe(false);

@@ -4,16 +4,9 @@ import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import { scrollUp } from '../../shared/page/navigation';
 import { isYes, sameValue } from '../../shared/sameValue';
-import { cacheState, trackingState } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
-import {
-  checkDestroyPoints,
-  getExpeDestinations,
-  getJobDestinations,
-  saveLocalExpeJob,
-  stopTracking,
-} from '../expedition';
-import { assignProximity, setGeoTarget } from '../validation';
+import { assignProximity } from '../validation';
 import { entryBuilder, entryLabels, starMark } from './jobEntry';
 
 export const RESULTS = 'jobsResults';
@@ -46,10 +39,11 @@ function endWithNotice(results: HTMLElement, key: TextKey): void {
 }
 
 /**
- * `fillJobsList`: the results area rebuilt from a list or search reply. It also checks the
- * cached active transport: it survives only when the reply holds it with `active` 1.
+ * The results area rebuilt from a list or search reply, the expeditions' lines waiting for their
+ * destinations. It also checks the cached active transport: it survives only when the reply
+ * holds it with `active` 1.
  */
-export function fillJobsList(reply: readonly Transport[] | null): void {
+export function drawJobsList(reply: readonly Transport[] | null): void {
   const results = document.getElementById(RESULTS);
   if (!results) return;
   performance.mark(FILL_START);
@@ -81,42 +75,23 @@ function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
   }
   // The old entries go and the new ones come in one change of the page.
   results.replaceChildren(fragment);
-  for (const job of list) {
-    if (job.operation === 'E') void getJobDestinations(job.id, 'mini', isYes(job.withdocument));
-  }
   reveal(results);
   if (cacheState.activeJob && !metActive) setActiveJob(null);
   scrollUp();
 }
 
-/** A list or search reply: the new cache of transports, drawn at once. Anything but a list is no cache. */
-export function receiveJobsList(reply: Transport[] | null): void {
-  cacheState.jobsList = reply;
-  fillJobsList(reply);
-}
-
 /**
- * `assignJob` (after the server accepted the activation): the transport becomes the active one
- * in the cache, first in the list, and its entry takes the star and the top of the screen.
+ * After the server accepted the activation: the transport becomes the active one in the cache,
+ * first in the list, and its entry takes the star and the top of the screen. Answers the
+ * transport, or null when the list no longer holds it.
  */
-export function assignJob(id: Id): void {
+export function showAssigned(id: Id): Transport | null {
   const list = cacheState.jobsList ?? [];
   const index = list.findIndex((job) => sameValue(job.id, id));
   const chosen = list[index];
   for (const job of list) job.active = job === chosen ? 1 : 0;
   if (chosen) {
     setActiveJob([chosen]);
-    if (chosen.operation === 'E') {
-      checkDestroyPoints(chosen.id);
-      saveLocalExpeJob(chosen.id);
-      void getExpeDestinations(chosen.id);
-    } else {
-      trackingState.bgGeoInitialized = false;
-      trackingState.routeGeofences = null;
-      stopTracking();
-      assignProximity(chosen.clogistic_id);
-      setGeoTarget(chosen.clogistic_id);
-    }
     list.splice(index, 1);
     list.unshift(chosen);
   } else {
@@ -125,6 +100,7 @@ export function assignJob(id: Id): void {
   }
   markActiveEntry(id);
   scrollUp();
+  return chosen ?? null;
 }
 
 function markActiveEntry(id: Id): void {

@@ -12,8 +12,7 @@ import {
 } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
 import { askDeleteJob } from './jobsDelete';
-import { receiveJobsList } from './jobsList';
-import { assignJob, deleteJob, getJobsList, getJobsListSearch } from './listControls';
+import { assignJob, deleteJob, getJobsList, getJobsListSearch, receiveJobsList } from './listControls';
 import { searchQuery } from './requests';
 
 const job = (id: number, extra: Partial<Transport> = {}): Transport => ({

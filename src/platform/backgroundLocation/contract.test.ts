@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { GeotrackBatch } from '../../wire/records';
 import { fakeBackgroundLocation } from './fake';
 import type { BackgroundLocationService, Geofence, UploadAnswer } from './interface';
 import { FixFailure, SyncFailure } from './interface';
@@ -13,6 +14,8 @@ interface Subject {
   reply(...statuses: number[]): void;
   /** The "Authorization" header of every batch sent, in order. */
   authorizations(): string[];
+  /** The body of every batch sent, in order. */
+  uploads(): GeotrackBatch[];
 }
 
 const subjects: [string, () => Subject][] = [
@@ -29,6 +32,7 @@ const subjects: [string, () => Subject][] = [
         watchFix: (fix) => phone.source.emit({ ...fixAt(0), ...fix }),
         reply: (...given) => void statuses.push(...given),
         authorizations: () => phone.sent.map((batch) => batch.headers.Authorization ?? ''),
+        uploads: () => phone.sent.map((batch) => batch.body),
       };
     },
   ],
@@ -44,6 +48,7 @@ const subjects: [string, () => Subject][] = [
         watchFix: async (fix) => void (await fake.emitFix(fix)),
         reply: (...given) => fake.answerSyncs(...given),
         authorizations: () => [...fake.authorizations],
+        uploads: () => [...fake.uploads],
       };
     },
   ],
@@ -59,6 +64,15 @@ const fence: Geofence = {
 };
 
 afterEach(() => void vi.useRealTimers());
+
+/** Arms `subject` for `transportId` and records one fix on request at `lat`, then lets a second pass. */
+async function recordFor(subject: Subject, transportId: number, lat: number) {
+  await subject.service.ready(armed({ params: { transportId } }));
+  subject.nextFix({ lat, lng: -3 });
+  const record = await subject.service.currentPosition();
+  vi.advanceTimersByTime(1000);
+  return record;
+}
 
 describe.each(subjects)('the %s background location service', (_, make) => {
   it('does nothing but report, stop and keep geofences before ready()', async () => {
@@ -178,22 +192,34 @@ describe.each(subjects)('the %s background location service', (_, make) => {
     useClock(Date.parse('2024-05-01T12:00:00Z'));
     const subject = make();
     const { service } = subject;
-    const recordFor = async (transportId: number, lat: number) => {
-      await service.ready(armed({ params: { transportId } }));
-      subject.nextFix({ lat, lng: -3 });
-      const record = await service.currentPosition();
-      vi.advanceTimersByTime(1000);
-      return record;
-    };
-    await recordFor(103, 40.1);
-    await recordFor(104, 40.2);
-    await recordFor(104, 40.3);
+    await recordFor(subject, 103, 40.1);
+    await recordFor(subject, 104, 40.2);
+    await recordFor(subject, 104, 40.3);
     await service.destroyLocations(104);
     expect((await service.state()).stored).toBe(2);
     expect(await service.sync()).toBe(2);
 
-    await recordFor(104, 40.4);
+    await recordFor(subject, 104, 40.4);
     await service.destroyLocations(105);
+    expect((await service.state()).stored).toBe(0);
+  });
+
+  it("uploads each transport's records under that transport only: another's wait until it is armed again", async () => {
+    useClock(Date.parse('2024-05-01T12:00:00Z'));
+    const subject = make();
+    const { service } = subject;
+    // A fix for 103 just before the service is re-armed for 104.
+    await recordFor(subject, 103, 40.1);
+    await recordFor(subject, 104, 40.2);
+    expect(await service.sync()).toBe(1);
+    expect((await service.state()).stored).toBe(1);
+
+    await service.ready(armed({ params: { transportId: 103 } }));
+    expect(await service.sync()).toBe(1);
+    expect(subject.uploads().map((batch) => [batch.transportId, batch.location.map((r) => r.lat)])).toEqual([
+      [104, [40.2]],
+      [103, [40.1]],
+    ]);
     expect((await service.state()).stored).toBe(0);
   });
 

@@ -55,7 +55,8 @@ export interface FakeBackgroundLocation extends BackgroundLocationService {
  * An in-memory stand-in with the real service's rules: nothing before ready(), the same
  * refused configurations and geofences, recording only when started or inside the schedule's
  * window (read from the clock, so fake timers move it), each record kept with the transport it
- * was recorded for, a fix stored once, batches of `maxBatchSize` in fix-time order, records
+ * was recorded for, a fix stored once, batches of `maxBatchSize` in fix-time order holding the
+ * configured transport's records only, records
  * deleted only after a 2xx, a SyncFailure at the first failed batch.
  */
 export function fakeBackgroundLocation(): FakeBackgroundLocation {
@@ -185,9 +186,12 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
       const settings = configured();
       if (!settings.url) throw new Error('There is no upload address');
       const size = settings.batchSync ? settings.maxBatchSize : 1;
-      const pending = [...fake.records].sort(
-        (a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp) || a.seq - b.seq,
-      );
+      const sending = String(settings.params.transportId);
+      // Records pushed by a test were recorded for no transport: they go with any.
+      const ours = (record: TrackRecord) => (recordedFor.get(record) ?? sending) === sending;
+      const pending = fake.records
+        .filter(ours)
+        .sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp) || a.seq - b.seq);
       let uploaded = 0;
       for (let from = 0; from < pending.length; from += size) {
         const location = pending.slice(from, from + size);

@@ -146,7 +146,8 @@ export interface BackgroundLocationService {
    */
   currentPosition(request?: FixRequest): Promise<TrackRecord>;
   /**
-   * Uploads every stored record in batches; resolves with the number uploaded, rejects with a
+   * Uploads in batches the stored records of the configured transport, under that transport;
+   * the records of another stay stored. Resolves with the number uploaded, rejects with a
    * `SyncFailure` on the first failed batch.
    */
   sync(): Promise<number>;

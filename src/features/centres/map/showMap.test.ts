@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { goPage } from '../../../shared/page/navigation';
 import { sessionState, settings, trackingState } from '../../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle } from '../../../testing/harness';
+import { showMap } from '../mapControls';
 import { locateCenterInMap } from './locate';
-import { showMap } from './showMap';
 
 /** What the map code asked of the maps library, layer by layer. */
 const drawn = vi.hoisted(() => ({ maps: [] as FakeMap[] }));

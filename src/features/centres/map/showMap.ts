@@ -1,6 +1,5 @@
 import type * as Leaflet from 'leaflet';
 import { type LatLng, sessionState, settings } from '../../../shared/state';
-import { getDrivingRoute } from './route';
 
 type LeafletModule = typeof Leaflet;
 
@@ -22,19 +21,27 @@ function marker(L: LeafletModule, at: LatLng, image: string): Leaflet.Marker {
   return L.marker([at.lat, at.lng], { icon, keyboard: false });
 }
 
+/** A drawn map with the two places it was drawn for, waiting for the route between them. */
+export interface DrawnMap {
+  L: LeafletModule;
+  map: Leaflet.Map;
+  from: LatLng;
+  to: LatLng;
+}
+
 /**
- * `showMap`: a fresh map centred on the target, with the truck at the own position, the
- * warehouse at the target and, once the route service answers, the driving route between them.
- * The positions are copied, so later fixes do not move the truck.
+ * A fresh map centred on the target, with the truck at the own position and the warehouse at
+ * the target; null when there is no area or no maps library. The positions are copied, so later
+ * fixes do not move the truck.
  */
-export async function showMap(
+export async function drawMap(
   own: LatLng,
   target: LatLng,
   areaId: string,
   height: number | null,
-): Promise<void> {
+): Promise<DrawnMap | null> {
   const area = document.getElementById(areaId);
-  if (!area) return;
+  if (!area) return null;
   const from = { lat: own.lat, lng: own.lng };
   const to = { lat: target.lat, lng: target.lng };
   if (height !== null) area.style.height = `${height - AREA_MARGIN_PX}px`;
@@ -43,7 +50,7 @@ export async function showMap(
     L = await loadLeaflet();
   } catch {
     // Without its library (no network when the chunk was first needed) the area stays empty.
-    return;
+    return null;
   }
 
   sessionState.map?.remove();
@@ -57,7 +64,10 @@ export async function showMap(
   marker(L, from, 'img/truck.png').addTo(map);
   marker(L, to, 'img/warehouse.png').addTo(map);
 
-  const route = await getDrivingRoute(from, to);
-  // A map opened again meanwhile has replaced this one; the late route is not drawn on it.
+  return { L, map, from, to };
+}
+
+/** The driving route on its map; a map opened again meanwhile has replaced it, and takes no late route. */
+export function drawRoute({ L, map }: DrawnMap, route: Array<[number, number]> | null): void {
   if (route && sessionState.map === map) L.polyline(route, { interactive: false }).addTo(map);
 }

@@ -30,3 +30,6 @@ export class ServiceLog {
     return `mailto:${to}?subject=${encodeURIComponent('QUENLOR tracking log')}&body=${kept.join('')}`;
   }
 }
+
+/** An error's message, for a log line. */
+export const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -1,174 +1,71 @@
-import type { TrackRecord } from '../../../wire/records';
 import { PlatformUnavailableError } from '../../errors';
-import type {
-  BackgroundLocationService,
-  FixRequest,
-  TrackingConfig,
-  TrackingState,
-  UploadAuthority,
-} from '../interface';
-import { checkConfig, checkGeofence, withoutSecrets } from './config';
-import type { FixSource, RawFix } from './fixSource';
-import type { Sighting } from './geo';
-import { recordOf } from './geo';
-import { fenceJudge } from './geofenceWatch';
-import { HandlerSet } from './handlers';
-import { ServiceLog } from './log';
+import type { BackgroundLocationService, TrackingState } from '../interface';
+import { Arming } from './arming';
+import { fixIntake } from './fixIntake';
+import { geofenceOperations } from './geofenceOperations';
+import { describeError, ServiceLog } from './log';
 import { MotionTracker } from './motion';
+import { purgeExpired } from './purging';
 import { Recorder } from './recorder';
 import { scheduleWindow } from './schedule';
-import type { RunMode, TrackStore } from './store';
-import type { SyncMutex } from './syncLock';
-import { type Fetcher, syncRecords } from './uploader';
-
-/** Everything the service reaches outside itself, so that tests can stand in for each. */
-export interface ServiceDeps {
-  openStore(): Promise<TrackStore>;
-  source: FixSource;
-  fetcher: Fetcher;
-  mutexFor(store: TrackStore): SyncMutex;
-  openUrl(url: string): void;
-  now(): number;
-  newId(): string;
-}
+import type { ServiceDeps } from './serviceDeps';
+import type { RunMode } from './store';
+import { storeOpener } from './storeOpener';
+import { syncing } from './syncing';
+import { TrackingEvents } from './trackingEvents';
 
 export { HEARTBEAT_MS } from './recorder';
-
-const DEFAULT_FIX_REQUEST: Required<FixRequest> = { timeoutMs: 30_000, maximumAgeMs: 0, samples: 1 };
-const DAY_MS = 86_400_000;
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+export type { ServiceDeps } from './serviceDeps';
 
 /**
- * The background location service over its store, its fix source and the network. Fixes are
- * handled one at a time, in arrival order; each is written (with any geofence transition it
- * causes) before any handler hears of it.
+ * The background location service over its store, its fix source and the network, put together
+ * from its parts: the arming (configuration and run mode), the recorder (watch, heartbeat,
+ * window), the fix intake, the uploads, the geofences and the events.
  */
 export function createTrackingService(deps: ServiceDeps): BackgroundLocationService {
   const log = new ServiceLog(deps.now);
+  const events = new TrackingEvents(log);
+  const arming = new Arming();
   const motion = new MotionTracker();
-  const handlers = new HandlerSet((event, error) => log.write(`${event} handler failed: ${describe(error)}`));
-  let opening: Promise<TrackStore> | null = null;
-  let mutex: SyncMutex | null = null;
-  /** The configuration in force: set by ready(), until then none. */
-  let config: TrackingConfig | null = null;
-  /** The configuration kept from an earlier run, reported until ready() sets one. */
-  let restored: Partial<TrackingConfig> | null = null;
-  let mode: RunMode = { started: false, scheduled: false };
-  let queue: Promise<unknown> = Promise.resolve();
-  let autoSyncing = false;
-  let authority: UploadAuthority | null = null;
-
-  function store(): Promise<TrackStore> {
-    opening ??= deps.openStore().then(
-      async (opened) => {
-        restored = (await opened.readMeta('config')) ?? null;
-        mode = (await opened.readMeta('mode')) ?? mode;
-        return opened;
-      },
-      (error: unknown) => {
-        opening = null;
-        throw error;
-      },
-    );
-    return opening;
-  }
-
-  function configured(): TrackingConfig {
-    if (!config) throw new Error('The tracking service is not ready: call ready() first');
-    return config;
-  }
-
-  const emit = handlers.emit.bind(handlers);
-
-  /** One job at a time: a fix's filter and geofence decisions depend on the ones before. */
-  function enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = queue.then(job);
-    queue = run.catch(() => {});
-    return run;
-  }
-
-  /**
-   * Writes the fix (when it is to be recorded) and its geofence transitions, then tells the
-   * handlers. A fix the store already holds as its last one is neither written nor told again.
-   */
-  async function commit(fix: Sighting, recordFix: boolean, judgeFences: boolean, motionChanged: boolean) {
-    const settings = configured();
-    const opened = await store();
-    const moving = motion.moving;
-    const judge = judgeFences ? fenceJudge(fix, moving, settings.geofenceProximityRadius) : undefined;
-    const appended = await opened.append(recordFix ? [recordOf(fix, moving)] : [], {
-      transportId: settings.params.transportId,
-      judgeFences: judge,
-    });
-    const { written } = appended;
-    if (motionChanged) emit('motionChange', moving);
-    for (const record of written) {
-      if (record.geofence && record.action) {
-        log.write(`geofence ${record.action} ${record.geofence}`);
-        emit('geofence', { identifier: record.geofence, action: record.action, record });
-      } else {
-        emit('location', record);
-      }
-    }
-    if (written.length && settings.autoSync) autoSync(opened, settings);
-    return appended;
-  }
-
-  function autoSync(opened: TrackStore, settings: TrackingConfig): void {
-    if (autoSyncing) return;
-    autoSyncing = true;
-    void (async () => {
-      try {
-        if ((await opened.count()) >= settings.autoSyncThreshold) await service.sync();
-      } catch (error) {
-        log.write(`automatic sync failed: ${describe(error)}`);
-      } finally {
-        autoSyncing = false;
-      }
-    })();
-  }
-
-  function onWatchFix(raw: RawFix): Promise<void> {
-    return enqueue(async () => {
-      if (!recorder.recording) return;
-      // The window is checked on each fix too: a timer in a sleeping page may come late.
-      if (mode.scheduled) update();
-      if (!recorder.recording) return;
-      const settings = configured();
-      const fix: Sighting = { ...raw, at: deps.now() };
-      const seen = motion.observe(fix, settings);
-      await commit(fix, seen.record, true, seen.motionChanged);
-    }).catch((error: unknown) => log.write(`fix not stored: ${describe(error)}`));
-  }
+  const store = storeOpener(deps.openStore, (opened) => arming.restoreFrom(opened));
+  const syncs = syncing({ ...deps, store, arming, events, log });
+  const intake = fixIntake({
+    source: deps.source,
+    now: deps.now,
+    store,
+    arming,
+    motion,
+    events,
+    log,
+    recording: () => recorder.recording,
+    updateRecording: () => recorder.update(),
+    afterWrite: syncs.syncWhenFull,
+  });
 
   function onHeartbeat(): void {
-    const settings = config;
+    const settings = arming.config;
     if (!settings) return;
-    if (motion.tick(deps.now(), settings)) emit('motionChange', false);
-    emit('heartbeat');
+    if (motion.tick(deps.now(), settings)) events.emit('motionChange', false);
+    events.emit('heartbeat');
     store()
-      .then((opened) => opened.purge(deps.now() - settings.maxDaysToPersist * DAY_MS))
-      .catch((error: unknown) => log.write(`purge failed: ${describe(error)}`));
+      .then((opened) => purgeExpired(opened, settings, deps.now()))
+      .catch((error: unknown) => log.write(`purge failed: ${describeError(error)}`));
   }
 
   const recorder = new Recorder({
     source: deps.source,
     now: deps.now,
     log,
-    current: () => ({ mode, config }),
+    current: () => ({ mode: arming.mode, config: arming.config }),
     onBegin: () => motion.reset(),
-    onFix: onWatchFix,
+    onFix: intake.watchFix,
     onHeartbeat,
   });
-  const update = recorder.update;
 
   async function setMode(next: RunMode): Promise<TrackingState> {
-    const opened = await store();
-    mode = next;
-    await opened.writeMeta('mode', mode);
-    update();
-    log.write(`mode: started ${mode.started}, scheduled ${mode.scheduled}`);
+    await arming.setMode(next, store);
+    recorder.update();
+    log.write(`mode: started ${next.started}, scheduled ${next.scheduled}`);
     return service.state();
   }
 
@@ -178,41 +75,34 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
 
   const service: BackgroundLocationService = {
     async ready(next) {
-      checkConfig(next);
-      const opened = await store();
-      config = { ...next };
-      await opened.writeMeta('config', withoutSecrets(config));
-      await opened.purge(deps.now() - config.maxDaysToPersist * DAY_MS);
+      const opened = await arming.configure({ ...next }, store);
+      await purgeExpired(opened, arming.configured(), deps.now());
       log.write('ready');
       // A service that was recording or scheduled before a reload carries on.
-      update();
+      recorder.update();
       return service.state();
     },
 
     async setConfig(changes) {
-      const merged = { ...configured(), ...changes };
-      checkConfig(merged);
-      const opened = await store();
-      config = merged;
-      await opened.writeMeta('config', withoutSecrets(merged));
-      update();
+      await arming.configure({ ...arming.configured(), ...changes }, store);
+      recorder.update();
       return service.state();
     },
 
     async start() {
-      configured();
+      arming.configured();
       requireSource();
-      return setMode({ ...mode, started: true });
+      return setMode({ ...arming.mode, started: true });
     },
 
     async startSchedule() {
-      const settings = configured();
+      const settings = arming.configured();
       requireSource();
       if (!scheduleWindow(settings.schedule)) throw new Error('There is no schedule to start');
-      return setMode({ ...mode, scheduled: true });
+      return setMode({ ...arming.mode, scheduled: true });
     },
 
-    stopSchedule: () => setMode({ ...mode, scheduled: false }),
+    stopSchedule: () => setMode({ ...arming.mode, scheduled: false }),
 
     async stop() {
       const state = await setMode({ started: false, scheduled: false });
@@ -222,53 +112,12 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
     },
 
     async currentPosition(request = {}) {
-      const settings = configured();
+      arming.configured();
       requireSource();
-      const raw = await deps.source
-        .current({
-          timeoutMs: request.timeoutMs ?? DEFAULT_FIX_REQUEST.timeoutMs,
-          maximumAgeMs: request.maximumAgeMs ?? DEFAULT_FIX_REQUEST.maximumAgeMs,
-          samples: Math.max(1, Math.floor(request.samples ?? DEFAULT_FIX_REQUEST.samples)),
-        })
-        .catch((error: unknown) => {
-          log.write(`fix on request failed: ${describe(error)}`);
-          throw error;
-        });
-      return enqueue(async (): Promise<TrackRecord> => {
-        const fix: Sighting = { ...raw, at: deps.now() };
-        const seen = motion.observe(fix, settings, true);
-        const { written, repeated } = await commit(fix, true, recorder.recording, seen.motionChanged);
-        return (written[0] ?? repeated[0])!;
-      });
+      return intake.fixOnRequest(request);
     },
 
-    async sync() {
-      const settings = configured();
-      if (!settings.url) throw new Error('There is no upload address');
-      const opened = await store();
-      await opened.purge(deps.now() - settings.maxDaysToPersist * DAY_MS);
-      mutex ??= deps.mutexFor(opened);
-      const uploaded = await syncRecords(
-        opened,
-        mutex,
-        {
-          url: settings.url,
-          headers: settings.headers,
-          transportId: settings.params.transportId,
-          httpTimeout: settings.httpTimeout,
-          batchSize: settings.batchSync ? settings.maxBatchSize : 1,
-          authority,
-        },
-        deps.fetcher,
-        deps.newId(),
-        (answer) => {
-          log.write(`upload answered ${answer.status}`);
-          emit('http', answer);
-        },
-      );
-      log.write(`sync: ${uploaded} uploaded`);
-      return uploaded;
-    },
+    sync: syncs.sync,
 
     async destroyLocations(keepTransport) {
       await (await store()).destroyRecords(keepTransport);
@@ -279,20 +128,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
       );
     },
 
-    async addGeofences(fences) {
-      for (const fence of fences) checkGeofence(fence);
-      await (await store()).addFences(fences);
-      log.write(`geofences added: ${fences.map((fence) => fence.identifier).join(', ')}`);
-    },
-
-    async removeGeofences() {
-      await (await store()).removeFences();
-      log.write('geofences removed');
-    },
-
-    async geofences() {
-      return (await (await store()).fences()).map((entry) => ({ ...entry.fence }));
-    },
+    ...geofenceOperations(store, log),
 
     playSound(soundId) {
       log.write(`sound ${soundId} (silent on the web)`);
@@ -307,23 +143,17 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
       const opened = await store();
       return {
         enabled: recorder.recording,
-        schedulerEnabled: mode.scheduled,
+        schedulerEnabled: arming.mode.scheduled,
         stored: await opened.count(),
-        config: config ? withoutSecrets(config) : restored,
+        config: arming.reported(),
       };
     },
 
-    on(event, handler) {
-      handlers.add(event, handler);
-    },
+    on: (event, handler) => events.on(event, handler),
 
-    removeListeners() {
-      handlers.clear();
-    },
+    removeListeners: () => events.clear(),
 
-    useAuthority(next) {
-      authority = next;
-    },
+    useAuthority: syncs.useAuthority,
   };
   return service;
 }

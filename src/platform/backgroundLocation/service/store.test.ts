@@ -102,6 +102,23 @@ describe('tracking store', () => {
     expect(await store.count()).toBe(0);
   });
 
+  it.each([
+    ['7', 7, [41, 42, 44]],
+    ['8', 8, [43, 44]],
+    ['none', undefined, [41, 42, 43, 44]],
+  ] as const)(
+    'locks for transport %s only its own records and those recorded for none',
+    async (_, transportId, lats) => {
+      const store = await openTrackStore(newDatabase(), newId);
+      await store.append([at('2024-05-01T10:00:00Z', 41)], { transportId: 7 });
+      await store.append([at('2024-05-01T10:01:00Z', 42)], { transportId: '7' });
+      await store.append([at('2024-05-01T10:02:00Z', 43)], { transportId: 8 });
+      await store.append([at('2024-05-01T10:03:00Z', 44)]);
+      const batch = await store.lockBatch('sync', 10, 10, transportId);
+      expect(batch.map((record) => record.lat)).toEqual(lats);
+    },
+  );
+
   it('locks batches oldest fix first, frees only its own, and deletes what it is told', async () => {
     const store = await openTrackStore(newDatabase(), newId);
     // Written out of fix-time order, as a late fix on request or an exit recorded at its first fix are.

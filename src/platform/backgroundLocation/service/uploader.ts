@@ -9,7 +9,7 @@ export interface UploadSettings {
   url: string;
   headers: Record<string, string>;
   transportId: Id;
-  httpTimeout: number;
+  httpTimeoutMs: number;
   batchSize: number;
   /** Where the header comes from, read for each batch; without it `headers` go as they are. */
   authority?: UploadAuthority | null;
@@ -27,7 +27,7 @@ async function post(
   location: TrackRecord[],
 ): Promise<UploadAnswer> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settings.httpTimeout);
+  const timer = setTimeout(() => controller.abort(), settings.httpTimeoutMs);
   let status = 0;
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...settings.headers };
   if (settings.authority) headers.Authorization = settings.authority.authorization();
@@ -66,7 +66,8 @@ async function postRenewing(
 }
 
 /**
- * Uploads the records stored when it starts, oldest fix first, one batch at a time: a batch is
+ * Uploads the records stored for `settings.transportId` (and those stored for no transport) when
+ * it starts, oldest fix first, one batch at a time: a batch is
  * locked while in flight and deleted only after a 2xx, so whatever dies mid-way is sent again
  * (the server recognises a record it already has by its uuid). Each answer goes to `onAnswer`
  * once the store reflects it; a batch repeated after a renewal is heard once, by its last answer.
@@ -81,14 +82,14 @@ export function syncRecords(
   owner: string,
   onAnswer: (answer: UploadAnswer) => void,
 ): Promise<number> {
-  return mutex(settings.httpTimeout + LEASE_SLACK_MS, async (keep) => {
+  return mutex(settings.httpTimeoutMs + LEASE_SLACK_MS, async (keep) => {
     // Holding the sync lock, no other sync is alive: any lock left in the store is a dead one's.
     await store.releaseLocks();
     const upToSeq = await store.lastSeq();
     let uploaded = 0;
     for (;;) {
       await keep();
-      const batch = await store.lockBatch(owner, settings.batchSize, upToSeq);
+      const batch = await store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId);
       if (batch.length === 0) return uploaded;
       const answer = await postRenewing(fetcher, settings, batch, keep);
       if (answer.success) {

@@ -1,8 +1,8 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
+import { fillDebugActions } from './debugControls';
 import { getExpeDestinations } from './destinationControls';
-import { fillDebugActions } from './expeditionDebug';
 import {
   checkDestroyPoints,
   closeTrack,
@@ -10,7 +10,7 @@ import {
   saveLocalExpeJob,
   stopTracking,
   warningGps,
-} from './tracking';
+} from './trackingControls';
 
 function forgetRoute(): void {
   sessionState.queryJobId = 0;

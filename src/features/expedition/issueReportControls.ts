@@ -6,7 +6,7 @@ import { showGeneralFeedback } from '../../shared/page/feedback';
 import { sameValue } from '../../shared/sameValue';
 import { sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
-import { issueFate, reportFields, sendIssueText, sendWaitingIssues } from './issueOutbox';
+import { issueFate, reportFields, sendIssueText, sendWaitingIssues } from './issueOutboxControls';
 import { positionText, requestIssues } from './issueRequests';
 import {
   heldIssueTransport,
@@ -17,7 +17,7 @@ import {
   renderIssues,
   showKeptIssue,
 } from './issues';
-import { photoFileName, uploadPhoto } from './photoUpload';
+import { photoFileName, uploadPhoto } from './photoRequests';
 
 /**
  * `getIssuesTransport`: the issues of the transport shown, and above them those of it still kept

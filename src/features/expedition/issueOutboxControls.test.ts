@@ -4,9 +4,9 @@ import type { FakePlatform } from '../../platform/fakes';
 import type { NewIssue } from '../../platform/issueOutbox/interface';
 import { sessionState } from '../../shared/state';
 import { fakeServer, freshApp, type RecordedRequest, settle } from '../../testing/harness';
-import { login } from '../session/signIn';
-import { sendWaitingIssues } from './issueOutbox';
-import { getIssuesTransport, sendIssue } from './issueReports';
+import { login } from '../session/signInControls';
+import { sendWaitingIssues } from './issueOutboxControls';
+import { getIssuesTransport, sendIssue } from './issueReportControls';
 import { holdIssueTransport, renderIssues } from './issues';
 
 const T = 9;

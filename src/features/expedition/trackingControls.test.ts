@@ -6,9 +6,10 @@ import { cacheState, sessionState, settings, trackingState } from '../../shared/
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
-import { routeGeofences } from './geofences';
-import { checkIfRouteChanged } from './routeCheck';
+import { routeGeofences } from './geofenceControls';
+import { checkIfRouteChanged } from './routeCheckControls';
 import { getRouteCode } from './routeCode';
+import { trackingConfig } from './trackingConfig';
 import {
   checkDestroyPoints,
   checkIfJobClosed,
@@ -16,8 +17,7 @@ import {
   saveLocalExpeJob,
   startBgGeolocation,
   warningGps,
-} from './tracking';
-import { trackingConfig } from './trackingConfig';
+} from './trackingControls';
 
 const GEOTRACK_URL = 'http://127.0.0.1:9000/app/api/v2/api/geotrack';
 const EXPEDITION: Transport = { id: 7, operation: 'E', clogistic_id: 2 };

@@ -6,14 +6,14 @@ import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
-import { miniGetActiveJob } from './activeCheck';
+import { miniGetActiveJob } from './activeCheckControls';
 import { localNotification, playSound } from './alerts';
 import { destinations } from './destinationsSlot';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { renderDestinationsPageExpedition } from './expeditionRoute';
 import { saveLog } from './logs';
 import { getRouteCode } from './routeCode';
-import { startBgGeolocation } from './tracking';
+import { startBgGeolocation } from './trackingControls';
 
 /** The check for a changed active transport follows each route check by a minute. */
 const ACTIVE_CHECK_AFTER_MS = 60_000;

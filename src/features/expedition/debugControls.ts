@@ -1,7 +1,7 @@
 import { settings } from '../../shared/state';
 import { clearLogs, sendEmailLog, showGeofences, showLogs, showStatus, stopBgService } from './debugActions';
-import { watchDestinations } from './routeCheck';
-import { destroyPoints, forcePostPosition } from './tracking';
+import { watchDestinations } from './routeCheckControls';
+import { destroyPoints, forcePostPosition } from './trackingControls';
 
 interface DebugAction {
   label: string;

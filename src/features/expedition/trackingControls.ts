@@ -16,7 +16,7 @@ import type { Destination, Id } from '../../wire/records';
 import { noActiveJob } from '../main-menu';
 import { playSound } from './alerts';
 import { destinations } from './destinationsSlot';
-import { onGeofence, removeJobGeofences, setupGeofences } from './geofences';
+import { onGeofence, removeJobGeofences, setupGeofences } from './geofenceControls';
 import { saveLog } from './logs';
 import { getSchedule } from './schedule';
 import { trackingConfig } from './trackingConfig';

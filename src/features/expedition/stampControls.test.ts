@@ -3,8 +3,8 @@ import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState } from '../../shared/state';
 import { freshApp, settle, shown, textOf } from '../../testing/harness';
-import { photoFileName } from './photoUpload';
-import { onStampControlClick } from './stamps';
+import { photoFileName } from './photoRequests';
+import { onStampControlClick } from './stampControls';
 
 /** The stamp controls of one destination as the rows draw them, on either screen. */
 function drawStampControls(screen: 'pageExpedition' | 'pageJobs', id: number, found = false): void {

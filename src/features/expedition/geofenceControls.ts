@@ -88,12 +88,3 @@ export async function onGeofence(_event: GeofenceEvent): Promise<void> {
   if (id !== undefined) void destinations().getJobDestinations(id, 'both', false);
   else if (!synced) void getActiveJob();
 }
-
-/** `showGeofences`: the armed geofences as JSON text in the debug box. */
-export async function showGeofences(debugMode: boolean): Promise<void> {
-  if (!debugMode) return;
-  const box = document.getElementById('debugBox');
-  if (!box) return;
-  box.textContent = JSON.stringify(await platform().tracking.geofences());
-  box.hidden = false;
-}

@@ -1,18 +1,12 @@
 import { text } from '../../i18n/text';
 import { platform } from '../../platform';
-import type { PictureRequest } from '../../platform/camera/web';
 import { byId, fadeInNow, hideNow, setBouncing, slideDown, slideUp } from '../../shared/page/motion';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
-import { uploadPhoto } from './photoUpload';
+import { PHOTO_REQUEST, PREVIEW_AFTER_MS, SEND_BUTTON_AFTER_MS, type StampScreen } from './expeditionStamps';
+import { uploadPhoto } from './photoRequests';
 
-export type StampScreen = 'pageExpedition' | 'pageJobs';
-
-/** Photos of delivery notes: small enough to send over a phone connection, still readable. */
-export const PHOTO_REQUEST: PictureRequest = { quality: 50, correctOrientation: true };
-export const PREVIEW_AFTER_MS = 2000;
-export const SEND_BUTTON_AFTER_MS = 1000;
 /** Brings the preview of a row into view below the screen's header. */
 const SCROLL_TO_PX = 350;
 

@@ -5,7 +5,7 @@ import { checkIfInZorv } from '../validation';
 import { isLeft, isReached } from './destinationEntry';
 import { setExpeGeotarget } from './expeditionTarget';
 import { jobComplete } from './jobComplete';
-import { startBgGeolocation } from './tracking';
+import { startBgGeolocation } from './trackingControls';
 
 /** The stored centre marker and a transport id name the same transport when they read as the same integer. */
 function sameInteger(marker: string, transportId: Id): boolean {

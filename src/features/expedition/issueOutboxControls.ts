@@ -6,7 +6,7 @@ import { renewToken } from '../../shared/request/tokenRenewal';
 import { sessionState } from '../../shared/state';
 import type { IssueReport } from '../../wire/records';
 import { issueRefused, issueTaken } from './issues';
-import { uploadPhoto } from './photoUpload';
+import { uploadPhoto } from './photoRequests';
 
 /** What an answer means for a kept issue. */
 export type IssueFate = 'taken' | 'later' | 'refused';

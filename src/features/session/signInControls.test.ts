@@ -14,7 +14,7 @@ import {
 } from '../../testing/harness';
 import type { VersionFile } from '../../wire/sessionSchemas';
 import { requestVersionAhead } from './requests';
-import { acceptUpdate, cancelUpdate, checkVersion, login, logout, needsUpdate } from './signIn';
+import { acceptUpdate, cancelUpdate, checkVersion, login, logout, needsUpdate } from './signInControls';
 
 const file = (android: string, ios: string, extra = {}): VersionFile => ({
   data: { version: '1.1.4', date: '19/02/2021', androidVersion: android, iosVersion: ios, ...extra },

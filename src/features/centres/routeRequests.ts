@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { serverUrl } from '../../../shared/request/hosts';
-import { getExternalJson } from '../../../shared/request/request';
-import { type LatLng, settings } from '../../../shared/state';
+import { serverUrl } from '../../shared/request/hosts';
+import { getExternalJson } from '../../shared/request/request';
+import { type LatLng, settings } from '../../shared/state';
 
 const ROUTE_TIMEOUT_MS = 15000;
 
