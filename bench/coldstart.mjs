@@ -1,7 +1,9 @@
 // Cold start: the built app (dist/app) served by the reference backend on loopback, opened in
 // fresh Chromium contexts with the CPU slowed four times and the cache off. Each run measures
 // the time from navigation start to the login screen being interactive, which the app marks
-// as `login-interactive`. Prints a line per run, then one line of JSON with the figures.
+// as `login-interactive`, to the login button being visible on a painted frame, and to the
+// document being interactive (parsed). Prints a line per run, then one line of JSON with the
+// figures (medians and minima, in milliseconds).
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +13,7 @@ import { register } from 'tsx/esm/api';
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const MARK = 'login-interactive';
+const BUTTON_MARK = 'login-button-visible';
 const MARK_TIMEOUT_MS = 20_000;
 
 // The backend and the Playwright settings are TypeScript.
@@ -42,11 +45,27 @@ function untilMarked(mark, timeoutMs) {
   });
 }
 
+/**
+ * In the page, before its own scripts: marks the first frame on which the login button is
+ * visible with the splash gone. Screens and the splash change by attributes, so an observer of
+ * attribute changes sees the moment; the mark is set once that frame has been drawn.
+ */
+function watchLoginButton(mark) {
+  const visible = (id) => document.getElementById(id)?.checkVisibility() === true;
+  const observer = new MutationObserver(() => {
+    if (visible('splash') || !visible('loginEnter')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => performance.mark(mark), 0));
+  });
+  observer.observe(document, { attributes: true, childList: true, subtree: true });
+}
+
 /** One cold open: a new context (no cache, no storage), the CPU slowed, until the mark. */
 async function openOnce(browser, origin) {
   const { viewport, locale, permissions, geolocation } = playwrightConfig.use ?? {};
   const context = await browser.newContext({ viewport, locale, permissions, geolocation });
   try {
+    await context.addInitScript(watchLoginButton, BUTTON_MARK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -55,12 +74,17 @@ async function openOnce(browser, origin) {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     // Asked through the protocol, not by polling from the page: the tooling a poll needs would
     // be evaluated in the page and slow the very start-up being measured.
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-      expression: `(${untilMarked.toString()})(${JSON.stringify(MARK)}, ${MARK_TIMEOUT_MS})`,
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    const markedAt = async (mark) => {
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression: `(${untilMarked.toString()})(${JSON.stringify(mark)}, ${MARK_TIMEOUT_MS})`,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value;
+    };
+    const interactive = await markedAt(MARK);
+    const buttonVisible = await markedAt(BUTTON_MARK);
     // The mark must stand for a login form a driver can use: shown, over no splash, enabled.
     const usable = await page.evaluate(() => {
       const visible = (id) => document.getElementById(id)?.checkVisibility() === true;
@@ -73,7 +97,8 @@ async function openOnce(browser, origin) {
       );
     });
     if (!usable) throw new Error('The app marked the login screen before it could be used');
-    return result.value;
+    const parsed = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.domInteractive);
+    return { interactive, buttonVisible, parsed };
   } finally {
     await context.close();
   }
@@ -88,13 +113,26 @@ try {
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   // A first open, not counted, so that the server and the browser have started their engines.
   await openOnce(browser, origin);
-  const times = [];
+  const runs = [];
   for (let run = 1; run <= RUNS; run++) {
-    const ms = await openOnce(browser, origin);
-    times.push(ms);
-    console.log(`run ${String(run).padStart(2)}: ${ms.toFixed(1)} ms to an interactive login screen`);
+    const times = await openOnce(browser, origin);
+    runs.push(times);
+    console.log(
+      `run ${String(run).padStart(2)}: ${times.interactive.toFixed(1)} ms to an interactive login screen, ` +
+        `${times.buttonVisible.toFixed(1)} ms to a visible login button, ` +
+        `${times.parsed.toFixed(1)} ms to a parsed document`,
+    );
   }
-  console.log(JSON.stringify({ medianMs: round(median(times)), minMs: round(Math.min(...times)) }));
+  const figures = (key) => runs.map((times) => times[key]);
+  console.log(
+    JSON.stringify({
+      medianMs: round(median(figures('interactive'))),
+      minMs: round(Math.min(...figures('interactive'))),
+      buttonVisibleMedianMs: round(median(figures('buttonVisible'))),
+      buttonVisibleMinMs: round(Math.min(...figures('buttonVisible'))),
+      domInteractiveMedianMs: round(median(figures('parsed'))),
+    }),
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -3,11 +3,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { laterScreenTexts } from './i18n/laterScreenTexts';
 import { screenTexts } from './i18n/screenTexts';
+import { laterScreensMarkup } from './views/screens/laterMarkup';
 
 const source = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
 // Style sheets are left out: the parser would try to fetch them.
 const markup = source('./index.html').replace(/<link\b[^>]*>/g, '');
-const page = new DOMParser().parseFromString(markup, 'text/html');
+const firstPage = new DOMParser().parseFromString(markup, 'text/html');
+// Every screen: the page's own, then the later ones at its end, as their chunk puts them.
+const page = new DOMParser().parseFromString(
+  markup.replace('</body>', `${laterScreensMarkup}</body>`),
+  'text/html',
+);
 const all = (selector: string) => [...page.querySelectorAll<HTMLElement>(selector)];
 const byId = (id: string) => page.getElementById(id);
 
@@ -68,8 +74,20 @@ describe('screen list', () => {
     }
   });
 
-  it('the body opens with the shown splash and ends with the application script', () => {
-    const children = [...page.body.children];
+  it('the page itself holds only what start-up shows: the splash, the login, update and exit screens', () => {
+    expect([...firstPage.querySelectorAll('section.screen')].map((screen) => screen.id)).toEqual([
+      'pageLogin',
+      'exitDialog',
+      'pageUpdate',
+    ]);
+    const startUpIds = Object.values(screenTexts)
+      .flat()
+      .flatMap((entry) => ('id' in entry ? [entry.id] : []));
+    expect(startUpIds.filter((id) => !firstPage.getElementById(id))).toEqual([]);
+  });
+
+  it('the page opens with the shown splash and ends with the application script', () => {
+    const children = [...firstPage.body.children];
     expect(children[0]?.matches('div#splash.splash:not([hidden])')).toBe(true);
     expect(children[0]?.textContent).toContain('QUENLOR');
     const script = children.at(-1);

@@ -66,7 +66,15 @@ describe('what start-up loads', () => {
     ['the later screens’ texts', ['i18n/laterScreenTexts.ts']],
     ['the signature pad', ['agreements/signature.ts']],
     ['the tracking service', ['platform/tracking/service.ts', 'platform/tracking/store.ts']],
+    ['the later screens’ reply schemas', ['wire/schemas.ts']],
   ])('leaves out %s', (_, later) => {
     expect(later.filter((name) => modules.has(name))).toEqual([]);
+  });
+
+  it('leaves out the schema library: the login’s replies are checked by hand', () => {
+    const withLibrary = [...modules].filter((name) =>
+      /from 'valibot'/.test(readFileSync(join(srcRoot, name), 'utf8')),
+    );
+    expect(withLibrary).toEqual([]);
   });
 });

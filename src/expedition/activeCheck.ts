@@ -1,9 +1,8 @@
-import { listOf } from '../server/reference';
 import { request } from '../server/request';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { showActiveJob } from '../views/activeJob';
-import type { Transport } from '../wire/records';
+import { TransportListSchema } from '../wire/schemas';
 
 /**
  * `miniGetActiveJob`: whether the server's active transport is still the one held; a transport
@@ -11,7 +10,7 @@ import type { Transport } from '../wire/records';
  */
 export async function miniGetActiveJob(): Promise<void> {
   const held = state.activeJob?.[0];
-  const outcome = await request<Transport[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: 'transport',
@@ -19,9 +18,10 @@ export async function miniGetActiveJob(): Promise<void> {
     locked: false,
     retry: false,
     manageErrors: false,
+    reply: TransportListSchema,
   });
   if (!outcome.ok || !held) return;
-  const list = listOf<Transport>(outcome.data);
+  const list = outcome.data;
   const first = list[0];
   if (first && String(first.id) === String(held.id)) return;
   if (first) state.activeJob = list;

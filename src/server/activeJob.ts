@@ -1,8 +1,8 @@
 import { fadeIn } from '../shell/domOps';
 import { state } from '../shell/global_vars';
 import { noActiveJob, showActiveJob } from '../views/activeJob';
-import type { Transport } from '../wire/records';
-import { getCenterList, listOf } from './reference';
+import { TransportListSchema } from '../wire/schemas';
+import { getCenterList } from './reference';
 import { request } from './request';
 
 /**
@@ -10,12 +10,13 @@ import { request } from './request';
  * centres arrive; their reply makes the centre the target and tests the distance again.
  */
 export async function getActiveJob(): Promise<void> {
-  const outcome = await request<Transport[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: 'transport',
     query: { active: 1 },
     loading: 'spinner',
+    reply: TransportListSchema,
     onFailure: () => {
       state.activeJob = null;
       // The panel is not redrawn, but the menu's buttons must not stay hidden behind a failure.
@@ -24,7 +25,7 @@ export async function getActiveJob(): Promise<void> {
     },
   });
   if (!outcome.ok) return;
-  const list = listOf<Transport>(outcome.data);
+  const list = outcome.data;
   if (list.length > 0) state.activeJob = list;
   else noActiveJob();
   void getCenterList();

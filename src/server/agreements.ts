@@ -3,7 +3,8 @@ import { setShown } from '../shell/domOps';
 import { state } from '../shell/global_vars';
 import { goPage } from '../shell/navigation';
 import { checkOrdersToValidate } from '../views/validation';
-import type { AgreementsAcceptance, AgreementsCheck, Id } from '../wire/records';
+import type { AgreementsAcceptance, Id } from '../wire/records';
+import { AgreementsCheckSchema } from '../wire/schemas';
 import { request } from './request';
 
 const TOKEN_REFUSED = 400;
@@ -51,11 +52,12 @@ export function gprdStep(step: number): void {
 export async function checkRGPD(): Promise<void> {
   const centre = centrePath();
   if (centre === null) return;
-  const outcome = await request<AgreementsCheck>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: `gprd/${centre}/check`,
     loading: 'spinner',
+    reply: AgreementsCheckSchema,
     retry: false,
     onFailure: (failure) => {
       if (failure.status !== TOKEN_REFUSED || state.numTry <= 0) return false;

@@ -8,8 +8,8 @@ import { state } from '../shell/global_vars';
 import { fillExpedition } from '../views/expedition';
 import { renderDestinationsInJobs } from '../views/expeditionJobs';
 import { renderDestinationsPageExpedition, type StampsFlag, showRowsNotice } from '../views/expeditionRoute';
-import type { Destination, Id, Transport } from '../wire/records';
-import { listOf } from './reference';
+import type { Id } from '../wire/records';
+import { DestinationsSchema, TransportListSchema } from '../wire/schemas';
 import { request } from './request';
 import { isYes } from './sameValue';
 
@@ -28,14 +28,15 @@ const idPath = (id: Id): string => encodeURIComponent(String(id));
 export async function getJobDataExpedition(jobId: Id): Promise<void> {
   setShown('issueBadge', false);
   setShown('expeRoutte', false);
-  const outcome = await request<Transport[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: `transport/${idPath(jobId)}`,
     loading: 'keep',
+    reply: TransportListSchema,
   });
   if (!outcome.ok) return;
-  const list = listOf<Transport>(outcome.data);
+  const list = outcome.data;
   // No transport in the answer: no destinations will come to take the indicator down.
   if (list.length === 0) platform().loading.hide();
   fillExpedition(list);
@@ -53,11 +54,12 @@ export async function getJobDestinations(
   // Only a transport's own flag counts, not a caller's yes: the list's lines must not switch
   // the screen's stamp controls on for every later transport.
   if (isYes(stamps)) state.lastJobStamps = 1;
-  const outcome = await request<Destination[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: `destinations/${idPath(transportId)}`,
     timeoutMs: DETAILS_TIMEOUT_MS,
+    reply: DestinationsSchema,
     manageErrors: false,
   });
   if (!outcome.ok && outcome.locked) return;
@@ -68,7 +70,7 @@ export async function getJobDestinations(
     showRowsNotice('LANG_couldnGetInfo');
     return;
   }
-  const list = Array.isArray(outcome.data) ? outcome.data : null;
+  const list = outcome.data;
   if (type === 'mini') {
     renderDestinationsInJobs(transportId, list, stamps);
   } else if (type === 'details') {
@@ -85,18 +87,19 @@ export async function getJobDestinations(
  * on, tell a changed route and end a finished expedition. Failures stay silent.
  */
 export async function getExpeDestinations(transportId: Id): Promise<void> {
-  const outcome = await request<Destination[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: `destinations/${idPath(transportId)}`,
     timeoutMs: REFRESH_TIMEOUT_MS,
+    reply: DestinationsSchema,
     manageErrors: false,
   });
   if (!outcome.ok) {
     if (!outcome.locked) findNextDestination(transportId, null);
     return;
   }
-  const list = Array.isArray(outcome.data) ? outcome.data : null;
+  const list = outcome.data;
   if (!state.routeGeofences) state.routeGeofences = getRouteCode(list);
   state.lastGeofences = list;
   if (list === null) return;

@@ -42,7 +42,12 @@ describe('errorAction', () => {
 describe('manageError', () => {
   beforeEach(() => {
     freshApp();
-    fakeServer(() => ({ body: { data: { androidVersion: '1.1.4', iosVersion: '1.1.4' } } }));
+    // The version file for the login screen's check, an empty list for the main menu's requests.
+    fakeServer((req) =>
+      req.url.pathname.endsWith('version.json')
+        ? { body: { data: { androidVersion: '1.1.4', iosVersion: '1.1.4' } } }
+        : { body: [] },
+    );
     vi.useFakeTimers();
     state.currentLanguage = 'en';
   });

@@ -2,6 +2,7 @@ import type { TextKey } from '../i18n/languageTexts';
 import { text } from '../i18n/text';
 import { showGeneralFeedback } from '../shell/feedback';
 import { settings, state } from '../shell/global_vars';
+import { withLaterScreens } from '../shell/laterScreens';
 import { goPage } from '../shell/navigation';
 import { showMainMenuBody } from '../views/mainMenu';
 import { loseSession } from './sessionLoss';
@@ -75,10 +76,14 @@ export function manageError(reply: FailedReply, statusArg: number | string, _err
   }
   if (action.kind === 'signOut') {
     void loseSession();
-  } else {
-    state.appLocked = 0;
+    showGeneralFeedback(boxOf(action), text(action.message), 'error', 1);
+    return;
+  }
+  state.appLocked = 0;
+  // The main menu and its message box come with the later screens' chunk.
+  withLaterScreens(() => {
     goPage('pageMainMenu');
     if (action.showBody) showMainMenuBody();
-  }
-  showGeneralFeedback(boxOf(action), text(action.message), 'error', 1);
+    showGeneralFeedback(boxOf(action), text(action.message), 'error', 1);
+  });
 }

@@ -10,6 +10,7 @@ import {
   renderIssues,
 } from '../views/issues';
 import type { Id } from '../wire/records';
+import { IssueListSchema } from '../wire/schemas';
 import { uploadPhoto } from './photoUpload';
 import { request } from './request';
 
@@ -28,14 +29,15 @@ function issueFields(transportId: Id, issueText: string): Record<string, string>
  * session lock; a failed load leaves the list as it was.
  */
 export async function getIssuesTransport(transportId: Id): Promise<void> {
-  const outcome = await request<unknown>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: `issues/${encodeURIComponent(String(transportId))}`,
     locked: false,
     manageErrors: false,
+    reply: IssueListSchema,
   });
-  if (outcome.ok) renderIssues(outcome.data);
+  if (outcome.ok && outcome.data) renderIssues(outcome.data);
 }
 
 /** `sendIssueText`: a text-only issue; only its success counts, so the reply is not parsed. */

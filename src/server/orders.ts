@@ -1,21 +1,23 @@
+import type { InferOutput } from 'valibot';
 import { orderDuplicated } from '../views/addOrder';
 import type { EditorScreen } from '../views/editorParts';
 import { orderAddedEdit, orderRemovedEdit } from '../views/jobEdit';
 import { orderAddedNew, orderRemovedNew } from '../views/jobNew';
 import type { Id, Order } from '../wire/records';
+import { OrderAddedSchema } from '../wire/schemas';
 import { request } from './request';
 import { transportPath } from './transportEditor';
 
 /** The server's answer when the transport already has an order with that number. */
 const DUPLICATE = 417;
 
-type OrderReply = Partial<Pick<Order, 'id' | 'validated' | 'dealeddatetime'>> | null;
+type OrderReply = InferOutput<typeof OrderAddedSchema>;
 type OrderType = Order['operation'];
 
 /** The order as the screens keep it: the reply's fields and what was typed. */
 export function orderRecord(reply: OrderReply, ordercode: string, operation: OrderType): Order {
-  const order: Order = { id: reply?.id, ordercode, operation, validated: reply?.validated };
-  if (reply?.dealeddatetime) order.dealeddatetime = reply.dealeddatetime;
+  const order: Order = { id: reply.id, ordercode, operation, validated: reply.validated };
+  if (reply.dealeddatetime) order.dealeddatetime = reply.dealeddatetime;
   return order;
 }
 
@@ -25,12 +27,13 @@ async function postOrder(
   ordercode: string,
   operation: OrderType,
 ): Promise<Order | null> {
-  const outcome = await request<OrderReply>({
+  const outcome = await request({
     method: 'POST',
     base: 'api',
     path: `${transportPath(transportId)}/order`,
     body: { ordercode, operation },
     loading: 'spinner',
+    reply: OrderAddedSchema,
     onFailure: (failure) => {
       if (failure.status !== DUPLICATE) return false;
       orderDuplicated(screen);

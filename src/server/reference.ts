@@ -2,28 +2,24 @@ import { setGeoTarget } from '../shell/distance';
 import { settings, state } from '../shell/global_vars';
 import { populateAgencies } from '../views/agencies';
 import { showCenterList } from '../views/centers';
-import type { Agency, Center } from '../wire/records';
+import { AgencyListSchema, CenterListSchema } from '../wire/schemas';
 import { request } from './request';
-
-/** A list reply as a list: anything but an array counts as an empty one. */
-export function listOf<T>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply as T[]) : [];
-}
 
 /**
  * `getCenterList`: the centres, replaced whole on success and kept as they were on failure. The
  * active reception or return transport's centre then becomes the distance target.
  */
 export async function getCenterList(): Promise<void> {
-  const outcome = await request<Center[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: 'clogistic',
+    reply: CenterListSchema,
     headers: settings.wmode ? { wmode: settings.wmode } : {},
     loading: 'none',
   });
   if (!outcome.ok) return;
-  state.centersBigList = listOf(outcome.data);
+  state.centersBigList = outcome.data;
   showCenterList(state.centersBigList);
   const job = state.activeJob?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) setGeoTarget(job.clogistic_id);
@@ -31,8 +27,14 @@ export async function getCenterList(): Promise<void> {
 
 /** `getAgencies`: the agencies, which fill the agency choices of the transport editor. */
 export async function getAgencies(): Promise<void> {
-  const outcome = await request<Agency[]>({ method: 'GET', base: 'api', path: 'agency', loading: 'spinner' });
+  const outcome = await request({
+    method: 'GET',
+    base: 'api',
+    path: 'agency',
+    loading: 'spinner',
+    reply: AgencyListSchema,
+  });
   if (!outcome.ok) return;
-  state.agencyList = listOf(outcome.data);
+  state.agencyList = outcome.data;
   populateAgencies(state.agencyList);
 }

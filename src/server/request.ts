@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { debugLog } from '../shell/debugLog';
 import { state } from '../shell/global_vars';
+import type { ReplyCheck, ReplyIssue } from '../wire/replyCheck';
 import { manageError } from './errors';
 import { apiBase, loginBase } from './hosts';
 import { renewToken } from './tokenRenewal';
@@ -10,7 +11,7 @@ export type BodyKind = 'json' | 'formJson' | 'form';
 /** `keep` shows the indicator and leaves it shown on success for the request that follows. */
 export type Loading = 'none' | 'spinner' | 'keep' | { text: string };
 
-export interface RequestSpec {
+export interface RequestSpec<T = unknown> {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   base: 'login' | 'api';
   path: string;
@@ -38,6 +39,8 @@ export interface RequestSpec {
   manageErrors?: boolean;
   /** The feature's own failure handling, run first; returning true means the failure is settled. */
   onFailure?: (failure: Failure) => boolean | undefined;
+  /** The check a JSON reply must pass; a reply it refuses fails like one that is not JSON. */
+  reply?: ReplyCheck<T>;
 }
 
 export interface Success<T> {
@@ -98,7 +101,7 @@ function encodeBody(spec: RequestSpec): { body?: string; type?: string } {
 }
 
 /** One HTTP exchange with the common headers, time-out and JSON reading; no session rules. */
-export async function transmit<T>(spec: RequestSpec): Promise<Success<T> | Failure> {
+export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Failure> {
   const headers: Record<string, string> = { ...spec.headers };
   if (spec.json !== false) headers.Accept = 'application/json, text/javascript, */*; q=0.01';
   if (spec.bearer !== false) headers.Authorization = `Bearer ${state.token ?? ''}`;
@@ -148,17 +151,30 @@ export async function transmit<T>(spec: RequestSpec): Promise<Success<T> | Failu
   }
   if (spec.json === false || response.status === 204)
     return { ok: true, status: response.status, data: text as T };
+  const unreadable: Failure = {
+    ok: false,
+    status: response.status,
+    textStatus: 'parsererror',
+    errorText: 'parsererror',
+    body: text,
+  };
+  let data: unknown;
   try {
-    return { ok: true, status: response.status, data: JSON.parse(text) as T };
+    data = JSON.parse(text);
   } catch {
-    return {
-      ok: false,
-      status: response.status,
-      textStatus: 'parsererror',
-      errorText: 'parsererror',
-      body: text,
-    };
+    return unreadable;
   }
+  if (!spec.reply) return { ok: true, status: response.status, data: data as T };
+  const checked = await spec.reply['~standard'].validate(data);
+  if (!checked.issues) return { ok: true, status: response.status, data: checked.value };
+  debugLog(`${spec.method} ${spec.path}: reply refused at ${whereRefused(checked.issues[0])}`);
+  return unreadable;
+}
+
+/** Where a reply first departs from its record, for the debug log (never the values). */
+function whereRefused(issue: ReplyIssue | undefined): string {
+  const steps = issue?.path?.map((step) => String(typeof step === 'object' ? step.key : step)) ?? [];
+  return steps.length > 0 ? steps.join('.') : 'the top';
 }
 
 function showLoading(loading: Loading | undefined): void {
@@ -170,11 +186,11 @@ function showLoading(loading: Loading | undefined): void {
  * A request with every convention of the session: the lock, the loading indicator, the retry
  * budget, one token renewal and repeat after a 400, and the common error handler.
  */
-export function request<T>(spec: RequestSpec): Promise<Outcome<T>> {
+export function request<T>(spec: RequestSpec<T>): Promise<Outcome<T>> {
   return send<T>(spec, false);
 }
 
-async function send<T>(spec: RequestSpec, isRepeat: boolean): Promise<Outcome<T>> {
+async function send<T>(spec: RequestSpec<T>, isRepeat: boolean): Promise<Outcome<T>> {
   if (spec.locked !== false && state.appLocked === 1) return { ok: false, locked: true };
   showLoading(spec.loading);
   const outcome = await transmit<T>(spec);
@@ -201,8 +217,13 @@ async function send<T>(spec: RequestSpec, isRepeat: boolean): Promise<Outcome<T>
 }
 
 /** A GET of an outside JSON service (the driving route): no bearer, no session rules. */
-export function getExternalJson<T>(address: string, timeoutMs: number): Promise<Success<T> | Failure> {
+export function getExternalJson<T>(
+  address: string,
+  timeoutMs: number,
+  reply: ReplyCheck<T>,
+): Promise<Success<T> | Failure> {
   return transmit<T>({
+    reply,
     method: 'GET',
     base: 'api',
     path: address,

@@ -12,6 +12,7 @@ import {
   shown,
   textOf,
 } from '../testing/harness';
+import type { VersionFile } from '../wire/sessionSchemas';
 import {
   acceptUpdate,
   cancelUpdate,
@@ -21,7 +22,6 @@ import {
   needsUpdate,
   requestVersionAhead,
 } from './session';
-import type { VersionFile } from './versionFile';
 
 const file = (android: string, ios: string, extra = {}): VersionFile => ({
   data: { version: '1.1.4', date: '19/02/2021', androidVersion: android, iosVersion: ios, ...extra },
@@ -35,7 +35,8 @@ function server(serverVersion: VersionFile | number, loginStatus = 200) {
       return typeof serverVersion === 'number' ? { status: serverVersion } : { body: serverVersion };
     if (path.endsWith('/login'))
       return loginStatus === 200 ? { body: { token: 'tok' } } : { status: loginStatus };
-    return { body: {} };
+    // The main menu's lists.
+    return { body: [] };
   });
 }
 

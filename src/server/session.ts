@@ -8,15 +8,11 @@ import { shownScreen } from '../shell/pageFramework';
 import { readCredentials } from '../shell/stores';
 import { fadeOutLoginForm, hideSplash, showLoginForm } from '../views/login';
 import { showUpdateScreen } from '../views/update';
+import { LoginReplySchema, type VersionFile, VersionFileSchema } from '../wire/sessionSchemas';
 import { manageError } from './errors';
 import { type Failure, request, type Success, transmit } from './request';
 import { sameValue } from './sameValue';
 import { loseSession } from './sessionLoss';
-import type { VersionFile } from './versionFile';
-
-interface LoginReply {
-  token: string;
-}
 
 const onAndroid = (): boolean => state.osystem === 'android';
 
@@ -53,7 +49,7 @@ export async function login(user: string, pass: string): Promise<void> {
     state.appLocked = 1;
   };
   fadeOutLoginForm();
-  const outcome = await request<LoginReply>({
+  const outcome = await request({
     method: 'POST',
     base: 'login',
     path: 'login',
@@ -65,6 +61,7 @@ export async function login(user: string, pass: string): Promise<void> {
     loading: { text: `${text('LANG_serverConnect')}.` },
     statusKind: 'numeric',
     retry: false,
+    reply: LoginReplySchema,
     onFailure: (failure) => {
       backToLoginForm();
       if (!noNetwork(failure)) return false;
@@ -112,7 +109,7 @@ async function continueToLogin(user: string | null, pass: string | null): Promis
 type VersionOutcome = Success<VersionFile> | Failure;
 
 const fetchServerVersion = (): Promise<VersionOutcome> =>
-  transmit<VersionFile>({ method: 'GET', base: 'login', path: 'version.json' });
+  transmit({ method: 'GET', base: 'login', path: 'version.json', reply: VersionFileSchema });
 
 let versionAhead: Promise<VersionOutcome> | null = null;
 
@@ -137,7 +134,7 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
     signOutForWantOfNetwork();
     return;
   }
-  if (!outcome.ok || !outcome.data?.data) {
+  if (!outcome.ok) {
     hideSplash();
     showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
     void loseSession();

@@ -2,19 +2,16 @@ import { text } from '../i18n/text';
 import { platform } from '../platform';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
+import { LoginReplySchema } from '../wire/sessionSchemas';
 import { transmit } from './request';
 import { loseSession } from './sessionLoss';
-
-interface LoginReply {
-  token: string;
-}
 
 let queue: Promise<unknown> = Promise.resolve();
 
 async function renewOnce(): Promise<boolean> {
   state.numTry -= 1;
   platform().loading.show();
-  const outcome = await transmit<LoginReply>({
+  const outcome = await transmit({
     method: 'POST',
     base: 'login',
     path: 'login',
@@ -22,9 +19,10 @@ async function renewOnce(): Promise<boolean> {
     bodyKind: 'json',
     bearer: false,
     timeoutMs: 14000,
+    reply: LoginReplySchema,
   });
   platform().loading.hide();
-  if (outcome.ok && typeof outcome.data?.token === 'string') {
+  if (outcome.ok) {
     state.token = outcome.data.token;
     state.appLocked = 0;
     state.numTry = 1;

@@ -4,9 +4,10 @@ import { findTransport } from '../views/editorParts';
 import { populateJobDataEdit, transportUpdated } from '../views/jobEdit';
 import { jobCreated, newTransportUpdated } from '../views/jobNew';
 import { populateJobDataView } from '../views/jobView';
-import type { Id, Order, Transport } from '../wire/records';
+import type { Id } from '../wire/records';
+import { OrdersSchema, TransportCreatedSchema } from '../wire/schemas';
 import { getActiveJob } from './activeJob';
-import { getAgencies, getCenterList, listOf } from './reference';
+import { getAgencies, getCenterList } from './reference';
 import { request } from './request';
 import { getJobsList } from './transports';
 
@@ -29,15 +30,15 @@ export async function createNewTransport(
   agencyId: string | null,
 ): Promise<void> {
   const body: NewTransport = { clogistic_id: centreId, dealeddate: date, operation, agency_id: agencyId };
-  const outcome = await request<Partial<Pick<Transport, 'id'>> | null>({
+  const outcome = await request({
     method: 'POST',
     base: 'api',
     path: 'transport',
     body,
     loading: 'spinner',
+    reply: TransportCreatedSchema,
   });
-  const id = outcome.ok ? outcome.data?.id : undefined;
-  if (id !== undefined) jobCreated(id, body);
+  if (outcome.ok) jobCreated(outcome.data.id, body);
 }
 
 function placementUpdate(transportId: Id, body: Placement) {
@@ -80,11 +81,12 @@ export async function updateCenter(
 }
 
 function ordersOf(transportId: Id) {
-  return request<Order[] | null>({
+  return request({
     method: 'GET',
     base: 'api',
     path: `${transportPath(transportId)}/order`,
     loading: 'spinner',
+    reply: OrdersSchema,
   });
 }
 
@@ -108,7 +110,7 @@ export async function getJobData(transportId: Id): Promise<void> {
     if (!outcome.locked) state.ordersList = null;
     return;
   }
-  const orders = listOf<Order>(outcome.data);
+  const orders = outcome.data;
   state.ordersList = orders;
   await cachedListsFor(transportId);
   populateJobDataView(transportId, orders);
@@ -124,7 +126,7 @@ export async function getJobDataEdit(transportId: Id): Promise<void> {
     fadeIn('jobEdit_wrapper');
     return;
   }
-  const orders = listOf<Order>(outcome.data);
+  const orders = outcome.data;
   state.ordersList = orders;
   await cachedListsFor(transportId);
   populateJobDataEdit(transportId, orders);

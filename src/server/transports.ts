@@ -3,13 +3,20 @@ import { removeKey } from '../shell/stores';
 import { closeDeleteDialog, jobDeleted } from '../views/jobsDelete';
 import { assignJob as makeActive, receiveJobsList } from '../views/jobsList';
 import type { Id } from '../wire/records';
+import { JobsListSchema } from '../wire/schemas';
 import { request } from './request';
 
 const transportPath = (id: Id): string => `transport/${encodeURIComponent(String(id))}`;
 
 /** `getJobsList`: every transport of the driver; a failure leaves the list and the screen as they were. */
 export async function getJobsList(): Promise<void> {
-  const outcome = await request<unknown>({ method: 'GET', base: 'api', path: 'transport', loading: 'none' });
+  const outcome = await request({
+    method: 'GET',
+    base: 'api',
+    path: 'transport',
+    loading: 'none',
+    reply: JobsListSchema,
+  });
   if (outcome.ok) receiveJobsList(outcome.data);
 }
 
@@ -23,12 +30,13 @@ export function searchQuery(idText: string, dateText: string): string {
 
 /** `getJobsListSearch`: the transports that the server finds for the id and date; shown like a full list. */
 export async function getJobsListSearch(idText: string, dateText: string): Promise<void> {
-  const outcome = await request<unknown>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: 'transport',
     rawQuery: searchQuery(idText, dateText),
     loading: 'none',
+    reply: JobsListSchema,
   });
   if (outcome.ok) receiveJobsList(outcome.data);
 }

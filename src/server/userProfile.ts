@@ -9,29 +9,30 @@ import {
   profileBody,
   setProfileFormShown,
 } from '../views/profile';
-import type { UserProfile, VehicleKind } from '../wire/records';
-import { listOf } from './reference';
+import { UserProfileSchema, VehicleKindListSchema } from '../wire/schemas';
 import { request } from './request';
 
 /** `getSelectVehicle`: the vehicle kinds; the indicator stays up for the user request that follows. */
 export async function getSelectVehicle(): Promise<void> {
-  const outcome = await request<VehicleKind[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: 'vehiclekind',
+    reply: VehicleKindListSchema,
     loading: 'keep',
   });
   if (!outcome.ok) return;
-  state.vehicleList = listOf(outcome.data);
+  state.vehicleList = outcome.data;
   fillSelectVehicle(state.vehicleList);
 }
 
 /** `getUserData`: the driver's profile; the form is shown whatever the outcome. */
 export async function getUserData(): Promise<void> {
-  const outcome = await request<UserProfile>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: 'user',
+    reply: UserProfileSchema,
     loading: 'spinner',
     onFailure: () => {
       setProfileFormShown(true);

@@ -1,8 +1,8 @@
 import { alreadyInZorv } from '../expedition/centreArrival';
 import { state } from '../shell/global_vars';
 import { feedBackValidation, showRefusal, showValidatedErrors } from '../views/validation';
-import type { ExpeditionValidationRequest, Id, Order, Transport, ValidationRequest } from '../wire/records';
-import { listOf } from './reference';
+import type { ExpeditionValidationRequest, Id, Transport, ValidationRequest } from '../wire/records';
+import { OrderCountSchema, ValidationReplySchema } from '../wire/schemas';
 import { type RequestSpec, request } from './request';
 import { sameValue } from './sameValue';
 
@@ -15,14 +15,15 @@ const transportPath = (id: Id): string => encodeURIComponent(String(id));
  * reported. The indicator blocks the screen until the reply.
  */
 export async function getOrders(transportId: Id): Promise<number> {
-  const outcome = await request<Order[]>({
+  const outcome = await request({
     method: 'GET',
     base: 'api',
     path: `transport/${transportPath(transportId)}/order`,
     loading: 'spinner',
     manageErrors: false,
+    reply: OrderCountSchema,
   });
-  return outcome.ok ? listOf(outcome.data).length : 0;
+  return outcome.ok ? outcome.data.length : 0;
 }
 
 function validationRequest(job: Transport): Pick<RequestSpec, 'path' | 'body'> {
@@ -51,12 +52,13 @@ function outcomeCase(job: Transport): 0 | 1 {
 export async function validateJob(): Promise<void> {
   const job = state.activeJob?.[0];
   if (!job) return;
-  const outcome = await request<unknown>({
+  const outcome = await request({
     method: 'POST',
     base: 'api',
     ...validationRequest(job),
     loading: 'spinner',
     statusKind: 'numeric',
+    reply: ValidationReplySchema,
     onFailure: (failure) => {
       if (failure.status !== REFUSED) return false;
       showRefusal(failure.body);

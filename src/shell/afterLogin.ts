@@ -20,6 +20,7 @@ import { expeditionClickHandlers } from '../views/expeditionControls';
 import { issueClickHandlers, suggestionClickHandlers } from '../views/issueControls';
 import { jobsClickHandlers } from '../views/jobsControls';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../views/profile';
+import { installLaterMarkup } from '../views/screens/laterMarkup';
 import { resetSuggestionForm } from '../views/suggestions';
 import { viewApi } from '../views/viewApi';
 import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
@@ -29,6 +30,7 @@ import { hideElement } from './domOps';
 import { settings, state } from './global_vars';
 import { type LaterScreens, provideLaterScreens } from './laterScreens';
 import { goToEdit } from './navigation';
+import { restorePositionWarning } from './positionWatch';
 import { totalLogOutMenu } from './signOut';
 
 type EntryAction = () => void;
@@ -139,8 +141,9 @@ const laterScreens: LaterScreens = {
   getExpeDestinations,
 };
 
-/** Adds the later screens' texts and controls to the start-up tables, and makes them available. */
+/** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */
 export function installLaterScreens(): void {
+  installLaterMarkup();
   addScreenTexts(laterScreenTexts);
   Object.assign(clickHandlers, laterClickHandlers);
   Object.assign(changeHandlers, laterChangeHandlers);
@@ -152,6 +155,7 @@ export function installLaterScreens(): void {
 /** What the app does once this chunk has come: the tables, then the agreements' signature pad. */
 export function startLaterScreens(): LaterScreens {
   installLaterScreens();
+  restorePositionWarning();
   signatureCapture();
   return laterScreens;
 }

@@ -1,5 +1,5 @@
-import type { VersionFile } from '../server/versionFile';
 import type { Agency, Center, Order, Transport, VehicleKind } from '../wire/records';
+import type { VersionFile } from '../wire/sessionSchemas';
 
 export interface LatLng {
   lat: number;

@@ -46,23 +46,50 @@ describe('the screens after the login, loaded on their own', () => {
     await vi.waitFor(() => expect(app.later.loadedLaterScreens()).not.toBeNull(), CHUNK_WAIT);
   });
 
-  it('serve a screen entered, and its controls used, before they have come once they have', async () => {
+  it('bring the screens after the login into the page, and show one asked for before they came', async () => {
     const app = await coldApp();
     const { wireControls } = await import('./controls');
     wireControls(document);
+    expect(document.getElementById('pageMainMenu')).toBeNull();
     app.state.token = 'tok';
     app.state.appLocked = 0;
     app.navigation.goPage('pageMainMenu');
+    // The exit dialog is the page's own, its control is served once the chunk has come.
     const eraseBox = document.getElementById('radio-choice-exit') as HTMLInputElement;
     eraseBox.checked = true;
     eraseBox.dispatchEvent(new Event('change', { bubbles: true }));
-    document.getElementById('mm_logo')?.click();
-    expect(app.textOf('mainmenu_profile')).toBe('MI PERFIL');
-    expect(app.state).toMatchObject({ eraseLogin: false, easteregg: 0 });
+    expect(app.state.eraseLogin).toBe(false);
 
-    await vi.waitFor(() => expect(app.textOf('mainmenu_profile')).toBe('MY PROFILE'), CHUNK_WAIT);
+    await vi.waitFor(() => expect(app.shown('pageMainMenu')).toBe(true), CHUNK_WAIT);
+    expect(app.textOf('mainmenu_profile')).toBe('MY PROFILE');
     expect(app.http.paths()).toContain('GET /app/api/v2/api/transport');
-    expect(app.state).toMatchObject({ eraseLogin: true, easteregg: 1 });
+    expect(app.state.eraseLogin).toBe(true);
+    document.getElementById('mm_logo')?.click();
+    expect(app.state.easteregg).toBe(1);
+  });
+
+  it('show a later screen asked for before they came only if no other screen was asked for since', async () => {
+    const app = await coldApp();
+    app.state.token = 'tok';
+    app.navigation.goPage('pageMainMenu');
+    app.navigation.goPage('pageLogin');
+    await vi.waitFor(() => expect(app.later.loadedLaterScreens()).not.toBeNull(), CHUNK_WAIT);
+    await app.settle();
+    expect(app.shown('pageLogin')).toBe(true);
+    expect(app.shown('pageMainMenu')).toBe(false);
+  });
+
+  it('keep what start-up had for the main menu before it was in the page', async () => {
+    const app = await coldApp();
+    const { errorGeolocation } = await import('./positionWatch');
+    const { manageError } = await import('../server/errors');
+    app.navigation.goPage('pageLogin');
+    errorGeolocation({ code: 2, message: 'unavailable' });
+    app.state.currentPage = 'pageProfile';
+    manageError({ status: 408 }, 'error', '');
+    await vi.waitFor(() => expect(app.shown('pageMainMenu')).toBe(true), CHUNK_WAIT);
+    expect(app.shown('noGeoAvailable')).toBe(true);
+    expect(app.textOf('mainFeedback')).toBe("We couldn't connect with the logistic center");
   });
 
   it('are waited for by a login that succeeds before they have come', async () => {

@@ -1,11 +1,22 @@
 import { type OperationCode, state } from './global_vars';
+import { withLaterScreens } from './laterScreens';
 import { goBack, showScreen } from './pageFramework';
 
-/** `goPage`: shows a screen as the next step of the history, optionally setting `jobType`. */
+/**
+ * `goPage`: shows a screen as the next step of the history, optionally setting `jobType`. A
+ * screen that is not in the page yet comes with the later screens' chunk and is shown when it
+ * has come, unless another screen has been asked for meanwhile.
+ */
 export function goPage(id: string, operation?: OperationCode): void {
   if (operation !== undefined) state.jobType = operation;
   state.currentPage = id;
-  showScreen(id);
+  if (document.getElementById(id)) {
+    showScreen(id);
+    return;
+  }
+  withLaterScreens(() => {
+    if (state.currentPage === id) showScreen(id);
+  });
 }
 
 /** The back buttons of the screens and the "No" and close controls of the dialogs. */

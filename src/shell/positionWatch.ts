@@ -11,11 +11,26 @@ export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, max
 const PERMISSION_DENIED = 1;
 /** The watch and each tick's request all fail once the permission is refused: one alert is enough. */
 let closingForDenial = false;
+/**
+ * Whether the main menu's warning is due. The main menu comes with the later screens' chunk,
+ * which a position failure at start-up can precede; the warning is shown once it is there.
+ */
+let positionLost = false;
+
+function warnPositionLost(lost: boolean): void {
+  positionLost = lost;
+  setShown('noGeoAvailable', lost);
+}
+
+/** Shows the warning that a failure before the main menu was in the page could not show. */
+export function restorePositionWarning(): void {
+  setShown('noGeoAvailable', positionLost);
+}
 
 /** `updateMyPosition`: a fix becomes the phone's position. */
 export function updateMyPosition(fix: Fix): void {
   state.userLatLng = { lat: fix.lat, lng: fix.lng };
-  setShown('noGeoAvailable', false);
+  warnPositionLost(false);
 }
 
 /**
@@ -33,7 +48,7 @@ export function errorGeolocation(failure: PositionFailure): void {
   }
   resetWatch();
   debugLog('Reseteo clearWatch(errorGeolocation)');
-  setShown('noGeoAvailable', true);
+  warnPositionLost(true);
 }
 
 function watch(): void {
@@ -46,7 +61,7 @@ function watch(): void {
 /** `startGeoLocation`: starts the watch unless one runs. */
 export function startGeoLocation(): void {
   if (state.watchPosition === null) watch();
-  setShown('noGeoAvailable', false);
+  warnPositionLost(false);
 }
 
 /** `pauseGeolocation`: stops the watch, if one runs. */

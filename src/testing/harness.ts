@@ -26,9 +26,10 @@ export function allTexts(): void {
 }
 
 /**
- * A fresh app for a unit test: the real screens, default state, a platform of fakes. Both
- * languages' texts are there from the start, and so is the later screens' chunk unless
- * `laterScreens` is false, which leaves it to load as the app would.
+ * A fresh app for a unit test: every screen (the page's own and the later ones), default
+ * state, a platform of fakes. Both languages' texts are there from the start, and so is the
+ * later screens' chunk unless `laterScreens` is false, which leaves it, and the screens whose
+ * markup it brings, to load as the app would.
  */
 export function freshApp(
   options: { handlers?: boolean; language?: string; laterScreens?: boolean } = {},

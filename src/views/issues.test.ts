@@ -43,9 +43,8 @@ describe('the issue list', () => {
     expect(badge().dataset.badge).toBe('3');
   });
 
-  it('an empty list empties the rows and hides the badge; an answer that is not a list changes nothing', () => {
+  it('an empty list empties the rows and hides the badge', () => {
     renderIssues([{ comment: 'one', photo_id: null }]);
-    renderIssues({ error: 'no list' });
     expect(rows()).toEqual(['issue-msg: one']);
     renderIssues([]);
     expect(rows()).toEqual([]);

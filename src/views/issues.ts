@@ -31,8 +31,7 @@ function rowOf(entry: unknown): HTMLElement {
 }
 
 /** `renderIssues`: the transport's issues, in the server's order, and their count on the badge. */
-export function renderIssues(answer: unknown): void {
-  if (!Array.isArray(answer)) return;
+export function renderIssues(answer: readonly Issue[]): void {
   const badge = byId('issueBadge');
   if (badge) {
     badge.hidden = answer.length === 0;

@@ -114,7 +114,7 @@ describe('drawing the transports list', () => {
   });
 
   it.each([
-    ['not a list', { error: 'x' }, 'Information not available.'],
+    ['not a list', null, 'Information not available.'],
     ['an empty list', [], 'To create a new transport tap on the button +'],
   ])('%s shows one notice and forgets the active transport', (_name, reply, notice) => {
     fillJobsList([job(1, 'R')]);
@@ -125,7 +125,7 @@ describe('drawing the transports list', () => {
     expect(entry(1)).toBeNull();
     expect(shown('jobsResults')).toBe(true);
     expect(state.activeJob).toBeNull();
-    expect(state.jobsList).toEqual(Array.isArray(reply) ? [] : null);
+    expect(state.jobsList).toEqual(reply);
   });
 
   it.each([

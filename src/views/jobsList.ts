@@ -43,16 +43,16 @@ function endWithNotice(results: HTMLElement, key: TextKey): void {
  * `fillJobsList`: the results area rebuilt from a list or search reply. It also checks the
  * cached active transport: it survives only when the reply holds it with `active` 1.
  */
-export function fillJobsList(reply: unknown): void {
+export function fillJobsList(reply: readonly Transport[] | null): void {
   const results = document.getElementById(RESULTS);
   if (!results) return;
   performance.mark(FILL_START);
-  if (!Array.isArray(reply)) {
+  if (reply === null) {
     endWithNotice(results, 'LANG_pending');
   } else if (reply.length === 0) {
     endWithNotice(results, 'LANG_NoJobs');
   } else {
-    drawEntries(results, reply as Transport[]);
+    drawEntries(results, reply);
   }
   performance.measure(FILL_MEASURE, FILL_START);
   performance.clearMarks(FILL_START);
@@ -84,8 +84,8 @@ function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
 }
 
 /** A list or search reply: the new cache of transports, drawn at once. Anything but a list is no cache. */
-export function receiveJobsList(reply: unknown): void {
-  state.jobsList = Array.isArray(reply) ? (reply as Transport[]) : null;
+export function receiveJobsList(reply: Transport[] | null): void {
+  state.jobsList = reply;
   fillJobsList(reply);
 }
 

@@ -74,10 +74,9 @@ function entriesOf(body: unknown): ValidationEntry[] | null {
 }
 
 /** The order errors of an accepted validation; a reply that is not a list leaves the area as it was. */
-export function showValidatedErrors(reply: unknown): void {
+export function showValidatedErrors(entries: readonly ValidationEntry[] | null): void {
   const area = document.getElementById('ok_errors_msg');
-  if (!area || !Array.isArray(reply)) return;
-  const entries = reply.filter(isEntry);
+  if (!area || entries === null) return;
   if (entries.length === 0) {
     area.replaceChildren();
     return;

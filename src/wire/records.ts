@@ -165,7 +165,7 @@ export interface Issue {
   /** The driver's text, shown as text. */
   comment: string | null;
   /** Set when a photo belongs to the issue. */
-  photo_id: string | null;
+  photo_id: Id | null;
   lat?: number;
   lng?: number;
   /** Local "yyyy-mm-dd hh:mm:ss" of the report. */

@@ -1,13 +1,23 @@
+import * as v from 'valibot';
 import { serverUrl } from '../../server/hosts';
 import { getExternalJson } from '../../server/request';
 import { type LatLng, settings } from '../../shell/global_vars';
 
 const ROUTE_TIMEOUT_MS = 15000;
 
-interface RouteAnswer {
-  code?: unknown;
-  routes?: Array<{ geometry?: { coordinates?: unknown } }>;
-}
+const Pair = v.tupleWithRest([v.number(), v.number()], v.unknown());
+
+/** An answer with the status OK whose first route has a line of at least two points. */
+const RouteAnswerSchema = v.looseObject({
+  code: v.pipe(
+    v.string(),
+    v.check((code) => code.toLowerCase() === 'ok'),
+  ),
+  routes: v.tupleWithRest(
+    [v.looseObject({ geometry: v.looseObject({ coordinates: v.pipe(v.array(Pair), v.minLength(2)) }) })],
+    v.unknown(),
+  ),
+});
 
 /** The route service: the setting, else the one the application's own server offers. */
 function routeBase(): string {
@@ -17,17 +27,10 @@ function routeBase(): string {
 
 const coordinate = (point: LatLng): string => `${point.lng.toFixed(6)},${point.lat.toFixed(6)}`;
 
-const isPair = (value: unknown): value is [number, number] =>
-  Array.isArray(value) && value.length >= 2 && Number.isFinite(value[0]) && Number.isFinite(value[1]);
-
 /** The driving route as [lat, lng] points, or null when the service answers anything but a route. */
 export async function getDrivingRoute(from: LatLng, to: LatLng): Promise<Array<[number, number]> | null> {
   const address = `${routeBase()}${coordinate(from)};${coordinate(to)}?overview=full&geometries=geojson`;
-  const outcome = await getExternalJson<RouteAnswer>(address, ROUTE_TIMEOUT_MS);
+  const outcome = await getExternalJson(address, ROUTE_TIMEOUT_MS, RouteAnswerSchema);
   if (!outcome.ok) return null;
-  const { code, routes } = outcome.data ?? {};
-  if (typeof code !== 'string' || code.toLowerCase() !== 'ok') return null;
-  const points = routes?.[0]?.geometry?.coordinates;
-  if (!Array.isArray(points) || points.length < 2 || !points.every(isPair)) return null;
-  return points.map(([lng, lat]) => [lat, lng]);
+  return outcome.data.routes[0].geometry.coordinates.map(([lng, lat]): [number, number] => [lat, lng]);
 }
