@@ -2,17 +2,25 @@ import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { requireDriver } from './auth/bearer';
 import { createTokenStore } from './auth/tokens';
 import { type Config, databaseFile, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
 import { type DatabaseTarget, type Db, openDatabase } from './db/open';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
+import { API_COMPRESSION, type CompressionSettings, compressionOptions } from './http/compression';
 import { jsonErrorHandler, sendError } from './http/errors';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { appPolicy, type ContentSources, registerSecurityHeaders } from './http/security';
 import { registerStatic } from './http/static';
 import { multipartOptions } from './http/upload';
+import { registerHealth } from './ops/health';
+import { type LoggerOptions, loggerSettings } from './ops/logging';
+import { type LagProbe, watchLoopLag } from './ops/loopLag';
+import { registerMetrics } from './ops/metrics';
+import { type OverloadSettings, registerOverloadGuard } from './ops/overload';
 import { keepPositionsFor } from './retention';
 import { adminRoutes } from './routes/admin';
 import { agreementDocumentRoutes, agreementRoutes } from './routes/agreements';
@@ -43,10 +51,10 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** The server's copy of the version file. */
   version?: VersionInfo;
-  /** Load the demo data into an empty database (default true). */
+  /** Load the demo data into an empty database; defaults to the DEMO setting (true). */
   seed?: boolean;
   corsOrigins?: string[];
-  logger?: FastifyServerOptions['logger'];
+  logger?: boolean | LoggerOptions;
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   now?: () => number;
   demoUser?: string;
@@ -58,13 +66,22 @@ export interface ServerOptions {
   adminKey?: string;
   /** What the app's policy allows beyond this server; defaults to the CSP settings. */
   contentSources?: ContentSources;
+  /** Turns GET /metrics on; defaults to METRICS_KEY. */
+  metricsKey?: string;
+  overload?: Partial<OverloadSettings>;
+  /** The event loop's delay as the overload guard sees it; tests pass one they control. */
+  lagProbe?: LagProbe;
+  requestTimeoutSeconds?: number;
+  keepAliveTimeoutSeconds?: number;
+  /** How answers made on the fly are compressed; the benchmark compares choices. */
+  compression?: CompressionSettings;
 }
 
 export const LOGIN_BASE = '/app/api/v2';
 export const API_BASE = `${LOGIN_BASE}/api`;
 
-/** Answers smaller than this gain too little from compression to pay for it. */
-const COMPRESS_THRESHOLD = 1024;
+/** How often the overload guard checks the event loop's delay. */
+const LAG_CHECK_MS = 250;
 
 /** The database the settings name: DATABASE_URL when set, else the SQLite file under DATA_DIR. */
 export function configuredDatabase(config: Config): DatabaseTarget {
@@ -78,26 +95,23 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     options.db ??
     openDatabase(options.dbFile === undefined ? configuredDatabase(config) : { file: options.dbFile });
   const now = options.now ?? Date.now;
-  const ctx: AppContext = {
-    db,
-    now,
-    tokens: createTokenStore(db, options.tokenTtlSeconds ?? config.tokenTtlSeconds, now),
-    version: options.version ?? config.version,
-    uploads: {
-      dir: options.uploadDir ?? config.uploadDir,
-      maxBytes: options.uploadMaxBytes ?? config.uploadMaxBytes,
-    },
-    adminKey: options.adminKey ?? config.adminKey,
-  };
-
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: loggerSettings(options.logger),
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler,
+    requestTimeout: (options.requestTimeoutSeconds ?? config.requestTimeoutSeconds) * 1000,
+    keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? config.keepAliveTimeoutSeconds) * 1000,
+  });
+  const lag = options.lagProbe ?? watchLoopLag(LAG_CHECK_MS);
   app.addHook('onClose', async () => {
+    lag.stop();
     await db.close();
   });
   // Before any route: the schema is brought up to date, and the demo loaded into an empty database.
   app.register(async () => {
     await db.migrate();
-    if (options.seed ?? true) {
+    if (options.seed ?? config.demo) {
       const demoUser = options.demoUser ?? config.demoUser;
       await seedIfEmpty(db, { demoUser, demoPassword: options.demoPassword ?? config.demoPassword }, now());
     }
@@ -110,19 +124,33 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     app.addHook('onClose', async () => stop());
   }
+  const load = registerOverloadGuard(app, { ...config.overload, ...options.overload }, lag);
+  const metrics = registerMetrics(app, {
+    key: options.metricsKey ?? config.metricsKey,
+    load,
+    pool: () => db.connections(),
+  });
+  registerHealth(app, () => sql`SELECT 1`.execute(db.q));
+
+  const ctx: AppContext = {
+    db,
+    now,
+    tokens: createTokenStore(db, options.tokenTtlSeconds ?? config.tokenTtlSeconds, now),
+    version: options.version ?? config.version,
+    uploads: {
+      dir: options.uploadDir ?? config.uploadDir,
+      maxBytes: options.uploadMaxBytes ?? config.uploadMaxBytes,
+    },
+    adminKey: options.adminKey ?? config.adminKey,
+    metrics,
+  };
+
   app.decorateRequest('driverId', null);
   registerBodyParsers(app);
   app.setErrorHandler(jsonErrorHandler());
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
   registerSecurityHeaders(app);
-  // The built app's files come compressed from the build; this compresses the API's answers.
-  // The app never sends a compressed body, so none is taken.
-  app.register(compress, {
-    globalCompression: true,
-    globalDecompression: false,
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_THRESHOLD,
-  });
+  app.register(compress, compressionOptions(options.compression ?? API_COMPRESSION));
 
   app.register(cors, {
     origin: options.corsOrigins ?? config.corsOrigins,

@@ -2,6 +2,7 @@
 
 import { join } from 'node:path';
 import { type ContentSources, readContentSources } from './http/security';
+import type { OverloadSettings } from './ops/overload';
 
 export interface VersionInfo {
   version: string;
@@ -32,6 +33,15 @@ export interface Config {
   adminKey: string;
   /** What the app's content security policy allows beyond this server. */
   contentSources: ContentSources;
+  /** False in production: no demo data is seeded and no demo password is shown. */
+  demo: boolean;
+  /** The bearer key that GET /metrics asks for; empty turns the metrics off. */
+  metricsKey: string;
+  overload: OverloadSettings;
+  /** Longest time to receive a whole request, body included. */
+  requestTimeoutSeconds: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
   /** A postgres:// URL runs on PostgreSQL; empty keeps the SQLite file under `dataDir`. */
   databaseUrl: string;
   /** Backend processes sharing the port; more than one only on PostgreSQL. */
@@ -44,7 +54,7 @@ type Env = Record<string, string | undefined>;
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
 export const DEFAULT_UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
-/** A shorter admin key could be guessed. */
+/** A shorter admin or metrics key could be guessed. */
 export const MIN_ADMIN_KEY_LENGTH = 16;
 
 /** The origins of the packaged app's web view on Android and iOS. */
@@ -90,10 +100,10 @@ function databaseUrl(env: Env): string {
   return url;
 }
 
-function adminKey(env: Env): string {
-  const key = text(env, 'ADMIN_KEY', '');
+function secretKey(env: Env, name: string): string {
+  const key = text(env, name, '');
   if (key !== '' && key.length < MIN_ADMIN_KEY_LENGTH) {
-    throw new Error(`ADMIN_KEY must have at least ${MIN_ADMIN_KEY_LENGTH} characters`);
+    throw new Error(`${name} must have at least ${MIN_ADMIN_KEY_LENGTH} characters`);
   }
   return key;
 }
@@ -132,8 +142,17 @@ export function readConfig(env: Env = process.env): Config {
     corsOrigins: origins !== undefined && origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
     uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1024, 64 * 1024 * 1024),
-    adminKey: adminKey(env),
+    adminKey: secretKey(env, 'ADMIN_KEY'),
     contentSources: readContentSources(env),
+    demo: boolean(env, 'DEMO', true),
+    metricsKey: secretKey(env, 'METRICS_KEY'),
+    overload: {
+      maxLagMs: integer(env, 'OVERLOAD_LAG_MS', 1000, 10, 60_000),
+      maxIngests: integer(env, 'MAX_INGESTS', 64, 1, 100_000),
+      retryAfterSeconds: integer(env, 'RETRY_AFTER_SECONDS', 10, 1, 3600),
+    },
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 3600),
     databaseUrl: databaseUrl(env),
     workers: integer(env, 'WORKERS', 1, 1, 64),
     positionRetentionDays: integer(env, 'POSITION_RETENTION_DAYS', 0, 0, 36_500),

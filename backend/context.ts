@@ -2,6 +2,7 @@ import type { TokenStore } from './auth/tokens';
 import type { VersionInfo } from './config';
 import type { Db } from './db/open';
 import type { UploadSettings } from './http/upload';
+import type { ServerMetrics } from './ops/metrics';
 
 /** What the route files share: handed to each as its plugin options. */
 export interface AppContext {
@@ -13,4 +14,5 @@ export interface AppContext {
   uploads: UploadSettings;
   /** Empty when the admin requests are off. */
   adminKey: string;
+  metrics: ServerMetrics;
 }

@@ -25,4 +25,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const appUrl = vite.resolvedUrls?.local[0] ?? `http://localhost:${vite.config.server.port}/`;
 console.log(`\nApp (Vite, with reload): ${appUrl}`);
 console.log(`Backend: http://127.0.0.1:${backendPort}/`);
-console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}\n`);
+if (config.demo) console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}`);
+console.log('');

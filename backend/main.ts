@@ -16,7 +16,9 @@ function banner(address: string, workers: number): void {
   const port = new URL(address).port;
   const processes = workers > 1 ? ` (${workers} workers)` : '';
   console.log(`\nQUENLOR is running at http://localhost:${port}/${processes}`);
-  console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}\n`);
+  if (config.demo) console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}`);
+  else console.log('Production mode: no demo data; drivers are added with npm run admin.');
+  console.log('');
 }
 
 /** Serves in this process until SIGINT or SIGTERM; returns the address it listens on. */
@@ -43,7 +45,7 @@ async function prepareDatabase(): Promise<void> {
   const db = openDatabase(configuredDatabase(config));
   try {
     await db.migrate();
-    await seedIfEmpty(db, config, Date.now());
+    if (config.demo) await seedIfEmpty(db, config, Date.now());
   } finally {
     await db.close();
   }
@@ -80,7 +82,7 @@ if (cluster.isPrimary) {
   const { count, note } = workerCount(config);
   if (note !== undefined) console.warn(note);
   if (count === 1) {
-    banner(await serve(true), 1);
+    banner(await serve(config.demo), 1);
   } else {
     await prepareDatabase();
     superviseWorkers(count);

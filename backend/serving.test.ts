@@ -88,20 +88,39 @@ describe('compression by the request', () => {
     expect(String(res.headers.vary).toLowerCase()).not.toContain('accept-encoding');
   });
 
-  it('compresses the API answers above a kilobyte, and only those', async () => {
+  it('compresses the API answers from 4 KiB, brotli first, and leaves smaller ones as they are', async () => {
     server = await testServer();
     const token = await server.login();
-    const centres = await server.api(token, 'clogistic', { headers: { 'accept-encoding': 'gzip' } });
-    expect(centres.headers['content-encoding']).toBe('gzip');
-    const plain = await server.api(token, 'clogistic');
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.rawPayload.length).toBeGreaterThan(1024);
-    expect(JSON.parse(decoded(centres).toString())).toEqual(plain.json());
+    // The demo list (about 1.3 KB) goes as it is, whatever the client accepts.
+    const short = await server.api(token, 'transport', {
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(short.statusCode).toBe(200);
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.rawPayload.length).toBeGreaterThan(1024);
+    expect(short.rawPayload.length).toBeLessThan(4096);
 
-    const small = await server.api(token, 'user', { headers: { 'accept-encoding': 'br' } });
-    expect(small.statusCode).toBe(200);
-    expect(small.headers['content-encoding']).toBeUndefined();
-    expect(small.rawPayload.length).toBeLessThan(1024);
+    for (let index = 0; index < 30; index += 1) {
+      const created = await server.send(token, 'POST', 'transport', {
+        clogistic_id: 1,
+        dealeddate: '2026-12-24',
+        operation: 'R',
+        agency_id: 1,
+      });
+      expect(created.statusCode).toBe(200);
+    }
+    const plain = await server.api(token, 'transport');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(4096);
+    for (const [accept, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const long = await server.api(token, 'transport', { headers: { 'accept-encoding': accept } });
+      expect(long.headers['content-encoding']).toBe(coding);
+      expect(long.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+      expect(JSON.parse(decoded(long).toString())).toEqual(plain.json());
+    }
   });
 });
 

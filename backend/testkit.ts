@@ -1,5 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
+import {
+  type Agent,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type OutgoingHttpHeaders,
+} from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -9,6 +15,7 @@ import { API_BASE, buildServer, LOGIN_BASE, type ServerOptions } from './app';
 import { readConfig } from './config';
 import { type Db, MEMORY, openDatabase } from './db/open';
 import type { Schema } from './db/schema';
+import type { LagProbe } from './ops/loopLag';
 
 export const demo = readConfig({});
 
@@ -69,6 +76,8 @@ export function testDatabase(): { db: Db; drop: () => Promise<void> } {
   };
 }
 
+const CALM_LOOP: LagProbe = { lagMs: () => 0, stop: () => {} };
+
 /** A seeded server, ready: its schema is up to date and the demo data loaded. */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const fresh = options.db === undefined && options.dbFile === undefined ? testDatabase() : undefined;
@@ -79,6 +88,8 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     staticDir: '/nonexistent',
     demoUser: demo.demoUser,
     demoPassword: demo.demoPassword,
+    // A busy test machine stalls the loop now and then; only the tests of the guard watch it.
+    lagProbe: CALM_LOOP,
     ...options,
     uploadDir,
     db,
@@ -111,4 +122,49 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
       });
     },
   };
+}
+
+export interface LiveAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * One request to a listening server through `agent` (keep-alive with one socket reuses the
+ * connection of the request before); rejects when no answer comes within `timeoutMs`.
+ */
+export function liveRequest(
+  agent: Agent,
+  url: string,
+  options: {
+    method?: string;
+    headers?: OutgoingHttpHeaders;
+    body?: Buffer | string;
+    timeoutMs?: number;
+  } = {},
+): Promise<LiveAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { agent, method: options.method ?? 'GET', headers: options.headers });
+    const timer = setTimeout(() => {
+      request.destroy(new Error(`no answer from ${url} within ${options.timeoutMs ?? 2000} ms`));
+    }, options.timeoutMs ?? 2000);
+    request.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        clearTimeout(timer);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        });
+      });
+    });
+    request.end(options.body);
+  });
 }

@@ -24,7 +24,19 @@ export interface Db extends Sql {
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** Connections in use and idle, and queries waiting for one (for the metrics). */
+  connections(): PoolUse;
 }
+
+/** Connections of the database: a pool's, or the one connection of the embedded engine. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+/** SQLite is one connection used synchronously: nothing ever waits for it. */
+const EMBEDDED: PoolUse = { total: 1, idle: 1, waiting: 0 };
 
 export const MEMORY = ':memory:';
 
@@ -72,6 +84,7 @@ function openSqlite(file: string): Db {
     migrate: async () => runSqliteMigrations(handle, migrations),
     transaction: withTransactions(q, 'sqlite'),
     close: () => q.destroy(),
+    connections: () => EMBEDDED,
   };
 }
 
@@ -109,6 +122,7 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
     },
     transaction: withTransactions(q, 'postgres'),
     close: () => q.destroy(),
+    connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { resolveServerUrl } from '../../build/serverUrl';
 
 /** Origins beyond its own that the app reaches: the API and route service, and the map tiles. */
@@ -125,9 +125,22 @@ export function appPolicy(sources: ContentSources): string {
 /** The policy of every other answer: nothing the API sends is meant to be shown as a page. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-function setDefault(reply: FastifyReply, name: string, value: string): void {
-  if (!reply.hasHeader(name)) reply.header(name, value);
-}
+/** Sent with every answer, whoever makes it. */
+const ALWAYS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  // Only the origin, never a path: tile services commonly ask to see the site that uses them.
+  'referrer-policy': 'strict-origin',
+} as const;
+
+/** Sent unless the route set its own (the static files' policy and cache rules, the agreement documents). */
+const DEFAULTS = {
+  'content-security-policy': DATA_POLICY,
+  'cache-control': 'no-store',
+} as const;
+
+/** The headers of an answer that is data, for answers written to the socket without a reply. */
+export const DATA_HEADERS: Readonly<Record<string, string>> = { ...ALWAYS, ...DEFAULTS };
 
 /**
  * Headers for every answer. A policy or cache rule that a route set itself (the static files, the
@@ -135,12 +148,10 @@ function setDefault(reply: FastifyReply, name: string, value: string): void {
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    // Only the origin, never a path: tile services commonly ask to see the site that uses them.
-    reply.header('referrer-policy', 'strict-origin');
-    setDefault(reply, 'content-security-policy', DATA_POLICY);
-    setDefault(reply, 'cache-control', 'no-store');
+    reply.headers(ALWAYS);
+    for (const [name, value] of Object.entries(DEFAULTS)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
     return payload;
   });
 }

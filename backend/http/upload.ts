@@ -56,6 +56,29 @@ function uploadError(error: unknown): unknown {
   return invalidBody('The multipart body is malformed');
 }
 
+/** More than a whole allowed body left unread after a refusal is not worth reading. */
+function drainLimit(settings: UploadSettings): number {
+  return settings.maxBytes + (MAX_FIELDS + 1) * MAX_FIELD_BYTES;
+}
+
+/**
+ * Once a part is refused nobody reads the parser, which then stops reading the body, and the
+ * connection could carry no further request. The rest of the body is read and dropped instead, so
+ * the refusal goes out and the connection stays usable; a client that keeps sending past a whole
+ * allowed body has its connection closed.
+ */
+function discardRest(request: FastifyRequest, limit: number): void {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  let dropped = 0;
+  raw.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > limit) raw.socket.destroy();
+  });
+  raw.resume();
+}
+
 async function startsLikeJpeg(path: string): Promise<boolean> {
   const file = await open(path, 'r');
   try {
@@ -108,6 +131,7 @@ export async function receiveUpload<T>(
       }
     }
   } catch (error) {
+    discardRest(request, drainLimit(settings));
     await rm(partial, { force: true });
     throw uploadError(error);
   }

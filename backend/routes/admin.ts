@@ -1,5 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, onRequestHookHandler } from 'fastify';
+import { keyMatcher } from '../auth/sharedKey';
 import type { AppContext } from '../context';
 import { isLocalDateTime, localDateTimeMs } from '../dates';
 import { HttpError, invalidBody, jsonErrorHandler, sendError } from '../http/errors';
@@ -9,14 +9,10 @@ import { isExpedition } from '../repos/transports';
 
 export const ADMIN_KEY_HEADER = 'x-admin-key';
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
-/** Compares digests, so neither the key's length nor its first wrong character shows in the timing. */
 function requireKey(key: string): onRequestHookHandler {
-  const expected = digest(key);
+  const matches = keyMatcher(key);
   return (request, reply, done) => {
-    const given = request.headers[ADMIN_KEY_HEADER];
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
+    if (!matches(request.headers[ADMIN_KEY_HEADER])) {
       sendError(reply, 401, 'A valid admin key is required');
       return;
     }

@@ -10,7 +10,7 @@ const STOP_TRACKING = 444;
 
 /** Uploads of fixes and geofence transitions, which register the expedition's arrivals and departures. */
 export const geotrackRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  app.post('/geotrack', async (request, reply) => {
+  app.post('/geotrack', { config: { ingest: true } }, async (request, reply) => {
     const batch = readBatch(request.body);
     const transport = await ownTransportById(ctx.db, request, batch.transportId);
     // Positions of a reception or return have no use: as unknown as another driver's transport.
@@ -18,6 +18,7 @@ export const geotrackRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
     const stored =
       transport.closed === 1 ? null : await ingestBatch(ctx.db, transport.id, batch.location, ctx.now());
     if (stored === null) return sendError(reply, STOP_TRACKING, 'The transport is finished');
+    ctx.metrics.ingested(stored.stored);
     return stored;
   });
 };

@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseGpsPos } from '../../src/wire/position';
+import type { Center, Destination } from '../../src/wire/records';
+import type { Db } from '../db/open';
+import { type TestServer, testDatabase, testServer } from '../testkit';
+import { AdminError, type AdminIo, runAdmin } from './commands';
+
+const NIF = '11111111H';
+const PASSWORD = 'first-password';
+
+let db: Db;
+let drop: () => Promise<void>;
+let server: TestServer | undefined;
+let lines: string[];
+let passwords: string[];
+let files: Record<string, string>;
+
+const io: AdminIo = {
+  out: (line) => lines.push(line),
+  readPassword: async () => passwords.shift() ?? '',
+  readFile: async (path) => {
+    const text = files[path];
+    if (text === undefined) throw new Error(`no file ${path}`);
+    return text;
+  },
+};
+
+beforeEach(async () => {
+  ({ db, drop } = testDatabase());
+  await db.migrate();
+  lines = [];
+  passwords = [];
+  files = {};
+  server = undefined;
+});
+
+afterEach(async () => {
+  if (server !== undefined) await server.app.close();
+  else await db.close();
+  await drop();
+});
+
+const admin = (...args: string[]) => runAdmin(db, args, io);
+
+/** A backend in production mode on the database the commands changed. */
+async function production(): Promise<TestServer> {
+  server ??= await testServer({ db, seed: false });
+  return server;
+}
+
+async function signIn(user: string, pwd: string): Promise<number> {
+  const res = await (await production()).app.inject({
+    method: 'POST',
+    url: '/app/api/v2/login',
+    payload: { user, pwd },
+  });
+  return res.statusCode;
+}
+
+describe('drivers', () => {
+  it('a driver added signs in to a backend without the demo; disabled, reset and enabled again', async () => {
+    passwords.push(PASSWORD);
+    await admin('driver', 'add', NIF.toLowerCase(), '--name', 'Ana', '--sname', 'Ruiz');
+    expect(await signIn(NIF, PASSWORD)).toBe(200);
+    expect(await signIn('12345678Z', 'quenlor-demo')).not.toBe(200);
+    const token = await (await production()).login(NIF, PASSWORD);
+    expect((await server?.api(token, 'user'))?.json()).toMatchObject({
+      name: 'Ana',
+      sname: 'Ruiz',
+      nif: NIF,
+    });
+
+    await admin('driver', 'disable', NIF);
+    expect(await signIn(NIF, PASSWORD)).not.toBe(200);
+    // Sessions end with it.
+    expect((await server?.api(token, 'user'))?.statusCode).toBe(400);
+
+    passwords.push('second-password');
+    await admin('driver', 'reset-password', NIF);
+    expect(await signIn(NIF, 'second-password')).not.toBe(200);
+    await admin('driver', 'enable', NIF);
+    expect(await signIn(NIF, PASSWORD)).not.toBe(200);
+    expect(await signIn(NIF, 'second-password')).toBe(200);
+
+    lines = [];
+    await admin('driver', 'list');
+    expect(lines).toEqual([`${NIF}\tenabled\tAna Ruiz`]);
+  });
+
+  it.each<[string, string[], string[], RegExp]>([
+    [
+      'a password given as an argument',
+      ['driver', 'add', NIF, '--password', PASSWORD],
+      [PASSWORD],
+      /--password/,
+    ],
+    ['a short password', ['driver', 'add', NIF], ['short'], /at least 8/],
+    ['a NIF that is none', ['driver', 'add', 'x y'], [PASSWORD], /Not a NIF/],
+    ['an unknown driver', ['driver', 'disable', '99999999R'], [], /No driver 99999999R/],
+    ['an unknown command', ['drivers', 'add'], [], /Unknown command/],
+  ])('refuses %s and adds nobody', async (_case, args, typed, message) => {
+    passwords.push(...typed);
+    await expect(admin(...args)).rejects.toThrow(message);
+    await expect(admin(...args)).rejects.toBeInstanceOf(AdminError);
+    lines = [];
+    await admin('driver', 'list');
+    expect(lines).toEqual([]);
+  });
+
+  it('refuses a driver who is already there', async () => {
+    passwords.push(PASSWORD, PASSWORD);
+    await admin('driver', 'add', NIF);
+    await expect(admin('driver', 'add', NIF)).rejects.toThrow(/already there/);
+  });
+});
+
+describe('imports', () => {
+  const CENTRES_CSV = [
+    'id,name,town,city,address,tfn,lat,lng,gpsrad',
+    '7,Centro Norte,Alcobendas,Madrid,"Calle Uno, 3",+34 910 000 000,40.5401234,-3.6412345,600',
+    '8,"Centro ""Sur""",Pinto,Madrid,,,40.2401,-3.6998,900',
+  ].join('\n');
+
+  it('adds centres from a CSV file, then updates them by id from a JSON file', async () => {
+    files['centres.csv'] = CENTRES_CSV;
+    await admin('import', 'centres', 'centres.csv');
+    files['centres.json'] = JSON.stringify([
+      { id: 8, name: 'Centro Pinto', town: 'Pinto', city: 'Madrid', lat: 40.25, lng: -3.7, gpsrad: 1000 },
+    ]);
+    await admin('import', 'centres', 'centres.json');
+    expect(lines).toEqual(['Imported 2 centres', 'Imported 1 centres']);
+
+    passwords.push(PASSWORD);
+    await admin('driver', 'add', NIF);
+    const token = await (await production()).login(NIF, PASSWORD);
+    const centres = (await server?.api(token, 'clogistic'))?.json<Center[]>() ?? [];
+    expect(centres.map((centre) => [centre.id, centre.name, centre.address, centre.gpsrad])).toEqual([
+      [7, 'Centro Norte', 'Calle Uno, 3', 600],
+      [8, 'Centro Pinto', '', 1000],
+    ]);
+    // Coordinates keep every digit, in a text the app reads.
+    expect(parseGpsPos(centres[0]?.gpspos ?? '')).toEqual({ lat: 40.5401234, lng: -3.6412345 });
+  });
+
+  it.each<[string, string, string, string[]]>([
+    [
+      'values out of range and missing, each line told',
+      'centres.csv',
+      'id,name,town,city,address,tfn,lat,lng,gpsrad\n1,A,T,C,,,40,-3,500\n2,B,T,C,,,95,-3,500\n3,,T,C,,,40,-3,0\n',
+      ['line 3: lat must be a number from -90 to 90', 'line 4: name must be a text'],
+    ],
+    [
+      'a record with too few fields',
+      'agencies.csv',
+      'id,name\n1,Transportes A\n2\n',
+      ['line 3: 1 fields where the header names 2'],
+    ],
+    [
+      'a quoted field over several lines counts its lines',
+      'agencies.csv',
+      'id,name\n1,"Dos\nlíneas"\nx,Tres\n',
+      ['line 4: id must be a number from 1 to 2147483647'],
+    ],
+    [
+      'a JSON entry, by the line it starts on',
+      'agencies.json',
+      '[\n  {"id": 1, "name": "A"},\n  {\n    "id": 2,\n    "name": ""\n  }\n]',
+      ['line 3: name must be a text'],
+    ],
+    [
+      'an id given twice',
+      'agencies.json',
+      '[{"id": 4, "name": "A"},\n{"id": 4, "name": "B"}]',
+      ['line 2: id 4 is already given on line 1'],
+    ],
+    [
+      'an unknown field',
+      'agencies.json',
+      '[{"id": 1, "name": "A", "colour": "red"}]',
+      ['line 1: unknown field colour'],
+    ],
+    ['JSON that is not an array', 'agencies.json', '{"id": 1}', ['the file must hold a JSON array']],
+    ['broken JSON', 'agencies.json', '[{"id": 1,]', ['not valid JSON']],
+    ['a file of another kind', 'agencies.txt', 'id,name', ['must end in .json or .csv']],
+  ])('refuses %s and imports nothing', async (_case, file, text, problems) => {
+    files[file] = text;
+    const kind = file.startsWith('centres') ? 'centres' : 'agencies';
+    const error = await admin('import', kind, file).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(Error);
+    const message = (error as Error).message;
+    for (const problem of problems) expect(message).toContain(problem);
+    const table = kind === 'centres' ? 'centres' : 'agencies';
+    expect(await db.q.selectFrom(table).select('id').execute()).toEqual([]);
+  });
+});
+
+describe('transports and routes', () => {
+  async function withDriverAndCentre(): Promise<void> {
+    passwords.push(PASSWORD);
+    await admin('driver', 'add', NIF);
+    files['centres.json'] = JSON.stringify([
+      { id: 1, name: 'Salida', town: 'Coslada', city: 'Madrid', lat: 40.42, lng: -3.56, gpsrad: 500 },
+    ]);
+    files['agencies.csv'] = 'id,name\n1,Transportes Uno\n';
+    await admin('import', 'centres', 'centres.json');
+    await admin('import', 'agencies', 'agencies.csv');
+  }
+
+  const STOPS_CSV = [
+    'name,address,lat,lng,gpsrad,gpsradout,arrivalplandt,exitplandt',
+    'Tienda Uno,Calle Mayor 1,40.41,-3.70,150,250,2026-12-24 10:00:00,2026-12-24 10:30:00',
+    'Tienda Dos,,40.45,-3.68,200,,2026-12-24 11:00:00,',
+  ].join('\n');
+
+  it("an expedition with its route reaches the driver's destinations, in route order", async () => {
+    await withDriverAndCentre();
+    await admin(
+      'transport',
+      'add',
+      '--driver',
+      NIF,
+      '--operation',
+      'E',
+      '--centre',
+      '1',
+      '--date',
+      '2026-12-24',
+      '--agency',
+      '1',
+      '--with-document',
+    );
+    const id = Number(lines.at(-1)?.replace('Added transport ', ''));
+    files['stops.csv'] = STOPS_CSV;
+    await admin('route', 'set', String(id), 'stops.csv');
+
+    const token = await (await production()).login(NIF, PASSWORD);
+    const route = (await server?.api(token, `destinations/${id}`))?.json<Destination[]>() ?? [];
+    expect(
+      route.map((entry) => [entry.destination_name, entry.gpsrad, entry.arrivalplandt, entry.exitplandt]),
+    ).toEqual([
+      ['Salida', 500, null, null],
+      ['Tienda Uno', 150, '2026-12-24 10:00:00', '2026-12-24 10:30:00'],
+      ['Tienda Dos', 200, '2026-12-24 11:00:00', null],
+    ]);
+    expect(route[0]?.id).toBe(id);
+    // No stop carries its expedition's id, which is the route's first entry.
+    expect(route.slice(1).every((entry) => Number(entry.id) !== id)).toBe(true);
+    expect(route[1]?.hasdocument).toBe(0);
+
+    // Set again: the new stops replace the old ones.
+    files['one.json'] = JSON.stringify([{ name: 'Solo', lat: 40.4, lng: -3.6, gpsrad: 100 }]);
+    await admin('route', 'set', String(id), 'one.json');
+    expect(
+      ((await server?.api(token, `destinations/${id}`))?.json<Destination[]>() ?? []).map(
+        (e) => e.destination_name,
+      ),
+    ).toEqual(['Salida', 'Solo']);
+
+    // Once a stop has a registered time, the route stays as it is.
+    await db.q
+      .updateTable('expedition_stops')
+      .set({ arrivaldt: '2026-12-24 10:02:00' })
+      .where('transport_id', '=', id)
+      .execute();
+    await expect(admin('route', 'set', String(id), 'stops.csv')).rejects.toThrow(/has begun/);
+  });
+
+  it("a reception appears in the driver's list", async () => {
+    await withDriverAndCentre();
+    await admin(
+      'transport',
+      'add',
+      '--driver',
+      NIF,
+      '--operation',
+      'R',
+      '--centre',
+      '1',
+      '--date',
+      '2026-12-24',
+    );
+    const token = await (await production()).login(NIF, PASSWORD);
+    const list = (await server?.api(token, 'transport'))?.json<
+      { operation: string; clogistic_id: number }[]
+    >();
+    expect(list?.map((t) => [t.operation, t.clogistic_id])).toEqual([['R', 1]]);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['an unknown centre', ['--operation', 'R', '--centre', '9', '--date', '2026-12-24'], /No centre 9/],
+    [
+      'an unknown agency',
+      ['--operation', 'R', '--centre', '1', '--date', '2026-12-24', '--agency', '5'],
+      /No agency 5/,
+    ],
+    ['an impossible date', ['--operation', 'D', '--centre', '1', '--date', '2026-02-30'], /yyyy-mm-dd/],
+    ['another operation', ['--operation', 'X', '--centre', '1', '--date', '2026-12-24'], /R, D or E/],
+  ])('refuses a transport with %s', async (_case, args, message) => {
+    await withDriverAndCentre();
+    await expect(admin('transport', 'add', '--driver', NIF, ...args)).rejects.toThrow(message);
+    expect(await db.q.selectFrom('transports').select('id').execute()).toEqual([]);
+  });
+
+  it('gives a route only to an expedition', async () => {
+    await withDriverAndCentre();
+    await admin(
+      'transport',
+      'add',
+      '--driver',
+      NIF,
+      '--operation',
+      'R',
+      '--centre',
+      '1',
+      '--date',
+      '2026-12-24',
+    );
+    const id = lines.at(-1)?.replace('Added transport ', '') ?? '';
+    files['stops.csv'] = STOPS_CSV;
+    await expect(admin('route', 'set', id, 'stops.csv')).rejects.toThrow(`No expedition ${id}`);
+  });
+});
