@@ -42,6 +42,8 @@ interface Result extends Audit {
   trucks: number;
   /** Whether every commit was synced to disk. */
   durable: boolean;
+  /** How long the trucks took to sign in, before the modes. */
+  loginSeconds: number;
   seconds: number;
   recordsPerSec: number;
   uploads: number;
@@ -84,6 +86,7 @@ function figures(
   configuration: Configuration,
   options: Options,
   durable: boolean,
+  loginSeconds: number,
   tally: Tally,
   checked: Audit,
 ): Result {
@@ -93,6 +96,7 @@ function figures(
     ...configuration,
     trucks: options.trucks,
     durable,
+    loginSeconds,
     seconds: round(seconds),
     recordsPerSec: Math.round(tally.acknowledged / seconds),
     uploads: tally.uploads,
@@ -134,12 +138,14 @@ async function runConfiguration(
       saturation: new Ledger(run, 1, options.trucks),
     };
     const tallies: Partial<Record<Mode, Tally>> = {};
+    let loginSeconds = 0;
     // One socket per truck, and a few for the logins' overlap.
     const client = new Client(backend.origin, options.trucks + LOGINS_IN_FLIGHT, options.timeoutMs);
     try {
       const loginStart = performance.now();
       const tokens = await signIn(client, options.trucks);
-      log(`${name}: ${options.trucks} logins in ${round((performance.now() - loginStart) / 1000)} s`);
+      loginSeconds = round((performance.now() - loginStart) / 1000);
+      log(`${name}: ${options.trucks} logins in ${loginSeconds} s`);
       const trackStart = Date.now() - TRACK_START_BEFORE_MS;
       const trucks: Truck[] = tokens.map((token, i) =>
         newTruck(i, transportIds[i] as number, token, trackStart),
@@ -178,7 +184,7 @@ async function runConfiguration(
           ledger,
           await collect(storedRows(check, transportIds, `${run}-${ledger.mode}`)),
         );
-        results.push(figures(mode, configuration, options, durable, tally, checked));
+        results.push(figures(mode, configuration, options, durable, loginSeconds, tally, checked));
       }
     } finally {
       await check.close();
