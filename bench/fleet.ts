@@ -12,6 +12,7 @@ import { API_BASE, LOGIN_BASE } from '../backend/app';
 import { startBackend } from './fleet/backend';
 import { Client } from './fleet/client';
 import {
+  checkpoints,
   createFleet,
   FLEET_PASSWORD,
   type FreshDatabase,
@@ -131,7 +132,11 @@ async function runConfiguration(
     } finally {
       await setUp.close();
     }
-    const backend = await startBackend(fresh.env, configuration.workers);
+    const pgState = async (when: string) => {
+      if (configuration.engine === 'postgres') log(`${name}: ${when}: ${await checkpoints(serverUrl)}`);
+    };
+    await pgState('before');
+    const backend = await startBackend(fresh.env, configuration.workers, options.profileDir);
     const run = randomBytes(4).toString('hex');
     const ledgers = {
       pace: new Ledger(run, 0, options.trucks),
@@ -157,6 +162,7 @@ async function runConfiguration(
       };
       log(`${name}: real pace for ${options.paceSeconds} s`);
       tallies.pace = await realPace(client, paths, trucks, ledgers.pace, clock, options.paceSeconds * 1000);
+      logSlices(name, 'real pace', tallies.pace);
       // What the first mode left unsent stays in its account.
       for (const truck of trucks) truck.pending = null;
       log(`${name}: saturation for ${options.saturationSeconds} s`);
@@ -168,10 +174,12 @@ async function runConfiguration(
         clock,
         options.saturationSeconds * 1000,
       );
+      logSlices(name, 'saturation', tallies.saturation);
     } finally {
       client.close();
       await backend.stop();
     }
+    await pgState('after');
     // Counted once the backend has stopped, so that nothing is still being written.
     const results: Result[] = [];
     const check = fresh.open();
@@ -194,6 +202,14 @@ async function runConfiguration(
     await fresh?.drop();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** When a mode went slow: its uploads' p99 and its overloads, 10 seconds at a time. */
+function logSlices(name: string, mode: string, tally: Tally): void {
+  const p99 = tally.slices.map((slice) => Math.round(quantile(slice.uploadMs, 0.99)));
+  log(
+    `${name}: ${mode} by 10 s: upload p99 ms [${p99.join(', ')}], 503s [${tally.slices.map((s) => s.overloaded).join(', ')}]`,
+  );
 }
 
 async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 
 /** A port that was free a moment ago on loopback. */
 export function freePort(): Promise<number> {
@@ -34,9 +35,15 @@ export interface RunningBackend {
  * loopback port, and resolves once every worker listens. Its log is read and dropped as it goes,
  * so that a full pipe never holds the backend up.
  */
-export async function startBackend(env: Record<string, string>, workers: number): Promise<RunningBackend> {
+export async function startBackend(
+  env: Record<string, string>,
+  workers: number,
+  profileDir = '',
+): Promise<RunningBackend> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+  // Workers are forked with these options too, so each process writes its profile when it ends.
+  const profile = profileDir === '' ? [] : ['--cpu-prof', '--cpu-prof-dir', resolve(profileDir)];
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', 'backend/main.ts'], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

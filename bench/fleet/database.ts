@@ -170,3 +170,25 @@ export async function* storedRows(
     for (const row of rows) yield { uuid: row.uuid, rows: Number(row.rows) };
   }
 }
+
+/** The server's checkpoints so far (count, and ms spent writing and syncing), to tell stalls apart. */
+export async function checkpoints(serverUrl: string): Promise<string> {
+  let text = 'unknown';
+  await onServer(serverUrl, async (client) => {
+    // PostgreSQL 17 moved these figures to pg_stat_checkpointer.
+    for (const query of [
+      'SELECT checkpoints_timed + checkpoints_req AS n, checkpoint_write_time AS w, checkpoint_sync_time AS s FROM pg_stat_bgwriter',
+      'SELECT num_timed + num_requested AS n, write_time AS w, sync_time AS s FROM pg_stat_checkpointer',
+    ]) {
+      try {
+        const row = (await client.query<{ n: string; w: number; s: number }>(query)).rows[0];
+        if (row !== undefined)
+          text = `${row.n} checkpoints, ${Math.round(row.w)} ms writing, ${Math.round(row.s)} ms syncing`;
+        return;
+      } catch {
+        // The other view, then.
+      }
+    }
+  });
+  return text;
+}

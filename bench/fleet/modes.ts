@@ -30,6 +30,17 @@ export interface Tally {
   acknowledged: number;
   /** From the first request to the last answer. */
   windowMs: number;
+  /** The uploads by the 10-second slice of the mode they started in, to see when it went slow. */
+  slices: { uploadMs: number[]; overloaded: number }[];
+  started: number;
+}
+
+const SLICE_MS = 10_000;
+
+function sliceOf(tally: Tally, at: number): Tally['slices'][number] {
+  const index = Math.max(0, Math.floor((at - tally.started) / SLICE_MS));
+  while (tally.slices.length <= index) tally.slices.push({ uploadMs: [], overloaded: 0 });
+  return tally.slices[index] as Tally['slices'][number];
 }
 
 function newTally(): Tally {
@@ -42,6 +53,8 @@ function newTally(): Tally {
     pollMs: [],
     acknowledged: 0,
     windowMs: 0,
+    slices: [],
+    started: performance.now(),
   };
 }
 
@@ -72,16 +85,21 @@ async function upload(
 ): Promise<Answer> {
   truck.pending ??= nextBatch(truck, ledger, now());
   const batch = truck.pending;
+  const slice = sliceOf(tally, performance.now());
   const answer = await client.send('POST', paths.geotrack, truck.token, batch.body);
   tally.uploads += 1;
   if (answer.status === 200 && storedCount(answer) !== null) {
     tally.uploadMs.push(answer.ms);
+    slice.uploadMs.push(answer.ms);
     tally.acknowledged += batch.through - (ledger.acknowledged[truck.index] ?? 0);
     ledger.acknowledged[truck.index] = batch.through;
     truck.pending = null;
   } else {
     tally.errors += 1;
-    if (answer.status === 503) tally.overloaded += 1;
+    if (answer.status === 503) {
+      tally.overloaded += 1;
+      slice.overloaded += 1;
+    }
   }
   return answer;
 }
@@ -141,7 +159,7 @@ export async function realPace(
   durationMs: number,
 ): Promise<Tally> {
   const tally = newTally();
-  const start = performance.now();
+  const start = tally.started;
   await Promise.all([
     onSchedule(trucks, BATCH_PERIOD_MS, durationMs, start, (truck) =>
       upload(client, paths, truck, ledger, clock, tally),
@@ -165,7 +183,7 @@ export async function saturation(
   durationMs: number,
 ): Promise<Tally> {
   const tally = newTally();
-  const start = performance.now();
+  const start = tally.started;
   const end = start + durationMs;
   await Promise.all(
     trucks.map(async (truck) => {

@@ -12,10 +12,12 @@ export interface Options {
   saturationSeconds: number;
   configurations: Configuration[];
   timeoutMs: number;
+  /** A folder for the backend processes' CPU profiles; none when empty. */
+  profileDir: string;
 }
 
 export const USAGE = `usage: npm run bench:fleet -- [--trucks N] [--pace-seconds S] [--saturation-seconds S]
-       [--configs postgres:1,postgres:4,sqlite:1] [--timeout-seconds S]`;
+       [--configs postgres:1,postgres:4,sqlite:1] [--timeout-seconds S] [--profile FOLDER]`;
 
 const DEFAULTS: Options = {
   trucks: 10_000,
@@ -27,6 +29,7 @@ const DEFAULTS: Options = {
     { engine: 'sqlite', workers: 1 },
   ],
   timeoutMs: 30_000,
+  profileDir: '',
 };
 
 function count(name: string, raw: string | undefined, min: number, max: number): number {
@@ -71,6 +74,10 @@ export function readOptions(args: readonly string[]): Options {
         break;
       case '--timeout-seconds':
         options.timeoutMs = count('--timeout-seconds', value, 1, 600) * 1000;
+        break;
+      case '--profile':
+        if (value === undefined || value === '') throw new Error(`--profile takes a folder\n${USAGE}`);
+        options.profileDir = value;
         break;
       default:
         throw new Error(`Unknown option ${args[i]}\n${USAGE}`);
