@@ -73,6 +73,8 @@ export interface ServerOptions {
   lagProbe?: LagProbe;
   requestTimeoutSeconds?: number;
   keepAliveTimeoutSeconds?: number;
+  /** A worker of several: GET /metrics answers for them all, through the primary. */
+  metricsOfCluster?: boolean;
   /** How answers made on the fly are compressed; the benchmark compares choices. */
   compression?: CompressionSettings;
 }
@@ -95,14 +97,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     options.db ??
     openDatabase(options.dbFile === undefined ? configuredDatabase(config) : { file: options.dbFile });
   const now = options.now ?? Date.now;
+  const requestTimeout = (options.requestTimeoutSeconds ?? config.requestTimeoutSeconds) * 1000;
   const app = Fastify({
     logger: loggerSettings(options.logger),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
     clientErrorHandler,
-    requestTimeout: (options.requestTimeoutSeconds ?? config.requestTimeoutSeconds) * 1000,
+    requestTimeout,
     keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? config.keepAliveTimeoutSeconds) * 1000,
   });
+  // The headers are part of the request: they may not take longer than all of it.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
   const lag = options.lagProbe ?? watchLoopLag(LAG_CHECK_MS);
   app.addHook('onClose', async () => {
     lag.stop();
@@ -129,6 +134,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     key: options.metricsKey ?? config.metricsKey,
     load,
     pool: () => db.connections(),
+    ofCluster: options.metricsOfCluster,
   });
   registerHealth(app, () => sql`SELECT 1`.execute(db.q));
 

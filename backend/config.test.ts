@@ -18,7 +18,7 @@ describe('readConfig', () => {
       adminKey: '',
       demo: true,
       metricsKey: '',
-      overload: { maxLagMs: 1000, maxIngests: 64, retryAfterSeconds: 10 },
+      overload: { maxLagMs: 1000, maxIngests: 256, retryAfterSeconds: 10 },
       requestTimeoutSeconds: 120,
       keepAliveTimeoutSeconds: 10,
       databaseUrl: '',

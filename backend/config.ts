@@ -148,7 +148,9 @@ export function readConfig(env: Env = process.env): Config {
     metricsKey: secretKey(env, 'METRICS_KEY'),
     overload: {
       maxLagMs: integer(env, 'OVERLOAD_LAG_MS', 1000, 10, 60_000),
-      maxIngests: integer(env, 'MAX_INGESTS', 64, 1, 100_000),
+      // bench:tracking's 200 phones uploading at once are all answered within a few seconds, far
+      // inside the phone's 25 s time-out; a queue much longer would not be.
+      maxIngests: integer(env, 'MAX_INGESTS', 256, 1, 100_000),
       retryAfterSeconds: integer(env, 'RETRY_AFTER_SECONDS', 10, 1, 3600),
     },
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer, configuredDatabase } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/open';
+import { answerMetricsForWorkers } from './ops/clusterMetrics';
 import { seedIfEmpty } from './seed';
 import { workerCount } from './workers';
 
@@ -23,7 +24,7 @@ function banner(address: string, workers: number): void {
 
 /** Serves in this process until SIGINT or SIGTERM; returns the address it listens on. */
 async function serve(seed: boolean): Promise<string> {
-  const app = buildServer({ logger: true, seed });
+  const app = buildServer({ logger: true, seed, metricsOfCluster: cluster.isWorker });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(
@@ -85,6 +86,7 @@ if (cluster.isPrimary) {
     banner(await serve(config.demo), 1);
   } else {
     await prepareDatabase();
+    answerMetricsForWorkers();
     superviseWorkers(count);
   }
 } else {

@@ -2,7 +2,7 @@ import type { Position } from '../src/wire/position';
 import { normaliseNif } from './auth/nif';
 import { hashPassword } from './auth/password';
 import { localDate, localDateAfter, localDateTime } from './dates';
-import type { Db, Sql } from './db/open';
+import { type Db, isUniqueViolation, type Sql } from './db/open';
 import { countDrivers, insertDriver, insertRows, moveIdentitiesPastSeed } from './repos/seeding';
 
 export type { Position } from '../src/wire/position';
@@ -515,7 +515,17 @@ async function seedExpeditionRoute(tx: Sql, planned: Planner): Promise<void> {
 }
 
 /** Loads the demo data when the database holds no driver yet; true when it did. `now` dates it. */
-export function seedIfEmpty(db: Db, credentials: SeedCredentials, now: number): Promise<boolean> {
+export async function seedIfEmpty(db: Db, credentials: SeedCredentials, now: number): Promise<boolean> {
+  try {
+    return await seedInOneGo(db, credentials, now);
+  } catch (error) {
+    // Another process filled the empty database at the same moment: it is seeded all the same.
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+function seedInOneGo(db: Db, credentials: SeedCredentials, now: number): Promise<boolean> {
   return db.transaction(async (tx) => {
     if ((await countDrivers(tx)) > 0) return false;
     await seedReferenceData(tx);

@@ -15,7 +15,7 @@ import { API_BASE, buildServer, LOGIN_BASE, type ServerOptions } from './app';
 import { readConfig } from './config';
 import { type Db, MEMORY, openDatabase } from './db/open';
 import type { Schema } from './db/schema';
-import type { LagProbe } from './ops/loopLag';
+import { CALM_LOOP } from './ops/loopLag';
 
 export const demo = readConfig({});
 
@@ -58,12 +58,20 @@ export async function multipartBody(form: FormData): Promise<{ payload: Buffer; 
  */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 
-/** A fresh database on the engine the tests run on. */
-export function testDatabase(): { db: Db; drop: () => Promise<void> } {
-  if (TEST_DATABASE_URL === '') return { db: openDatabase({ file: MEMORY }), drop: async () => {} };
+/**
+ * A fresh database on the engine the tests run on; `reopen` opens it once more, as another
+ * process would (an in-memory SQLite database can only be shared as it is).
+ */
+export function testDatabase(): { db: Db; drop: () => Promise<void>; reopen: () => Db } {
+  if (TEST_DATABASE_URL === '') {
+    const db = openDatabase({ file: MEMORY });
+    return { db, drop: async () => {}, reopen: () => db };
+  }
   const schema = `test_${randomBytes(8).toString('hex')}`;
+  const open = () => openDatabase({ url: TEST_DATABASE_URL, schema, poolSize: 4 });
   return {
-    db: openDatabase({ url: TEST_DATABASE_URL, schema, poolSize: 4 }),
+    db: open(),
+    reopen: open,
     async drop() {
       const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
       await client.connect();
@@ -76,7 +84,29 @@ export function testDatabase(): { db: Db; drop: () => Promise<void> } {
   };
 }
 
-const CALM_LOOP: LagProbe = { lagMs: () => 0, stop: () => {} };
+/**
+ * A schema of its own on the test PostgreSQL server, for a backend run as its own process: the
+ * URL makes it the search path. Empty without a test server.
+ */
+export async function postgresSchemaUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (TEST_DATABASE_URL === '') return { url: '', drop: async () => {} };
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
+  const joiner = TEST_DATABASE_URL.includes('?') ? '&' : '?';
+  return {
+    url: `${TEST_DATABASE_URL}${joiner}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
+    drop: () => run(`DROP SCHEMA IF EXISTS ${schema} CASCADE`),
+  };
+}
 
 /** A seeded server, ready: its schema is up to date and the demo data loaded. */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -88,7 +118,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     staticDir: '/nonexistent',
     demoUser: demo.demoUser,
     demoPassword: demo.demoPassword,
-    // A busy test machine stalls the loop now and then; only the tests of the guard watch it.
+    // Only the tests of the overload guard watch the loop.
     lagProbe: CALM_LOOP,
     ...options,
     uploadDir,

@@ -4,10 +4,11 @@
 // backend runs in a process of its own, so the clients' work does not slow it down.
 //
 // Run: npm run bench:compression. Ends with one line of JSON: per choice, the best requests per
-// second of two rounds and the bytes per answer, for both lists. Measured here (a shared, loaded
-// machine; quality 1 brotli and level 1 gzip were no faster than these): none 2,962-3,529 and
-// 943-1,079 req/s; brotli 4 from 1 KiB 1,818-2,312 (372 B) and 849-1,149 (542 B of 26 KB); gzip 6
-// from 1 KiB 1,449-1,849 and 748-848; from 4 KiB the short list goes as it is at the speed of none.
+// second of two rounds and the bytes per answer, for both lists. Measured here in two runs (a
+// shared, loaded machine), short list / long list: none 3,529-3,546 / 1,079-1,376 req/s; brotli 4
+// from 1 KiB 2,108-2,312 (372 B) / 967-1,149 (542 B); gzip 6 from 1 KiB 1,849-1,950 (401 B) /
+// 848-878 (787 B); brotli 4 from 4 KiB 3,219-4,536 (the short list as it is) / 887-946; quality 1
+// brotli and level 1 gzip were no faster than these.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';

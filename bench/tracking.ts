@@ -24,6 +24,7 @@ const { createTokenStore } = await import('../backend/auth/tokens');
 const { readConfig } = await import('../backend/config');
 const { openDatabase } = await import('../backend/db/open');
 const { SEED_TRANSPORTS } = await import('../backend/seed');
+const { localDateAfter } = await import('../backend/dates');
 const { default: playwrightConfig } = await import('../playwright.config');
 
 const quantile = (values: number[], q: number) => {
@@ -183,6 +184,13 @@ try {
   if (address === null || typeof address === 'string') throw new Error('The backend has no port');
   const origin = `http://127.0.0.1:${address.port}`;
   const geotrackUrl = `${origin}${API_BASE}/geotrack`;
+  // The fixes span two days: the expedition is agreed for yesterday, so that all of them fall
+  // around its day (the backend keeps no fix dated far from it).
+  await db.q
+    .updateTable('transports')
+    .set({ dealeddate: localDateAfter(Date.now(), -1) })
+    .where('id', '=', SEED_TRANSPORTS.demoExpedition)
+    .execute();
   const chromiumPart = await inChromium(origin, geotrackUrl);
   measured = { ...chromiumPart, uploads: await manyPhones(geotrackUrl) };
 } finally {

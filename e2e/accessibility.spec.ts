@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { textsEn } from '../src/i18n/texts.en';
+import { textsEs } from '../src/i18n/texts.es';
 import { expect, test } from './fixtures';
 import { AT_GETAFE, tourEveryScreen, WITH_OPTIONAL_UPDATE } from './screenTour';
 
@@ -107,6 +109,26 @@ function installProbes(): void {
   };
   const ownText = (element: Element) =>
     [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+  /**
+   * The words of a control's label that a line break cuts in two ("Cancel / ar"): their letters
+   * lie on more than one line. A hyphen or slash in the text may end a line.
+   */
+  const brokenWords = (control: Element): string[] => {
+    const texts = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+    const words: string[] = [];
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/[^\s/-]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) words.push(word[0]);
+      }
+    }
+    return words;
+  };
 
   const scrollingAreas = () =>
     [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden]) *')].filter((element) => {
@@ -168,6 +190,10 @@ function installProbes(): void {
           }
         }
       }
+      // A label wraps between its words, or its control grows or moves to a line of its own.
+      for (const control of shownLayers.flatMap(controlsIn)) {
+        for (const word of brokenWords(control)) faults.push(`${nameOf(control)} breaks the word "${word}"`);
+      }
       // Every control of the top layer can be scrolled into view, whole unless it is taller than
       // the area it scrolls in, and nothing lies over what is seen of it.
       const top = shownLayers.at(-1);
@@ -213,6 +239,66 @@ function installProbes(): void {
   };
 }
 
+type Catalogue = typeof textsEn;
+
+/** A text's words, lower case, without markup or punctuation. */
+const wordsOf = (text: string): string[] =>
+  text
+    .replace(/<[^>]*>/g, ' ')
+    .toLocaleLowerCase()
+    .match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/** Every catalogue text as its words, the quiz's questions and answers included. */
+function phrases(catalogue: Catalogue): string[][] {
+  return Object.values(catalogue).flatMap((value) =>
+    typeof value === 'string'
+      ? [wordsOf(value)]
+      : value.flatMap((question) =>
+          [question.question, ...question.answers.map((answer) => answer.text)].map(wordsOf),
+        ),
+  );
+}
+
+/** The words run, in order, somewhere inside one of the phrases. */
+const within = (words: string[], all: string[][]): boolean =>
+  all.some((phrase) => phrase.some((_, start) => words.every((word, i) => phrase[start + i] === word)));
+
+/**
+ * Whether a name shown on a screen of one language is taken from the other language's catalogue:
+ * its words run inside one of that catalogue's texts and inside none of the screen's own. Short
+ * marks ("X", "OK", "ID") and numbers prove nothing.
+ */
+function foreignName(name: string, own: string[][], other: string[][]): boolean {
+  const words = wordsOf(name);
+  if (words.length === 0 || words.join('').length <= 2 || words.every((word) => /^\d+$/.test(word)))
+    return false;
+  return within(words, other) && !within(words, own);
+}
+
+/** The accessible names and descriptions of everything the browser exposes on the page now. */
+async function accessibleNames(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value?: string };
+        name?: { value?: unknown };
+        description?: { value?: unknown };
+      }[];
+    };
+    return nodes.flatMap((node) =>
+      node.ignored || node.role?.value === 'InlineTextBox'
+        ? []
+        : [node.name?.value, node.description?.value].filter(
+            (value): value is string => typeof value === 'string' && value.trim() !== '',
+          ),
+    );
+  } finally {
+    await session.detach();
+  }
+}
+
 const described = (violations: Violations): string[] =>
   violations.flatMap(({ id, nodes }) => nodes.map((node) => `${id}: ${node.target.join(' ')}`));
 
@@ -245,9 +331,9 @@ async function axeViolations(page: Page, { scrollThrough }: { scrollThrough: boo
   return [...found];
 }
 
-for (const { locale, lang } of [
-  { locale: 'en-GB', lang: 'en' },
-  { locale: 'es-ES', lang: 'es' },
+for (const { locale, lang, own, other } of [
+  { locale: 'en-GB', lang: 'en', own: textsEn, other: textsEs },
+  { locale: 'es-ES', lang: 'es', own: textsEs, other: textsEn },
 ]) {
   test.describe(locale, () => {
     test.use({ locale });
@@ -260,6 +346,16 @@ for (const { locale, lang } of [
       await tourEveryScreen(page, backend, async (screen) => {
         expect.soft(await axeViolations(page, { scrollThrough: true }), screen).toEqual([]);
         expect.soft(await page.evaluate(() => document.documentElement.lang), screen).toBe(lang);
+      });
+    });
+
+    test('every accessible name on every screen is in its language', async ({ page, backend }) => {
+      const [ownPhrases, otherPhrases] = [phrases(own), phrases(other)];
+      await tourEveryScreen(page, backend, async (screen) => {
+        const names = await accessibleNames(page);
+        expect(names.length, screen).toBeGreaterThan(0);
+        const foreign = names.filter((name) => foreignName(name, ownPhrases, otherPhrases));
+        expect.soft([...new Set(foreign)], screen).toEqual([]);
       });
     });
 
@@ -289,6 +385,25 @@ for (const { locale, lang } of [
         expect.soft(await page.evaluate(() => window.layoutProbes.layoutFaults()), screen).toEqual([]);
         expect.soft(await axeViolations(page, { scrollThrough: false }), screen).toEqual([]);
       });
+    });
+
+    test('at 200 % text on the narrowest phones the screens before the login keep their words whole', async ({
+      page,
+      backend,
+    }) => {
+      // A small phone with its display size at the largest: about 300 CSS pixels across.
+      await page.setViewportSize({ width: 300, height: 640 });
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        });
+      });
+      await page.goto(backend.url);
+      await expect(page.locator('#pageUpdate')).toBeVisible();
+      expect.soft(await page.evaluate(() => window.layoutProbes.layoutFaults()), 'update').toEqual([]);
+      await page.locator('#cancel-update').click();
+      await expect(page.locator('#loginForWrapper')).toBeVisible();
+      expect.soft(await page.evaluate(() => window.layoutProbes.layoutFaults()), 'login').toEqual([]);
     });
   });
 }

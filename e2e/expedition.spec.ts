@@ -4,6 +4,7 @@ import { type Db, openDatabase } from '../backend/db/open';
 import { SEED_EXPEDITION } from '../backend/seed';
 import type { Destination, GeotrackBatch } from '../src/wire/records';
 import { FIX_INTERVAL_MS, leavingFixes, type Point, ROUTE, START, toward } from './expeditionDrive';
+import { activateExpedition, debugButtons, forceSync, heldUuids, storedUuids } from './expeditionPhone';
 import { type Backend, test as base, demo, expect, openApp, signIn } from './fixtures';
 
 const { transportId } = SEED_EXPEDITION;
@@ -93,24 +94,6 @@ const plannedArrival = (page: Page, id: number | string) =>
   page.locator(`#destPoinId_${id} tbody tr:first-child td:nth-child(2)`);
 
 /** From the main menu: the transports list, Assign on the expedition, and back. */
-async function activateExpedition(page: Page): Promise<void> {
-  await expect(page.locator('#mainMenuWrapper')).toBeVisible();
-  await page.locator('#mainmenu_jobs').click();
-  await page.locator(`#wrapperJob_${transportId}`).getByRole('button', { name: 'Assign' }).click();
-  await expect(page.locator(`#wrapperJob_${transportId} .star`)).toBeVisible();
-  await page.locator('#jobs_back').click();
-  await expect(page.locator('#mm_pickupValue')).toHaveText(String(transportId));
-}
-
-/** Ten taps on the logo switch debug mode on; the expedition panel shows its buttons once drawn again. */
-async function debugButtons(page: Page): Promise<void> {
-  for (let tap = 0; tap < 10; tap++) await page.locator('#mm_logo').click();
-  await page.locator('#mainmenu_jobs').click();
-  await page.locator('#jobs_back').click();
-  await expect(forceSync(page)).toBeVisible();
-}
-const forceSync = (page: Page) =>
-  page.locator('#mm_debugActions').getByRole('button', { name: 'Forzar SYNC' });
 
 /** Fixes along the road west of the start, a fix interval apart, far from every zone. */
 async function driveWest(page: Page, fixes: number): Promise<void> {
@@ -119,31 +102,6 @@ async function driveWest(page: Page, fixes: number): Promise<void> {
     await moveTo(page, toward(START, { lat: START.lat, lng: START.lng - 1 }, 600 * fix));
   }
 }
-
-/** The uuids of the records the phone holds, read from the tracking store. */
-function heldUuids(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('quenlor-tracking');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const all = db.transaction('records').objectStore('records').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            db.close();
-            resolve((all.result as { record: { uuid: string } }[]).map((entry) => entry.record.uuid));
-          };
-        };
-      }),
-  );
-}
-
-const storedUuids = async (db: Db): Promise<string[]> =>
-  (
-    await db.q.selectFrom('track_records').select('uuid').where('transport_id', '=', transportId).execute()
-  ).map((row) => row.uuid);
 
 const uuidsOf = (batch: GeotrackBatch) => batch.location.map((record) => record.uuid);
 
@@ -289,6 +247,68 @@ test.describe('the expedition road', () => {
       await page.locator('#mm_activeOpen').click();
       await expect(plannedArrival(page, centre!.id)).toHaveText(hourOf(moved));
     });
+  });
+});
+
+test.describe('a token that runs out in the middle of the day', () => {
+  const TTL_SECONDS = 600;
+  /** How far the backend's clock runs ahead of the real one. */
+  const backendClock = { aheadMs: 0 };
+  test.use({
+    backendOptions: async ({ db }, use) =>
+      use({ db, tokenTtlSeconds: TTL_SECONDS, now: () => Date.now() + backendClock.aheadMs }),
+  });
+  test.beforeEach(async ({ page }) => {
+    backendClock.aheadMs = 0;
+    await page.clock.install();
+  });
+
+  test('is renewed by the refused upload, every record reaches the server once and the next destination moves on', async ({
+    page,
+    backend,
+    db,
+  }) => {
+    const exchanges: string[] = [];
+    const posted: { status: number; uuids: string[] }[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('/api/geotrack') || path.endsWith('/app/api/v2/login'))
+        exchanges.push(`${path.split('/').at(-1)} ${response.status()}`);
+      if (path.endsWith('/api/geotrack'))
+        posted.push({
+          status: response.status(),
+          uuids: uuidsOf(response.request().postDataJSON() as GeotrackBatch),
+        });
+    });
+    await openApp(page, backend);
+    await signIn(page);
+    await activateExpedition(page);
+    const nextDestiny = page.locator('#nextDestiny');
+    const [centre, firstStop] = [ROUTE[0]!, ROUTE[1]!];
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, centre.position);
+    await settle(page, registered(page, centre.id).nth(0), NO_TIME);
+    await expect(nextDestiny).toHaveText(centre.name);
+
+    // Hours later the token the uploads were armed with, and the session's, are out of date.
+    backendClock.aheadMs = (TTL_SECONDS + 1) * 1000;
+    const before = exchanges.length;
+    const [near, far] = leavingFixes(0);
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, near);
+    await page.clock.runFor(FIX_INTERVAL_MS);
+    await moveTo(page, far);
+    await settle(page, registered(page, centre.id).nth(1), NO_TIME);
+    await expect(nextDestiny).toHaveText(firstStop.name);
+    expect(exchanges.slice(before, before + 3)).toEqual(['geotrack 400', 'login 200', 'geotrack 200']);
+
+    // Nothing waits on the phone, and the server holds each record the phone sent, once.
+    await expect.poll(() => heldUuids(page)).toEqual([]);
+    const taken = posted.filter((post) => post.status === 200).flatMap((post) => post.uuids);
+    expect(new Set(taken).size).toBe(taken.length);
+    const stored = await storedUuids(db);
+    expect(stored).toHaveLength(taken.length);
+    expect(new Set(stored)).toEqual(new Set(posted.flatMap((post) => post.uuids)));
   });
 });
 

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../backend/app';
 import { readConfig } from '../backend/config';
+import { CALM_LOOP } from '../backend/ops/loopLag';
 
 export const demo = readConfig({});
 
@@ -16,7 +17,13 @@ export interface Backend {
 /** A backend of its own for each test: in-memory data and uploads in a temporary folder, the built app at its root. */
 export async function startBackend(options: ServerOptions = {}): Promise<Backend> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'quenlor-uploads-'));
-  const server = buildServer({ dbFile: ':memory:', staticDir: 'dist/app', uploadDir, ...options });
+  const server = buildServer({
+    dbFile: ':memory:',
+    staticDir: 'dist/app',
+    uploadDir,
+    lagProbe: CALM_LOOP,
+    ...options,
+  });
   server.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
@@ -46,6 +53,26 @@ interface Fixtures {
 const REPORT_VIOLATION = '__quenlorPolicyViolation';
 type PageGlobals = Record<string, ((violation: PolicyViolation) => void) | undefined>;
 
+/** Collects what the content security policy refuses in the context's pages, from now on. */
+export async function watchPolicy(context: BrowserContext): Promise<PolicyViolation[]> {
+  const violations: PolicyViolation[] = [];
+  // A binding reaches the test from every page and survives navigations, which a record
+  // kept in the page would not.
+  await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
+    violations.push(violation);
+  });
+  await context.addInitScript((report) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as PageGlobals)[report]?.({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile || event.documentURI}:${event.lineNumber}`,
+      });
+    });
+  }, REPORT_VIOLATION);
+  return violations;
+}
+
 export const test = base.extend<Fixtures>({
   backendOptions: [{}, { option: true }],
   backend: async ({ backendOptions }, use) => {
@@ -57,21 +84,7 @@ export const test = base.extend<Fixtures>({
   },
   policyViolations: [
     async ({ context }, use) => {
-      const violations: PolicyViolation[] = [];
-      // A binding reaches the test from every page and survives navigations, which a record
-      // kept in the page would not.
-      await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
-        violations.push(violation);
-      });
-      await context.addInitScript((report) => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          (window as unknown as PageGlobals)[report]?.({
-            directive: event.effectiveDirective,
-            blocked: event.blockedURI,
-            source: `${event.sourceFile || event.documentURI}:${event.lineNumber}`,
-          });
-        });
-      }, REPORT_VIOLATION);
+      const violations = await watchPolicy(context);
       await use(violations);
       expect(violations, 'content security policy violations').toEqual([]);
     },

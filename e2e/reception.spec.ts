@@ -139,4 +139,40 @@ test.describe('the reception road', () => {
     await page.locator('#validation_okbtn2').click();
     await expect(page.locator('#pageMainMenu')).toBeVisible();
   });
+
+  test('a validation the server takes and never answers lets the driver go after 30 s', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await signIn(page, NEW_DRIVER_NIF, demo.demoPassword);
+    await expect(page.locator('#mm_pickupValue')).toHaveText(
+      String(SEED_TRANSPORTS.newDriverActiveReception),
+    );
+    await moveTo(page, coslada);
+    await page.clock.runFor(DISTANCE_TICK_MS);
+    await page.locator('#mainmenu_validation').click();
+    await expect(page.locator('#pageValidation')).toBeVisible();
+    await page.clock.runFor(DISTANCE_TICK_MS);
+    // The connection is taken and the answer never comes.
+    const taken = page.waitForRequest((request) => request.url().includes('/api/validation/'));
+    await page.route('**/api/validation/**', () => {});
+    await page.locator('#validation_validate').click();
+    await taken;
+    const indicator = page.locator('#loadingIndicator');
+    await expect(indicator).toBeVisible();
+
+    await page.clock.runFor(29_000);
+    await expect(indicator).toBeVisible();
+    await page.clock.runFor(1_000);
+    // Ended as a request without an answer: the indicator gone and the driver signed out.
+    await expect(indicator).toBeHidden();
+    await expect(page.locator('#pageLogin')).toBeVisible();
+    await expect(page.locator('#loginError')).toHaveText(
+      'Server busy or network problem. Please try again later.',
+    );
+    // Nothing lies over the screen any more: a tap reaches its controls.
+    await page.locator('#userLogin').click({ timeout: 2_000 });
+    await expect(page.locator('#userLogin')).toBeFocused();
+  });
 });

@@ -111,3 +111,22 @@ test('a driver who deletes the only transport sees how to create one', async ({ 
   await openTransports(page);
   await expect(page.locator('#jobsResults')).toHaveText('To create a new transport tap on the button +');
 });
+
+test('a double tap on Assign sends one activation', async ({ page, backend }) => {
+  await openApp(page, backend);
+  await signIn(page);
+  await openTransports(page);
+  const activations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/activation')) activations.push(request.method());
+  });
+  // The server takes its time, so the second tap comes while the first request is in flight.
+  await page.route('**/activation', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  await entry(page, demoReturn).getByRole('button', { name: 'Assign' }).dblclick();
+  await expect(starred(page)).toHaveAttribute('id', `wrapperJob_${demoReturn}`);
+  await page.waitForTimeout(300);
+  expect(activations).toEqual(['PUT']);
+});

@@ -46,6 +46,7 @@ fi
 
 # The server refuses to run as root: as root it runs as the postgres user, or one made for it.
 RUN_AS=()
+pg() { (cd "$DIR" && "${RUN_AS[@]}" "$@"); }
 if [ "$(id -u)" -eq 0 ]; then
   PG_USER=postgres
   if ! id "$PG_USER" >/dev/null 2>&1; then
@@ -60,7 +61,7 @@ DIR=$(mktemp -d "${TMPDIR:-/tmp}/quenlor-pg.XXXXXX")
 chmod 700 "$DIR"
 
 stop() {
-  "${RUN_AS[@]}" "$BIN/pg_ctl" -D "$DIR/data" -m immediate stop >/dev/null 2>&1
+  pg "$BIN/pg_ctl" -D "$DIR/data" -m immediate stop >/dev/null 2>&1
   rm -rf "$DIR"
 }
 trap stop EXIT
@@ -68,7 +69,8 @@ trap 'exit 130' INT TERM
 
 PORT=$(node -e "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 
-if ! "${RUN_AS[@]}" "$BIN/initdb" -D "$DIR/data" -U quenlor --auth=trust --encoding=UTF8 --locale=C.UTF-8 \
+# From inside the folder: the server's user may not enter the one the command runs in.
+if ! pg "$BIN/initdb" -D "$DIR/data" -U quenlor --auth=trust --encoding=UTF8 --locale=C.UTF-8 \
   --no-sync >"$DIR/initdb.log" 2>&1; then
   cat "$DIR/initdb.log" >&2
   exit 1
@@ -79,7 +81,7 @@ OPTIONS="-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c max_connections=400"
 if [ "${PG_TEST_DURABLE:-}" != "1" ]; then
   OPTIONS="$OPTIONS -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
 fi
-if ! "${RUN_AS[@]}" "$BIN/pg_ctl" -D "$DIR/data" -o "$OPTIONS" -l "$DIR/server.log" -w -t 60 start >/dev/null; then
+if ! pg "$BIN/pg_ctl" -D "$DIR/data" -o "$OPTIONS" -l "$DIR/server.log" -w -t 60 start >/dev/null; then
   cat "$DIR/server.log" >&2
   exit 1
 fi

@@ -64,6 +64,7 @@ describe('what start-up loads', () => {
       ['shell/afterLogin.ts', 'server/serverApi.ts', 'views/viewApi.ts', 'expedition/expeApi.ts'],
     ],
     ['the later screens’ texts', ['i18n/laterScreenTexts.ts']],
+    ['the later screens’ markup', ['views/screens/laterMarkup.ts']],
     ['the signature pad', ['agreements/signature.ts']],
     ['the tracking service', ['platform/tracking/service.ts', 'platform/tracking/store.ts']],
     ['the later screens’ reply schemas', ['wire/schemas.ts']],

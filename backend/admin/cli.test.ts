@@ -1,46 +1,30 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { TEST_DATABASE_URL } from '../testkit';
+import { postgresSchemaUrl } from '../testkit';
 
 // The command line and the backend as an operator runs them: separate processes on one database
 // (a SQLite file, or a schema of its own on the test PostgreSQL), the backend in production mode.
 const TSX = 'node_modules/.bin/tsx';
 let dataDir: string;
 let env: NodeJS.ProcessEnv;
-let schema = '';
+let dropSchema: () => Promise<void>;
 const running: ChildProcess[] = [];
-
-async function onPostgres(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quenlor-admin-'));
-  env = { ...process.env, DATA_DIR: dataDir, DEMO: 'false', DATABASE_URL: '' };
-  if (TEST_DATABASE_URL !== '') {
-    schema = `test_${randomBytes(8).toString('hex')}`;
-    await onPostgres(`CREATE SCHEMA ${schema}`);
-    const joiner = TEST_DATABASE_URL.includes('?') ? '&' : '?';
-    env.DATABASE_URL = `${TEST_DATABASE_URL}${joiner}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-  }
+  const postgres = await postgresSchemaUrl();
+  dropSchema = postgres.drop;
+  env = { ...process.env, DATA_DIR: dataDir, DEMO: 'false', DATABASE_URL: postgres.url };
 });
 
 afterEach(async () => {
   for (const child of running.splice(0)) child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
-  if (schema !== '') await onPostgres(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await dropSchema();
 });
 
 function admin(args: string[], input: string): Promise<{ status: number | null; output: string }> {

@@ -3,7 +3,8 @@ import { parseGpsPos } from '../../src/wire/position';
 import type { Center, Destination } from '../../src/wire/records';
 import type { Db } from '../db/open';
 import { type TestServer, testDatabase, testServer } from '../testkit';
-import { AdminError, type AdminIo, runAdmin } from './commands';
+import { runAdmin } from './commands';
+import { AdminError, type AdminIo } from './shared';
 
 const NIF = '11111111H';
 const PASSWORD = 'first-password';

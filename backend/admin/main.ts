@@ -4,8 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { configuredDatabase } from '../app';
 import { readConfig } from '../config';
 import { openDatabase } from '../db/open';
-import { AdminError, runAdmin, USAGE } from './commands';
+import { runAdmin, USAGE } from './commands';
 import { readPassword } from './password';
+import { AdminError } from './shared';
 import { ImportError } from './tabular';
 
 const db = openDatabase(configuredDatabase(readConfig()));

@@ -160,6 +160,8 @@ export interface IssuesTable {
   lat: number;
   lng: number;
   created_at: string;
+  /** The phone's own id of the issue; null when it sent none. */
+  client_id: string | null;
 }
 
 export interface SuggestionsTable {

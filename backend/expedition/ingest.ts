@@ -14,7 +14,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * some sixteen hours of a phone's fixes at one every 30 s, for the batches that overtook it. The
  * work per batch so stays within a few batches' worth, whatever the length of the stored track.
  */
-export const LATE_REPLAY_LIMIT = 4 * MAX_BATCH_RECORDS;
+const LATE_REPLAY_LIMIT = 4 * MAX_BATCH_RECORDS;
 
 export interface GeotrackReply {
   /** Records new to the server; a record sent before is not counted again. */
@@ -29,7 +29,7 @@ function byFixTime(a: ReadRecord, b: ReadRecord): number {
 }
 
 /** The times a fix of a route's day may carry: that day, and a day either side for night routes. */
-export function routeDayWindow(dealeddate: string): { from: number; to: number } {
+function routeDayWindow(dealeddate: string): { from: number; to: number } {
   const midnight = localDateTimeMs(`${dealeddate} 00:00:00`);
   return { from: midnight - DAY_MS, to: midnight + 2 * DAY_MS };
 }

@@ -11,10 +11,11 @@ export interface CompressionSettings {
 }
 
 /**
- * Measured with bench/compression.ts: compressing a 1.3 KB answer cost a third to a half of the
- * throughput to save about 1 KB, which a phone receives in the same round trip anyway; a 26 KB
- * list shrank fiftyfold at no measurable cost. Brotli at quality 4 was both smaller and faster
- * than gzip at level 6.
+ * Measured with bench/compression.ts on loopback: compressing the 1.3 KB transports list cost 35 to
+ * 45 % of the throughput to save about 1 KB, which a phone receives in the same round trip anyway.
+ * A 26 KB list shrank to 542 B for up to a third of the throughput, where the bytes cost nothing;
+ * on a phone's link those 26 KB take several round trips. Brotli at quality 4 was both smaller and
+ * faster than gzip at level 6.
  */
 export const API_COMPRESSION: CompressionSettings = {
   threshold: 4096,

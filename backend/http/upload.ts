@@ -144,3 +144,12 @@ export async function receiveUpload<T>(
     throw error;
   }
 }
+
+/** Removes a photo that `receiveUpload` kept but that turned out to be one already held. */
+export async function discardPhoto(
+  settings: UploadSettings,
+  kind: string,
+  photo: ReceivedPhoto,
+): Promise<void> {
+  await rm(join(settings.dir, kind, `${photo.id}.jpg`), { force: true });
+}

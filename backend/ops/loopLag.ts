@@ -23,3 +23,9 @@ export function watchLoopLag(intervalMs: number): LagProbe {
     stop: () => clearInterval(timer),
   };
 }
+
+/**
+ * A loop that is never late, for servers under test: a busy test machine stalls every process
+ * now and then, which would turn the requests of unrelated tests away.
+ */
+export const CALM_LOOP: LagProbe = { lagMs: () => 0, stop: () => {} };

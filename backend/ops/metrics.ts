@@ -4,6 +4,7 @@ import { bearerToken } from '../auth/bearer';
 import { keyMatcher } from '../auth/sharedKey';
 import type { PoolUse } from '../db/open';
 import { sendError } from '../http/errors';
+import { clusterMetricsOf } from './clusterMetrics';
 import type { LoadGauge } from './overload';
 
 /** What the routes report beyond what the HTTP hooks see. */
@@ -23,7 +24,13 @@ const UNMATCHED = 'unmatched';
  */
 export function registerMetrics(
   app: FastifyInstance,
-  settings: { key: string; load: LoadGauge; pool: () => PoolUse },
+  settings: {
+    key: string;
+    load: LoadGauge;
+    pool: () => PoolUse;
+    /** In a worker of several: the answer is the sum over every worker, from the primary. */
+    ofCluster?: boolean;
+  },
 ): ServerMetrics {
   if (settings.key === '') return { ingested: () => {} };
   const registry = new Registry();
@@ -51,6 +58,7 @@ export function registerMetrics(
     name: 'quenlor_event_loop_lag_seconds',
     help: 'How late the last check of the event loop ran (the overload guard sheds load above its limit).',
     registers: [registry],
+    aggregator: 'max',
     collect() {
       this.set(settings.load.lagMs() / 1000);
     },
@@ -82,12 +90,13 @@ export function registerMetrics(
     latency.observe(labels, reply.elapsedTime / 1000);
   });
 
+  const read = settings.ofCluster === true ? clusterMetricsOf(registry) : () => registry.metrics();
   const matches = keyMatcher(settings.key);
   app.get(METRICS_PATH, { config: { alwaysServed: true } }, async (request, reply) => {
     if (!matches(bearerToken(request.headers.authorization))) {
       return sendError(reply, 401, 'A valid metrics key is required');
     }
-    return reply.type(registry.contentType).send(await registry.metrics());
+    return reply.type(registry.contentType).send(await read());
   });
 
   return { ingested: (records) => ingested.inc(records) };

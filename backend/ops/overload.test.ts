@@ -65,15 +65,25 @@ describe('under load', () => {
   it('a loop blocked for a while is noticed before the requests that waited are read', async () => {
     server = await testServer({
       lagProbe: watchLoopLag(50),
-      overload: { maxLagMs: 100, retryAfterSeconds: 7 },
+      overload: { maxLagMs: 300, retryAfterSeconds: 7 },
     });
-    const token = await server.login();
-    busyFor(700);
+    // A loaded machine may lag before the block too: sign in once the loop is calm.
+    let token = '';
+    await expect
+      .poll(
+        async () => {
+          token = await server.login().catch(() => '');
+          return token !== '';
+        },
+        { interval: 100, timeout: 5000 },
+      )
+      .toBe(true);
+    busyFor(1000);
     // The first turn of the loop after the block runs the late timer, then reads what waited.
     await sleep(0);
     expectBusy(await server.api(token, 'user'));
     await expect
-      .poll(async () => (await server.api(token, 'user')).statusCode, { interval: 100, timeout: 2000 })
+      .poll(async () => (await server.api(token, 'user')).statusCode, { interval: 100, timeout: 5000 })
       .toBe(200);
   });
 

@@ -4,7 +4,7 @@ import type { Sql } from '../db/open';
 export function listIssues({ q }: Sql, transport: number): Promise<Issue[]> {
   return q
     .selectFrom('issues')
-    .select(['id', 'comment', 'photo_id', 'lat', 'lng', 'created_at'])
+    .select(['id', 'comment', 'photo_id', 'lat', 'lng', 'created_at', 'client_id as uuid'])
     .where('transport_id', '=', transport)
     .orderBy('id', 'desc')
     .execute();
@@ -17,9 +17,12 @@ export interface IssueRecord {
   lat: number;
   lng: number;
   at: string;
+  /** The phone's own id of the issue, or null. */
+  clientId: string | null;
 }
 
-export async function insertIssue({ q }: Sql, issue: IssueRecord): Promise<number> {
+/** Keeps an issue; one the transport already holds under the same client id is not kept again. */
+export async function insertIssue({ q }: Sql, issue: IssueRecord): Promise<{ id: number; repeat: boolean }> {
   const row = await q
     .insertInto('issues')
     .values({
@@ -29,8 +32,17 @@ export async function insertIssue({ q }: Sql, issue: IssueRecord): Promise<numbe
       lat: issue.lat,
       lng: issue.lng,
       created_at: issue.at,
+      client_id: issue.clientId,
     })
+    .onConflict((conflict) => conflict.columns(['transport_id', 'client_id']).doNothing())
     .returning('id')
+    .executeTakeFirst();
+  if (row) return { id: row.id, repeat: false };
+  const kept = await q
+    .selectFrom('issues')
+    .select('id')
+    .where('transport_id', '=', issue.transport)
+    .where('client_id', '=', issue.clientId)
     .executeTakeFirstOrThrow();
-  return row.id;
+  return { id: kept.id, repeat: true };
 }

@@ -2,7 +2,7 @@ import { type Insertable, sql } from 'kysely';
 import type { Sql } from '../db/open';
 import type { Schema } from '../db/schema';
 
-/** Writes of the demo data: each table as the seed fills it, explicit ids included. */
+// Writes of the demo data: each table as the seed fills it, explicit ids included.
 
 export async function countDrivers({ q }: Sql): Promise<number> {
   const row = await q

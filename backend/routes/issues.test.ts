@@ -68,6 +68,7 @@ describe('issues', () => {
       lat: 0,
       lng: 0,
       created_at: '2024-06-14 11:05:00',
+      uuid: null,
     });
     expect(oldest).toMatchObject({ comment: typed, photo_id: null, lat: 41.5, lng: -2.25 });
   });
@@ -106,6 +107,43 @@ describe('issues', () => {
     expect(res.statusCode).toBe(415);
     expect((await issues()).json()).toEqual([]);
     expect(photos()).toEqual([]);
+  });
+
+  describe('sent again under the same uuid', () => {
+    const UUID = '0b7e5c1a-3f2d-4c8e-9a61-5d2f7b9e4c10';
+    const fields = { transportId: String(T), issueText: 'Muelle cerrado', position: POSITION, uuid: UUID };
+    const asJson = (body: Record<string, unknown>) =>
+      server.send(token, 'POST', 'issues', body, 'application/json');
+
+    it.each<[string, () => Promise<{ statusCode: number; json(): unknown }>]>([
+      ['form-encoded', () => postText(fields)],
+      ['as JSON', () => asJson({ ...fields, transportId: T })],
+      ['with a photo', () => postWithPhoto(fields, jpeg)],
+    ])("%s: answered as taken, with the first one's id, and kept once", async (_how, post) => {
+      const first = await post();
+      const again = await post();
+      expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
+      expect(again.json()).toEqual(first.json());
+      const kept = (await issues()).json<Issue[]>();
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatchObject({ comment: 'Muelle cerrado', uuid: UUID });
+      // A photo sent twice leaves one file, the one the issue names.
+      expect(photos()).toEqual(kept[0]?.photo_id ? [`${kept[0].photo_id}.jpg`] : []);
+    });
+
+    it('keeps issues without a uuid or under different ones each time', async () => {
+      const { uuid: _none, ...withoutId } = fields;
+      await postText(withoutId);
+      await postText(withoutId);
+      await postText({ ...fields, uuid: 'a1' });
+      await postText({ ...fields, uuid: 'a2' });
+      expect((await issues()).json<Issue[]>().map((issue) => issue.uuid)).toEqual(['a2', 'a1', null, null]);
+    });
+
+    it.each(['x'.repeat(65), 'a b', '../a', '{"a":1}'])('refuses the uuid %s with 422', async (uuid) => {
+      expect((await postText({ ...fields, uuid })).statusCode).toBe(422);
+      expect((await issues()).json()).toEqual([]);
+    });
   });
 
   it.each([

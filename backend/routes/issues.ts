@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Position } from '../../src/wire/position';
-import type { Issue } from '../../src/wire/records';
+import type { Issue, IssueReport } from '../../src/wire/records';
 import type { AppContext } from '../context';
 import { localDateTime } from '../dates';
 import { invalidBody } from '../http/errors';
-import { type ReceivedPhoto, receiveUpload } from '../http/upload';
+import { discardPhoto, type ReceivedPhoto, receiveUpload } from '../http/upload';
 import { type Fields, idField, numberField, objectBody, stringField } from '../http/validate';
 import { insertIssue, listIssues } from '../repos/issues';
 import { ownTransport, ownTransportById, requireExpedition } from './ownTransport';
@@ -27,6 +27,19 @@ function readPosition(fields: Fields): Position {
   return { lat: numberField(at, 'lat', -90, 90), lng: numberField(at, 'lng', -180, 180) };
 }
 
+const CLIENT_ID_FIELD = 'uuid' satisfies keyof IssueReport;
+const CLIENT_ID = /^[0-9A-Za-z-]{1,64}$/;
+
+/** The phone's own id of the issue; phones that send none get every report kept. */
+function readClientId(fields: Fields): string | null {
+  const value = fields[CLIENT_ID_FIELD];
+  if (value === undefined || value === '') return null;
+  if (typeof value !== 'string' || !CLIENT_ID.test(value)) {
+    throw invalidBody(`${CLIENT_ID_FIELD} must be a text of 1 to 64 letters, digits or "-"`);
+  }
+  return value;
+}
+
 /** Issues reported on the driver's expeditions, with or without a photo. */
 export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db } = ctx;
@@ -40,14 +53,16 @@ export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     // Kept as typed: the app shows it as text, never as markup.
     const comment = stringField(fields, 'issueText', MAX_ISSUE_TEXT);
     const at = readPosition(fields);
-    const id = await insertIssue(db, {
+    const kept = await insertIssue(db, {
       transport: transport.id,
       comment,
       photo: photo?.id ?? null,
       ...at,
       at: localDateTime(ctx.now()),
+      clientId: readClientId(fields),
     });
-    return { id };
+    // A repeat is answered as a success, with the first one's id: the phone stops sending it.
+    return { answer: { id: kept.id }, repeatedPhoto: kept.repeat ? photo : null };
   }
 
   app.get('/issues/:transport', async (request) => {
@@ -58,7 +73,12 @@ export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   });
 
   app.post('/issues', async (request) => {
-    if (!request.isMultipart()) return report(request, { fields: objectBody(request.body), photo: null });
-    return receiveUpload(request, ctx.uploads, 'issues', (upload) => report(request, upload));
+    if (!request.isMultipart()) {
+      return (await report(request, { fields: objectBody(request.body), photo: null })).answer;
+    }
+    const outcome = await receiveUpload(request, ctx.uploads, 'issues', (upload) => report(request, upload));
+    // The repeat's photo is a copy of the one kept with the issue the first time.
+    if (outcome.repeatedPhoto) await discardPhoto(ctx.uploads, 'issues', outcome.repeatedPhoto);
+    return outcome.answer;
   });
 };

@@ -1,4 +1,5 @@
-import { getIssuesTransport, sendIssue, sendIssueText, uploadIssuePhoto } from '../server/issues';
+import { sendIssueText, uploadIssuePhoto } from '../server/issueOutbox';
+import { getIssuesTransport, sendIssue } from '../server/issues';
 import { increaseBadge, takeIssuePhoto } from '../views/issues';
 import { prevSearch, toggleSearch } from '../views/jobsSearch';
 import { addStamp, sendStamp } from '../views/stamps';

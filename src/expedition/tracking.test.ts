@@ -12,10 +12,13 @@ import {
   checkDestroyPoints,
   checkIfJobClosed,
   forcePostPosition,
+  saveLocalExpeJob,
   startBgGeolocation,
   warningGps,
 } from './tracking';
+import { trackingConfig } from './trackingConfig';
 
+const GEOTRACK_URL = 'http://127.0.0.1:9000/app/api/v2/api/geotrack';
 const EXPEDITION: Transport = { id: 7, operation: 'E', clogistic_id: 2 };
 const ROUTE: Destination[] = [
   destination({
@@ -151,6 +154,36 @@ describe('expedition tracking', () => {
     expect(http.paths().filter((path) => path.endsWith('/destinations/7')).length).toBeGreaterThan(0);
   });
 
+  it('uploads with the token a later request renewed, and renews a refused one once, as requests do', async () => {
+    const http = fakeServer((request) =>
+      request.url.pathname.endsWith('/login') ? { body: { token: 'renewed' } } : { body: ROUTE },
+    );
+    await startBgGeolocation(ROUTE);
+    fakes.tracking.nextFix = { lat: 40.45, lng: -3.6 };
+    // A request elsewhere has renewed the session's token since the arming.
+    state.token = 'later';
+    await forcePostPosition();
+    // The server no longer takes it either: one renewal, and the batch goes once more.
+    fakes.tracking.answerSyncs(400);
+    // Each upload on demand takes a fix of its own: a repeated fix would be stored once.
+    fakes.tracking.nextFix = { lat: 40.46, lng: -3.61 };
+    await forcePostPosition();
+    await settle();
+    expect(fakes.tracking.authorizations).toEqual(['Bearer later', 'Bearer later', 'Bearer renewed']);
+    expect(http.paths().filter((path) => path.endsWith('/login'))).toHaveLength(1);
+    expect(fakes.tracking.records).toEqual([]);
+    expect(state.token).toBe('renewed');
+
+    // Once the session may not renew (a renewal failed), a refused upload asks for none.
+    state.numTry = 0;
+    fakes.tracking.answerSyncs(400);
+    fakes.tracking.nextFix = { lat: 40.47, lng: -3.62 };
+    await forcePostPosition();
+    await settle();
+    expect(http.paths().filter((path) => path.endsWith('/login'))).toHaveLength(1);
+    expect(fakes.tracking.records).toHaveLength(1);
+  });
+
   it('uploads what the last run stored before the arming of this run has configured the service', async () => {
     fakeServer(() => ({ body: ROUTE }));
     fakes.tracking.records.push({
@@ -216,12 +249,43 @@ describe('expedition tracking', () => {
     checkDestroyPoints(7);
     await settle();
     expect(fakes.tracking.uploads).toHaveLength(1);
+    // The service still holds transport 8's fixes when 7 is made active.
+    await fakes.tracking.ready(trackingConfig(8, 'tok', GEOTRACK_URL));
+    fakes.tracking.nextFix = { lat: 40.46, lng: -3.6 };
     await fakes.tracking.currentPosition();
     fakes.store.set('jobId', '8');
     checkDestroyPoints(7);
     await settle();
     expect(fakes.tracking.records).toEqual([]);
     expect(fakes.tracking.uploads).toHaveLength(1);
+  });
+
+  it.each([
+    ['did not reach the disk', null],
+    ['still names the expedition before', '5'],
+  ])('never destroys the fixes recorded for the transport shown when its marker %s', async (_, marker) => {
+    fakeServer(() => ({ body: ROUTE }));
+    await fakes.tracking.ready(trackingConfig(5, 'tok', GEOTRACK_URL));
+    fakes.tracking.nextFix = { lat: 40.3, lng: -3.7 };
+    const before = await fakes.tracking.currentPosition();
+    await startBgGeolocation(ROUTE);
+    fakes.tracking.nextFix = { lat: 40.45, lng: -3.6 };
+    const own = await fakes.tracking.currentPosition();
+    if (marker !== null) fakes.store.set('jobId', marker);
+
+    checkDestroyPoints(7);
+    await settle();
+    expect(fakes.tracking.records.map((record) => record.uuid)).toEqual([own.uuid]);
+    expect(fakes.tracking.uploads).toEqual([]);
+
+    // Marked now, the next showing uploads them under their own transport.
+    saveLocalExpeJob(7);
+    checkDestroyPoints(7);
+    await settle();
+    const sent = fakes.tracking.uploads.flatMap((batch) => batch.location.map((record) => record.uuid));
+    expect(sent).toContain(own.uuid);
+    expect(sent).not.toContain(before.uuid);
+    expect(fakes.tracking.uploads.map((batch) => batch.transportId)).toEqual([7]);
   });
 
   it('ends a complete expedition on the main menu, and keeps one with a stop not left', async () => {

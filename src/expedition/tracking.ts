@@ -1,8 +1,13 @@
 import { platform } from '../platform';
-import type { BackgroundLocationService, UploadAnswer } from '../platform/backgroundLocation';
+import type {
+  BackgroundLocationService,
+  UploadAnswer,
+  UploadAuthority,
+} from '../platform/backgroundLocation';
 import { getJobDestinations } from '../server/destinations';
 import { apiBase } from '../server/hosts';
 import { sameValue } from '../server/sameValue';
+import { renewToken } from '../server/tokenRenewal';
 import { setShown } from '../shell/domOps';
 import { settings, state } from '../shell/global_vars';
 import { backTomenu } from '../shell/navigation';
@@ -38,6 +43,16 @@ function registerHandlers(): void {
   service.on('http', onUploadAnswer);
 }
 
+/**
+ * The uploads carry the session's token as it is when each batch goes, and a batch refused for
+ * its token asks for a renewal, as any request does, while the session may still renew: a token
+ * renewed later in a long day reaches them without arming the service again.
+ */
+const uploadAuthority: UploadAuthority = {
+  authorization: () => `Bearer ${state.token ?? ''}`,
+  renew: () => (state.token !== null && state.numTry > 0 ? renewToken() : Promise.resolve(false)),
+};
+
 /** The configuration a service was last given in this run of the app, for which transport, and whether it took. */
 const configurations = new WeakMap<BackgroundLocationService, { id: Id; done: Promise<boolean> }>();
 
@@ -45,6 +60,7 @@ const configurations = new WeakMap<BackgroundLocationService, { id: Id; done: Pr
 function configureService(id: Id): Promise<boolean> {
   registerHandlers();
   const service = tracking();
+  service.useAuthority(uploadAuthority);
   const done = service.ready(trackingConfig(id, state.token ?? '', `${apiBase()}geotrack`)).then(
     () => true,
     () => false,
@@ -168,9 +184,9 @@ export async function forcePostPosition(): Promise<void> {
 /** `purgePoints`: the stored fixes of the same transport are uploaded at once. */
 export const purgePoints = forcePostPosition;
 
-/** `destroyPoints`: deletes every record the service holds. */
-export async function destroyPoints(): Promise<void> {
-  await tracking().destroyLocations();
+/** `destroyPoints`: deletes every record the service holds; given a transport, all but its own. */
+export async function destroyPoints(keepTransport?: Id): Promise<void> {
+  await tracking().destroyLocations(keepTransport);
   saveLog('puntos destruidos');
 }
 
@@ -180,14 +196,19 @@ export function checkSameExpeJob(id: Id): boolean {
   return stored !== null && sameValue(Number(stored), Number(id));
 }
 
-/** `checkDestroyPoints`: fixes of another transport are never uploaded under this one's id. */
+/**
+ * `checkDestroyPoints`: fixes of another transport are never uploaded under this one's id. The
+ * marker is only as durable as the key-value store, which may lose a write made shortly before
+ * the app was killed; each record knows the transport it was recorded for, so whatever the
+ * marker says, this transport's own records are kept.
+ */
 export function checkDestroyPoints(id: Id): void {
   if (checkSameExpeJob(id)) {
     if (activeId() !== undefined) void purgePoints();
     return;
   }
   saveLog('Trabajo distinto destruimos puntos(checkDestroyPoints)');
-  void destroyPoints();
+  void destroyPoints(id);
 }
 
 /** `saveLocalExpeJob`: the transport whose fixes the service now holds. */

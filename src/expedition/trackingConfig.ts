@@ -3,8 +3,8 @@ import type { TrackingConfig } from '../platform/backgroundLocation';
 import type { Id } from '../wire/records';
 
 /**
- * What the service is told at arming: every setting of the tracking. The token and the language
- * are those of that moment; a token renewed later reaches the uploads at the next arming.
+ * What the service is told at arming: every setting of the tracking. The language is that of the
+ * moment; the header's token too, but the uploads take the session's current one (tracking.ts).
  */
 export function trackingConfig(transportId: Id, token: string, url: string): TrackingConfig {
   return {

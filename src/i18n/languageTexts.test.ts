@@ -206,12 +206,15 @@ const catalogueOrder = [
   'LANG_quiz',
 ];
 
+/** Keys the app added after the 191, at the end of both tables. */
+const ownKeys = ['LANG_issueWaiting', 'LANG_issueRefused'];
+
 const languages: Language[] = ['es', 'en'];
 
 describe('catalogue keys', () => {
-  it.each(languages)('%s holds exactly the 191 keys, in order', (language) => {
+  it.each(languages)("%s holds exactly the 191 keys, in order, then the app's own", (language) => {
     expect(catalogueOrder).toHaveLength(191);
-    expect(Object.keys(tables[language])).toEqual(catalogueOrder);
+    expect(Object.keys(tables[language])).toEqual([...catalogueOrder, ...ownKeys]);
   });
 });
 

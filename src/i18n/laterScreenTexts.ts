@@ -1,4 +1,13 @@
-import { each, miniLogo, placeholder, type ScreenEntry, shownLabel, txt, upper } from './screenTexts';
+import {
+  ariaLabel,
+  each,
+  miniLogo,
+  placeholder,
+  type ScreenEntry,
+  shownLabel,
+  txt,
+  upper,
+} from './screenTexts';
 
 const addOrderModal: ScreenEntry[] = [
   txt('jobMan_addOrderModalMsg', 'LANG_addOrderMsg'),
@@ -34,6 +43,7 @@ export const laterScreenTexts: Record<string, readonly ScreenEntry[]> = {
     { kind: 'text', id: 'mm_pickup', key: 'LANG_job', suffix: ' ID' },
     txt('mm_center', 'LANG_centerShort'),
     txt('mm_exitDialogMsg', 'LANG_exitMsg'),
+    ariaLabel('exit_close', 'LANG_expeClose'),
     txt('mm_exit', 'LANG_exit2'),
     txt('mm_noexit', 'LANG_no'),
     txt('eraseLogin', 'LANG_eraseLogin'),
@@ -116,6 +126,8 @@ export const laterScreenTexts: Record<string, readonly ScreenEntry[]> = {
     miniLogo,
     txt('jobs_back', 'LANG_back'),
     txt('jobs_title', 'LANG_jobs'),
+    ariaLabel('jobs_search', 'LANG_search_title'),
+    ariaLabel('jobs_add', 'LANG_createNewJob'),
     each('job_type1', 'LANG_download'),
     each('job_type2', 'LANG_giveback'),
     each('job_action1', 'LANG_viewEdit'),

@@ -4,6 +4,8 @@ import type { TextKey } from './languageTexts';
 export type ScreenEntry =
   | { kind: 'text'; id: string; key: TextKey; upper?: boolean; suffix?: string; hide?: boolean }
   | { kind: 'placeholder'; id: string; key: TextKey }
+  /** A text the element carries in an attribute: the accessible name of a control without a label, a tooltip. */
+  | { kind: 'attribute'; id: string; name: 'aria-label' | 'title'; key: TextKey }
   /** Every element of the class inside the screen, for entries of lists built by code. */
   | { kind: 'class'; className: string; key: TextKey }
   /** The label a selection list shows: its placeholder option, or the option of `optionValue`. */
@@ -13,6 +15,12 @@ export type ScreenEntry =
 export const txt = (id: string, key: TextKey): ScreenEntry => ({ kind: 'text', id, key });
 export const upper = (id: string, key: TextKey): ScreenEntry => ({ kind: 'text', id, key, upper: true });
 export const placeholder = (id: string, key: TextKey): ScreenEntry => ({ kind: 'placeholder', id, key });
+export const ariaLabel = (id: string, key: TextKey): ScreenEntry => ({
+  kind: 'attribute',
+  id,
+  name: 'aria-label',
+  key,
+});
 export const each = (className: string, key: TextKey): ScreenEntry => ({ kind: 'class', className, key });
 export const shownLabel = (id: string, key: TextKey): ScreenEntry => ({ kind: 'shownLabel', id, key });
 const bigLogo: ScreenEntry = { kind: 'logo', size: 'big' };

@@ -216,4 +216,7 @@ export const textsEn = {
       ],
     },
   ],
+  // Beyond the catalogue the screens were built with: the app's own texts.
+  LANG_issueWaiting: 'Waiting to be sent',
+  LANG_issueRefused: 'Refused by the server',
 } satisfies Record<`LANG_${string}`, string | QuizQuestion[]>;

@@ -216,4 +216,7 @@ export const textsEs: Catalogue = {
       ],
     },
   ],
+  // Beyond the catalogue the screens were built with: the app's own texts.
+  LANG_issueWaiting: 'Pendiente de envío',
+  LANG_issueRefused: 'Rechazada por el servidor',
 };

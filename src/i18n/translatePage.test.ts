@@ -51,6 +51,20 @@ describe('translatePage', () => {
     expect(el('tab_issue').textContent).toBe('ISSUES 3');
   });
 
+  it('names the controls that show only a sign in the language of the screen, keeping their sign', () => {
+    page(`
+      <div id="pageJobs">
+        <button id="jobs_search" aria-label="Buscar transporte"><svg aria-hidden="true"></svg></button>
+        <button id="jobs_add" aria-label="Crear nuevo transporte">+</button>
+      </div>`);
+    translatePage('pageJobs', 'en');
+    expect(el('jobs_search').getAttribute('aria-label')).toBe('SEARCH TRANSPORT');
+    expect(el('jobs_add').getAttribute('aria-label')).toBe('Create new job');
+    expect(el('jobs_add').textContent).toBe('+');
+    translatePage('pageJobs', 'es');
+    expect(el('jobs_add').getAttribute('aria-label')).toBe('Crear nuevo transporte');
+  });
+
   it('gives every small logo the language classes and labels the panel with the transport id', () => {
     page(`
       <div id="pageMainMenu">

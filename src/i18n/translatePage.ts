@@ -44,6 +44,9 @@ function apply(entry: ScreenEntry, screen: HTMLElement | null, language: Languag
     case 'placeholder':
       document.getElementById(entry.id)?.setAttribute('placeholder', texts[entry.key]);
       return;
+    case 'attribute':
+      document.getElementById(entry.id)?.setAttribute(entry.name, texts[entry.key]);
+      return;
     case 'class':
       for (const element of screen?.getElementsByClassName(entry.className) ?? []) {
         setOwnText(element, texts[entry.key]);

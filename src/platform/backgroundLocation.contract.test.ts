@@ -11,6 +11,8 @@ interface Subject {
   watchFix(fix: { lat: number; lng: number }): Promise<void>;
   /** Statuses for the next batches, in order; 200 after them. */
   reply(...statuses: number[]): void;
+  /** The "Authorization" header of every batch sent, in order. */
+  authorizations(): string[];
 }
 
 const subjects: [string, () => Subject][] = [
@@ -26,6 +28,7 @@ const subjects: [string, () => Subject][] = [
         },
         watchFix: (fix) => phone.source.emit({ ...fixAt(0), ...fix }),
         reply: (...given) => void statuses.push(...given),
+        authorizations: () => phone.sent.map((batch) => batch.headers.Authorization ?? ''),
       };
     },
   ],
@@ -40,6 +43,7 @@ const subjects: [string, () => Subject][] = [
         },
         watchFix: async (fix) => void (await fake.emitFix(fix)),
         reply: (...given) => fake.answerSyncs(...given),
+        authorizations: () => [...fake.authorizations],
       };
     },
   ],
@@ -112,6 +116,40 @@ describe.each(subjects)('the %s background location service', (_, make) => {
     expect((await service.state()).stored).toBe(0);
   });
 
+  it('takes the upload header from its authority and sends a batch refused with 400 once more after a renewal', async () => {
+    useClock(Date.parse('2024-05-01T12:00:00Z'));
+    const subject = make();
+    const { service } = subject;
+    const statuses: number[] = [];
+    service.on('http', (answer) => statuses.push(answer.status));
+    await service.ready(armed());
+    subject.nextFix({ lat: 40.1, lng: -3 });
+    await service.currentPosition();
+    let token = 'later';
+    let renewals = 0;
+    service.useAuthority({
+      authorization: () => `Bearer ${token}`,
+      renew: async () => {
+        renewals++;
+        token = 'renewed';
+        return true;
+      },
+    });
+
+    subject.reply(400, 400);
+    await expect(service.sync()).rejects.toBeInstanceOf(SyncFailure);
+    expect(await service.sync()).toBe(1);
+    expect(subject.authorizations()).toEqual(['Bearer later', 'Bearer renewed', 'Bearer renewed']);
+    expect(renewals).toBe(1);
+    expect(statuses).toEqual([400, 200]);
+
+    service.useAuthority(null);
+    subject.nextFix({ lat: 40.2, lng: -3 });
+    await service.currentPosition();
+    await service.sync();
+    expect(subject.authorizations().at(-1)).toBe('Bearer secret-token');
+  });
+
   it('records watch fixes only while started or inside its window; fixes on request always', async () => {
     useClock(new Date(2024, 4, 1, 7, 0).getTime());
     const subject = make();
@@ -134,5 +172,49 @@ describe.each(subjects)('the %s background location service', (_, make) => {
     await expect(service.currentPosition()).rejects.toMatchObject({ code: 1 });
     await service.destroyLocations();
     expect((await service.state()).stored).toBe(0);
+  });
+
+  it('keeps each record with its transport: another transport destroys it, its own keeps it', async () => {
+    useClock(Date.parse('2024-05-01T12:00:00Z'));
+    const subject = make();
+    const { service } = subject;
+    const recordFor = async (transportId: number, lat: number) => {
+      await service.ready(armed({ params: { transportId } }));
+      subject.nextFix({ lat, lng: -3 });
+      const record = await service.currentPosition();
+      vi.advanceTimersByTime(1000);
+      return record;
+    };
+    await recordFor(103, 40.1);
+    await recordFor(104, 40.2);
+    await recordFor(104, 40.3);
+    await service.destroyLocations(104);
+    expect((await service.state()).stored).toBe(2);
+    expect(await service.sync()).toBe(2);
+
+    await recordFor(104, 40.4);
+    await service.destroyLocations(105);
+    expect((await service.state()).stored).toBe(0);
+  });
+
+  it('stores a fix once: the very fix the watch stored, asked for again, is that record', async () => {
+    useClock(Date.parse('2024-05-01T12:00:00Z'));
+    const subject = make();
+    const { service } = subject;
+    const heard: string[] = [];
+    service.on('location', (record) => heard.push(record.uuid));
+    await service.ready(armed());
+    await service.start();
+    await subject.watchFix({ lat: 40.1, lng: -3 });
+    subject.nextFix({ lat: 40.1, lng: -3 });
+    const asked = await service.currentPosition();
+    expect(heard).toEqual([asked.uuid]);
+    expect(await service.sync()).toBe(1);
+    expect((await service.currentPosition()).uuid).toBe(asked.uuid);
+    expect(await service.sync()).toBe(0);
+
+    // Under another transport the same fix is a record of that transport.
+    await service.ready(armed({ params: { transportId: 105 } }));
+    expect((await service.currentPosition()).uuid).not.toBe(asked.uuid);
   });
 });

@@ -7,6 +7,7 @@ import {
   SyncFailure,
   type TrackingConfig,
   type UploadAnswer,
+  type UploadAuthority,
 } from './backgroundLocation';
 import { checkConfig, checkGeofence, withoutSecrets } from './tracking/config';
 import { HandlerSet } from './tracking/handlers';
@@ -30,12 +31,17 @@ export interface FakeBackgroundLocation extends BackgroundLocationService {
   readonly records: TrackRecord[];
   /** The body of every batch sent, answered well or not. */
   readonly uploads: GeotrackBatch[];
+  /** The "Authorization" header of every batch sent, beside `uploads`. */
+  readonly authorizations: string[];
   readonly sounds: number[];
   /** Addresses the log was e-mailed to. */
   readonly emails: string[];
   /** What the next currentPosition() answers. */
   nextFix: FakeFix | FixFailure;
-  /** A fix from the watch: stored and delivered while recording (no distance filter); else null. */
+  /**
+   * A fix from the watch: stored and delivered while recording (no distance filter); else, or
+   * when it repeats the last fix stored, null.
+   */
   emitFix(fix: FakeFix): Promise<TrackRecord | null>;
   /** A geofence transition as the real service reports one: its record is stored before the handlers hear. */
   fireGeofence(identifier: string, action: GeofenceAction, at?: FakeFix): Promise<GeofenceEvent>;
@@ -48,8 +54,9 @@ export interface FakeBackgroundLocation extends BackgroundLocationService {
 /**
  * An in-memory stand-in with the real service's rules: nothing before ready(), the same
  * refused configurations and geofences, recording only when started or inside the schedule's
- * window (read from the clock, so fake timers move it), batches of `maxBatchSize` in fix-time
- * order, records deleted only after a 2xx, a SyncFailure at the first failed batch.
+ * window (read from the clock, so fake timers move it), each record kept with the transport it
+ * was recorded for, a fix stored once, batches of `maxBatchSize` in fix-time order, records
+ * deleted only after a 2xx, a SyncFailure at the first failed batch.
  */
 export function fakeBackgroundLocation(): FakeBackgroundLocation {
   // The real service logs a failing handler and carries on; so does this one.
@@ -59,7 +66,11 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
   let scheduled = false;
   let seq = 0;
   let fences: Geofence[] = [];
+  let authority: UploadAuthority | null = null;
   const answers: number[] = [];
+  /** The transport each record was recorded for; records pushed by a test have none. */
+  const recordedFor = new WeakMap<TrackRecord, string>();
+  let lastFix: TrackRecord | null = null;
 
   const configured = (): TrackingConfig => {
     if (!config) throw new Error('The tracking service is not ready: call ready() first');
@@ -72,6 +83,16 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
     return window !== null && inWindow(window, Date.now());
   };
   const emit = handlers.emit.bind(handlers);
+  const transport = () => (config ? String(config.params.transportId) : undefined);
+  /** The last fix stored, when `fix` is the very same one for the same transport. */
+  const repeated = (fix: FakeFix): TrackRecord | null =>
+    lastFix &&
+    recordedFor.get(lastFix) === transport() &&
+    lastFix.timestamp === new Date(fix.time ?? Date.now()).toISOString() &&
+    lastFix.lat === fix.lat &&
+    lastFix.lng === fix.lng
+      ? lastFix
+      : null;
   const store = (fix: FakeFix, extra: Pick<TrackRecord, 'geofence' | 'action'> = {}): TrackRecord => {
     seq++;
     const record: TrackRecord = {
@@ -86,6 +107,9 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
       timestamp: new Date(fix.time ?? Date.now()).toISOString(),
       ...extra,
     };
+    const recordingFor = transport();
+    if (recordingFor !== undefined) recordedFor.set(record, recordingFor);
+    if (!extra.geofence) lastFix = record;
     fake.records.push(record);
     return record;
   };
@@ -102,6 +126,7 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
     calls: [],
     records: [],
     uploads: [],
+    authorizations: [],
     sounds: [],
     emails: [],
     nextFix: { lat: 0, lng: 0 },
@@ -149,6 +174,8 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
       configured();
       const answer = fake.nextFix;
       if (answer instanceof FixFailure) throw answer;
+      const known = repeated(answer);
+      if (known) return known;
       const record = store(answer);
       emit('location', record);
       return record;
@@ -164,8 +191,13 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
       let uploaded = 0;
       for (let from = 0; from < pending.length; from += size) {
         const location = pending.slice(from, from + size);
-        fake.uploads.push({ transportId: settings.params.transportId, location });
-        const status = answers.shift() ?? 200;
+        const send = () => {
+          fake.uploads.push({ transportId: settings.params.transportId, location });
+          fake.authorizations.push(authority?.authorization() ?? settings.headers.Authorization ?? '');
+          return answers.shift() ?? 200;
+        };
+        let status = send();
+        if (status === 400 && authority && (await authority.renew().catch(() => false))) status = send();
         const answer: UploadAnswer = { success: status >= 200 && status < 300, status, responseText: '' };
         if (answer.success) {
           const sent = new Set(location);
@@ -177,9 +209,13 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
       }
       return uploaded;
     },
-    async destroyLocations() {
+    async destroyLocations(keepTransport) {
       call('destroyLocations');
-      fake.records.length = 0;
+      const kept =
+        keepTransport === undefined
+          ? []
+          : fake.records.filter((record) => recordedFor.get(record) === String(keepTransport));
+      fake.records.splice(0, fake.records.length, ...kept);
     },
     async addGeofences(list) {
       call('addGeofences');
@@ -218,9 +254,12 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
       call('removeListeners');
       handlers.clear();
     },
+    useAuthority(next) {
+      authority = next;
+    },
 
     async emitFix(fix) {
-      if (!recording()) return null;
+      if (!recording() || repeated(fix)) return null;
       const record = store(fix);
       emit('location', record);
       return record;

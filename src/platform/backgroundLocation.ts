@@ -108,6 +108,17 @@ export interface FixRequest {
   samples?: number;
 }
 
+/**
+ * Where the uploads take their bearer header from, and who renews a token the server refused.
+ * The header is read for every batch, so a token renewed by any request goes with the next one.
+ */
+export interface UploadAuthority {
+  /** The value of the "Authorization" header to send now. */
+  authorization(): string;
+  /** Asked once for a batch refused with 400: resolves true when a new token is held. */
+  renew(): Promise<boolean>;
+}
+
 export interface TrackingHandlers {
   location(record: TrackRecord): void;
   motionChange(moving: boolean): void;
@@ -128,14 +139,22 @@ export interface BackgroundLocationService {
   startSchedule(): Promise<TrackingState>;
   stopSchedule(): Promise<TrackingState>;
   stop(): Promise<TrackingState>;
-  /** One fix now; it is stored like any other. Rejects with a `FixFailure`. */
+  /**
+   * One fix now; it is stored like any other, and only once: the very fix the service stored
+   * last (same time and place, for the same transport) answers with that record. Rejects with a
+   * `FixFailure`.
+   */
   currentPosition(request?: FixRequest): Promise<TrackRecord>;
   /**
    * Uploads every stored record in batches; resolves with the number uploaded, rejects with a
    * `SyncFailure` on the first failed batch.
    */
   sync(): Promise<number>;
-  destroyLocations(): Promise<void>;
+  /**
+   * Deletes the stored records; given a transport, only those recorded for any other one. Each
+   * record keeps the transport of the configuration it was recorded under.
+   */
+  destroyLocations(keepTransport?: Id): Promise<void>;
   addGeofences(geofences: Geofence[]): Promise<void>;
   removeGeofences(): Promise<void>;
   geofences(): Promise<Geofence[]>;
@@ -144,4 +163,9 @@ export interface BackgroundLocationService {
   state(): Promise<TrackingState>;
   on<K extends keyof TrackingHandlers>(event: K, handler: TrackingHandlers[K]): void;
   removeListeners(): void;
+  /**
+   * Gives the uploads their header from `authority` rather than the configuration's, and lets a
+   * batch refused with 400 be sent once more after a renewal; null goes back to the configuration.
+   */
+  useAuthority(authority: UploadAuthority | null): void;
 }

@@ -5,6 +5,8 @@ import { type Camera, webCamera } from './camera';
 import { type CredentialStore, webCredentialStore } from './credentials';
 import { type Device, webDevice } from './device';
 import { type DocumentDisplay, webDocumentDisplay } from './documents';
+import type { IssueOutbox } from './issueOutbox';
+import { webIssueOutbox } from './issueOutbox.web';
 import { type Lifecycle, webLifecycle } from './lifecycle';
 import { type NetworkStatus, webNetworkStatus } from './network';
 import { type LocalNotifications, webLocalNotifications } from './notifications';
@@ -28,6 +30,7 @@ export interface Platform {
   documents: DocumentDisplay;
   camera: Camera;
   uploader: FileUploader;
+  issueOutbox: IssueOutbox;
   tracking: BackgroundLocationService;
 }
 
@@ -58,6 +61,7 @@ export function webPlatform(): Platform {
     documents: webDocumentDisplay(),
     camera: webCamera(),
     uploader: webFileUploader(),
+    issueOutbox: webIssueOutbox(),
     tracking: webBackgroundLocation(),
   };
 }

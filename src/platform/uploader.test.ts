@@ -62,4 +62,15 @@ describe('the web file uploader', () => {
     expect(result).toEqual({ ok: false, status: 0, body: '' });
     expect(posts).toEqual([]);
   });
+
+  it('sends a photo the caller holds as it is, whatever its location still holds', async () => {
+    const posts = browser(() => new Response('{}'));
+    const held = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9, 9])], { type: 'image/jpeg' });
+    const result = await webFileUploader().upload({ ...request, location: 'kept.jpg', data: held });
+    expect(result.ok).toBe(true);
+    const file = (posts[0]?.body as FormData | undefined)?.get('file') as File | undefined;
+    expect([...new Uint8Array((await file?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([
+      0xff, 0xd8, 0xff, 9, 9,
+    ]);
+  });
 });

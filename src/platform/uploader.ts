@@ -3,6 +3,8 @@ export interface UploadRequest {
   url: string;
   /** Where the file lives, as the camera gave it. */
   location: string;
+  /** The file itself, when the caller holds it (a photo kept on the phone): read in place of `location`. */
+  data?: Blob;
   /** Name of the form part that carries the file. */
   fileKey: string;
   fileName: string;
@@ -35,14 +37,19 @@ const BROWSER_OWNED_HEADERS = new Set(['connection', 'content-length', 'transfer
 
 const noAnswer: UploadResult = { ok: false, status: 0, body: '' };
 
+/** Reads the file a location names (a phone's file address or a web object URL); rejects when it cannot. */
+export async function readFile(location: string): Promise<Blob> {
+  const read = await fetch(location);
+  if (!read.ok) throw new Error(`The file at ${location} cannot be read`);
+  return read.blob();
+}
+
 export function webFileUploader(): FileUploader {
   return {
     async upload(request) {
       let file: Blob;
       try {
-        const read = await fetch(request.location);
-        if (!read.ok) return noAnswer;
-        file = await read.blob();
+        file = request.data ?? (await readFile(request.location));
       } catch {
         return noAnswer;
       }

@@ -1,4 +1,7 @@
 import { text } from '../i18n/text';
+import { platform } from '../platform';
+import { randomUuid } from '../platform/backgroundLocation.web';
+import type { KeptIssue, NewIssue } from '../platform/issueOutbox';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
 import {
@@ -8,25 +11,24 @@ import {
   issueFormContent,
   prependIssueRow,
   renderIssues,
+  showKeptIssue,
 } from '../views/issues';
 import type { Id } from '../wire/records';
 import { IssueListSchema } from '../wire/schemas';
-import { uploadPhoto } from './photoUpload';
+import { issueFate, reportFields, sendIssueText, sendWaitingIssues } from './issueOutbox';
+import { photoFileName, uploadPhoto } from './photoUpload';
 import { request } from './request';
+import { sameValue } from './sameValue';
 
 /** The phone's last known position as sent with an issue: {"lat":…,"lng":…}, in that order. */
 export function positionText(): string {
   return JSON.stringify({ lat: state.userLatLng.lat, lng: state.userLatLng.lng });
 }
 
-/** The fields of an issue, form-encoded alone or beside its photo. */
-function issueFields(transportId: Id, issueText: string): Record<string, string> {
-  return { transportId: String(transportId), issueText, position: positionText() };
-}
-
 /**
- * `getIssuesTransport`: the issues of the transport shown. Issue requests are sent whatever the
- * session lock; a failed load leaves the list as it was.
+ * `getIssuesTransport`: the issues of the transport shown, and above them those of it still kept
+ * on the phone. Issue requests are sent whatever the session lock; a failed load leaves the list
+ * as it was.
  */
 export async function getIssuesTransport(transportId: Id): Promise<void> {
   const outcome = await request({
@@ -37,46 +39,65 @@ export async function getIssuesTransport(transportId: Id): Promise<void> {
     manageErrors: false,
     reply: IssueListSchema,
   });
-  if (outcome.ok && outcome.data) renderIssues(outcome.data);
+  // A reply that is no list changes nothing.
+  if (!outcome.ok || !outcome.data) return;
+  const kept = await platform()
+    .issueOutbox.kept()
+    .catch(() => []);
+  renderIssues(
+    outcome.data,
+    kept.filter((issue) => sameValue(issue.transportId, transportId)),
+  );
 }
 
-/** `sendIssueText`: a text-only issue; only its success counts, so the reply is not parsed. */
-export async function sendIssueText(transportId: Id, issueText: string): Promise<void> {
-  const outcome = await request<string>({
-    method: 'POST',
-    base: 'api',
-    path: 'issues',
-    body: issueFields(transportId, issueText),
-    bodyKind: 'form',
-    json: false,
-    locked: false,
-    manageErrors: false,
-  });
-  if (!outcome.ok) return;
-  prependIssueRow(issueText, false);
-  increaseBadge();
+/** The issue the form holds, sent once at once when it cannot be kept: only a taken one counts. */
+async function sendUnkept(issue: NewIssue): Promise<boolean> {
+  const unkept: KeptIssue = { ...issue, uuid: randomUuid(), photo: null, state: 'waiting', seq: 0 };
+  const status = issue.photo
+    ? (await uploadPhoto('issues', issue.photo.location, reportFields(unkept))).status
+    : await sendIssueText(unkept);
+  return issueFate(status) === 'taken';
 }
 
-/** `uploadIssuePhoto`: an issue with its photo; a failed upload adds nothing. */
-export async function uploadIssuePhoto(location: string, transportId: Id, issueText: string): Promise<void> {
-  const result = await uploadPhoto('issues', location, issueFields(transportId, issueText));
-  if (!result.ok) return;
-  prependIssueRow(issueText, true);
-  increaseBadge();
-}
+let keeping = false;
 
 /**
- * `sendIssue`: the driver is told at once that the issue is reported, whatever the server will
- * answer; the issue goes for the transport the screen was opened for.
+ * `sendIssue`: the issue goes for the transport the screen was opened for. It is kept on the
+ * phone before the driver is told it is reported, and sent from there, now or once the network
+ * is back; the list shows it as waiting until the server has it. Should the phone be unable to
+ * keep it, it is sent at once, and the driver is told it is reported only when the server has
+ * taken it, else that it failed, with the form left as it was.
  */
-export function sendIssue(): void {
-  const { location, issueText } = issueFormContent();
-  showGeneralFeedback('issueFeedback', text('LANG_reportedIssue'), 'ok', 1);
-  const sentText = issueText.trim() === '' ? text('LANG_reportedIssue') : issueText;
+export async function sendIssue(): Promise<void> {
+  // A second tap while the first issue is being kept would report it twice.
+  if (keeping) return;
   const transportId = heldIssueTransport();
-  if (transportId !== null) {
-    if (location) void uploadIssuePhoto(location, transportId, sentText);
-    else void sendIssueText(transportId, sentText);
+  if (transportId === null) return;
+  const { location, issueText } = issueFormContent();
+  const issue: NewIssue = {
+    driver: state.loginUser ?? '',
+    transportId,
+    issueText: issueText.trim() === '' ? text('LANG_reportedIssue') : issueText,
+    position: positionText(),
+    photo: location ? { location, name: photoFileName(location) } : null,
+  };
+  keeping = true;
+  try {
+    const kept = await platform().issueOutbox.keep(issue);
+    showGeneralFeedback('issueFeedback', text('LANG_reportedIssue'), 'ok', 1);
+    showKeptIssue(kept);
+    hideIssueForm();
+    void sendWaitingIssues();
+  } catch {
+    if (await sendUnkept(issue)) {
+      showGeneralFeedback('issueFeedback', text('LANG_reportedIssue'), 'ok', 1);
+      prependIssueRow(issue.issueText, issue.photo !== null);
+      increaseBadge();
+      hideIssueForm();
+    } else {
+      showGeneralFeedback('issueFeedback', text('LANG_errorGeneric'), 'error', 1);
+    }
+  } finally {
+    keeping = false;
   }
-  hideIssueForm();
 }

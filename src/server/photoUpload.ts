@@ -12,17 +12,20 @@ export function photoFileName(location: string): string {
 /**
  * Sends a camera photo to an API path as the part "file", with the field `name` and the
  * caller's fields. Uploads skip the session lock and the 400 renewal: a failed one is simply
- * reported, and the driver can send it again.
+ * reported, and the driver can send it again. `data` is the photo when the caller holds it;
+ * `location` then only gives its name.
  */
 export async function uploadPhoto(
   path: string,
   location: string,
   fields: Record<string, string>,
+  data?: Blob,
 ): Promise<UploadResult> {
   const fileName = photoFileName(location);
   const result = await platform().uploader.upload({
     url: apiBase() + path,
     location,
+    ...(data ? { data } : {}),
     fileKey: 'file',
     fileName,
     mimeType: 'image/jpeg',

@@ -101,6 +101,22 @@ describe('replies checked at the request boundary', () => {
     });
   });
 
+  it('checks a reply without content as no record: no orders, but no created transport', async () => {
+    serve({ status: 204 });
+    // The screen's lists are cached, so the orders are the only request.
+    state.jobsList = [reception];
+    state.centersBigList = [centre];
+    state.agencyList = [];
+    state.ordersList = null;
+    await getJobData(7);
+    expect(state.ordersList).toEqual([]);
+    stillSignedIn();
+    await createNewTransport('3', '2021-02-19', 'R', null);
+    await settle();
+    expect(state.tempObject).toEqual([]);
+    signedOutForUnreadableReply();
+  });
+
   // Each request with a reply its record refuses, and what the driver is left with.
   it.each<[string, unknown, () => Promise<unknown>, () => void]>([
     [

@@ -166,6 +166,35 @@ describe('request conventions', () => {
     vi.useRealTimers();
   });
 
+  it('gives a request that blocks the screen 30 s unless it has a time-out of its own; others wait', async () => {
+    vi.useFakeTimers();
+    fakeServer(() => 'hang');
+    let unblocked: unknown = 'waiting';
+    void request({ method: 'GET', base: 'api', path: 'agency', manageErrors: false }).then((outcome) => {
+      unblocked = outcome;
+    });
+    const blocking = getAgencies();
+    let ownEnded = false;
+    const own = request({ method: 'GET', base: 'api', path: 'user', loading: 'spinner', timeoutMs: 45_000 });
+    void own.then(() => {
+      ownEnded = true;
+    });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fakes.loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    // No answer: status 0, handled as one, which signs the driver out.
+    expect(await blocking).toMatchObject({ ok: false, status: 0, textStatus: 'timeout' });
+    expect(shownScreen()).toBe('pageLogin');
+    expect(textOf('loginError')).toBe(en.LANG_error500);
+    expect(ownEnded).toBe(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await own).toMatchObject({ ok: false, status: 0 });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(unblocked).toBe('waiting');
+    expect(fakes.loading.shown).toBe(false);
+    vi.useRealTimers();
+  });
+
   it('lets the feature settle its own statuses before the retry rule and the handler', async () => {
     const server = scriptedServer([{ status: 417 }]);
     const seen: number[] = [];

@@ -149,7 +149,8 @@ export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Fa
       body: text,
     };
   }
-  if (spec.json === false || response.status === 204)
+  const noContent = response.status === 204;
+  if (spec.json === false || (noContent && !spec.reply))
     return { ok: true, status: response.status, data: text as T };
   const unreadable: Failure = {
     ok: false,
@@ -158,11 +159,14 @@ export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Fa
     errorText: 'parsererror',
     body: text,
   };
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return unreadable;
+  // A reply without content holds no record: its check decides what that means.
+  let data: unknown = null;
+  if (!noContent) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return unreadable;
+    }
   }
   if (!spec.reply) return { ok: true, status: response.status, data: data as T };
   const checked = await spec.reply['~standard'].validate(data);
@@ -177,8 +181,18 @@ function whereRefused(issue: ReplyIssue | undefined): string {
   return steps.length > 0 ? steps.join('.') : 'the top';
 }
 
+/**
+ * How long a request that blocks the screen with the indicator waits for an answer when it has no
+ * time-out of its own: a server that takes the request and never answers must not hold the
+ * driver behind the indicator for ever.
+ */
+const BLOCKING_TIMEOUT_MS = 30_000;
+
+const blocks = (loading: Loading | undefined): loading is Exclude<Loading, 'none'> =>
+  loading !== undefined && loading !== 'none';
+
 function showLoading(loading: Loading | undefined): void {
-  if (loading === undefined || loading === 'none') return;
+  if (!blocks(loading)) return;
   platform().loading.show(typeof loading === 'object' ? loading.text : undefined);
 }
 
@@ -193,14 +207,14 @@ export function request<T>(spec: RequestSpec<T>): Promise<Outcome<T>> {
 async function send<T>(spec: RequestSpec<T>, isRepeat: boolean): Promise<Outcome<T>> {
   if (spec.locked !== false && state.appLocked === 1) return { ok: false, locked: true };
   showLoading(spec.loading);
-  const outcome = await transmit<T>(spec);
+  const timeoutMs = spec.timeoutMs ?? (blocks(spec.loading) ? BLOCKING_TIMEOUT_MS : undefined);
+  const outcome = await transmit<T>({ ...spec, timeoutMs });
   if (outcome.ok) {
     state.numTry = 1;
-    if (spec.loading !== undefined && spec.loading !== 'none' && spec.loading !== 'keep')
-      platform().loading.hide();
+    if (blocks(spec.loading) && spec.loading !== 'keep') platform().loading.hide();
     return outcome;
   }
-  if (spec.loading !== undefined && spec.loading !== 'none') platform().loading.hide();
+  if (blocks(spec.loading)) platform().loading.hide();
   if (spec.onFailure?.(outcome)) return outcome;
   if (outcome.status === 400 && state.numTry > 0 && !isRepeat && spec.retry !== false) {
     if (!(await renewToken())) return outcome;

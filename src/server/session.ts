@@ -82,6 +82,8 @@ export async function login(user: string, pass: string): Promise<void> {
   state.token = outcome.data.token;
   hideSplash();
   state.appLocked = 0;
+  // Issues kept while there was no coverage, or when the app was closed, go now.
+  void later.sendWaitingIssues();
   if (state.currentPage === 'pageExpedition' || state.currentPage === 'pageJobs') {
     goPage(state.currentPage);
     const active = state.activeJob?.[0];

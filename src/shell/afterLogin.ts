@@ -5,6 +5,7 @@ import { pullExpeDestinations, watchDestinations } from '../expedition/routeChec
 import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
 import { getExpeDestinations } from '../server/destinations';
+import { sendWaitingIssues } from '../server/issueOutbox';
 import { serverApi } from '../server/serverApi';
 import { filterOrderTypes } from '../views/addOrder';
 import { resetAgencySelects } from '../views/agencies';
@@ -139,6 +140,7 @@ const laterScreens: LaterScreens = {
   pullExpeDestinations,
   watchDestinations,
   getExpeDestinations,
+  sendWaitingIssues,
 };
 
 /** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */

@@ -3,6 +3,7 @@ import { text } from '../i18n/text';
 import { platform } from '../platform';
 import { checkVersion } from '../server/session';
 import { state } from './global_vars';
+import { loadedLaterScreens } from './laterScreens';
 import { goPage } from './navigation';
 import { shownScreen } from './pageFramework';
 import { checkForgetUser } from './pages';
@@ -60,6 +61,8 @@ export function onOnline(): void {
   setTimeout(() => {
     resetWatch();
     timerDistance('on');
+    // Signed in, the later screens are there; the issues kept meanwhile go now.
+    if (state.token !== null) void loadedLaterScreens()?.sendWaitingIssues();
   }, AFTER_NETWORK_BACK_MS);
 }
 

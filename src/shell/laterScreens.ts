@@ -19,6 +19,8 @@ export interface LaterScreens {
   pullExpeDestinations: Action;
   watchDestinations: Action;
   getExpeDestinations(transportId: Id): Promise<void>;
+  /** Sends the issues kept on the phone that wait for the server. */
+  sendWaitingIssues(): Promise<void>;
 }
 
 /** The mark the start-up benchmark reads: the login form shown, its controls wired. */

@@ -88,6 +88,8 @@ export function fakeServer(answer: (request: RecordedRequest) => FakeReply | 'ne
       );
     }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    // A status without content carries no body at all.
+    if (reply.status === 204) return new Response(null, { status: 204 });
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
     return new Response(text, { status: reply.status ?? 200 });
   });

@@ -2,6 +2,7 @@ import { text } from '../i18n/text';
 import { insertOrder, insertOrderNew } from '../server/orders';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
+import { sendOnce } from '../shell/inFlight';
 import { goPageBack, scrollUp } from '../shell/navigation';
 import { shownScreen } from '../shell/pageFramework';
 import type { Order } from '../wire/records';
@@ -49,14 +50,16 @@ function readOrder(screen: EditorScreen): { code: string; type: Order['operation
 export function addOrderToJob(): void {
   setDeletionMode(tableOf('jobEdit_ordersTable'), false);
   const order = readOrder('jobEdit');
-  if (order) void insertOrder(state.queryJobId, order.code, order.type);
+  const id = state.queryJobId;
+  if (order) sendOnce(`add order ${id}`, () => insertOrder(id, order.code, order.type));
 }
 
 /** `addOrderToJobNew`: the new-transport dialog's add button. */
 export function addOrderToJobNew(): void {
   setDeletionMode(tableOf('jobNew_ordersTable'), false);
   const order = readOrder('jobNew');
-  if (order) void insertOrderNew(state.queryJobId, order.code, order.type);
+  const id = state.queryJobId;
+  if (order) sendOnce(`add order ${id}`, () => insertOrderNew(id, order.code, order.type));
 }
 
 /** After an accepted order: the field empty and the type back on R for the next one. */

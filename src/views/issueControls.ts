@@ -9,7 +9,7 @@ export const issueClickHandlers: Record<string, Handler> = {
   issReport: () => showIssueForm(),
   issAttach: () => takeIssuePhoto(),
   expeClose: () => hideIssueForm(),
-  expeSend: () => sendIssue(),
+  expeSend: () => void sendIssue(),
 };
 
 /** Click handlers of the suggestions screen. */

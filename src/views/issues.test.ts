@@ -180,7 +180,7 @@ describe('reporting an issue', () => {
     badge().dataset.badge = '0';
     showIssueForm();
     type('issueText', '   ');
-    sendIssue();
+    await sendIssue();
     expect(textOf('issueFeedback')).toBe('Reported issue');
     expect(document.getElementById('issueFeedback')?.classList.contains('feedback-ok')).toBe(true);
     expect(state.reportingIssue).toBe(false);
@@ -194,6 +194,7 @@ describe('reporting an issue', () => {
       transportId: '9',
       issueText: 'Reported issue',
       position: '{"lat":0,"lng":0}',
+      uuid: 'issue-1',
     });
     expect(rows()).toEqual(['issue-msg: Reported issue']);
     // The first issue of a transport that had none: counted, and shown on the next load.
@@ -201,15 +202,16 @@ describe('reporting an issue', () => {
     expect(shown('issueBadge')).toBe(false);
   });
 
-  it('a failed text issue still says "Reported issue" and adds no row', async () => {
+  it('an issue the server has not taken yet is reported, kept and shown as waiting, not counted', async () => {
     fakeServer(() => ({ status: 500, body: {} }));
     renderIssues([{ comment: 'old', photo_id: null }]);
     showIssueForm();
     type('issueText', 'Road closed');
-    sendIssue();
+    await sendIssue();
     await settle();
     expect(textOf('issueFeedback')).toBe('Reported issue');
-    expect(rows()).toEqual(['issue-msg: old']);
+    expect(rows()).toEqual(['issue-msg issue-waiting: Road closedWaiting to be sent', 'issue-msg: old']);
+    expect(fakes.issueOutbox.stored).toMatchObject([{ issueText: 'Road closed', state: 'waiting' }]);
     expect(badge().dataset.badge).toBe('1');
   });
 
@@ -231,7 +233,8 @@ describe('reporting an issue', () => {
     expect(shown('expeSend')).toBe(true);
 
     type('issueText', '');
-    sendIssue();
+    await sendIssue();
+    await settle();
     expect(fakes.uploader.uploads).toMatchObject([
       {
         url: 'http://127.0.0.1:9000/app/api/v2/api/issues',
@@ -243,27 +246,32 @@ describe('reporting an issue', () => {
           transportId: '9',
           issueText: 'Reported issue',
           position: '{"lat":41.5,"lng":-2.25}',
+          uuid: 'issue-1',
         },
         headers: { Connection: 'close', Authorization: 'Bearer tok' },
       },
     ]);
+    // The photo itself goes, as kept on the phone, not whatever the camera's location holds now.
+    expect(await fakes.uploader.uploads[0]?.data?.text()).toBe('file:///data/photo1.jpg');
     fakes.uploader.finish();
     await settle();
     expect(rows()).toEqual(['issue-photo: Reported issue', 'issue-msg: old']);
     expect(badge().dataset.badge).toBe('2');
   });
 
-  it('a failed photo upload adds no row', async () => {
+  it('a photo upload refused for good leaves the issue shown as refused, uncounted', async () => {
     renderIssues([]);
     showIssueForm();
     takeIssuePhoto();
     fakes.camera.take('file:///data/photo2.jpg');
     await settle();
     vi.advanceTimersByTime(3000);
-    sendIssue();
-    fakes.uploader.finish({ status: 0 });
+    await sendIssue();
     await settle();
-    expect(rows()).toEqual([]);
+    fakes.uploader.finish({ status: 413 });
+    await settle();
+    expect(rows()).toEqual(['issue-photo issue-refused: Reported issueRefused by the server']);
+    expect(fakes.issueOutbox.stored).toMatchObject([{ state: 'refused' }]);
     expect(badge().dataset.badge).toBe('0');
   });
 
@@ -290,7 +298,8 @@ describe('reporting an issue', () => {
     showIssueForm();
     expect(value('photoPath')).toBe('');
     expect(shown('attachedPhoto')).toBe(false);
-    sendIssue();
+    await sendIssue();
+    await settle();
     expect(fakes.uploader.uploads).toEqual([]);
   });
 });

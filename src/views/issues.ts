@@ -1,6 +1,8 @@
 import { stringToDateObj } from '../expedition/schedule';
+import type { TextKey } from '../i18n/languageTexts';
 import { text } from '../i18n/text';
 import { platform } from '../platform';
+import type { KeptIssue, KeptIssueState } from '../platform/issueOutbox';
 import { settings, state } from '../shell/global_vars';
 import type { Id, Issue } from '../wire/records';
 import { byId, fadeInNow, fadeOutWithin, hideNow, showNow, slideDown, slideUp } from './motion';
@@ -21,6 +23,39 @@ function issueRow(issueText: string, withPhoto: boolean): HTMLElement {
   return row;
 }
 
+const STATE_LABELS: Record<KeptIssueState, TextKey> = {
+  waiting: 'LANG_issueWaiting',
+  refused: 'LANG_issueRefused',
+};
+
+/** Marks a row as waiting or refused, or as an issue the server holds (`null`). */
+function markRow(row: HTMLElement, kept: KeptIssueState | null): void {
+  row.classList.remove('issue-waiting', 'issue-refused');
+  row.querySelector('.issue-state')?.remove();
+  if (kept === null) return;
+  row.classList.add(`issue-${kept}`);
+  const label = document.createElement('span');
+  label.className = 'issue-state';
+  label.textContent = text(STATE_LABELS[kept]);
+  row.append(label);
+}
+
+function keptRow(issue: KeptIssue): HTMLElement {
+  const row = issueRow(issue.issueText, issue.photo !== null);
+  row.dataset.uuid = issue.uuid;
+  markRow(row, issue.state);
+  return row;
+}
+
+function rowOfKept(uuid: string): HTMLElement | null {
+  for (const row of byId('expeIssueWrapper')?.children ?? []) {
+    if (row instanceof HTMLElement && row.dataset.uuid === uuid) return row;
+  }
+  return null;
+}
+
+const shownHere = (issue: KeptIssue): boolean => heldIssueTransport() === issue.transportId;
+
 function rowOf(entry: unknown): HTMLElement {
   const issue: Partial<Issue> = typeof entry === 'object' && entry !== null ? entry : {};
   const comment = typeof issue.comment === 'string' && issue.comment !== '' ? issue.comment : null;
@@ -30,14 +65,42 @@ function rowOf(entry: unknown): HTMLElement {
   );
 }
 
-/** `renderIssues`: the transport's issues, in the server's order, and their count on the badge. */
-export function renderIssues(answer: readonly Issue[]): void {
+/**
+ * `renderIssues`: the transport's issues, in the server's order, and their count on the badge.
+ * Above them, newest first, the issues of this transport still kept on the phone, waiting or
+ * refused, that the server does not list (it may have taken one whose answer was lost).
+ */
+export function renderIssues(answer: readonly Issue[], kept: readonly KeptIssue[] = []): void {
   const badge = byId('issueBadge');
   if (badge) {
     badge.hidden = answer.length === 0;
     badge.dataset.badge = String(answer.length);
   }
-  byId('expeIssueWrapper')?.replaceChildren(...answer.map(rowOf));
+  const held = new Set(answer.map((issue) => issue.uuid).filter(Boolean));
+  const notHeld = kept.filter((issue) => !held.has(issue.uuid));
+  byId('expeIssueWrapper')?.replaceChildren(...notHeld.reverse().map(keptRow), ...answer.map(rowOf));
+}
+
+/** An issue just kept on the phone goes on top of the list, waiting to be sent. */
+export function showKeptIssue(issue: KeptIssue): void {
+  if (shownHere(issue)) byId('expeIssueWrapper')?.prepend(keptRow(issue));
+}
+
+/** The server has taken a kept issue: its row becomes an ordinary one, and it is counted. */
+export function issueTaken(issue: KeptIssue): void {
+  if (!shownHere(issue)) return;
+  const row = rowOfKept(issue.uuid);
+  if (row) markRow(row, null);
+  else prependIssueRow(issue.issueText, issue.photo !== null);
+  increaseBadge();
+}
+
+/** The server refused a kept issue for good: its row says so. */
+export function issueRefused(issue: KeptIssue): void {
+  if (!shownHere(issue)) return;
+  const row = rowOfKept(issue.uuid);
+  if (row) markRow(row, 'refused');
+  else byId('expeIssueWrapper')?.prepend(keptRow({ ...issue, state: 'refused' }));
 }
 
 /** A sent issue goes on top of the list at once, before the next load of the transport. */

@@ -12,6 +12,7 @@ import { collapse } from '../shell/collapse';
 import { getTodayDate } from '../shell/display';
 import { showGeneralFeedback } from '../shell/feedback';
 import { state } from '../shell/global_vars';
+import { sendOnce } from '../shell/inFlight';
 import { scrollUp } from '../shell/navigation';
 import type { Id, Order, Transport } from '../wire/records';
 import { closeOrderDialog, resetOrderDialog } from './addOrder';
@@ -149,7 +150,8 @@ export function createNewCenter(): void {
   if ((operation !== 'R' && operation !== 'D') || centre === '') return;
   const date = filledDate(DATE);
   if (date === null) return;
-  void createNewTransport(centre, date, operation, chosenAgency(selectOf(AGENCY)));
+  const agency = chosenAgency(selectOf(AGENCY));
+  sendOnce('create transport', () => createNewTransport(centre, date, operation, agency));
 }
 
 /** `updateCenterNew`: the update button of the transport just created. */

@@ -66,6 +66,38 @@ describe('the controls of the transports screen', () => {
     expect(state.activeJob?.[0]?.id).toBe(2);
   });
 
+  it.each([
+    ['Assign', 'PUT /app/api/v2/api/transport/2/activation', () => entryButton(2, 'assign').click()],
+    [
+      'Delete',
+      'DELETE /app/api/v2/api/transport/2',
+      () => {
+        // The dialog is opened again for the second tap, as quickly as a finger can.
+        onJobsResultsClick(entryButton(2, 'delete'));
+        click('mm_deleteJob');
+      },
+    ],
+  ])(
+    'a second tap on %s while its request is in flight sends nothing; once answered it sends again',
+    async (_name, expected, tap) => {
+      vi.useFakeTimers();
+      // The first answer is a failure that changes nothing on screen (444 only unlocks).
+      const replies = [444];
+      const http = fakeServer(() => ({ status: replies.shift() ?? 200, delayMs: 300 }));
+      const sent = () => http.paths().filter((path) => path === expected);
+      receiveJobsList([job(1, 'R', { active: 1 }), job(2, 'D')]);
+      tap();
+      await vi.advanceTimersByTimeAsync(120);
+      tap();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sent()).toHaveLength(1);
+      // A failed request frees its control as a successful one does.
+      tap();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sent()).toHaveLength(2);
+    },
+  );
+
   it('asks before deleting; a touch beside the dialog keeps it, "No" closes it and deletes nothing', async () => {
     const http = fakeServer(() => ({ body: {} }));
     receiveJobsList([job(1, 'R'), job(2, 'D')]);

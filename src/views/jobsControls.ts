@@ -1,4 +1,5 @@
 import { assignJob, deleteJob } from '../server/transports';
+import { sendOnce } from '../shell/inFlight';
 import { goToEdit, goToView } from '../shell/navigation';
 import { goToExpedition } from './expedition';
 import { onExpeditionControlClick } from './expeditionControls';
@@ -21,7 +22,7 @@ export function onJobsResultsClick(target: EventTarget | null): void {
       askDeleteJob(id);
       break;
     case 'assign':
-      void assignJob(id);
+      sendOnce(`assign ${id}`, () => assignJob(id));
       break;
     case 'view':
       goToView(id);
@@ -42,7 +43,7 @@ export const jobsClickHandlers: Record<string, Handler> = {
   jobsResults: (_area, event) => onJobsResultsClick(event.target),
   mm_deleteJob: () => {
     const id = chosenJobId();
-    if (id !== undefined) void deleteJob(id);
+    if (id !== undefined) sendOnce(`delete ${id}`, () => deleteJob(id));
   },
   mm_skip: () => closeDeleteDialog(),
 };

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { centralAngleDegrees, distanceMetres, parseGpsPos } from './position';
 
 describe('parseGpsPos', () => {
@@ -48,13 +48,18 @@ describe('parseGpsPos', () => {
     expect(parseGpsPos(value)).toBeNull();
   });
 
-  it('never runs the text', () => {
-    const spy = vi.fn();
-    vi.stubGlobal('pwned', spy);
-    expect(parseGpsPos('{lat: 1, lng: pwned()}')).toBeNull();
-    expect(parseGpsPos('(pwned(), {lat: 1, lng: 2})')).toBeNull();
-    expect(spy).not.toHaveBeenCalled();
-    vi.unstubAllGlobals();
+  describe('with a global it could call', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('never runs the text', () => {
+      const spy = vi.fn();
+      vi.stubGlobal('pwned', spy);
+      expect(parseGpsPos('{lat: 1, lng: pwned()}')).toBeNull();
+      expect(parseGpsPos('(pwned(), {lat: 1, lng: 2})')).toBeNull();
+      expect(spy).not.toHaveBeenCalled();
+    });
   });
 });
 

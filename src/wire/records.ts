@@ -170,6 +170,21 @@ export interface Issue {
   lng?: number;
   /** Local "yyyy-mm-dd hh:mm:ss" of the report. */
   created_at?: string;
+  /** The phone's own id of the issue, when it sent one. */
+  uuid?: string | null;
+}
+
+/**
+ * The fields of a reported issue, form-encoded alone or beside its photo. `uuid` is made by the
+ * phone once per issue and sent with every attempt, so an issue sent again after an answer that
+ * never arrived is kept once.
+ */
+export interface IssueReport {
+  transportId: string;
+  issueText: string;
+  /** The JSON text of the phone's position, {"lat":…,"lng":…}. */
+  position: string;
+  uuid?: string;
 }
 
 /** Body of a suggestion. */

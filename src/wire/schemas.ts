@@ -144,10 +144,11 @@ export const AgreementsCheckSchema: ReplySchema<AgreementsCheck> = v.looseObject
   rpqdate: nullableText,
 });
 
-/** Only the text and the photo mark of an issue are read. */
+/** The text and the photo mark of an issue are read, and the phone's own id when it sent one. */
 export const IssueSchema: ReplySchema<Issue> = v.looseObject({
   comment: nullableText,
   photo_id: v.nullable(IdSchema),
+  uuid: v.nullish(v.string()),
 });
 
 /** The issues of a transport, or null for a reply that is no list. */

@@ -9,6 +9,7 @@ import { trackRecords } from './007_track_records';
 import { stampsAndIssues } from './008_stamps_and_issues';
 import { suggestions } from './009_suggestions';
 import { routeStateAndRetention } from './010_route_state_and_retention';
+import { issueClientIds } from './011_issue_client_ids';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   stampsAndIssues,
   suggestions,
   routeStateAndRetention,
+  issueClientIds,
 ];

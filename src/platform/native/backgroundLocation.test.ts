@@ -30,8 +30,8 @@ const watcher = vi.hoisted(() => {
     },
     removeWatcher: async ({ id }: { id: string }) => void plugin.watchers.delete(id),
     openSettings: async () => {},
-    /** The phone moves to a fix of the testbed's, `accuracy` metres sure. */
-    emit(fix: { lat: number; lng: number; accuracy: number }) {
+    /** The phone moves to a fix of the testbed's, `accuracy` metres sure, taken at `time` (now). */
+    emit(fix: { lat: number; lng: number; accuracy: number; time?: number }) {
       const location: Location = {
         latitude: fix.lat,
         longitude: fix.lng,
@@ -41,7 +41,7 @@ const watcher = vi.hoisted(() => {
         simulated: false,
         bearing: null,
         speed: null,
-        time: Date.now(),
+        time: fix.time ?? Date.now(),
       };
       for (const { callback } of plugin.watchers.values()) callback(location);
     },
@@ -152,6 +152,32 @@ describe('the native background location service', () => {
     expect(watcher.watchers.size).toBe(0);
   });
 
+  it('keeps a transport’s records through the next run, and stores the last known fix once', async () => {
+    const service = nativeBackgroundLocation(notifications());
+    const records: TrackRecord[] = [];
+    service.on('location', (record) => records.push(record));
+    await service.ready(config);
+    await service.start();
+    const lastKnown = fixAt(2000);
+    watcher.emit(lastKnown);
+    await vi.waitFor(() => expect(records).toHaveLength(1));
+
+    watcher.watchers.clear();
+    const restarted = nativeBackgroundLocation(notifications());
+    await restarted.ready(config);
+    await restarted.destroyLocations(104);
+    expect((await restarted.state()).stored).toBe(1);
+    // The new run's watch and a fix on request both hear the location the phone last knew.
+    const taking = restarted.currentPosition({ timeoutMs: 1000 });
+    await vi.waitFor(() => expect(watcher.watchers.size).toBe(2));
+    watcher.emit(lastKnown);
+    expect((await taking).uuid).toBe(records[0]!.uuid);
+    expect((await restarted.state()).stored).toBe(1);
+    await restarted.destroyLocations(105);
+    expect((await restarted.state()).stored).toBe(0);
+    await restarted.stop();
+  });
+
   it('keeps the records of a refused upload for the next one', async () => {
     const service = nativeBackgroundLocation(notifications());
     await service.ready(config);
@@ -162,6 +188,30 @@ describe('the native background location service', () => {
     http.answers.push({ status: 444, data: '' });
     await expect(service.sync()).rejects.toBeInstanceOf(SyncFailure);
     expect((await service.state()).stored).toBe(1);
+  });
+
+  it('uploads natively with the authority’s current token, renewing a refused one once', async () => {
+    const service = nativeBackgroundLocation(notifications());
+    let token = 'current';
+    service.useAuthority({
+      authorization: () => `Bearer ${token}`,
+      renew: async () => {
+        token = 'renewed';
+        return true;
+      },
+    });
+    await service.ready(config);
+    const taking = service.currentPosition({ timeoutMs: 1000 });
+    await vi.waitFor(() => expect(watcher.watchers.size).toBe(1));
+    watcher.emit(fixAt(10));
+    await taking;
+    http.answers.push({ status: 400, data: '' });
+    expect(await service.sync()).toBe(1);
+    expect(http.requests.map((request) => request.headers?.Authorization)).toEqual([
+      'Bearer current',
+      'Bearer renewed',
+    ]);
+    expect((await service.state()).stored).toBe(0);
   });
 
   it('takes the most accurate of the samples asked for, and lets go of the watcher afterwards', async () => {

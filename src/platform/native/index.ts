@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { webDocumentDisplay } from '../documents';
 import type { Platform } from '../index';
+import { webIssueOutbox } from '../issueOutbox.web';
 import { webBlockingAlert, webLoadingIndicator } from '../overlay';
 import { nativeBackgroundLocation } from './backgroundLocation';
 import { nativeExternalBrowser } from './browser';
@@ -16,7 +17,8 @@ import { nativeFileUploader } from './uploader';
 
 /**
  * Every device service inside the native shell. The overlays and the document display are the
- * web ones: they draw in the page, which is the WebView here too. Resolves once the synchronous
+ * web ones: they draw in the page, which is the WebView here too; so is the issue outbox, whose
+ * IndexedDB is the WebView's and outlives the app as the web one does. Resolves once the synchronous
  * facilities have read what they answer from (the preferences, the connection, the language).
  */
 export async function nativePlatform(): Promise<Platform> {
@@ -41,6 +43,7 @@ export async function nativePlatform(): Promise<Platform> {
     documents: webDocumentDisplay(),
     camera: nativeCamera(),
     uploader: nativeFileUploader(),
+    issueOutbox: webIssueOutbox(),
     tracking: nativeBackgroundLocation(notifications),
   };
 }

@@ -39,7 +39,6 @@ const preferences = vi.hoisted(() => {
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: preferences }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const group = (name: string) => Object.fromEntries(preferences.groups.get(name) ?? []);
 
 describe('the native key-value store', () => {
@@ -60,13 +59,11 @@ describe('the native key-value store', () => {
     store.set('jobId', '104');
     store.remove('counter');
     expect(store.get('counter')).toBeNull();
-    await settle();
-    expect(group(PREFERENCES_GROUP)).toEqual({ jobId: '104' });
+    await vi.waitFor(() => expect(group(PREFERENCES_GROUP)).toEqual({ jobId: '104' }));
 
     store.clear();
     store.set('loginUser', 'X');
-    await settle();
-    expect(group(PREFERENCES_GROUP)).toEqual({ loginUser: 'X' });
+    await vi.waitFor(() => expect(group(PREFERENCES_GROUP)).toEqual({ loginUser: 'X' }));
     expect(group('CapacitorStorage')).toEqual({ other: 'kept' });
     expect((await nativeKeyValueStore()).get('loginUser')).toBe('X');
   });
@@ -77,8 +74,9 @@ describe('the native key-value store', () => {
     preferences.failNextSet = true;
     store.set('counter', '1');
     store.set('jobId', '7');
-    await settle();
-    expect(failures).toEqual([new Error('disk full')]);
-    expect(group(PREFERENCES_GROUP)).toEqual({ jobId: '7' });
+    await vi.waitFor(() => {
+      expect(failures).toEqual([new Error('disk full')]);
+      expect(group(PREFERENCES_GROUP)).toEqual({ jobId: '7' });
+    });
   });
 });

@@ -69,6 +69,19 @@ describe('the native file uploader', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('sends a photo the caller holds as it is, without reading its location', async () => {
+    http.answers.push({ status: 200, data: {} });
+    const held = new Uint8Array([0xff, 0xd8, 0xff, 9]);
+    const result = await nativeFileUploader().upload({
+      ...request,
+      location: `${LOCATION}.gone`,
+      data: new Blob([held]),
+    });
+    expect(result.ok).toBe(true);
+    const parts = http.requests[0]?.data as { key: string; value: string }[];
+    expect(parts.find((part) => part.key === 'file')?.value).toBe(Buffer.from(held).toString('base64'));
+  });
+
   it('encodes a photo larger than one slice of the encoder', async () => {
     const large = new Uint8Array(100_001).map((_, index) => (index * 31) % 256);
     expect(await base64Of(new Blob([large]))).toBe(Buffer.from(large).toString('base64'));

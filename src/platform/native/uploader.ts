@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { type FileUploader, UPLOAD_TIMEOUT_MS, type UploadResult } from '../uploader';
+import { type FileUploader, readFile, UPLOAD_TIMEOUT_MS, type UploadResult } from '../uploader';
 import { bodyText } from './http';
 
 /** One part of a multipart body as the native HTTP stack takes it: text, or a file in base64. */
@@ -33,9 +33,7 @@ export function nativeFileUploader(): FileUploader {
     async upload(request) {
       let file: string;
       try {
-        const read = await fetch(request.location);
-        if (!read.ok) return noAnswer;
-        file = await base64Of(await read.blob());
+        file = await base64Of(request.data ?? (await readFile(request.location)));
       } catch {
         return noAnswer;
       }

@@ -23,6 +23,21 @@ describe('a background location service loaded on first use', () => {
     expect(real.sounds).toEqual([1005]);
   });
 
+  it('hands it the upload authority given before it has loaded, and a later one at once', async () => {
+    const real = fakeBackgroundLocation();
+    const service = deferredTracking(async () => real);
+    const renew = async () => false;
+    service.useAuthority({ authorization: () => 'Bearer early', renew });
+    await service.ready(armed());
+    await service.currentPosition();
+    await service.sync();
+    service.useAuthority({ authorization: () => 'Bearer late', renew });
+    real.nextFix = { lat: 40.5, lng: -3.6 };
+    await service.currentPosition();
+    await service.sync();
+    expect(real.authorizations).toEqual(['Bearer early', 'Bearer late']);
+  });
+
   it('drops the handlers removed before it has loaded', async () => {
     const real = fakeBackgroundLocation();
     const service = deferredTracking(async () => real);

@@ -3,8 +3,8 @@ import type { BackgroundLocationService } from '../backgroundLocation';
 type Service = BackgroundLocationService;
 
 /**
- * A background location service that loads on its first use. Handlers registered before it has
- * loaded are handed to it, before any call made meanwhile reaches it; `removeListeners` drops
+ * A background location service that loads on its first use. Handlers and the upload authority
+ * given before it has loaded are handed to it, before any call made meanwhile reaches it; `removeListeners` drops
  * them as it drops the loaded service's. A failed load fails the calls waiting on it, and the
  * next call tries again.
  */
@@ -12,10 +12,12 @@ export function deferredTracking(load: () => Promise<Service>): Service {
   let loaded: Service | null = null;
   let loading: Promise<Service> | null = null;
   let registrations: ((service: Service) => void)[] = [];
+  let authority: Parameters<Service['useAuthority']>[0] = null;
 
   const service = (): Promise<Service> => {
     loading ??= load().then(
       (ready) => {
+        ready.useAuthority(authority);
         for (const register of registrations) register(ready);
         registrations = [];
         loaded = ready;
@@ -39,7 +41,7 @@ export function deferredTracking(load: () => Promise<Service>): Service {
     stop: () => call((ready) => ready.stop()),
     currentPosition: (request) => call((ready) => ready.currentPosition(request)),
     sync: () => call((ready) => ready.sync()),
-    destroyLocations: () => call((ready) => ready.destroyLocations()),
+    destroyLocations: (keepTransport) => call((ready) => ready.destroyLocations(keepTransport)),
     addGeofences: (geofences) => call((ready) => ready.addGeofences(geofences)),
     removeGeofences: () => call((ready) => ready.removeGeofences()),
     geofences: () => call((ready) => ready.geofences()),
@@ -57,6 +59,10 @@ export function deferredTracking(load: () => Promise<Service>): Service {
     removeListeners() {
       registrations = [];
       loaded?.removeListeners();
+    },
+    useAuthority(next) {
+      authority = next;
+      loaded?.useAuthority(next);
     },
   };
 }

@@ -24,13 +24,13 @@ describe('recording', () => {
     const phone = testPhone(newDatabase(), {
       wrapStore: (store) => ({
         ...store,
-        async append(fresh, judge) {
+        async append(fresh, appending) {
           if (failNext) {
             failNext = false;
             throw new DOMException('The disk is full', 'QuotaExceededError');
           }
           await new Promise<void>((resolve) => waiting.push(resolve));
-          return store.append(fresh, judge);
+          return store.append(fresh, appending);
         },
       }),
     });
@@ -193,6 +193,9 @@ describe('a fix on request', () => {
     phone.source.next = fixAt(0);
 
     const first = await phone.service.currentPosition();
+    // The same place a second later: no interval or distance filter holds it back.
+    vi.advanceTimersByTime(1000);
+    phone.source.next = fixAt(0);
     const second = await phone.service.currentPosition({ timeoutMs: 30_000, maximumAgeMs: 100, samples: 3 });
     expect(second.seq).toBe(first.seq + 1);
     expect(phone.source.requests).toEqual([
@@ -202,12 +205,43 @@ describe('a fix on request', () => {
     expect(heardOf(phone, 'geofence')).toEqual([]);
 
     await phone.service.start();
+    vi.advanceTimersByTime(1000);
+    phone.source.next = fixAt(0);
     await phone.service.currentPosition();
     expect(heardOf(phone, 'geofence')).toMatchObject([{ identifier: 'c_Coslada', action: 'ENTER' }]);
 
     phone.source.next = new FixFailure(3, 'No fix within 30000 ms');
     await expect(phone.service.currentPosition()).rejects.toMatchObject({ code: 3 });
     expect((await phone.service.state()).stored).toBe(4);
+  });
+
+  it.each([
+    ['the watch stored it', 'watch'],
+    ['a request stored it before the watch began', 'request'],
+  ])('stores the very same fix once when %s, also after its upload', async (_, firstBy) => {
+    useClock(NOW);
+    const phone = testPhone(newDatabase());
+    await phone.service.ready(armed());
+    const fix = fixAt(2000);
+    phone.source.next = fix;
+    if (firstBy === 'request') await phone.service.currentPosition();
+    // The watch's first fix is always recorded, whatever the filters.
+    await phone.service.start();
+    await phone.source.emit({ ...fix });
+    const [first] = heardOf(phone, 'location');
+    vi.advanceTimersByTime(5000);
+
+    expect(await phone.service.currentPosition()).toEqual(first);
+    expect(await phone.service.sync()).toBe(1);
+    expect(await phone.service.currentPosition()).toEqual(first);
+    expect(await phone.service.sync()).toBe(0);
+    expect(heardOf(phone, 'location')).toEqual([first]);
+
+    // The phone moved: a fix of its own.
+    phone.source.next = fixAt(2100);
+    const moved = await phone.service.currentPosition();
+    expect(moved.seq).toBeGreaterThan(first!.seq);
+    expect(heardOf(phone, 'location')).toEqual([first, moved]);
   });
 });
 

@@ -4,6 +4,7 @@ import type {
   FixRequest,
   TrackingConfig,
   TrackingState,
+  UploadAuthority,
 } from '../backgroundLocation';
 import { PlatformUnavailableError } from '../errors';
 import { checkConfig, checkGeofence, withoutSecrets } from './config';
@@ -60,6 +61,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
   let windowTimer: ReturnType<typeof setTimeout> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   let autoSyncing = false;
+  let authority: UploadAuthority | null = null;
 
   function store(): Promise<TrackStore> {
     opening ??= deps.openStore().then(
@@ -90,13 +92,20 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
     return run;
   }
 
-  /** Writes the fix (when it is to be recorded) and its geofence transitions, then tells the handlers. */
+  /**
+   * Writes the fix (when it is to be recorded) and its geofence transitions, then tells the
+   * handlers. A fix the store already holds as its last one is neither written nor told again.
+   */
   async function commit(fix: Sighting, recordFix: boolean, judgeFences: boolean, motionChanged: boolean) {
     const settings = configured();
     const opened = await store();
     const moving = motion.moving;
     const judge = judgeFences ? fenceJudge(fix, moving, settings.geofenceProximityRadius) : undefined;
-    const written = await opened.append(recordFix ? [recordOf(fix, moving)] : [], judge);
+    const appended = await opened.append(recordFix ? [recordOf(fix, moving)] : [], {
+      transportId: settings.params.transportId,
+      judgeFences: judge,
+    });
+    const { written } = appended;
     if (motionChanged) emit('motionChange', moving);
     for (const record of written) {
       if (record.geofence && record.action) {
@@ -107,7 +116,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
       }
     }
     if (written.length && settings.autoSync) autoSync(opened, settings);
-    return written;
+    return appended;
   }
 
   function autoSync(opened: TrackStore, settings: TrackingConfig): void {
@@ -253,8 +262,8 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
       return enqueue(async (): Promise<TrackRecord> => {
         const fix: Sighting = { ...raw, at: deps.now() };
         const seen = motion.observe(fix, settings, true);
-        const [record] = await commit(fix, true, recording, seen.motionChanged);
-        return record!;
+        const { written, repeated } = await commit(fix, true, recording, seen.motionChanged);
+        return (written[0] ?? repeated[0])!;
       });
     },
 
@@ -273,6 +282,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
           transportId: settings.params.transportId,
           httpTimeout: settings.httpTimeout,
           batchSize: settings.batchSync ? settings.maxBatchSize : 1,
+          authority,
         },
         deps.fetcher,
         deps.newId(),
@@ -285,9 +295,13 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
       return uploaded;
     },
 
-    async destroyLocations() {
-      await (await store()).destroyRecords();
-      log.write('records destroyed');
+    async destroyLocations(keepTransport) {
+      await (await store()).destroyRecords(keepTransport);
+      log.write(
+        keepTransport === undefined
+          ? 'records destroyed'
+          : `records destroyed but transport ${keepTransport}'s`,
+      );
     },
 
     async addGeofences(fences) {
@@ -330,6 +344,10 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
 
     removeListeners() {
       handlers.clear();
+    },
+
+    useAuthority(next) {
+      authority = next;
     },
   };
   return service;

@@ -1,4 +1,4 @@
-import type { TrackRecord } from '../../wire/records';
+import type { Id, TrackRecord } from '../../wire/records';
 import type { Geofence, TrackingConfig } from '../backgroundLocation';
 import { type FenceState, OUTSIDE } from './geofenceWatch';
 import { committed, eachCursor, request } from './idb';
@@ -10,6 +10,7 @@ const META = 'meta';
 const LOCKS = 'locks';
 const BY_TIME = 'byTime';
 const SEQ = 'record.seq';
+const LAST_FIX = 'lastFix';
 
 /** A record before the store gives it its identity. */
 export type NewRecord = Omit<TrackRecord, 'uuid' | 'device' | 'seq'>;
@@ -17,6 +18,8 @@ export type NewRecord = Omit<TrackRecord, 'uuid' | 'device' | 'seq'>;
 interface StoredRecord {
   /** The fix's time in milliseconds: the upload order. */
   time: number;
+  /** The transport it was recorded for, as text; none for a record written without one. */
+  transport?: string;
   /** Its `seq` is the store's key, given by the store's key generator. */
   record: TrackRecord;
 }
@@ -62,15 +65,44 @@ interface Lease {
   until: number;
 }
 
+/** The newest fix written, kept after it is uploaded: a fix asked for again is not a new record. */
+interface LastFix {
+  transport?: string;
+  record: TrackRecord;
+}
+
 interface Meta {
   device: string;
   config: Partial<TrackingConfig>;
   mode: RunMode;
   lease: Lease;
+  lastFix: LastFix;
 }
 
 /** Decides, inside the write's own transaction, what the registered fences make of a fix. */
 export type FenceJudge = (fences: StoredFence[]) => { changed: StoredFence[]; records: NewRecord[] };
+
+export interface Appending {
+  /** The transport the records are recorded for; `destroyRecords` keeps them by it. */
+  transportId?: Id;
+  judgeFences?: FenceJudge;
+}
+
+export interface Appended {
+  written: TrackRecord[];
+  /** The stored fixes that fresh ones repeat (same time and place, same transport): not written again. */
+  repeated: TrackRecord[];
+}
+
+const transportKey = (id: Id | undefined) => (id === undefined ? undefined : String(id));
+
+const repeats = (last: LastFix | undefined, fresh: NewRecord, transport: string | undefined) =>
+  last !== undefined &&
+  fresh.geofence === undefined &&
+  last.transport === transport &&
+  last.record.timestamp === fresh.timestamp &&
+  last.record.lat === fresh.lat &&
+  last.record.lng === fresh.lng;
 
 /** The service's records, geofences and settings in IndexedDB, shared by every tab of the origin. */
 export interface TrackStore {
@@ -79,9 +111,10 @@ export interface TrackStore {
   /**
    * Gives the records their uuid and the next seq numbers, and writes them (after them, the
    * records of any geofence transition `judgeFences` finds) in one transaction; resolves once
-   * it has committed.
+   * it has committed. A fix that repeats the last one written, from any tab, is not written
+   * again, and the fences do not judge it twice.
    */
-  append(fresh: NewRecord[], judgeFences?: FenceJudge): Promise<TrackRecord[]>;
+  append(fresh: NewRecord[], appending?: Appending): Promise<Appended>;
   count(): Promise<number>;
   lastSeq(): Promise<number>;
   /** Locks for `owner` and returns up to `size` free records, oldest fix first, among those up to `upToSeq`. */
@@ -94,7 +127,8 @@ export interface TrackStore {
   releaseLocks(): Promise<void>;
   /** Deletes the records whose fix is older than `before`; resolves with how many. */
   purge(before: number): Promise<number>;
-  destroyRecords(): Promise<void>;
+  /** Deletes every record; given a transport, every record but those recorded for it. */
+  destroyRecords(keepTransport?: Id): Promise<void>;
   /** Registers geofences; one already known with the same centre and radius keeps its state. */
   addFences(fences: Geofence[]): Promise<void>;
   /** Unregisters every geofence, remembering their states until `forgetRemovedFences`. */
@@ -164,29 +198,46 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
   const store: TrackStore = {
     device,
 
-    append(fresh, judgeFences) {
-      const t = tx(judgeFences ? [RECORDS, FENCES] : RECORDS, 'readwrite');
+    append(fresh, { transportId, judgeFences } = {}) {
+      const t = tx(judgeFences ? [RECORDS, META, FENCES] : [RECORDS, META], 'readwrite');
       return within(t, async () => {
+        const transport = transportKey(transportId);
+        const meta = t.objectStore(META);
+        const fences = judgeFences ? t.objectStore(FENCES) : null;
+        // Both reads at once: the write waits for one answer, not two.
+        const [last, registered] = await Promise.all([
+          fresh.length ? request<LastFix | undefined>(meta.get(LAST_FIX)) : undefined,
+          fences ? request<StoredFence[]>(fences.getAll()) : [],
+        ]);
+        const repeated: TrackRecord[] = [];
+        const fixes: NewRecord[] = [];
+        for (const entry of fresh) {
+          if (repeats(last, entry, transport)) repeated.push(last!.record);
+          else fixes.push(entry);
+        }
         let extra: NewRecord[] = [];
-        if (judgeFences) {
-          const fences = t.objectStore(FENCES);
-          const all = await request<StoredFence[]>(fences.getAll());
-          const outcome = judgeFences(all.filter((entry) => entry.active));
+        if (fences && judgeFences && !(repeated.length && !fixes.length)) {
+          const outcome = judgeFences(registered.filter((entry) => entry.active));
           for (const entry of outcome.changed) fences.put(entry);
           extra = outcome.records;
         }
         const records = t.objectStore(RECORDS);
-        const adding = (extra.length ? [...fresh, ...extra] : fresh).map((entry) => {
+        const adding = (extra.length ? [...fixes, ...extra] : fixes).map((entry) => {
           const identity = { uuid: newId(), device };
-          const key = request(
-            records.add({ time: Date.parse(entry.timestamp), record: { ...identity, ...entry } }),
-          );
+          const stored: Omit<StoredRecord, 'record'> = { time: Date.parse(entry.timestamp) };
+          if (transport !== undefined) stored.transport = transport;
+          const key = request(records.add({ ...stored, record: { ...identity, ...entry } }));
           return { identity, entry, key };
         });
         const written: TrackRecord[] = [];
-        for (const { identity, entry, key } of adding)
-          written.push({ ...identity, seq: Number(await key), ...entry });
-        return written;
+        let newest: LastFix | undefined;
+        for (const { identity, entry, key } of adding) {
+          const record: TrackRecord = { ...identity, seq: Number(await key), ...entry };
+          written.push(record);
+          if (record.geofence === undefined) newest = { transport, record };
+        }
+        if (newest) meta.put(newest satisfies LastFix, LAST_FIX);
+        return { written, repeated };
       });
     },
 
@@ -260,9 +311,17 @@ export async function openTrackStore(factory: IDBFactory, newId: () => string): 
       });
     },
 
-    destroyRecords() {
+    destroyRecords(keepTransport) {
       const t = tx(RECORDS, 'readwrite');
-      return within(t, async () => void t.objectStore(RECORDS).clear());
+      return within(t, async () => {
+        const records = t.objectStore(RECORDS);
+        const kept = transportKey(keepTransport);
+        if (kept === undefined) return void records.clear();
+        await eachCursor(records.openCursor(), (cursor) => {
+          if ((cursor.value as StoredRecord).transport !== kept) cursor.delete();
+          return true;
+        });
+      });
     },
 
     addFences(list) {

@@ -5,6 +5,7 @@ import type { NewRecord } from './store';
 import {
   armed,
   driveClock,
+  heardOf,
   newDatabase,
   type PhoneOptions,
   sharedLocks,
@@ -92,6 +93,78 @@ describe('sync', () => {
       expect(phone.sent[2]!.body.location.map((record) => record.uuid)).toEqual(refused);
     },
   );
+
+  describe('with an upload authority', () => {
+    /** An authority whose token is `token` and whose renewal, when it succeeds, hands out `renewed`. */
+    function authority(renews: boolean) {
+      const held = { token: 'current', renewals: 0 };
+      return {
+        held,
+        authority: {
+          authorization: () => `Bearer ${held.token}`,
+          renew: async () => {
+            held.renewals++;
+            if (renews) held.token = 'renewed';
+            return renews;
+          },
+        },
+      };
+    }
+    const headerOf = (batch: { headers: Record<string, string> }) => batch.headers.Authorization;
+    const refusedToken = (batch: { headers: Record<string, string> }) =>
+      headerOf(batch) === 'Bearer renewed' ? 200 : 400;
+
+    it('sends the header it gives at each batch, not the one of the arming', async () => {
+      useClock(NOW);
+      const phone = await phoneWith(3, { answer: refusedToken });
+      const { held, authority: given } = authority(true);
+      phone.service.useAuthority(given);
+      held.token = 'renewed';
+      expect(await phone.service.sync()).toBe(3);
+      expect(phone.sent.map(headerOf)).toEqual(['Bearer renewed']);
+      expect(held.renewals).toBe(0);
+    });
+
+    it.each([
+      [
+        'renewed: the batch is sent again with the new token and taken',
+        true,
+        ['Bearer current', 'Bearer renewed'],
+        [200],
+        0,
+      ],
+      ['not renewed: the batch stays stored and its refusal is heard', false, ['Bearer current'], [400], 3],
+    ])('a batch refused with 400, %s', async (_, renews, headers, heard, stored) => {
+      useClock(NOW);
+      const phone = await phoneWith(3, { answer: refusedToken });
+      const { held, authority: given } = authority(renews);
+      phone.service.useAuthority(given);
+      await phone.service.sync().catch(() => undefined);
+      expect(held.renewals).toBe(1);
+      expect(phone.sent.map(headerOf)).toEqual(headers);
+      expect(heardOf(phone, 'http').map((answer) => answer.status)).toEqual(heard);
+      expect((await phone.service.state()).stored).toBe(stored);
+    });
+
+    it('asks for one renewal per refused batch: a repeat refused again fails the sync', async () => {
+      useClock(NOW);
+      const phone = await phoneWith(3, { answer: () => 400 });
+      const { held, authority: given } = authority(true);
+      phone.service.useAuthority(given);
+      const failure = await phone.service.sync().catch((error: unknown) => error);
+      expect((failure as SyncFailure).answer.status).toBe(400);
+      expect(held.renewals).toBe(1);
+      expect(phone.sent.map(headerOf)).toEqual(['Bearer current', 'Bearer renewed']);
+      expect((await phone.service.state()).stored).toBe(3);
+    });
+
+    it('without one, a refused batch is not sent again', async () => {
+      useClock(NOW);
+      const phone = await phoneWith(3, { answer: () => 400 });
+      await expect(phone.service.sync()).rejects.toBeInstanceOf(SyncFailure);
+      expect(phone.sent.map(headerOf)).toEqual(['Bearer secret-token']);
+    });
+  });
 
   it('gives up on a batch after the 25 s time-out, answering status 0', async () => {
     useClock(NOW);

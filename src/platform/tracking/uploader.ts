@@ -1,5 +1,5 @@
 import type { GeotrackBatch, Id, TrackRecord } from '../../wire/records';
-import { SyncFailure, type UploadAnswer } from '../backgroundLocation';
+import { SyncFailure, type UploadAnswer, type UploadAuthority } from '../backgroundLocation';
 import type { TrackStore } from './store';
 import type { SyncMutex } from './syncLock';
 
@@ -11,7 +11,12 @@ export interface UploadSettings {
   transportId: Id;
   httpTimeout: number;
   batchSize: number;
+  /** Where the header comes from, read for each batch; without it `headers` go as they are. */
+  authority?: UploadAuthority | null;
 }
+
+/** The server's answer to a token it no longer accepts. */
+const REFUSED_TOKEN = 400;
 
 /** Beyond the request's own time-out: the time a batch needs to be locked and then deleted. */
 const LEASE_SLACK_MS = 10_000;
@@ -24,10 +29,12 @@ async function post(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.httpTimeout);
   let status = 0;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...settings.headers };
+  if (settings.authority) headers.Authorization = settings.authority.authorization();
   try {
     const response = await fetcher(settings.url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...settings.headers },
+      headers,
       body: JSON.stringify({ transportId: settings.transportId, location } satisfies GeotrackBatch),
       signal: controller.signal,
     });
@@ -43,12 +50,28 @@ async function post(
   }
 }
 
+/** A batch refused for its token is sent once more, after one renewal, with the new header. */
+async function postRenewing(
+  fetcher: Fetcher,
+  settings: UploadSettings,
+  location: TrackRecord[],
+  keep: () => Promise<void>,
+): Promise<UploadAnswer> {
+  const answer = await post(fetcher, settings, location);
+  const authority = settings.authority;
+  if (answer.status !== REFUSED_TOKEN || !authority) return answer;
+  if (!(await authority.renew().catch(() => false))) return answer;
+  await keep();
+  return post(fetcher, settings, location);
+}
+
 /**
  * Uploads the records stored when it starts, oldest fix first, one batch at a time: a batch is
  * locked while in flight and deleted only after a 2xx, so whatever dies mid-way is sent again
  * (the server recognises a record it already has by its uuid). Each answer goes to `onAnswer`
- * once the store reflects it. Resolves with the number uploaded; rejects with a SyncFailure at
- * the first batch that fails, whose records stay stored.
+ * once the store reflects it; a batch repeated after a renewal is heard once, by its last answer.
+ * Resolves with the number uploaded; rejects with a SyncFailure at the first batch that fails,
+ * whose records stay stored.
  */
 export function syncRecords(
   store: TrackStore,
@@ -67,7 +90,7 @@ export function syncRecords(
       await keep();
       const batch = await store.lockBatch(owner, settings.batchSize, upToSeq);
       if (batch.length === 0) return uploaded;
-      const answer = await post(fetcher, settings, batch);
+      const answer = await postRenewing(fetcher, settings, batch, keep);
       if (answer.success) {
         await store.remove(
           batch.map((record) => record.seq),

@@ -1,0 +1,89 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { postgresSchemaUrl, TEST_DATABASE_URL } from '../testkit';
+
+// Several workers need PostgreSQL: on SQLite one process serves and there is nothing to sum.
+const KEY = 'cluster-metrics-key-0123';
+let backend: ChildProcess | undefined;
+let base = '';
+let dataDir = '';
+let dropSchema = async () => {};
+
+beforeAll(async () => {
+  if (TEST_DATABASE_URL === '') return;
+  dataDir = mkdtempSync(join(tmpdir(), 'quenlor-cluster-metrics-'));
+  const postgres = await postgresSchemaUrl();
+  dropSchema = postgres.drop;
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: postgres.url,
+    WORKERS: '3',
+    METRICS_KEY: KEY,
+  };
+  backend = spawn('node_modules/.bin/tsx', ['backend/main.ts'], {
+    env: { ...env, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  for await (const line of createInterface({ input: backend.stdout as NodeJS.ReadableStream })) {
+    const match = /running at http:\/\/localhost:(\d+)\//.exec(line);
+    if (match) {
+      base = `http://127.0.0.1:${match[1]}`;
+      break;
+    }
+  }
+}, 60_000);
+
+afterAll(async () => {
+  if (backend !== undefined && backend.exitCode === null) {
+    const ended = new Promise((resolve) => backend?.once('exit', resolve));
+    backend.kill('SIGTERM');
+    await ended;
+  }
+  if (dataDir !== '') rmSync(dataDir, { recursive: true, force: true });
+  await dropSchema();
+}, 60_000);
+
+/** A request on a connection of its own, so that the workers share them out. */
+function fresh(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    get(`${base}${path}`, { agent: false, headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => {
+        body += String(chunk);
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    }).on('error', reject);
+  });
+}
+
+const count = (text: string) =>
+  Number(
+    /^quenlor_http_requests_total\{method="GET",route="\/app\/api\/v2\/version.json",status="200"\} (\d+)$/m.exec(
+      text,
+    )?.[1] ?? 0,
+  );
+
+it.skipIf(TEST_DATABASE_URL === '')(
+  'with several workers, every scrape counts the requests of all of them',
+  async () => {
+    for (let i = 0; i < 30; i += 1) expect((await fresh('/app/api/v2/version.json')).status).toBe(200);
+    const scrapes = await Promise.all(
+      Array.from({ length: 6 }, () => fresh('/metrics', { authorization: `Bearer ${KEY}` })),
+    );
+    for (const scrape of scrapes) {
+      expect(scrape.status).toBe(200);
+      expect(count(scrape.body)).toBe(30);
+    }
+    expect((await fresh('/metrics')).status).toBe(401);
+  },
+  60_000,
+);
