@@ -52,6 +52,8 @@ interface Result extends Audit {
   uploadP99Ms: number;
   errors: number;
   overloaded: number;
+  /** Failed requests by status, 0 for no answer in time. */
+  failures: Record<string, number>;
   polls: number;
   pollP99Ms: number | null;
 }
@@ -105,6 +107,7 @@ function figures(
     uploadP99Ms: round(quantile(tally.uploadMs, 0.99)),
     errors: tally.errors,
     overloaded: tally.overloaded,
+    failures: tally.failures,
     polls: tally.polls,
     pollP99Ms: tally.polls === 0 ? null : round(quantile(tally.pollMs, 0.99)),
     ...checked,
@@ -177,6 +180,8 @@ async function runConfiguration(
       logSlices(name, 'saturation', tallies.saturation);
     } finally {
       client.close();
+      const ended = backend.ended();
+      if (ended !== null) log(`${name}: the backend ended during the run (${ended}):\n${backend.tail()}`);
       await backend.stop();
     }
     await pgState('after');

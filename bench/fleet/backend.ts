@@ -27,6 +27,8 @@ export interface RunningBackend {
   origin: URL;
   /** The backend's last output. */
   tail(): string;
+  /** How the backend ended, null while it runs. */
+  ended(): string | null;
   stop(): Promise<void>;
 }
 
@@ -87,5 +89,7 @@ export async function startBackend(
     await stop();
     throw error;
   }
-  return { origin: new URL(`http://127.0.0.1:${port}/`), tail: () => tail, stop };
+  const ended = () =>
+    child.exitCode === null && child.signalCode === null ? null : String(child.signalCode ?? child.exitCode);
+  return { origin: new URL(`http://127.0.0.1:${port}/`), tail: () => tail, ended, stop };
 }

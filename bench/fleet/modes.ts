@@ -24,6 +24,8 @@ export interface Tally {
   errors: number;
   /** 503 answers, which asked the truck to come back later. */
   overloaded: number;
+  /** Failed requests by status (0: no answer, or none in time). */
+  failures: Record<string, number>;
   polls: number;
   pollMs: number[];
   /** Records in batches the server took. */
@@ -37,6 +39,13 @@ export interface Tally {
 
 const SLICE_MS = 10_000;
 
+function failed(tally: Tally, answer: Answer): void {
+  tally.errors += 1;
+  if (answer.status === 503) tally.overloaded += 1;
+  const key = String(answer.status);
+  tally.failures[key] = (tally.failures[key] ?? 0) + 1;
+}
+
 function sliceOf(tally: Tally, at: number): Tally['slices'][number] {
   const index = Math.max(0, Math.floor((at - tally.started) / SLICE_MS));
   while (tally.slices.length <= index) tally.slices.push({ uploadMs: [], overloaded: 0 });
@@ -49,6 +58,7 @@ function newTally(): Tally {
     uploads: 0,
     errors: 0,
     overloaded: 0,
+    failures: {},
     polls: 0,
     pollMs: [],
     acknowledged: 0,
@@ -95,11 +105,8 @@ async function upload(
     ledger.acknowledged[truck.index] = batch.through;
     truck.pending = null;
   } else {
-    tally.errors += 1;
-    if (answer.status === 503) {
-      tally.overloaded += 1;
-      slice.overloaded += 1;
-    }
+    failed(tally, answer);
+    if (answer.status === 503) slice.overloaded += 1;
   }
   return answer;
 }
@@ -117,10 +124,7 @@ async function poll(client: Client, paths: Paths, truck: Truck, tally: Tally): P
     }
   }
   if (ok) tally.pollMs.push(answer.ms);
-  else {
-    tally.errors += 1;
-    if (answer.status === 503) tally.overloaded += 1;
-  }
+  else failed(tally, answer);
 }
 
 /**
