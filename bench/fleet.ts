@@ -234,13 +234,20 @@ function aims(results: readonly Result[]) {
     paceP99Under200MsWith4Workers:
       pace4 === undefined
         ? null
-        : { met: pace4.uploadP99Ms < 200, p99Ms: pace4.uploadP99Ms, trucks: pace4.trucks },
+        : {
+            // Refused or unanswered uploads have no latency: they count against the aim too.
+            met: pace4.uploadP99Ms < 200 && pace4.errors === 0,
+            p99Ms: pace4.uploadP99Ms,
+            errors: pace4.errors,
+            trucks: pace4.trucks,
+          },
     saturation4WorkersTwiceOne:
       sat1 === undefined || sat4 === undefined
         ? null
         : {
-            met: sat4.recordsPerSec >= 2 * sat1.recordsPerSec,
-            ratio: round(sat4.recordsPerSec / sat1.recordsPerSec, 2),
+            // One worker that ingested nothing is a failed run, not an aim met.
+            met: sat1.recordsPerSec > 0 && sat4.recordsPerSec >= 2 * sat1.recordsPerSec,
+            ratio: sat1.recordsPerSec > 0 ? round(sat4.recordsPerSec / sat1.recordsPerSec, 2) : null,
           },
     nothingLostOrDuplicated: {
       met: results.every((r) => r.lost === 0 && r.duplicated === 0),
