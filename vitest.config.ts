@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           environment: 'happy-dom',
           environmentOptions: {
             happyDOM: {

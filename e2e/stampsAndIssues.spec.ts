@@ -47,8 +47,14 @@ async function viewExpedition(page: Page): Promise<void> {
 
 /** Back to the transports list and into the expedition again, which loads it afresh. */
 async function reopenExpedition(page: Page): Promise<void> {
+  // The earlier draw stays on the page until the list's own reply is drawn over it.
+  const listed = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'GET' && new URL(response.url()).pathname.endsWith('/transport'),
+  );
   await page.locator('#expedition-back').click();
   await expect(page.locator('#pageJobs')).toBeVisible();
+  await listed;
   await viewExpedition(page);
 }
 

@@ -1,17 +1,16 @@
+import { wireControls } from './app/controls';
+import { startFragmentRoute } from './app/fragmentRoute';
+import { onDeviceReady } from './app/lifecycle';
+import { screenHandlers } from './app/screenEntry';
+import { connectShell } from './app/shell';
+import { requestVersionAhead } from './features/session/requests';
 import { autoDetectLanguage } from './i18n/language';
 import { loadLanguageTexts } from './i18n/languageTexts';
 import { type Platform, platform, usePlatform } from './platform';
 import { currentPlatform } from './platform/select';
-import { requestVersionAhead } from './server/session';
-import { onSessionLost } from './server/sessionLoss';
-import { onDeviceReady } from './shell/app';
-import { wireControls } from './shell/controls';
-import { startFragmentRoute } from './shell/fragmentRoute';
-import { state } from './shell/global_vars';
-import { goPage } from './shell/navigation';
-import { setScreenHandlers } from './shell/pageFramework';
-import { screenHandlers } from './shell/pagesViewControler';
-import { logOutMenu } from './shell/signOut';
+import { goPage } from './shared/page/navigation';
+import { setScreenHandlers } from './shared/page/pageFramework';
+import { sessionState } from './shared/state';
 
 function start(chosen: Platform): Promise<void> {
   usePlatform(chosen);
@@ -19,8 +18,8 @@ function start(chosen: Platform): Promise<void> {
   // language (those alone). Both are asked for first, side by side, and come while the rest is wired.
   requestVersionAhead();
   const texts = loadLanguageTexts(autoDetectLanguage());
-  onSessionLost(logOutMenu);
-  state.screenH = platform().device.windowHeight();
+  connectShell();
+  sessionState.screenH = platform().device.windowHeight();
   wireControls();
   setScreenHandlers(screenHandlers);
   return texts.then(() => {

@@ -1,12 +1,13 @@
 // The page the tracking benchmark drives in Chromium: the real store and the real service,
 // reached through window.trackingBench.
 
-import { trackingConfig } from '../../src/expedition/trackingConfig';
+import { trackingConfig } from '../../src/features/expedition/trackingConfig';
+import { languageState } from '../../src/i18n/currentLanguage';
 import { loadLanguageTexts } from '../../src/i18n/languageTexts';
-import type { UploadAnswer } from '../../src/platform/backgroundLocation';
-import { randomUuid, webBackgroundLocation } from '../../src/platform/backgroundLocation.web';
-import { openTrackStore } from '../../src/platform/tracking/store';
-import { state } from '../../src/shell/global_vars';
+import type { UploadAnswer } from '../../src/platform/backgroundLocation/interface';
+import { openTrackStore } from '../../src/platform/backgroundLocation/service/store';
+import { randomUuid } from '../../src/platform/backgroundLocation/uuid';
+import { webBackgroundLocation } from '../../src/platform/backgroundLocation/web';
 import type { Id } from '../../src/wire/records';
 
 export interface SyncOutcome {
@@ -51,7 +52,7 @@ window.trackingBench = {
 
   async sync(url, token, transportId) {
     // The settings carry the notification's texts, which load as the app's do.
-    await loadLanguageTexts(state.currentLanguage);
+    await loadLanguageTexts(languageState.currentLanguage);
     const service = webBackgroundLocation();
     const answers: UploadAnswer[] = [];
     service.on('http', (answer) => answers.push(answer));

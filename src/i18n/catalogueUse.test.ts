@@ -23,8 +23,9 @@ describe('catalogue keys named in the code', () => {
       }
     }
     // The screen tables alone name dozens of keys; finding none means the scan is broken.
-    const screenTables = [join('i18n', 'screenTexts.ts'), join('i18n', 'laterScreenTexts.ts')];
-    expect(used.filter((use) => screenTables.includes(use.file)).length).toBeGreaterThan(50);
+    const isScreenTable = (file: string) =>
+      file === join('i18n', 'screenTexts.ts') || /^features[/\\][^/\\]+[/\\]texts\.ts$/.test(file);
+    expect(used.filter((use) => isScreenTable(use.file)).length).toBeGreaterThan(50);
     const missing = used.filter(({ key }) => !(key in textsEs && key in textsEn));
     expect(missing).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { platform } from '../platform';
-import { debugLog } from '../shell/debugLog';
-import { state } from '../shell/global_vars';
+import { languageState } from './currentLanguage';
 import { type Language, languageTexts, loadLanguageTexts } from './languageTexts';
 
 /** Languages answered in English; every other tag gets Spanish. */
@@ -22,21 +21,25 @@ export function autoDetectLanguage(): Language {
  * Puts the phone's language in use and returns the language in use. A phone that turned to a
  * language whose texts are not loaded keeps the current one while they load; once they have
  * come, and if the phone still asks for it, that language is put in use and `onLoaded` runs,
- * so that what was drawn meanwhile can be drawn again.
+ * so that what was drawn meanwhile can be drawn again. Texts that cannot be had are told to
+ * `report` (the app's debug log).
  */
-export function useDeviceLanguage(onLoaded?: (language: Language) => void): Language {
+export function useDeviceLanguage(
+  onLoaded?: (language: Language) => void,
+  report: (message: string) => void = () => {},
+): Language {
   const wanted = autoDetectLanguage();
   if (languageTexts[wanted]) {
-    state.currentLanguage = wanted;
+    languageState.currentLanguage = wanted;
     return wanted;
   }
   loadLanguageTexts(wanted).then(
     () => {
       if (autoDetectLanguage() !== wanted) return;
-      state.currentLanguage = wanted;
+      languageState.currentLanguage = wanted;
       onLoaded?.(wanted);
     },
-    () => debugLog(`The texts of "${wanted}" could not be loaded`),
+    () => report(`The texts of "${wanted}" could not be loaded`),
   );
-  return state.currentLanguage;
+  return languageState.currentLanguage;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resetState, state } from '../shell/global_vars';
+import { resetState } from '../shared/state';
 import { allTexts } from '../testing/harness';
+import { languageState } from './currentLanguage';
 import { quiz, text } from './text';
 
 describe('text look-up', () => {
@@ -8,10 +9,10 @@ describe('text look-up', () => {
   afterEach(resetState);
 
   it('reads the language in use at each call', () => {
-    state.currentLanguage = 'en';
+    languageState.currentLanguage = 'en';
     expect(text('LANG_giveback')).toBe('Return');
     expect(quiz()[1]?.answers[0]?.text).toBe('Yes');
-    state.currentLanguage = 'es';
+    languageState.currentLanguage = 'es';
     expect(text('LANG_giveback')).toBe('Devolución');
     expect(quiz()[1]?.answers[0]?.text).toBe('Sí');
   });

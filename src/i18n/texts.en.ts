@@ -1,4 +1,4 @@
-import type { QuizQuestion } from './languageTexts';
+import type { QuizQuestion } from './quiz';
 
 /** English texts. Its key set defines the catalogue; the Spanish table must match it. */
 export const textsEn = {

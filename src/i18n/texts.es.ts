@@ -1,4 +1,4 @@
-import type { Catalogue } from './languageTexts';
+import type { Catalogue } from './catalogue';
 
 /** Spanish texts, the language of the screens' built-in layout. */
 export const textsEs: Catalogue = {

@@ -1,18 +1,18 @@
-import { fakeBackgroundLocation } from './backgroundLocation.fake';
-import { fakeExternalBrowser } from './browser.fake';
-import { fakeCamera } from './camera.fake';
-import { fakeCredentialStore } from './credentials.fake';
-import { fakeDevice } from './device.fake';
-import { fakeDocumentDisplay } from './documents.fake';
+import { fakeBackgroundLocation } from './backgroundLocation/fake';
+import { fakeExternalBrowser } from './browser/fake';
+import { fakeCamera } from './camera/fake';
+import { fakeCredentialStore } from './credentials/fake';
+import { fakeDevice } from './device/fake';
+import { fakeDocumentDisplay } from './documents/fake';
 import type { Platform } from './index';
-import { fakeIssueOutbox } from './issueOutbox.fake';
-import { fakeLifecycle } from './lifecycle.fake';
-import { fakeNetworkStatus } from './network.fake';
-import { fakeLocalNotifications } from './notifications.fake';
-import { fakeBlockingAlert, fakeLoadingIndicator } from './overlay.fake';
-import { fakePositionService } from './position.fake';
-import { fakeKeyValueStore } from './storage.fake';
-import { fakeFileUploader } from './uploader.fake';
+import { fakeIssueOutbox } from './issueOutbox/fake';
+import { fakeLifecycle } from './lifecycle/fake';
+import { fakeNetworkStatus } from './network/fake';
+import { fakeLocalNotifications } from './notifications/fake';
+import { fakeBlockingAlert, fakeLoadingIndicator } from './overlay/fake';
+import { fakePositionService } from './position/fake';
+import { fakeKeyValueStore } from './storage/fake';
+import { fakeFileUploader } from './uploader/fake';
 
 /** A whole platform of fakes, each reachable with its own test controls. */
 export function fakePlatform() {

@@ -1,19 +1,24 @@
-import type { BackgroundLocationService } from './backgroundLocation';
-import { webBackgroundLocation } from './backgroundLocation.web';
-import { type ExternalBrowser, webExternalBrowser } from './browser';
-import { type Camera, webCamera } from './camera';
-import { type CredentialStore, webCredentialStore } from './credentials';
-import { type Device, webDevice } from './device';
-import { type DocumentDisplay, webDocumentDisplay } from './documents';
-import type { IssueOutbox } from './issueOutbox';
-import { webIssueOutbox } from './issueOutbox.web';
-import { type Lifecycle, webLifecycle } from './lifecycle';
-import { type NetworkStatus, webNetworkStatus } from './network';
-import { type LocalNotifications, webLocalNotifications } from './notifications';
-import { type BlockingAlert, type LoadingIndicator, webBlockingAlert, webLoadingIndicator } from './overlay';
-import { type PositionService, webPositionService } from './position';
-import { type KeyValueStore, webKeyValueStore } from './storage';
-import { type FileUploader, webFileUploader } from './uploader';
+import type { BackgroundLocationService } from './backgroundLocation/interface';
+import { webBackgroundLocation } from './backgroundLocation/web';
+import { type ExternalBrowser, webExternalBrowser } from './browser/web';
+import { type Camera, webCamera } from './camera/web';
+import { type CredentialStore, webCredentialStore } from './credentials/web';
+import { type Device, webDevice } from './device/web';
+import { type DocumentDisplay, webDocumentDisplay } from './documents/web';
+import type { IssueOutbox } from './issueOutbox/interface';
+import { webIssueOutbox } from './issueOutbox/web';
+import { type Lifecycle, webLifecycle } from './lifecycle/web';
+import { type NetworkStatus, webNetworkStatus } from './network/web';
+import { type LocalNotifications, webLocalNotifications } from './notifications/web';
+import {
+  type BlockingAlert,
+  type LoadingIndicator,
+  webBlockingAlert,
+  webLoadingIndicator,
+} from './overlay/web';
+import { type PositionService, webPositionService } from './position/web';
+import { type KeyValueStore, webKeyValueStore } from './storage/web';
+import { type FileUploader, webFileUploader } from './uploader/web';
 
 /** Every device service the application uses; nothing else reaches the device. */
 export interface Platform {

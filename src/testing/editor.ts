@@ -1,5 +1,5 @@
-import { goPage, goPageBack } from '../shell/navigation';
-import { editorChangeHandlers, editorClickHandlers } from '../views/editorControls';
+import { editorChangeHandlers, editorClickHandlers } from '../features/transport-editor/controls';
+import { goPage, goPageBack } from '../shared/page/navigation';
 import type { Agency, Center, Order, Transport } from '../wire/records';
 import { type FakeReply, fakeServer, type RecordedRequest } from './harness';
 

@@ -1,19 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
+import { installLaterScreens } from '../app/afterLogin';
+import { laterScreenTexts } from '../app/laterTexts';
+import { screenHandlers } from '../app/screenEntry';
+import { connectShell } from '../app/shell';
+import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
-import { laterScreenTexts } from '../i18n/laterScreenTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
 import { textsEn } from '../i18n/texts.en';
 import { textsEs } from '../i18n/texts.es';
 import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
-import { onSessionLost } from '../server/sessionLoss';
-import { installLaterScreens } from '../shell/afterLogin';
-import { resetState, state } from '../shell/global_vars';
-import { resetHistory, setScreenHandlers } from '../shell/pageFramework';
-import { screenHandlers } from '../shell/pagesViewControler';
-import { logOutMenu } from '../shell/signOut';
+import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
+import { resetState } from '../shared/state';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
 const body =
@@ -40,13 +40,13 @@ export function freshApp(
   resetState();
   resetHistory();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
-  onSessionLost(logOutMenu);
+  connectShell();
   // No unit test reaches a real network: until a test sets up its server, requests get no answer.
   fakeServer(() => 'network');
   const fakes = fakePlatform();
   fakes.device.lang = options.language ?? 'en-GB';
   usePlatform(fakes);
-  state.currentLanguage = fakes.device.lang.startsWith('en') ? 'en' : 'es';
+  languageState.currentLanguage = fakes.device.lang.startsWith('en') ? 'en' : 'es';
   return fakes;
 }
 

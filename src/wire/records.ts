@@ -57,6 +57,15 @@ export interface Order {
   error_code?: string | null;
 }
 
+/** Where and when a transport goes, as the transport editor sends it: keys are the choices' texts. */
+export interface Placement {
+  clogistic_id: string;
+  dealeddate: string;
+  agency_id: string | null;
+}
+
+export type NewTransport = Placement & { operation: 'R' | 'D' };
+
 export interface Center {
   id: Id;
   name: string;

@@ -1,19 +1,19 @@
 import { Capacitor } from '@capacitor/core';
-import { webDocumentDisplay } from '../documents';
+import { nativeBackgroundLocation } from '../backgroundLocation/native';
+import { nativeExternalBrowser } from '../browser/native';
+import { nativeCamera } from '../camera/native';
+import { nativeCredentialStore } from '../credentials/native';
+import { type NativePlatformId, nativeDevice } from '../device/native';
+import { webDocumentDisplay } from '../documents/web';
 import type { Platform } from '../index';
-import { webIssueOutbox } from '../issueOutbox.web';
-import { webBlockingAlert, webLoadingIndicator } from '../overlay';
-import { nativeBackgroundLocation } from './backgroundLocation';
-import { nativeExternalBrowser } from './browser';
-import { nativeCamera } from './camera';
-import { nativeCredentialStore } from './credentials';
-import { type NativePlatformId, nativeDevice } from './device';
-import { nativeLifecycle } from './lifecycle';
-import { nativeNetworkStatus } from './network';
-import { nativeLocalNotifications } from './notifications';
-import { nativePositionService } from './position';
-import { nativeKeyValueStore } from './storage';
-import { nativeFileUploader } from './uploader';
+import { webIssueOutbox } from '../issueOutbox/web';
+import { nativeLifecycle } from '../lifecycle/native';
+import { nativeNetworkStatus } from '../network/native';
+import { nativeLocalNotifications } from '../notifications/native';
+import { webBlockingAlert, webLoadingIndicator } from '../overlay/web';
+import { nativePositionService } from '../position/native';
+import { nativeKeyValueStore } from '../storage/native';
+import { nativeFileUploader } from '../uploader/native';
 
 /**
  * Every device service inside the native shell. The overlays and the document display are the

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginApp } from '../features/session/controls';
+import type { FakePlatform } from '../platform/fakes';
+import { goPage } from '../shared/page/navigation';
+import { shownScreen } from '../shared/page/pageFramework';
+import { sessionState, trackingState } from '../shared/state';
+import { fakeServer, freshApp, settle, shown } from '../testing/harness';
+import { onDeviceReady } from './lifecycle';
+
+const version = {
+  data: { version: '1.1.4', date: '19/02/2021', androidVersion: '1.1.4', iosVersion: '1.1.4' },
+};
+
+function server() {
+  return fakeServer((req) => {
+    if (req.url.pathname.endsWith('version.json')) return { body: version };
+    if (req.url.pathname.endsWith('/login')) return { body: { token: 'tok' } };
+    return { body: [] };
+  });
+}
+
+describe('start-up and lifecycle', () => {
+  let fakes: FakePlatform;
+  beforeEach(() => {
+    fakes = freshApp();
+    vi.useFakeTimers();
+    goPage('pageLogin');
+  });
+
+  it('records the platform, clears notifications, zeroes the counter and checks the network 1000 ms later', async () => {
+    const http = server();
+    fakes.store.set('counter', '7');
+    onDeviceReady();
+    expect(sessionState.osystem).toBe('android');
+    expect(fakes.notifications.cleared).toBe(1);
+    expect(fakes.store.get('counter')).toBe('0');
+    vi.advanceTimersByTime(999);
+    expect(fakes.position.watchers.size).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(fakes.position.watchers.size).toBe(1);
+    expect(sessionState.timerCalculateDistance).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.paths()).not.toContain('POST /app/api/v2/login');
+  });
+
+  it('without a network shows the alert, then closes, and starts nothing', async () => {
+    const http = server();
+    fakes.network.online = false;
+    onDeviceReady();
+    const before = http.requests.length;
+    vi.advanceTimersByTime(1000);
+    expect(fakes.dialogs.messages).toEqual(['You need internet connection to use this app']);
+    expect(fakes.device.exited).toBe(false);
+    fakes.dialogs.dismiss();
+    await settle();
+    expect(fakes.device.exited).toBe(true);
+    expect(fakes.position.watchers.size).toBe(0);
+    expect(http.requests.length).toBe(before);
+  });
+
+  it('logs in with stored credentials at start and lands on the main menu', async () => {
+    const http = server();
+    fakes.store.set('loginUser', '12345678Z');
+    fakes.credentials.secret = 'pw';
+    onDeviceReady();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(30);
+    expect(http.paths()).toContain('POST /app/api/v2/login');
+    expect(shownScreen()).toBe('pageMainMenu');
+    expect(sessionState.token).toBe('tok');
+    expect(sessionState.appLocked).toBe(0);
+    expect(fakes.device.splashShown).toBe(false);
+  });
+
+  it.each([
+    ['has succeeded', 0],
+    ['is still under way', 5000],
+  ])('does not log in again at start-up when a login by hand %s', async (_case, loginDelay) => {
+    const http = fakeServer((req) => {
+      if (req.url.pathname.endsWith('version.json')) return { body: version };
+      if (req.url.pathname.endsWith('/login')) return { body: { token: 'tok' }, delayMs: loginDelay };
+      return { body: [] };
+    });
+    onDeviceReady();
+    (document.getElementById('userLogin') as HTMLInputElement).value = '12345678Z';
+    (document.getElementById('passLogin') as HTMLInputElement).value = 'pw';
+    const typed = loginApp();
+    await vi.advanceTimersByTimeAsync(loginDelay === 0 ? 500 : 1000);
+    if (loginDelay === 0) {
+      expect(shownScreen()).toBe('pageMainMenu');
+      goPage('pageProfile');
+    }
+    await vi.advanceTimersByTimeAsync(6000);
+    await typed;
+    expect(http.paths().filter((path) => path === 'POST /app/api/v2/login')).toHaveLength(1);
+    expect(shownScreen()).toBe(loginDelay === 0 ? 'pageProfile' : 'pageMainMenu');
+  });
+
+  it('network loss stops the watch and timers; its return restarts them 500 ms later', () => {
+    server();
+    onDeviceReady();
+    vi.advanceTimersByTime(1000);
+    fakes.network.goOffline();
+    expect(trackingState.watchPosition).toBeNull();
+    expect(sessionState.timerCalculateDistance).toBeNull();
+    fakes.network.goOnline();
+    vi.advanceTimersByTime(499);
+    expect(trackingState.watchPosition).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(trackingState.watchPosition).not.toBeNull();
+    expect(sessionState.timerCalculateDistance).not.toBeNull();
+  });
+
+  it('pause with Remember unchecked forgets the driver at once and stops the rest on a 0 ms timer', async () => {
+    server();
+    onDeviceReady();
+    vi.advanceTimersByTime(1000);
+    goPage('pageMainMenu');
+    fakes.store.set('loginUser', '12345678Z');
+    fakes.credentials.secret = 'pw';
+    (document.getElementById('rememberLogin') as HTMLInputElement).checked = false;
+    fakes.lifecycle.fire('pause');
+    expect(shownScreen()).toBe('pageLogin');
+    expect(trackingState.watchPosition).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(trackingState.watchPosition).toBeNull();
+    expect(fakes.store.data.size).toBe(0);
+    expect(fakes.credentials.secret).toBeNull();
+  });
+
+  it('resume clears notifications and checks the connection 500 ms later', () => {
+    server();
+    onDeviceReady();
+    fakes.lifecycle.fire('resume');
+    vi.advanceTimersByTime(499);
+    expect(fakes.notifications.cleared).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(fakes.notifications.cleared).toBe(2);
+  });
+
+  it('the back key changes nothing, on the login screen or elsewhere', () => {
+    server();
+    onDeviceReady();
+    fakes.lifecycle.fire('back');
+    expect(shownScreen()).toBe('pageLogin');
+    goPage('pageCenters');
+    fakes.lifecycle.fire('back');
+    expect(shownScreen()).toBe('pageCenters');
+    expect(shown('pageCenters')).toBe(true);
+  });
+});

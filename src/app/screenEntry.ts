@@ -1,0 +1,55 @@
+import { hideValidationButton } from '../features/main-menu/mainMenuScreen';
+import { prepareLogin } from '../features/session/loginScreen';
+import { checkVersion } from '../features/session/signInControls';
+import { languageState } from '../i18n/currentLanguage';
+import { useDeviceLanguage } from '../i18n/language';
+import type { Language } from '../i18n/languageTexts';
+import { translatePage } from '../i18n/translatePage';
+import { debugLog } from '../shared/debugLog';
+import { loadedLaterScreens, withLaterScreens } from '../shared/laterScreens';
+import { blurFields } from '../shared/page/navigation';
+import type { ScreenHandlers } from '../shared/page/pageFramework';
+import { sessionState } from '../shared/state';
+import { timerDistance } from './timers';
+
+type EntryAction = () => void;
+
+/**
+ * The screens shown before the login, which start-up code serves itself; every other screen's
+ * actions come with the later screens' chunk.
+ */
+const startUpScreens: ReadonlySet<string> = new Set(['pageLogin', 'pageUpdate']);
+
+/** What the screens shown before the login load when they are entered. */
+const screenEntryActions: Record<string, EntryAction> = {
+  pageLogin() {
+    void checkVersion(null, null);
+    void prepareLogin();
+    hideValidationButton();
+  },
+};
+
+function enter(id: string, language: Language): void {
+  translatePage(id, language);
+  (screenEntryActions[id] ?? loadedLaterScreens()?.screenEntryActions[id])?.();
+}
+
+/**
+ * Runs just before any screen is shown: language, translation, timers, then the screen's own
+ * actions. A later screen entered before its chunk has come is translated and loaded when it has.
+ */
+export function onScreenEntry(id: string): void {
+  const language = useDeviceLanguage((loadedLanguage) => translatePage(id, loadedLanguage), debugLog);
+  timerDistance('on');
+  if (startUpScreens.has(id) || loadedLaterScreens()) enter(id, language);
+  else withLaterScreens(() => enter(id, languageState.currentLanguage));
+}
+
+export const screenHandlers: ScreenHandlers = {
+  beforeShow: onScreenEntry,
+  shown(id) {
+    sessionState.currentPage = id;
+    if (!startUpScreens.has(id)) withLaterScreens((later) => later.screenShownActions[id]?.());
+  },
+  hidden: blurFields,
+};

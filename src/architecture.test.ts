@@ -1,0 +1,331 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { FEATURE_ORDER } from './features/order';
+
+const srcRoot = import.meta.dirname;
+
+interface Import {
+  /** The imported module, relative to src/. */
+  target: string;
+  /** Evaluated with the importing module: neither type-only nor dynamic. */
+  evaluated: boolean;
+}
+
+function resolveSpecifier(file: string, specifier: string): string | null {
+  const base = join(dirname(file), specifier);
+  const found = [`${base}.ts`, base, join(base, 'index.ts')].find(
+    (candidate) => candidate.endsWith('.ts') && existsSync(candidate) && statSync(candidate).isFile(),
+  );
+  return found ? relative(srcRoot, found) : null;
+}
+
+/** Every relative import of a module: static, type-only, re-exports and dynamic `import()`. */
+function importsOf(name: string): Import[] {
+  const file = join(srcRoot, name);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+  const found: Import[] = [];
+  const add = (specifier: string, evaluated: boolean) => {
+    if (!specifier.startsWith('.')) return;
+    const target = resolveSpecifier(file, specifier);
+    if (target) found.push({ target, evaluated });
+  };
+  const visit = (node: ts.Node): void => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      const typeOnly = ts.isImportDeclaration(node)
+        ? node.importClause?.isTypeOnly === true
+        : node.isTypeOnly;
+      add(node.moduleSpecifier.text, !typeOnly);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      add(node.arguments[0].text, false);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+function modulesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return modulesUnder(path);
+    return entry.name.endsWith('.ts') ? [relative(srcRoot, path)] : [];
+  });
+}
+
+const modules = modulesUnder(srcRoot);
+const graph = new Map(modules.map((name) => [name, importsOf(name)]));
+
+/** Every module that start-up evaluates before the first screen, relative to src/. */
+function startUpModules(): Set<string> {
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    for (const next of graph.get(name) ?? []) if (next.evaluated) visit(next.target);
+  };
+  visit('main.ts');
+  return seen;
+}
+
+/** The import cycles, each as the path that closes it (Tarjan's strongly connected components). */
+function importCycles(): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  let counter = 0;
+  const connect = (name: string) => {
+    index.set(name, counter);
+    low.set(name, counter);
+    counter += 1;
+    stack.push(name);
+    onStack.add(name);
+    for (const { target } of graph.get(name) ?? []) {
+      if (!index.has(target)) {
+        connect(target);
+        low.set(name, Math.min(low.get(name)!, low.get(target)!));
+      } else if (onStack.has(target)) {
+        low.set(name, Math.min(low.get(name)!, index.get(target)!));
+      }
+    }
+    if (low.get(name) !== index.get(name)) return;
+    const component: string[] = [];
+    let member: string | undefined;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== name);
+    const selfImport = graph.get(name)?.some(({ target }) => target === name);
+    if (component.length > 1 || selfImport) cycles.push(component.sort());
+  };
+  for (const name of modules) if (!index.has(name)) connect(name);
+  return cycles;
+}
+
+/** The layers from the bottom up; a module may import its own layer's folder and the layers below. */
+const LAYERS = ['wire', 'platform', 'i18n', 'shared', 'features', 'app'] as const;
+type Layer = (typeof LAYERS)[number] | 'root' | 'testing';
+
+function layerOf(name: string): Layer {
+  const top = name.split('/')[0]!;
+  if (top === 'testing') return 'testing';
+  return (LAYERS as readonly string[]).includes(top) ? (top as Layer) : 'root';
+}
+
+const featureOf = (name: string): string | null =>
+  name.startsWith('features/') ? (name.split('/')[1] ?? null) : null;
+
+/** Why `from` may not import `to`, or null when the rule allows it. */
+function breach(from: string, to: string): string | null {
+  const fromLayer = layerOf(from);
+  const toLayer = layerOf(to);
+  // main.ts, the composition root and the tests' own helpers may reach everything.
+  if (fromLayer === 'root' || fromLayer === 'app' || fromLayer === 'testing') return null;
+  if (from.endsWith('.test.ts')) return null;
+  if (toLayer === 'root' || toLayer === 'testing') return `${from} imports ${to}, which is above every layer`;
+  if (fromLayer === 'wire') return toLayer === 'wire' ? null : `wire/ imports nothing else (${from} → ${to})`;
+  const rank = (layer: Layer) => (LAYERS as readonly string[]).indexOf(layer);
+  if (rank(toLayer) > rank(fromLayer)) return `${from} (${fromLayer}) imports ${to}, which lies above it`;
+  if (fromLayer !== 'features' || toLayer !== 'features') return null;
+  const own = featureOf(from)!;
+  const other = featureOf(to)!;
+  if (own === other) return null;
+  if (to !== `features/${other}/index.ts`)
+    return `${from} reaches into ${to}: other features go through their index.ts`;
+  if (FEATURE_ORDER.indexOf(other) >= FEATURE_ORDER.indexOf(own))
+    return `${from} imports the feature ${other}, which comes after ${own} in features/order.ts`;
+  return null;
+}
+
+/** A feature's files by their job; every other non-test file of a feature draws (a screen or panel). */
+const featureFile = /^features\/[^/]+\/(?:[^/]+\/)*/;
+const isRequestsFile = (name: string) =>
+  /^features\/[^/]+\/(?:[^/]+\/)*(requests|\w+Requests)\.ts$/.test(name);
+const isControlsFile = (name: string) =>
+  /^features\/[^/]+\/(?:[^/]+\/)*(controls|\w+Controls)\.ts$/.test(name);
+const isFeatureSlot = (name: string) => featureFile.test(name) && /\/\w+Slot\.ts$/.test(name);
+function isScreenFile(name: string): boolean {
+  if (!featureFile.test(name) || name.endsWith('.test.ts')) return false;
+  return (
+    !isRequestsFile(name) && !isControlsFile(name) && !isFeatureSlot(name) && !name.endsWith('/index.ts')
+  );
+}
+
+/** The module that defines what another module exports under a name, following re-exports. */
+function definingModule(name: string, exported: string): string {
+  const file = join(srcRoot, name);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+  for (const statement of source.statements) {
+    if (!ts.isExportDeclaration(statement) || !statement.moduleSpecifier) continue;
+    if (!ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const names = statement.exportClause;
+    const reexports =
+      names === undefined ||
+      (ts.isNamedExports(names) && names.elements.some((element) => element.name.text === exported));
+    const target = resolveSpecifier(file, statement.moduleSpecifier.text);
+    if (reexports && target) return definingModule(target, exported);
+  }
+  return name;
+}
+
+/**
+ * What a screen file takes that sends: the request module, a requests or controls file, or a
+ * feature's slot, directly or through another feature's index.
+ */
+function sendingImports(name: string): string[] {
+  const file = join(srcRoot, name);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+  const sends = (target: string) =>
+    target.startsWith('shared/request/') ||
+    isRequestsFile(target) ||
+    isControlsFile(target) ||
+    isFeatureSlot(target);
+  const found: string[] = [];
+  for (const statement of source.statements) {
+    if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
+    const specifier = statement.moduleSpecifier;
+    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+    const target = resolveSpecifier(file, specifier.text);
+    if (!target) continue;
+    const clause = ts.isImportDeclaration(statement) ? statement.importClause : undefined;
+    const bindings = clause?.namedBindings;
+    const named =
+      target.endsWith('/index.ts') && bindings && ts.isNamedImports(bindings)
+        ? bindings.elements.map((element) => (element.propertyName ?? element.name).text)
+        : null;
+    const reached = named ? named.map((exported) => definingModule(target, exported)) : [target];
+    for (const module of reached) if (sends(module)) found.push(`${name} → ${module}`);
+  }
+  return found;
+}
+
+describe('the house', () => {
+  it('has no import cycle, type-only and dynamic imports included', () => {
+    expect(importCycles()).toEqual([]);
+  });
+
+  it('keeps every import inside the folder rule', () => {
+    const breaches = [...graph].flatMap(([from, imports]) =>
+      imports.map(({ target }) => breach(from, target)).filter((found) => found !== null),
+    );
+    expect(breaches).toEqual([]);
+  });
+
+  it('lists every feature folder in the documented order, once', () => {
+    const folders = readdirSync(join(srcRoot, 'features'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+    expect([...FEATURE_ORDER].sort()).toEqual(folders.sort());
+  });
+
+  it('gives each feature an index.ts, and lets no feature import the module objects', () => {
+    const missing = FEATURE_ORDER.filter((feature) => !graph.has(`features/${feature}/index.ts`));
+    const moduleObjects = [...graph]
+      .filter(([from]) => from.startsWith('features/') && !from.endsWith('.test.ts'))
+      .flatMap(([from, imports]) =>
+        imports.filter(({ target }) => target.startsWith('app/')).map(({ target }) => `${from} → ${target}`),
+      );
+    expect({ missing, moduleObjects }).toEqual({ missing: [], moduleObjects: [] });
+  });
+
+  it('keeps the requests files from drawing: they reach only the request module, state, the debug log, wire, i18n and platform', () => {
+    const isRequests = isRequestsFile;
+    const allowed = /^(shared\/request\/|shared\/state\/|shared\/debugLog\.ts$|wire\/|i18n\/|platform\/)/;
+    const drawing = [...graph]
+      .filter(([from]) => isRequests(from))
+      .flatMap(([from, imports]) =>
+        imports
+          .filter(({ target, evaluated }) => evaluated && !allowed.test(target) && !isRequests(target))
+          .map(({ target }) => `${from} → ${target}`)
+          .concat(
+            /\bdocument\./.test(readFileSync(join(srcRoot, from), 'utf8')) ? [`${from} → document`] : [],
+          ),
+      );
+    expect(drawing).toEqual([]);
+  });
+
+  it('lets no screen send: a screen reaches neither the request module, nor a requests or controls file, nor a slot', () => {
+    const screens = [...graph.keys()].filter(isScreenFile);
+    expect(screens.flatMap(sendingImports)).toEqual([]);
+  });
+
+  it('writes the active transport in one place only', () => {
+    const writers = modules.filter(
+      (name) =>
+        !name.endsWith('.test.ts') &&
+        !name.startsWith('testing/') &&
+        /\.activeJob\s*=[^=]/.test(readFileSync(join(srcRoot, name), 'utf8')),
+    );
+    expect(writers).toEqual(['shared/activeTransport.ts']);
+  });
+
+  it.each([
+    ['a layer above', 'shared/state/index.ts', 'features/session/index.ts'],
+    ['another feature past its index', 'features/profile/requests.ts', 'features/centres/requests.ts'],
+    [
+      'a feature later in the order',
+      `features/${FEATURE_ORDER[0]}/requests.ts`,
+      `features/${FEATURE_ORDER[1]}/index.ts`,
+    ],
+    ['the composition root', 'features/profile/requests.ts', 'app/api/serverApi.ts'],
+    ['anything from wire', 'wire/records.ts', 'platform/index.ts'],
+  ])('refuses an import of %s', (_, from, to) => {
+    expect(breach(from, to)).not.toBeNull();
+  });
+});
+
+describe('what start-up loads', () => {
+  const startUp = startUpModules();
+
+  it('holds the login screen: its wiring, its version check, the catalogue loader', () => {
+    const needed = [
+      'app/controls.ts',
+      'app/screenEntry.ts',
+      'features/session/signInControls.ts',
+      'features/session/requests.ts',
+      'i18n/languageTexts.ts',
+    ];
+    expect(needed.filter((name) => !startUp.has(name))).toEqual([]);
+  });
+
+  it.each([
+    ['either language’s texts', ['i18n/texts.en.ts', 'i18n/texts.es.ts']],
+    [
+      'the later screens and their module objects',
+      ['app/afterLogin.ts', 'app/api/serverApi.ts', 'app/api/viewApi.ts', 'app/api/expeApi.ts'],
+    ],
+    [
+      'the later screens’ texts',
+      ['app/laterTexts.ts', ...FEATURE_ORDER.map((feature) => `features/${feature}/texts.ts`)],
+    ],
+    ['the later screens’ markup', ['app/laterMarkup.ts']],
+    ['the later screens’ reply schemas', ['wire/schemas.ts']],
+    ['the signature pad', ['features/agreements/signaturePad.ts']],
+    [
+      'the tracking service',
+      ['platform/backgroundLocation/service/service.ts', 'platform/backgroundLocation/service/store.ts'],
+    ],
+  ])('leaves out %s', (_, later) => {
+    expect(later.filter((name) => startUp.has(name))).toEqual([]);
+  });
+
+  it('leaves out the schema library: the login’s replies are checked by hand', () => {
+    const withLibrary = [...startUp].filter((name) =>
+      /from 'valibot'/.test(readFileSync(join(srcRoot, name), 'utf8')),
+    );
+    expect(withLibrary).toEqual([]);
+  });
+});

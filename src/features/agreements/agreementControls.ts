@@ -1,0 +1,62 @@
+import { setShown } from '../../shared/page/domOps';
+import { goPage } from '../../shared/page/navigation';
+import { cacheState, sessionState } from '../../shared/state';
+import type { AgreementsAcceptance, Id } from '../../wire/records';
+import { checkOrdersToValidate } from '../validation';
+import { checkGPRDButton, gprdStep } from './agreementsScreen';
+import { postAcceptance, requestAgreementsCheck, requestDocument } from './requests';
+
+/** The logistic centre of the active transport, written for a path; null without one. */
+function centrePath(): string | null {
+  const centre: Id | undefined = cacheState.activeJob?.[0]?.clogistic_id;
+  return centre === undefined ? null : encodeURIComponent(String(centre));
+}
+
+/** Pending unless the centre does not require it or the driver has already accepted it. */
+const settled = (required: boolean, acceptedOn: string | null): boolean => !required || Boolean(acceptedOn);
+
+/** Fetches one agreement document; the screen opens without waiting for it. */
+async function fetchDocument(centre: string, file: string, keep: (html: string) => void, missing: string) {
+  const outcome = await requestDocument(centre, file);
+  keep(outcome.ok ? outcome.data : missing);
+}
+
+/** `checkRGPD`: whether the centre's agreements hold the validation back; the road goes on if not. */
+export async function checkRGPD(): Promise<void> {
+  const centre = centrePath();
+  if (centre === null) return;
+  const outcome = await requestAgreementsCheck(centre);
+  if (!outcome.ok) return;
+  const reply = outcome.data;
+  if (reply.result || !(reply.gdprrequired || reply.rpqrequired)) {
+    void checkOrdersToValidate();
+    return;
+  }
+  sessionState.GPRDisok = settled(reply.gdprrequired, reply.gdprdate);
+  sessionState.PRLisok = settled(reply.rpqrequired, reply.rpqdate);
+  setShown('trgprd', !sessionState.GPRDisok);
+  setShown('trprl', !sessionState.PRLisok);
+  void fetchDocument(centre, 'gprd.html', (html) => (sessionState.GPRDhtml = html), 'GPRD not found');
+  void fetchDocument(centre, 'prl.html', (html) => (sessionState.PRLhtml = html), 'PRL not found');
+  // The boxes may have been unticked by a saved signature since the button was last computed.
+  checkGPRDButton();
+  goPage('pageRGPD');
+}
+
+/** `sendGPRD`: the acceptance with the signature; a failure returns to the main menu silently. */
+export async function sendGPRD(): Promise<void> {
+  const centre = centrePath();
+  if (centre === null) return;
+  const body: AgreementsAcceptance = {
+    gdpraccept: !sessionState.GPRDisok,
+    rpqaccept: !sessionState.PRLisok,
+    signature: sessionState.signature,
+  };
+  const outcome = await postAcceptance(centre, body);
+  if (!outcome.ok) {
+    goPage('pageMainMenu');
+    return;
+  }
+  gprdStep(1);
+  void checkOrdersToValidate();
+}

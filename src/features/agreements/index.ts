@@ -1,0 +1,2 @@
+/** Nothing of the agreements feature is used by another feature: only the app reaches its files. */
+export {};

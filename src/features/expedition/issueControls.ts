@@ -1,0 +1,18 @@
+import { sendFeedbackMsg } from '../suggestions';
+import { sendIssue } from './issueReportControls';
+import { hideIssueForm, showIssueForm, takeIssuePhoto } from './issues';
+
+type Handler = (element: HTMLElement, event: Event) => void;
+
+/** Click handlers of the expedition screen's Issues tab, by element id. */
+export const issueClickHandlers: Record<string, Handler> = {
+  issReport: () => showIssueForm(),
+  issAttach: () => takeIssuePhoto(),
+  expeClose: () => hideIssueForm(),
+  expeSend: () => void sendIssue(),
+};
+
+/** Click handlers of the suggestions screen. */
+export const suggestionClickHandlers: Record<string, Handler> = {
+  suggestion_send: () => sendFeedbackMsg(),
+};

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onOnline } from '../../app/lifecycle';
+import type { FakePlatform } from '../../platform/fakes';
+import type { NewIssue } from '../../platform/issueOutbox/interface';
+import { sessionState } from '../../shared/state';
+import { fakeServer, freshApp, type RecordedRequest, settle } from '../../testing/harness';
+import { login } from '../session/signInControls';
+import { sendWaitingIssues } from './issueOutboxControls';
+import { getIssuesTransport, sendIssue } from './issueReportControls';
+import { holdIssueTransport, renderIssues } from './issues';
+
+const T = 9;
+const text = (issueText: string, transportId = T): NewIssue => ({
+  driver: '12345678Z',
+  transportId,
+  issueText,
+  position: '{"lat":0,"lng":0}',
+  photo: null,
+});
+const withPhoto = (issueText: string): NewIssue => ({
+  ...text(issueText),
+  photo: { location: `blob:${issueText}`, name: `${issueText}.jpg` },
+});
+
+const list = () => document.getElementById('expeIssueWrapper')!;
+const rows = () => [...list().children].map((row) => `${row.className}: ${row.textContent}`);
+const badge = () => document.getElementById('issueBadge')!.dataset.badge;
+const posted = (requests: RecordedRequest[]) =>
+  requests
+    .filter((r) => r.method === 'POST' && r.url.pathname.endsWith('/issues'))
+    .map((r) => new URLSearchParams(r.body).get('uuid'));
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = freshApp({ handlers: false });
+  sessionState.token = 'tok';
+  sessionState.loginUser = '12345678Z';
+  holdIssueTransport(T);
+  renderIssues([]);
+});
+
+describe('what an answer means for a kept issue', () => {
+  it.each<[number, 'taken' | 'waiting' | 'refused']>([
+    [200, 'taken'],
+    [201, 'taken'],
+    [0, 'waiting'],
+    [500, 'waiting'],
+    [502, 'waiting'],
+    [503, 'waiting'],
+    [408, 'waiting'],
+    [429, 'waiting'],
+    // The token is renewed and the issue sent again; still refused, it waits for the next occasion.
+    [400, 'waiting'],
+    [401, 'refused'],
+    [403, 'refused'],
+    [404, 'refused'],
+    [409, 'refused'],
+    [413, 'refused'],
+    [422, 'refused'],
+  ])('%i: %s', async (status, fate) => {
+    const http = fakeServer((r) => {
+      if (r.url.pathname.endsWith('/login')) return { body: { token: 'renewed' } };
+      return status === 0 ? 'network' : { status, raw: '' };
+    });
+    await fakes.issueOutbox.keep(text('Road closed'));
+    await fakes.issueOutbox.keep(text('Second'));
+    await sendWaitingIssues();
+
+    const label = { taken: '', waiting: 'Waiting to be sent', refused: 'Refused by the server' }[fate];
+    if (fate === 'taken') {
+      expect(fakes.issueOutbox.stored).toEqual([]);
+      expect(rows()).toEqual(['issue-msg: Second', 'issue-msg: Road closed']);
+      expect(badge()).toBe('2');
+    } else if (fate === 'waiting') {
+      // The first waits, and the second behind it: issues reach the server in their order.
+      expect(fakes.issueOutbox.stored.map((issue) => issue.state)).toEqual(['waiting', 'waiting']);
+      expect(posted(http.requests)).toEqual(status === 400 ? ['issue-1', 'issue-1'] : ['issue-1']);
+      expect(badge()).toBe('0');
+    } else {
+      // A refusal is about that issue alone: the next one still goes.
+      expect(fakes.issueOutbox.stored.map((issue) => issue.state)).toEqual(['refused', 'refused']);
+      expect(rows()).toEqual([
+        `issue-msg issue-refused: Second${label}`,
+        `issue-msg issue-refused: Road closed${label}`,
+      ]);
+      expect(badge()).toBe('0');
+    }
+  });
+
+  it('a photo upload answered 400 renews the token and goes again with the new one', async () => {
+    fakeServer(() => ({ body: { token: 'renewed' } }));
+    await fakes.issueOutbox.keep(withPhoto('ramp'));
+    const sending = sendWaitingIssues();
+    await settle();
+    fakes.uploader.finish({ status: 400 });
+    await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
+    fakes.uploader.finish();
+    await sending;
+    expect(fakes.uploader.uploads.map((u) => u.headers.Authorization)).toEqual([
+      'Bearer tok',
+      'Bearer renewed',
+    ]);
+    expect(fakes.issueOutbox.stored).toEqual([]);
+  });
+});
+
+describe('sending the kept issues', () => {
+  it('goes oldest first, each once, however often it is asked while it runs', async () => {
+    let answered = 0;
+    const http = fakeServer(() => ({ raw: String(++answered) }));
+    await fakes.issueOutbox.keep(text('A'));
+    await fakes.issueOutbox.keep(withPhoto('B'));
+    await fakes.issueOutbox.keep(text('C'));
+    const first = sendWaitingIssues();
+    await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
+    // Asked again while B is on its way: the same run goes on, nothing is sent twice.
+    const second = sendWaitingIssues();
+    void sendWaitingIssues();
+    fakes.uploader.finish();
+    await Promise.all([first, second]);
+    expect(posted(http.requests)).toEqual(['issue-1', 'issue-3']);
+    expect(fakes.uploader.uploads.map((u) => u.fields.uuid)).toEqual(['issue-2']);
+    expect(fakes.issueOutbox.stored).toEqual([]);
+    expect(rows()).toEqual(['issue-msg: C', 'issue-photo: B', 'issue-msg: A']);
+  });
+
+  it("leaves another driver's issues for that driver's own session", async () => {
+    const http = fakeServer(() => ({ raw: 'OK' }));
+    await fakes.issueOutbox.keep({ ...text('by the other driver'), driver: '87654321X' });
+    await fakes.issueOutbox.keep(text('mine'));
+    await sendWaitingIssues();
+    expect(posted(http.requests)).toEqual(['issue-2']);
+    sessionState.loginUser = '87654321X';
+    await sendWaitingIssues();
+    expect(posted(http.requests)).toEqual(['issue-2', 'issue-1']);
+    expect(fakes.issueOutbox.stored).toEqual([]);
+  });
+
+  it('a new issue kept while a run is under way is sent by that run', async () => {
+    const http = fakeServer(() => ({ raw: 'OK' }));
+    await fakes.issueOutbox.keep(withPhoto('first'));
+    const run = sendWaitingIssues();
+    await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
+    await fakes.issueOutbox.keep(text('later'));
+    void sendWaitingIssues();
+    fakes.uploader.finish();
+    await run;
+    expect(posted(http.requests)).toEqual(['issue-2']);
+    expect(fakes.issueOutbox.stored).toEqual([]);
+  });
+
+  it('waits while signed out, and goes once the network is back', async () => {
+    vi.useFakeTimers();
+    let online = false;
+    const http = fakeServer(() => (online ? { raw: 'OK' } : 'network'));
+    await fakes.issueOutbox.keep(text('A'));
+    await fakes.issueOutbox.keep(text('B'));
+    await sendWaitingIssues();
+    expect(posted(http.requests)).toEqual(['issue-1']);
+
+    sessionState.token = null;
+    online = true;
+    onOnline();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(posted(http.requests)).toEqual(['issue-1']);
+
+    sessionState.token = 'tok';
+    onOnline();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(posted(http.requests)).toEqual(['issue-1']);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(fakes.issueOutbox.stored).toEqual([]));
+    expect(posted(http.requests)).toEqual(['issue-1', 'issue-1', 'issue-2']);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('the issues kept before the app was closed go at the next login, before the main menu asks for anything', async () => {
+    fakeServer(() => 'network');
+    await fakes.issueOutbox.keep(text('before the restart'));
+    await sendWaitingIssues();
+    const kept = fakes.issueOutbox;
+
+    // The app starts again on the same phone: fresh state, the same outbox.
+    fakes = freshApp({ handlers: false });
+    fakes.issueOutbox.stored.push(...kept.stored);
+    expect(sessionState.token).toBeNull();
+    // As the logon check does, from the remembered credentials.
+    sessionState.loginUser = '12345678Z';
+    const http = fakeServer((r) =>
+      r.url.pathname.endsWith('/login') ? { body: { token: 'tok2' } } : { body: [] },
+    );
+    await login('12345678Z', 'secret');
+    await vi.waitFor(() => expect(fakes.issueOutbox.stored).toEqual([]));
+    const sent = http.requests.find((r) => r.url.pathname.endsWith('/issues'));
+    expect(sent?.headers.Authorization).toBe('Bearer tok2');
+    expect(new URLSearchParams(sent?.body).get('issueText')).toBe('before the restart');
+  });
+});
+
+describe('the list of a transport with kept issues', () => {
+  it('shows the kept ones of this transport on top, newest first, and none the server already lists', async () => {
+    await fakes.issueOutbox.keep(text('taken, answer lost'));
+    await fakes.issueOutbox.keep(text('other transport', 12));
+    await fakes.issueOutbox.keep(text('refused'));
+    await fakes.issueOutbox.refuse('issue-3');
+    await fakes.issueOutbox.keep(text('waiting'));
+    fakeServer(() => ({
+      body: [
+        { comment: 'taken, answer lost', photo_id: null, uuid: 'issue-1' },
+        { comment: 'older', photo_id: null, uuid: null },
+      ],
+    }));
+    await getIssuesTransport(String(T));
+    expect(rows()).toEqual([
+      'issue-msg issue-waiting: waitingWaiting to be sent',
+      'issue-msg issue-refused: refusedRefused by the server',
+      'issue-msg: taken, answer lost',
+      'issue-msg: older',
+    ]);
+    expect(badge()).toBe('2');
+  });
+});
+
+it('a second tap on Send while the first is being kept reports the issue once', async () => {
+  fakeServer(() => ({ raw: 'OK' }));
+  (document.getElementById('issueText') as HTMLTextAreaElement).value = 'Tapped twice';
+  await Promise.all([sendIssue(), sendIssue()]);
+  await vi.waitFor(() => expect(rows()).toEqual(['issue-msg: Tapped twice']));
+  expect(fakes.issueOutbox.stored).toEqual([]);
+  expect(badge()).toBe('1');
+});
+
+describe('an issue the phone cannot keep', () => {
+  const report = async (issueText: string) => {
+    const form = document.getElementById('issueText') as HTMLTextAreaElement;
+    form.value = issueText;
+    document.getElementById('formReportIssue')!.hidden = false;
+    sessionState.reportingIssue = true;
+    await sendIssue();
+  };
+
+  it('is sent at once and reported only once the server has it', async () => {
+    fakes.issueOutbox.unavailable = true;
+    const http = fakeServer(() => ({ raw: 'OK' }));
+    await report('No storage');
+    expect(http.paths()).toEqual(['POST /app/api/v2/api/issues']);
+    expect(document.getElementById('issueFeedback')?.textContent).toBe('Reported issue');
+    expect(rows()).toEqual(['issue-msg: No storage']);
+    expect(sessionState.reportingIssue).toBe(false);
+  });
+
+  it('that the server does not take either says so and leaves the form as it was', async () => {
+    fakes.issueOutbox.unavailable = true;
+    fakeServer(() => 'network');
+    await report('No storage, no network');
+    const feedback = document.getElementById('issueFeedback');
+    expect(feedback?.textContent).toBe('Server busy or network problem. Please try again later.');
+    expect(feedback?.classList.contains('feedback-error')).toBe(true);
+    expect(rows()).toEqual([]);
+    expect(sessionState.reportingIssue).toBe(true);
+    expect((document.getElementById('issueText') as HTMLTextAreaElement).value).toBe(
+      'No storage, no network',
+    );
+  });
+});

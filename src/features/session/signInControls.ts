@@ -1,0 +1,147 @@
+import { text } from '../../i18n/text';
+import { platform } from '../../platform';
+import { loadedLaterScreens, loadLaterScreens } from '../../shared/laterScreens';
+import { showGeneralFeedback } from '../../shared/page/feedback';
+import { goPage } from '../../shared/page/navigation';
+import { shownScreen } from '../../shared/page/pageFramework';
+import { manageError } from '../../shared/request/errors';
+import type { Failure } from '../../shared/request/request';
+import { loseSession } from '../../shared/request/sessionLoss';
+import { sameValue } from '../../shared/sameValue';
+import { cacheState, sessionState } from '../../shared/state';
+import { readCredentials } from '../../shared/stores';
+import type { VersionFile } from '../../wire/sessionSchemas';
+import { fadeOutLoginForm, hideSplash, showLoginForm } from './loginScreen';
+import { postLogin, sendLogout, serverVersion } from './requests';
+import { showUpdateScreen } from './updateScreen';
+
+const onAndroid = (): boolean => sessionState.osystem === 'android';
+
+/** The version file packaged with the app, read at build time: the check waits only on the server's copy. */
+const PACKAGED_VERSION: VersionFile = __PACKAGED_VERSION__;
+
+/** Only the platform's own field is compared, as plain text: any difference is an update. */
+export function needsUpdate(packaged: VersionFile, server: VersionFile, android: boolean): boolean {
+  const field = android ? 'androidVersion' : 'iosVersion';
+  return String(packaged.data[field]) !== String(server.data[field]);
+}
+
+/**
+ * The phone could not reach the server: no answer came, or it timed out while the platform
+ * reports no network. A time-out with a network up is a busy server, and keeps its own message.
+ */
+function noNetwork(failure: Failure): boolean {
+  return failure.status === 0 && (failure.textStatus !== 'timeout' || !platform().network.isOnline());
+}
+
+/** The local sign-out with the no-connection text, rather than a message that blames the credentials. */
+function signOutForWantOfNetwork(): void {
+  sessionState.editing = 0;
+  hideSplash();
+  showGeneralFeedback('loginError', text('LANG_warningNoConnection'), 'error', 1);
+  void loseSession();
+}
+
+/** `login`: obtains the bearer token and returns the driver to the screen that fits. */
+export async function login(user: string, pass: string): Promise<void> {
+  const backToLoginForm = () => {
+    showLoginForm();
+    hideSplash();
+    sessionState.appLocked = 1;
+  };
+  fadeOutLoginForm();
+  const outcome = await postLogin(user, pass, (failure) => {
+    backToLoginForm();
+    if (!noNetwork(failure)) return false;
+    signOutForWantOfNetwork();
+    return true;
+  });
+  if (!outcome.ok) return;
+  // The screens after the login come in a chunk of their own, fetched while the login screen was shown.
+  const later = loadedLaterScreens() ?? (await loadLaterScreens().catch(() => null));
+  if (!later) {
+    backToLoginForm();
+    manageError({ status: 0 }, 0, 'error');
+    return;
+  }
+  showLoginForm();
+  sessionState.numTry = 1;
+  sessionState.token = outcome.data.token;
+  hideSplash();
+  sessionState.appLocked = 0;
+  // Issues kept while there was no coverage, or when the app was closed, go now.
+  void later.sendWaitingIssues();
+  if (sessionState.currentPage === 'pageExpedition' || sessionState.currentPage === 'pageJobs') {
+    goPage(sessionState.currentPage);
+    const active = cacheState.activeJob?.[0];
+    // Back on the active expedition's screen: its registered times may have moved on meanwhile.
+    if (
+      sessionState.currentPage === 'pageExpedition' &&
+      active &&
+      sameValue(active.id, sessionState.queryJobId)
+    )
+      void later.getExpeDestinations(active.id);
+    return;
+  }
+  sessionState.currentPage = shownScreen();
+  goPage('pageMainMenu');
+}
+
+/** Step 4 of the version check: the login screen for want of credentials, else the login. */
+async function continueToLogin(user: string | null, pass: string | null): Promise<void> {
+  if (!user || !pass) {
+    // A check made without credentials that ends after a login succeeded must not sign the driver out of sight.
+    if (sessionState.token !== null) return;
+    goPage('pageLogin');
+    hideSplash();
+    return;
+  }
+  await login(user, pass);
+}
+
+/** `checkVersion`: compares the packaged version file with the server's copy, then logs in. */
+export async function checkVersion(user: string | null, pass: string | null): Promise<void> {
+  if (sessionState.updateChecked) {
+    await continueToLogin(user, pass);
+    return;
+  }
+  const outcome = await serverVersion();
+  if (!outcome.ok && noNetwork(outcome)) {
+    signOutForWantOfNetwork();
+    return;
+  }
+  if (!outcome.ok) {
+    hideSplash();
+    showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
+    void loseSession();
+    return;
+  }
+  sessionState.version = outcome.data;
+  if (needsUpdate(PACKAGED_VERSION, outcome.data, onAndroid())) {
+    showUpdateScreen(outcome.data.data.important === true);
+    return;
+  }
+  await continueToLogin(user, pass);
+}
+
+/** `cancelUpdate`: no version check again in this run; on to the login with the stored credentials. */
+export async function cancelUpdate(): Promise<void> {
+  const stored = await readCredentials();
+  sessionState.loginUser = stored.loginUser;
+  sessionState.loginPass = stored.loginPass;
+  sessionState.updateChecked = true;
+  await continueToLogin(stored.loginUser, stored.loginPass);
+}
+
+/** `acceptUpdate`: opens the store page outside the application; the update screen stays. */
+export function acceptUpdate(): void {
+  const data = sessionState.version?.data;
+  const address = onAndroid() ? data?.android : data?.ios;
+  if (address) platform().browser.open(address);
+}
+
+/** `logout`: tells the server the token is given up, without waiting; the lock is set at once. */
+export function logout(): void {
+  sendLogout();
+  sessionState.appLocked = 1;
+}

@@ -1,0 +1,2 @@
+/** What other features may use of the suggestions feature; the app reaches its files directly. */
+export { sendFeedbackMsg } from './controls';

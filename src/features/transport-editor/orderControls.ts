@@ -1,0 +1,64 @@
+import { sendOnce } from '../../shared/inFlight';
+import { sessionState } from '../../shared/state';
+import type { Id } from '../../wire/records';
+import { orderDuplicated, readOrder } from './addOrder';
+import type { EditorScreen } from './editorParts';
+import { orderAddedEdit, orderRemovedEdit } from './jobEdit';
+import { orderAddedNew, orderRemovedNew } from './jobNew';
+import { DUPLICATE, deleteOrder, type OrderType, orderRecord, postOrder } from './orderRequests';
+import { setDeletionMode, tableOf } from './ordersTable';
+
+/** Sends the order; the dialog marks a duplicate number, and an accepted order is the screen's. */
+async function addOrder(screen: EditorScreen, transportId: Id, ordercode: string, operation: OrderType) {
+  const outcome = await postOrder(transportId, ordercode, operation);
+  if (outcome.ok) return orderRecord(outcome.data, ordercode, operation);
+  if ('status' in outcome && outcome.status === DUPLICATE) orderDuplicated(screen);
+  return null;
+}
+
+/** `removeOrder`: the edit screen's deletion; a failure leaves the lists and the table as they were. */
+export async function removeOrder(transportId: Id, orderId: Id): Promise<void> {
+  if ((await deleteOrder(transportId, orderId)).ok) orderRemovedEdit(orderId);
+}
+
+/** `removeOrderNew`: the new-transport screen's deletion. */
+export async function removeOrderNew(transportId: Id, orderId: Id): Promise<void> {
+  if ((await deleteOrder(transportId, orderId)).ok) orderRemovedNew(orderId);
+}
+
+/** The delete buttons of the tables' lines, which send without waiting. */
+export const removeFromEdit = (transportId: Id, orderId: Id): void => void removeOrder(transportId, orderId);
+export const removeFromNew = (transportId: Id, orderId: Id): void =>
+  void removeOrderNew(transportId, orderId);
+
+/** `insertOrder`: an order for the transport on the edit screen. */
+export async function insertOrder(transportId: Id, ordercode: string, operation: OrderType): Promise<void> {
+  const order = await addOrder('jobEdit', transportId, ordercode, operation);
+  if (order) orderAddedEdit(order, removeFromEdit);
+}
+
+/** `insertOrderNew`: an order for the transport being created. */
+export async function insertOrderNew(
+  transportId: Id,
+  ordercode: string,
+  operation: OrderType,
+): Promise<void> {
+  const order = await addOrder('jobNew', transportId, ordercode, operation);
+  if (order) orderAddedNew(order);
+}
+
+/** `addOrderToJob`: the edit dialog's add button. */
+export function addOrderToJob(): void {
+  setDeletionMode(tableOf('jobEdit_ordersTable'), false);
+  const order = readOrder('jobEdit');
+  const id = sessionState.queryJobId;
+  if (order) sendOnce(`add order ${id}`, () => insertOrder(id, order.code, order.type));
+}
+
+/** `addOrderToJobNew`: the new-transport dialog's add button. */
+export function addOrderToJobNew(): void {
+  setDeletionMode(tableOf('jobNew_ordersTable'), false);
+  const order = readOrder('jobNew');
+  const id = sessionState.queryJobId;
+  if (order) sendOnce(`add order ${id}`, () => insertOrderNew(id, order.code, order.type));
+}

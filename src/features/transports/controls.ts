@@ -1,0 +1,48 @@
+import { sendOnce } from '../../shared/inFlight';
+import { goToEdit, goToView } from '../../shared/page/navigation';
+import { goToExpedition, onExpeditionControlClick } from '../expedition';
+import type { JobAction } from './jobEntry';
+import { askDeleteJob, chosenJobId, closeDeleteDialog } from './jobsDelete';
+import { assignJob, deleteJob } from './listControls';
+import { prevSearch, toggleSearch } from './searchControls';
+
+type Handler = (element: HTMLElement, event: Event) => void;
+
+/** The one click handler of the list: the button's `data-action` on the transport of its entry. */
+export function onJobsResultsClick(target: EventTarget | null): void {
+  if (onExpeditionControlClick(target)) return;
+  const control = target instanceof Element ? target.closest<HTMLElement>('[data-action]') : null;
+  const entry = control?.closest<HTMLElement>('[data-job-id]');
+  const id = entry?.dataset.jobId;
+  if (!control || !entry || id === undefined) return;
+  const operation = entry.dataset.operation;
+  switch (control.dataset.action as JobAction) {
+    case 'delete':
+      askDeleteJob(id);
+      break;
+    case 'assign':
+      sendOnce(`assign ${id}`, () => assignJob(id));
+      break;
+    case 'view':
+      goToView(id);
+      break;
+    case 'edit':
+      if (operation === 'R' || operation === 'D') goToEdit(id, operation);
+      break;
+    case 'expedition':
+      goToExpedition(id);
+      break;
+  }
+}
+
+/** Click handlers of the transports screen by element id, for the shell's table of controls. */
+export const jobsClickHandlers: Record<string, Handler> = {
+  jobs_search: () => toggleSearch(),
+  search_submit: () => prevSearch(),
+  jobsResults: (_area, event) => onJobsResultsClick(event.target),
+  mm_deleteJob: () => {
+    const id = chosenJobId();
+    if (id !== undefined) sendOnce(`delete ${id}`, () => deleteJob(id));
+  },
+  mm_skip: () => closeDeleteDialog(),
+};

@@ -1,0 +1,99 @@
+import type { Id, TrackRecord } from '../../../wire/records';
+import { request } from './idb';
+import {
+  BY_TIME,
+  LOCKS,
+  RECORDS,
+  type StoredRecord,
+  type TrackDatabase,
+  transportKey,
+  writing,
+} from './trackDatabase';
+
+/** Runs of consecutive seq numbers, [first, last] each: a batch is usually one run, deleted as one key range. */
+type Runs = [number, number][];
+
+/** The records a sync holds in flight: one entry per sync, where a flag on each record would cost a write each. */
+interface HeldBatch {
+  owner: string;
+  runs: Runs;
+}
+
+function runsOf(seqs: number[]): Runs {
+  const runs: Runs = [];
+  for (const seq of [...seqs].sort((a, b) => a - b)) {
+    const last = runs.at(-1);
+    if (last && seq === last[1] + 1) last[1] = seq;
+    else runs.push([seq, seq]);
+  }
+  return runs;
+}
+
+const inRuns = (runs: Runs, seq: number) => runs.some(([first, last]) => seq >= first && seq <= last);
+
+/** The batches that syncs hold in flight, and their deletion once uploaded. */
+export interface BatchLocks {
+  /**
+   * Locks for `owner` and returns up to `size` free records, oldest fix first, among those up to
+   * `upToSeq`; given a transport, only those recorded for it or for none.
+   */
+  lockBatch(owner: string, size: number, upToSeq: number, transportId?: Id): Promise<TrackRecord[]>;
+  /** Deletes uploaded records, and with them `owner`'s lock. */
+  remove(seqs: number[], owner: string): Promise<void>;
+  /** Frees the records that `owner` holds. */
+  unlock(owner: string): Promise<void>;
+  /** Frees every lock: used by a sync that holds the sync lock, so any lock found is a dead sync's. */
+  releaseLocks(): Promise<void>;
+}
+
+export function batchLocks(db: TrackDatabase): BatchLocks {
+  return {
+    lockBatch(owner, size, upToSeq, transportId) {
+      const transport = transportKey(transportId);
+      // A record written before records knew their transport goes with whichever syncs it.
+      const eligible = (stored: StoredRecord) =>
+        transport === undefined || stored.transport === undefined || stored.transport === transport;
+      return writing(db, [RECORDS, LOCKS], async (t) => {
+        const locks = t.objectStore(LOCKS);
+        const held = await request<HeldBatch[]>(locks.getAll());
+        const locked = held.flatMap((entry) => entry.runs);
+        const byTime = t.objectStore(RECORDS).index(BY_TIME);
+        const batch: TrackRecord[] = [];
+        // Read in pages (one request each, where a cursor costs one per record), past the last key seen.
+        let after: [number, number] | null = null;
+        while (batch.length < size) {
+          const wanted = size - batch.length;
+          const range: IDBKeyRange | null = after ? IDBKeyRange.lowerBound(after, true) : null;
+          const page: StoredRecord[] = await request(byTime.getAll(range, wanted));
+          for (const stored of page) {
+            const { record } = stored;
+            if (record.seq <= upToSeq && !inRuns(locked, record.seq) && eligible(stored)) batch.push(record);
+          }
+          const last: StoredRecord | undefined = page.at(-1);
+          if (!last || page.length < wanted) break;
+          after = [last.time, last.record.seq];
+        }
+        const own = held.find((entry) => entry.owner === owner)?.runs ?? [];
+        if (batch.length)
+          locks.put({ owner, runs: [...own, ...runsOf(batch.map((r) => r.seq))] } satisfies HeldBatch);
+        return batch;
+      });
+    },
+
+    remove(seqs, owner) {
+      return writing(db, [RECORDS, LOCKS], async (t) => {
+        const records = t.objectStore(RECORDS);
+        for (const [first, last] of runsOf(seqs)) records.delete(IDBKeyRange.bound(first, last));
+        t.objectStore(LOCKS).delete(owner);
+      });
+    },
+
+    unlock(owner) {
+      return writing(db, LOCKS, async (t) => void t.objectStore(LOCKS).delete(owner));
+    },
+
+    releaseLocks() {
+      return writing(db, LOCKS, async (t) => void t.objectStore(LOCKS).clear());
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import type { GeotrackBatch, Id, TrackRecord } from '../../../wire/records';
+import { SyncFailure, type UploadAnswer, type UploadAuthority } from '../interface';
+import type { TrackStore } from './store';
+import type { SyncMutex } from './syncLock';
+
+export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface UploadSettings {
+  url: string;
+  headers: Record<string, string>;
+  transportId: Id;
+  httpTimeoutMs: number;
+  batchSize: number;
+  /** Where the header comes from, read for each batch; without it `headers` go as they are. */
+  authority?: UploadAuthority | null;
+}
+
+/** The server's answer to a token it no longer accepts. */
+const REFUSED_TOKEN = 400;
+
+/** Beyond the request's own time-out: the time a batch needs to be locked and then deleted. */
+const LEASE_SLACK_MS = 10_000;
+
+async function post(
+  fetcher: Fetcher,
+  settings: UploadSettings,
+  location: TrackRecord[],
+): Promise<UploadAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.httpTimeoutMs);
+  let status = 0;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...settings.headers };
+  if (settings.authority) headers.Authorization = settings.authority.authorization();
+  try {
+    const response = await fetcher(settings.url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ transportId: settings.transportId, location } satisfies GeotrackBatch),
+      signal: controller.signal,
+    });
+    status = response.status;
+    const responseText = await response.text();
+    return { success: response.ok, status, responseText };
+  } catch (error) {
+    // A status that came before the body failed still says what the server did with the batch.
+    const responseText = error instanceof Error ? error.message : String(error);
+    return { success: status >= 200 && status < 300, status, responseText };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A batch refused for its token is sent once more, after one renewal, with the new header. */
+async function postRenewing(
+  fetcher: Fetcher,
+  settings: UploadSettings,
+  location: TrackRecord[],
+  keep: () => Promise<void>,
+): Promise<UploadAnswer> {
+  const answer = await post(fetcher, settings, location);
+  const authority = settings.authority;
+  if (answer.status !== REFUSED_TOKEN || !authority) return answer;
+  if (!(await authority.renew().catch(() => false))) return answer;
+  await keep();
+  return post(fetcher, settings, location);
+}
+
+/**
+ * Uploads the records stored for `settings.transportId` (and those stored for no transport) when
+ * it starts, oldest fix first, one batch at a time: a batch is
+ * locked while in flight and deleted only after a 2xx, so whatever dies mid-way is sent again
+ * (the server recognises a record it already has by its uuid). Each answer goes to `onAnswer`
+ * once the store reflects it; a batch repeated after a renewal is heard once, by its last answer.
+ * Resolves with the number uploaded; rejects with a SyncFailure at the first batch that fails,
+ * whose records stay stored.
+ */
+export function syncRecords(
+  store: TrackStore,
+  mutex: SyncMutex,
+  settings: UploadSettings,
+  fetcher: Fetcher,
+  owner: string,
+  onAnswer: (answer: UploadAnswer) => void,
+): Promise<number> {
+  return mutex(settings.httpTimeoutMs + LEASE_SLACK_MS, async (keep) => {
+    // Holding the sync lock, no other sync is alive: any lock left in the store is a dead one's.
+    await store.releaseLocks();
+    const upToSeq = await store.lastSeq();
+    let uploaded = 0;
+    for (;;) {
+      await keep();
+      const batch = await store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId);
+      if (batch.length === 0) return uploaded;
+      const answer = await postRenewing(fetcher, settings, batch, keep);
+      if (answer.success) {
+        await store.remove(
+          batch.map((record) => record.seq),
+          owner,
+        );
+        uploaded += batch.length;
+      } else {
+        await store.unlock(owner);
+      }
+      onAnswer(answer);
+      if (!answer.success) throw new SyncFailure(answer);
+    }
+  });
+}

@@ -1,0 +1,10 @@
+import type { ExternalBrowser } from './web';
+
+export interface FakeExternalBrowser extends ExternalBrowser {
+  readonly opened: string[];
+}
+
+export function fakeExternalBrowser(): FakeExternalBrowser {
+  const opened: string[] = [];
+  return { opened, open: (url) => void opened.push(url) };
+}

@@ -1,0 +1,29 @@
+import type { Device } from './web';
+
+export interface FakeDevice extends Device {
+  name: string;
+  lang: string;
+  exited: boolean;
+  splashShown: boolean;
+  height: number;
+}
+
+export function fakeDevice(name = 'Android', lang = 'es-ES'): FakeDevice {
+  const fake: FakeDevice = {
+    name,
+    lang,
+    exited: false,
+    splashShown: true,
+    height: 640,
+    platformName: () => fake.name,
+    language: () => fake.lang,
+    exitApp: () => {
+      fake.exited = true;
+    },
+    hideSplash: () => {
+      fake.splashShown = false;
+    },
+    windowHeight: () => fake.height,
+  };
+  return fake;
+}

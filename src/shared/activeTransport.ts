@@ -1,0 +1,7 @@
+import type { Transport } from '../wire/records';
+import { cacheState } from './state';
+
+/** The one writer of `activeJob`, the transport the driver works on (null: none known). */
+export function setActiveJob(list: Transport[] | null): void {
+  cacheState.activeJob = list;
+}

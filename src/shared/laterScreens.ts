@@ -1,0 +1,55 @@
+import { debugLog } from './debugLog';
+import { type LaterScreens, shell } from './shellSlot';
+
+export type { LaterScreens } from './shellSlot';
+
+/** The mark the start-up benchmark reads: the login form shown, its controls wired. */
+const LOGIN_INTERACTIVE = 'login-interactive';
+
+let loaded: LaterScreens | null = null;
+let loading: Promise<LaterScreens> | null = null;
+let splashDown = false;
+
+/** Makes the later screens available at once; their chunk does it when it arrives (tests too). */
+export function provideLaterScreens(screens: LaterScreens): void {
+  loaded = screens;
+}
+
+export function loadedLaterScreens(): LaterScreens | null {
+  return loaded;
+}
+
+/** Loads the later screens' chunk once; a failed load may be tried again. */
+export function loadLaterScreens(): Promise<LaterScreens> {
+  if (loaded) return Promise.resolve(loaded);
+  loading ??= shell()
+    .fetchLaterScreens()
+    .then(
+      (chunk) => chunk.startLaterScreens(),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+  return loading;
+}
+
+const reportFailure = () => debugLog('The code of the later screens could not be loaded');
+
+/** Runs at once when the later screens are there, else as soon as their chunk has come. */
+export function withLaterScreens(run: (screens: LaterScreens) => void): void {
+  if (loaded) run(loaded);
+  else loadLaterScreens().then(run, reportFailure);
+}
+
+/**
+ * The splash has come down over the first screen. Over the login screen that is when the app
+ * can be used, which is marked for the start-up benchmark. The later screens' chunk is then
+ * fetched once the screen has been painted, so the first tap after signing in finds it there.
+ */
+export function splashLifted(shownScreen: string | null): void {
+  if (splashDown) return;
+  splashDown = true;
+  if (shownScreen === 'pageLogin') performance.mark(LOGIN_INTERACTIVE);
+  requestAnimationFrame(() => setTimeout(() => loadLaterScreens().catch(reportFailure), 0));
+}

@@ -1,0 +1,179 @@
+import type { ReplyCheck, ReplyIssue } from '../../wire/replyCheck';
+import { debugLog } from '../debugLog';
+import { sessionState } from '../state';
+import { apiBase, loginBase } from './hosts';
+
+/** How a request's body travels. `formJson` declares the form content type but carries JSON text. */
+export type BodyKind = 'json' | 'formJson' | 'form';
+/** `keep` shows the indicator and leaves it shown on success for the request that follows. */
+export type Loading = 'none' | 'spinner' | 'keep' | { text: string };
+
+export interface RequestSpec<T = unknown> {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  base: 'login' | 'api';
+  path: string;
+  query?: Record<string, string | number>;
+  /** A query text sent as it stands (already percent-encoded), in place of `query`; `_` follows it. */
+  rawQuery?: string;
+  body?: unknown;
+  bodyKind?: BodyKind;
+  headers?: Record<string, string>;
+  /** Sends the bearer header; on by default. */
+  bearer?: boolean;
+  /** Adds the `_` cache-busting parameter to a GET; on by default. */
+  cacheBust?: boolean;
+  timeoutMs?: number;
+  /** Honours the session lock; on by default. */
+  locked?: boolean;
+  loading?: Loading;
+  /** The reply is JSON; on by default. */
+  json?: boolean;
+  /** Which status `manageError` receives: the numeric one (login, validation) or the client's text. */
+  statusKind?: 'numeric' | 'text';
+  /** Applies the 400 renewal-and-repeat rule; on by default. */
+  retry?: boolean;
+  /** Hands failures to `manageError`; on by default (off for the silent tracking requests). */
+  manageErrors?: boolean;
+  /** The feature's own failure handling, run first; returning true means the failure is settled. */
+  onFailure?: (failure: Failure) => boolean | undefined;
+  /** The check a JSON reply must pass; a reply it refuses fails like one that is not JSON. */
+  reply?: ReplyCheck<T>;
+}
+
+export interface Success<T> {
+  ok: true;
+  status: number;
+  data: T;
+}
+
+export interface Failure {
+  ok: false;
+  locked?: false;
+  /** HTTP status; 0 when no answer came (no network, time-out). */
+  status: number;
+  /** The client's textual outcome: "error", "timeout" or "parsererror". */
+  textStatus: 'error' | 'timeout' | 'parsererror';
+  /** The reply's reason phrase. */
+  errorText: string;
+  body: string;
+}
+
+/** The session lock kept the request from being sent. */
+export interface NotSent {
+  ok: false;
+  locked: true;
+}
+
+export type Outcome<T> = Success<T> | Failure | NotSent;
+
+let lastStamp = 0;
+/** A cache-busting value that differs for every request, even within one millisecond. */
+function cacheStamp(): string {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return String(lastStamp);
+}
+
+function address(spec: RequestSpec): string {
+  const url = new URL(spec.path, spec.base === 'login' ? loginBase() : apiBase());
+  if (spec.method === 'GET' && spec.rawQuery !== undefined) {
+    // Set whole: name=value handling would re-encode the text and add an "=" to it.
+    url.search = spec.rawQuery + (spec.cacheBust !== false ? `&_=${cacheStamp()}` : '');
+  } else if (spec.method === 'GET') {
+    for (const [name, value] of Object.entries(spec.query ?? {})) url.searchParams.set(name, String(value));
+    if (spec.cacheBust !== false) url.searchParams.set('_', cacheStamp());
+  }
+  return url.href;
+}
+
+function encodeBody(spec: RequestSpec): { body?: string; type?: string } {
+  if (spec.body === undefined || spec.method === 'GET') return {};
+  const kind = spec.bodyKind ?? 'formJson';
+  if (kind === 'json') return { body: JSON.stringify(spec.body), type: 'application/json' };
+  const type = 'application/x-www-form-urlencoded; charset=UTF-8';
+  if (kind === 'formJson') return { body: JSON.stringify(spec.body), type };
+  const fields = new URLSearchParams();
+  for (const [name, value] of Object.entries(spec.body as Record<string, unknown>))
+    fields.set(name, String(value));
+  return { body: fields.toString(), type };
+}
+
+/** One HTTP exchange with the common headers, time-out and JSON reading; no session rules. */
+export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Failure> {
+  const headers: Record<string, string> = { ...spec.headers };
+  if (spec.json !== false) headers.Accept = 'application/json, text/javascript, */*; q=0.01';
+  if (spec.bearer !== false) headers.Authorization = `Bearer ${sessionState.token ?? ''}`;
+  const { body, type } = encodeBody(spec);
+  if (type) headers['Content-Type'] = type;
+
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer =
+    spec.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          abort.abort();
+        }, spec.timeoutMs);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(address(spec), {
+      method: spec.method,
+      headers,
+      body,
+      signal: abort.signal,
+      cache: 'no-store',
+    });
+    text = await response.text();
+  } catch {
+    return {
+      ok: false,
+      status: 0,
+      textStatus: timedOut ? 'timeout' : 'error',
+      errorText: timedOut ? 'timeout' : '',
+      body: '',
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+  debugLog(`${spec.method} ${spec.path} -> ${response.status}`);
+  if (!response.ok) {
+    return {
+      ok: false,
+      status: response.status,
+      textStatus: 'error',
+      errorText: response.statusText,
+      body: text,
+    };
+  }
+  const noContent = response.status === 204;
+  if (spec.json === false || (noContent && !spec.reply))
+    return { ok: true, status: response.status, data: text as T };
+  const unreadable: Failure = {
+    ok: false,
+    status: response.status,
+    textStatus: 'parsererror',
+    errorText: 'parsererror',
+    body: text,
+  };
+  // A reply without content holds no record: its check decides what that means.
+  let data: unknown = null;
+  if (!noContent) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return unreadable;
+    }
+  }
+  if (!spec.reply) return { ok: true, status: response.status, data: data as T };
+  const checked = await spec.reply['~standard'].validate(data);
+  if (!checked.issues) return { ok: true, status: response.status, data: checked.value };
+  debugLog(`${spec.method} ${spec.path}: reply refused at ${whereRefused(checked.issues[0])}`);
+  return unreadable;
+}
+
+/** Where a reply first departs from its record, for the debug log (never the values). */
+function whereRefused(issue: ReplyIssue | undefined): string {
+  const steps = issue?.path?.map((step) => String(typeof step === 'object' ? step.key : step)) ?? [];
+  return steps.length > 0 ? steps.join('.') : 'the top';
+}

@@ -1,0 +1,13 @@
+import { setActiveJob } from './activeTransport';
+import { cacheState, sessionState } from './state';
+
+/** The sign-out's share of the session: the driver's records go, vehicle kinds and settings stay. */
+export function clearSessionRecords(): void {
+  sessionState.queryJobId = 0;
+  setActiveJob(null);
+  cacheState.centersBigList = null;
+  cacheState.jobsList = null;
+  cacheState.ordersList = null;
+  cacheState.agencyList = null;
+  cacheState.tempObject = [];
+}

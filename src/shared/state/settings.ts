@@ -1,0 +1,65 @@
+/**
+ * Tuning settings, fixed at build time; only `debugMode` changes at run time. Three of the
+ * names say seconds while their values are milliseconds: each says so below.
+ */
+export interface Settings {
+  /** Milliseconds, despite the name: the distance timer's period. */
+  recalculateDistEverySec: number;
+  /** Milliseconds, despite the name: the route-check timer's period. */
+  checkRouteEverySec: number;
+  autoCheckRoute: boolean;
+  autoPullingDestinations: boolean;
+  /** Milliseconds, despite the name: the destinations pull timer's period. */
+  getDestinationsEverySec: number;
+  /** Metres from the next destination under which the pull fetches the destinations. */
+  pullDestinationIfDistMinor: number;
+  scheduleTrackingEnable: boolean;
+  /** Minutes before the first planned arrival that the tracking window opens. */
+  graceTimeStartScheduleTracking: number;
+  /** Minutes after the last planned exit that the tracking window closes. */
+  graceTimeEndScheduleTracking: number;
+  /** Minutes after the last registered arrival that issues may still be reported. */
+  graceTimeSendIssueAfterClose: number;
+  /** The HTTP status of an upload answer that ends tracking. */
+  stopTrackingError: number;
+  playSoundsExpe: boolean;
+  forceGetTransport: boolean;
+  forceGetActiveJob: boolean;
+  debugMode: boolean;
+  localDebugMode: boolean;
+  wmode: string;
+  logEmailAddress: string;
+  /** Tile address template for the map screen ({z}/{x}/{y}); empty shows markers and route only. */
+  mapTileUrl: string;
+  /** Base address of the driving-route service; empty uses the server's own. */
+  mapRouteUrl: string;
+  mapsKey: string;
+}
+
+export function initialSettings(): Settings {
+  return {
+    recalculateDistEverySec: 10000,
+    checkRouteEverySec: 900000,
+    autoCheckRoute: true,
+    autoPullingDestinations: false,
+    getDestinationsEverySec: 30000,
+    pullDestinationIfDistMinor: 500,
+    scheduleTrackingEnable: true,
+    graceTimeStartScheduleTracking: 60,
+    graceTimeEndScheduleTracking: 180,
+    graceTimeSendIssueAfterClose: 60,
+    stopTrackingError: 444,
+    playSoundsExpe: false,
+    forceGetTransport: true,
+    forceGetActiveJob: false,
+    debugMode: false,
+    localDebugMode: false,
+    wmode: 'debug',
+    logEmailAddress: __LOG_EMAIL_ADDRESS__,
+    mapTileUrl: __MAP_TILE_URL__,
+    mapRouteUrl: __MAP_ROUTE_URL__,
+    mapsKey: __MAPS_KEY__,
+  };
+}
+
+export const settings: Settings = initialSettings();
