@@ -6,6 +6,7 @@
 #
 #   scripts/pg-test-cluster.sh vitest run
 #
+# PG_TEST_DURABLE=1 starts the cluster with its commits synced to disk, as a real server runs.
 # With TEST_DATABASE_URL already set the command runs against that server as it is. Without
 # PostgreSQL and without the right to install it, the command runs on SQLite only, saying so;
 # REQUIRE_POSTGRES=1 (as in CI) makes that an error instead.
@@ -75,8 +76,11 @@ if ! pg "$BIN/initdb" -D "$DIR/data" -U quenlor --auth=trust --encoding=UTF8 --l
   exit 1
 fi
 # Durability is worth nothing for a throwaway cluster; connections are many with parallel test files.
-OPTIONS="-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off \
-  -c full_page_writes=off -c max_connections=400"
+# PG_TEST_DURABLE=1 keeps the server's durable defaults, for measurements a real server would match.
+OPTIONS="-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c max_connections=400"
+if [ "${PG_TEST_DURABLE:-}" != "1" ]; then
+  OPTIONS="$OPTIONS -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+fi
 if ! pg "$BIN/pg_ctl" -D "$DIR/data" -o "$OPTIONS" -l "$DIR/server.log" -w -t 60 start >/dev/null; then
   cat "$DIR/server.log" >&2
   exit 1

@@ -1,0 +1,61 @@
+import { Agent, request } from 'node:http';
+
+/** One answer as the benchmark sees it: status 0 when the request failed or timed out. */
+export interface Answer {
+  status: number;
+  body: string;
+  ms: number;
+  /** Seconds the server asked to wait (Retry-After), when it did. */
+  retryAfter: number | null;
+}
+
+/**
+ * Requests to the backend on loopback over kept-alive connections, enough of them for one
+ * request in flight per truck. Only loopback: the benchmark loads whatever it is pointed at.
+ */
+export class Client {
+  private readonly agent: Agent;
+
+  constructor(
+    private readonly origin: URL,
+    sockets: number,
+    private readonly timeoutMs: number,
+  ) {
+    if (origin.hostname !== '127.0.0.1') throw new Error(`Not a loopback backend: ${origin.href}`);
+    this.agent = new Agent({ keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets });
+  }
+
+  send(method: 'GET' | 'POST', path: string, token: string | null, body?: string): Promise<Answer> {
+    const started = performance.now();
+    const headers: Record<string, string> = {};
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = String(Buffer.byteLength(body));
+    }
+    return new Promise((resolve) => {
+      const done = (status: number, text: string, retryAfter: number | null = null) =>
+        resolve({ status, body: text, ms: performance.now() - started, retryAfter });
+      const req = request(
+        new URL(path, this.origin),
+        { method, headers, agent: this.agent, timeout: this.timeoutMs },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const wait = Number(res.headers['retry-after']);
+            done(res.statusCode ?? 0, Buffer.concat(chunks).toString(), Number.isFinite(wait) ? wait : null);
+          });
+          res.on('error', () => done(0, ''));
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timed out')));
+      req.on('error', () => done(0, ''));
+      req.end(body);
+    });
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}

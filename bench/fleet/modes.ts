@@ -1,0 +1,206 @@
+import type { Answer, Client } from './client';
+import type { Ledger } from './ledger';
+import { sleep } from './stats';
+import { CLOCK_SPEED, nextBatch, type Truck } from './truck';
+
+/** Real time between a truck's batches at the real pace: 10 minutes on the simulated clock. */
+export const BATCH_PERIOD_MS = (10 * 60_000) / CLOCK_SPEED;
+/** Real time between a truck's destinations polls: 15 minutes on the simulated clock. */
+export const POLL_PERIOD_MS = (15 * 60_000) / CLOCK_SPEED;
+/** A truck whose request failed for another reason than an overload waits this long in saturation. */
+const ERROR_PAUSE_MS = 250;
+
+export interface Paths {
+  geotrack: string;
+  destinations: (transportId: number) => string;
+}
+
+/** What one mode measured. */
+export interface Tally {
+  /** Latency of each upload the server took (2xx), in ms. */
+  uploadMs: number[];
+  uploads: number;
+  /** Failed uploads and polls: overloads (503) included. */
+  errors: number;
+  /** 503 answers, which asked the truck to come back later. */
+  overloaded: number;
+  /** Failed requests by status (0: no answer, or none in time). */
+  failures: Record<string, number>;
+  polls: number;
+  pollMs: number[];
+  /** Records in batches the server took. */
+  acknowledged: number;
+  /** From the first request to the last answer. */
+  windowMs: number;
+  /** The uploads by the 10-second slice of the mode they started in, to see when it went slow. */
+  slices: { uploadMs: number[]; overloaded: number }[];
+  started: number;
+}
+
+const SLICE_MS = 10_000;
+
+function failed(tally: Tally, answer: Answer): void {
+  tally.errors += 1;
+  if (answer.status === 503) tally.overloaded += 1;
+  const key = String(answer.status);
+  tally.failures[key] = (tally.failures[key] ?? 0) + 1;
+}
+
+function sliceOf(tally: Tally, at: number): Tally['slices'][number] {
+  const index = Math.max(0, Math.floor((at - tally.started) / SLICE_MS));
+  while (tally.slices.length <= index) tally.slices.push({ uploadMs: [], overloaded: 0 });
+  return tally.slices[index] as Tally['slices'][number];
+}
+
+function newTally(): Tally {
+  return {
+    uploadMs: [],
+    uploads: 0,
+    errors: 0,
+    overloaded: 0,
+    failures: {},
+    polls: 0,
+    pollMs: [],
+    acknowledged: 0,
+    windowMs: 0,
+    slices: [],
+    started: performance.now(),
+  };
+}
+
+/** The simulated clock: starts at `startMs` (an epoch time) when `realStart` (performance.now()) was. */
+export function simulatedClock(startMs: number, realStart = performance.now()): () => number {
+  return () => startMs + (performance.now() - realStart) * CLOCK_SPEED;
+}
+
+function storedCount(answer: Answer): number | null {
+  try {
+    const reply: unknown = JSON.parse(answer.body);
+    if (typeof reply !== 'object' || reply === null) return null;
+    const stored = (reply as { stored?: unknown }).stored;
+    return typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One upload of the truck's pending batch, or of a new one; the answer for the caller to pace by. */
+async function upload(
+  client: Client,
+  paths: Paths,
+  truck: Truck,
+  ledger: Ledger,
+  now: () => number,
+  tally: Tally,
+): Promise<Answer> {
+  truck.pending ??= nextBatch(truck, ledger, now());
+  const batch = truck.pending;
+  const slice = sliceOf(tally, performance.now());
+  const answer = await client.send('POST', paths.geotrack, truck.token, batch.body);
+  tally.uploads += 1;
+  if (answer.status === 200 && storedCount(answer) !== null) {
+    tally.uploadMs.push(answer.ms);
+    slice.uploadMs.push(answer.ms);
+    tally.acknowledged += batch.through - (ledger.acknowledged[truck.index] ?? 0);
+    ledger.acknowledged[truck.index] = batch.through;
+    truck.pending = null;
+  } else {
+    failed(tally, answer);
+    if (answer.status === 503) slice.overloaded += 1;
+  }
+  return answer;
+}
+
+async function poll(client: Client, paths: Paths, truck: Truck, tally: Tally): Promise<void> {
+  const answer = await client.send('GET', paths.destinations(truck.transportId), truck.token);
+  tally.polls += 1;
+  let ok = false;
+  if (answer.status === 200) {
+    try {
+      const list: unknown = JSON.parse(answer.body);
+      ok = Array.isArray(list) && list.length > 0;
+    } catch {
+      ok = false;
+    }
+  }
+  if (ok) tally.pollMs.push(answer.ms);
+  else failed(tally, answer);
+}
+
+/**
+ * Each truck runs `work` at its own offset into the period, then once every period, until
+ * `durationMs` has passed; a slot missed while a request was in flight is taken at once.
+ */
+async function onSchedule(
+  trucks: readonly Truck[],
+  periodMs: number,
+  durationMs: number,
+  start: number,
+  work: (truck: Truck) => Promise<unknown>,
+): Promise<void> {
+  const end = start + durationMs;
+  await Promise.all(
+    trucks.map(async (truck, i) => {
+      const offset = (i / trucks.length) * periodMs;
+      for (let at = start + offset; at < end; at += periodMs) {
+        await sleep(at - performance.now());
+        await work(truck);
+      }
+    }),
+  );
+}
+
+/**
+ * The day at the real pace, compressed: a batch every 10 minutes and a destinations poll every
+ * 15 minutes per truck on a clock run 20 times faster, the trucks spread evenly over each period.
+ */
+export async function realPace(
+  client: Client,
+  paths: Paths,
+  trucks: readonly Truck[],
+  ledger: Ledger,
+  clock: () => number,
+  durationMs: number,
+): Promise<Tally> {
+  const tally = newTally();
+  const start = tally.started;
+  await Promise.all([
+    onSchedule(trucks, BATCH_PERIOD_MS, durationMs, start, (truck) =>
+      upload(client, paths, truck, ledger, clock, tally),
+    ),
+    onSchedule(trucks, POLL_PERIOD_MS, durationMs, start, (truck) => poll(client, paths, truck, tally)),
+  ]);
+  tally.windowMs = performance.now() - start;
+  return tally;
+}
+
+/**
+ * Every truck uploads back to back for `durationMs`, one request in flight each; an overloaded
+ * server's Retry-After is honoured, as a phone would.
+ */
+export async function saturation(
+  client: Client,
+  paths: Paths,
+  trucks: readonly Truck[],
+  ledger: Ledger,
+  clock: () => number,
+  durationMs: number,
+): Promise<Tally> {
+  const tally = newTally();
+  const start = tally.started;
+  const end = start + durationMs;
+  await Promise.all(
+    trucks.map(async (truck) => {
+      while (performance.now() < end) {
+        const answer = await upload(client, paths, truck, ledger, clock, tally);
+        if (answer.status === 503) {
+          await sleep(Math.min((answer.retryAfter ?? 1) * 1000, end - performance.now()));
+        } else if (answer.status !== 200) {
+          await sleep(Math.min(ERROR_PAUSE_MS, end - performance.now()));
+        }
+      }
+    }),
+  );
+  tally.windowMs = performance.now() - start;
+  return tally;
+}
