@@ -176,3 +176,25 @@ test.describe('the reception road', () => {
     await expect(page.locator('#userLogin')).toBeFocused();
   });
 });
+
+test('the notice of a phone without a position is readable on the main menu', async ({ page, backend }) => {
+  await openApp(page, backend);
+  await signIn(page);
+  await expect(page.locator('#mainMenuWrapper')).toBeVisible();
+  // Shown as the position watch shows it when the phone has no position.
+  const contrast = await page.evaluate(() => {
+    const notice = document.getElementById('noGeoAvailable')!;
+    notice.hidden = false;
+    const style = getComputedStyle(notice);
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+        const value = Number(part) / 255;
+        return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  });
+  expect(contrast).toBeGreaterThanOrEqual(4.5);
+});
