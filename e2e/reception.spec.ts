@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { NEW_DRIVER_NIF, SEED_CENTRES, SEED_TRANSPORTS } from '../backend/seed';
-import { demo, expect, openApp, signIn, test } from './fixtures';
+import { type Backend, demo, expect, openApp, signIn, test } from './fixtures';
 
 const getafe = SEED_CENTRES.getafe.position;
 const coslada = SEED_CENTRES.coslada.position;
@@ -19,6 +19,18 @@ async function moveTo(page: Page, position: { lat: number; lng: number }): Promi
   await page.context().setGeolocation({ latitude: position.lat, longitude: position.lng });
   await page.waitForTimeout(500);
   await expect(page.locator('#noGeoAvailable')).toBeHidden();
+}
+
+/** The second demo driver, at the Coslada centre, on the validation screen of its active reception. */
+async function openValidationAsSecondDriver(page: Page, backend: Backend): Promise<void> {
+  await openApp(page, backend);
+  await signIn(page, NEW_DRIVER_NIF, demo.demoPassword);
+  await expect(page.locator('#mm_pickupValue')).toHaveText(String(SEED_TRANSPORTS.newDriverActiveReception));
+  await moveTo(page, coslada);
+  await page.clock.runFor(DISTANCE_TICK_MS);
+  await page.locator('#mainmenu_validation').click();
+  await expect(page.locator('#pageValidation')).toBeVisible();
+  await page.clock.runFor(DISTANCE_TICK_MS);
 }
 
 /** Draws one stroke across the signature pad with the mouse. */
@@ -115,16 +127,7 @@ test.describe('the reception road', () => {
   });
 
   test('a refused validation lists each reason the server gives', async ({ page, backend }) => {
-    await openApp(page, backend);
-    await signIn(page, NEW_DRIVER_NIF, demo.demoPassword);
-    await expect(page.locator('#mm_pickupValue')).toHaveText(
-      String(SEED_TRANSPORTS.newDriverActiveReception),
-    );
-    await moveTo(page, coslada);
-    await page.clock.runFor(DISTANCE_TICK_MS);
-    await page.locator('#mainmenu_validation').click();
-    await expect(page.locator('#pageValidation')).toBeVisible();
-    await page.clock.runFor(DISTANCE_TICK_MS);
+    await openValidationAsSecondDriver(page, backend);
     await page.locator('#validation_validate').click();
 
     await expect(page.locator('#validationDialogFails')).toBeVisible();
@@ -144,16 +147,7 @@ test.describe('the reception road', () => {
     page,
     backend,
   }) => {
-    await openApp(page, backend);
-    await signIn(page, NEW_DRIVER_NIF, demo.demoPassword);
-    await expect(page.locator('#mm_pickupValue')).toHaveText(
-      String(SEED_TRANSPORTS.newDriverActiveReception),
-    );
-    await moveTo(page, coslada);
-    await page.clock.runFor(DISTANCE_TICK_MS);
-    await page.locator('#mainmenu_validation').click();
-    await expect(page.locator('#pageValidation')).toBeVisible();
-    await page.clock.runFor(DISTANCE_TICK_MS);
+    await openValidationAsSecondDriver(page, backend);
     // The connection is taken and the answer never comes.
     const taken = page.waitForRequest((request) => request.url().includes('/api/validation/'));
     await page.route('**/api/validation/**', () => {});
