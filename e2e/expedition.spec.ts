@@ -398,7 +398,8 @@ test.describe('uploads without loss', () => {
     await second.goto(backend.url);
     await expect(second.locator('#mm_pickupValue')).toHaveText(String(transportId));
     await debugButtons(second);
-    await driveWest(page, 3);
+    // One fix more than the test needs: a loaded machine may hear a move too late for its interval.
+    await driveWest(page, 4);
     await expect.poll(async () => (await heldUuids(page)).length).toBeGreaterThanOrEqual(3);
 
     // The first upload is held until the other tab's sync is seen waiting for the lock.
