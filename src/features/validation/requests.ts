@@ -1,4 +1,4 @@
-import { type RequestSpec, request } from '../../shared/request/request';
+import { type RequestPlan, request } from '../../shared/request/request';
 import { trackingState } from '../../shared/state';
 import type { ExpeditionValidationRequest, Id, Transport, ValidationRequest } from '../../wire/records';
 import { OrderCountSchema, ValidationReplySchema } from '../../wire/schemas';
@@ -23,7 +23,7 @@ export async function getOrders(transportId: Id): Promise<number> {
   return outcome.ok ? outcome.data.length : 0;
 }
 
-function validationRequest(job: Transport): Pick<RequestSpec, 'path' | 'body'> {
+function validationRequest(job: Transport): Pick<RequestPlan, 'path' | 'body'> {
   if (job.operation === 'E') {
     const body: ExpeditionValidationRequest = {
       lat: trackingState.userLatLng.lat,

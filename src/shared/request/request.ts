@@ -7,12 +7,12 @@ import {
   type Failure,
   type Loading,
   type Outcome,
-  type RequestSpec,
+  type RequestPlan,
   type Success,
   transmit,
 } from './transmit';
 
-export type { BodyKind, Failure, Loading, NotSent, Outcome, RequestSpec, Success } from './transmit';
+export type { BodyKind, Failure, Loading, NotSent, Outcome, RequestPlan, Success } from './transmit';
 export { transmit };
 
 /**
@@ -34,30 +34,30 @@ function showLoading(loading: Loading | undefined): void {
  * A request with every convention of the session: the lock, the loading indicator, the retry
  * budget, one token renewal and repeat after a 400, and the common error handler.
  */
-export function request<T>(spec: RequestSpec<T>): Promise<Outcome<T>> {
-  return send<T>(spec, false);
+export function request<T>(plan: RequestPlan<T>): Promise<Outcome<T>> {
+  return send<T>(plan, false);
 }
 
-async function send<T>(spec: RequestSpec<T>, isRepeat: boolean): Promise<Outcome<T>> {
-  if (spec.locked !== false && sessionState.appLocked === 1) return { ok: false, locked: true };
-  showLoading(spec.loading);
-  const timeoutMs = spec.timeoutMs ?? (blocks(spec.loading) ? BLOCKING_TIMEOUT_MS : undefined);
-  const outcome = await transmit<T>({ ...spec, timeoutMs });
+async function send<T>(plan: RequestPlan<T>, isRepeat: boolean): Promise<Outcome<T>> {
+  if (plan.locked !== false && sessionState.appLocked === 1) return { ok: false, locked: true };
+  showLoading(plan.loading);
+  const timeoutMs = plan.timeoutMs ?? (blocks(plan.loading) ? BLOCKING_TIMEOUT_MS : undefined);
+  const outcome = await transmit<T>({ ...plan, timeoutMs });
   if (outcome.ok) {
     sessionState.numTry = 1;
-    if (blocks(spec.loading) && spec.loading !== 'keep') platform().loading.hide();
+    if (blocks(plan.loading) && plan.loading !== 'keep') platform().loading.hide();
     return outcome;
   }
-  if (blocks(spec.loading)) platform().loading.hide();
-  if (spec.onFailure?.(outcome)) return outcome;
-  if (outcome.status === 400 && sessionState.numTry > 0 && !isRepeat && spec.retry !== false) {
+  if (blocks(plan.loading)) platform().loading.hide();
+  if (plan.onFailure?.(outcome)) return outcome;
+  if (outcome.status === 400 && sessionState.numTry > 0 && !isRepeat && plan.retry !== false) {
     if (!(await renewToken())) return outcome;
-    return send<T>(spec, true);
+    return send<T>(plan, true);
   }
-  if (spec.manageErrors !== false) {
+  if (plan.manageErrors !== false) {
     manageError(
       outcome,
-      spec.statusKind === 'numeric' ? outcome.status : outcome.textStatus,
+      plan.statusKind === 'numeric' ? outcome.status : outcome.textStatus,
       outcome.errorText,
     );
   }

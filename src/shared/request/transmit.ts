@@ -8,7 +8,7 @@ export type BodyKind = 'json' | 'formJson' | 'form';
 /** `keep` shows the indicator and leaves it shown on success for the request that follows. */
 export type Loading = 'none' | 'spinner' | 'keep' | { text: string };
 
-export interface RequestSpec<T = unknown> {
+export interface RequestPlan<T = unknown> {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   base: 'login' | 'api';
   path: string;
@@ -73,52 +73,52 @@ function cacheStamp(): string {
   return String(lastStamp);
 }
 
-function address(spec: RequestSpec): string {
-  const url = new URL(spec.path, spec.base === 'login' ? loginBase() : apiBase());
-  if (spec.method === 'GET' && spec.rawQuery !== undefined) {
+function address(plan: RequestPlan): string {
+  const url = new URL(plan.path, plan.base === 'login' ? loginBase() : apiBase());
+  if (plan.method === 'GET' && plan.rawQuery !== undefined) {
     // Set whole: name=value handling would re-encode the text and add an "=" to it.
-    url.search = spec.rawQuery + (spec.cacheBust !== false ? `&_=${cacheStamp()}` : '');
-  } else if (spec.method === 'GET') {
-    for (const [name, value] of Object.entries(spec.query ?? {})) url.searchParams.set(name, String(value));
-    if (spec.cacheBust !== false) url.searchParams.set('_', cacheStamp());
+    url.search = plan.rawQuery + (plan.cacheBust !== false ? `&_=${cacheStamp()}` : '');
+  } else if (plan.method === 'GET') {
+    for (const [name, value] of Object.entries(plan.query ?? {})) url.searchParams.set(name, String(value));
+    if (plan.cacheBust !== false) url.searchParams.set('_', cacheStamp());
   }
   return url.href;
 }
 
-function encodeBody(spec: RequestSpec): { body?: string; type?: string } {
-  if (spec.body === undefined || spec.method === 'GET') return {};
-  const kind = spec.bodyKind ?? 'formJson';
-  if (kind === 'json') return { body: JSON.stringify(spec.body), type: 'application/json' };
+function encodeBody(plan: RequestPlan): { body?: string; type?: string } {
+  if (plan.body === undefined || plan.method === 'GET') return {};
+  const kind = plan.bodyKind ?? 'formJson';
+  if (kind === 'json') return { body: JSON.stringify(plan.body), type: 'application/json' };
   const type = 'application/x-www-form-urlencoded; charset=UTF-8';
-  if (kind === 'formJson') return { body: JSON.stringify(spec.body), type };
+  if (kind === 'formJson') return { body: JSON.stringify(plan.body), type };
   const fields = new URLSearchParams();
-  for (const [name, value] of Object.entries(spec.body as Record<string, unknown>))
+  for (const [name, value] of Object.entries(plan.body as Record<string, unknown>))
     fields.set(name, String(value));
   return { body: fields.toString(), type };
 }
 
 /** One HTTP exchange with the common headers, time-out and JSON reading; no session rules. */
-export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Failure> {
-  const headers: Record<string, string> = { ...spec.headers };
-  if (spec.json !== false) headers.Accept = 'application/json, text/javascript, */*; q=0.01';
-  if (spec.bearer !== false) headers.Authorization = `Bearer ${sessionState.token ?? ''}`;
-  const { body, type } = encodeBody(spec);
+export async function transmit<T>(plan: RequestPlan<T>): Promise<Success<T> | Failure> {
+  const headers: Record<string, string> = { ...plan.headers };
+  if (plan.json !== false) headers.Accept = 'application/json, text/javascript, */*; q=0.01';
+  if (plan.bearer !== false) headers.Authorization = `Bearer ${sessionState.token ?? ''}`;
+  const { body, type } = encodeBody(plan);
   if (type) headers['Content-Type'] = type;
 
   const abort = new AbortController();
   let timedOut = false;
   const timer =
-    spec.timeoutMs === undefined
+    plan.timeoutMs === undefined
       ? undefined
       : setTimeout(() => {
           timedOut = true;
           abort.abort();
-        }, spec.timeoutMs);
+        }, plan.timeoutMs);
   let response: Response;
   let text: string;
   try {
-    response = await fetch(address(spec), {
-      method: spec.method,
+    response = await fetch(address(plan), {
+      method: plan.method,
       headers,
       body,
       signal: abort.signal,
@@ -136,7 +136,7 @@ export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Fa
   } finally {
     clearTimeout(timer);
   }
-  debugLog(`${spec.method} ${spec.path} -> ${response.status}`);
+  debugLog(`${plan.method} ${plan.path} -> ${response.status}`);
   if (!response.ok) {
     return {
       ok: false,
@@ -147,7 +147,7 @@ export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Fa
     };
   }
   const noContent = response.status === 204;
-  if (spec.json === false || (noContent && !spec.reply))
+  if (plan.json === false || (noContent && !plan.reply))
     return { ok: true, status: response.status, data: text as T };
   const unreadable: Failure = {
     ok: false,
@@ -165,10 +165,10 @@ export async function transmit<T>(spec: RequestSpec<T>): Promise<Success<T> | Fa
       return unreadable;
     }
   }
-  if (!spec.reply) return { ok: true, status: response.status, data: data as T };
-  const checked = await spec.reply['~standard'].validate(data);
+  if (!plan.reply) return { ok: true, status: response.status, data: data as T };
+  const checked = await plan.reply['~standard'].validate(data);
   if (!checked.issues) return { ok: true, status: response.status, data: checked.value };
-  debugLog(`${spec.method} ${spec.path}: reply refused at ${whereRefused(checked.issues[0])}`);
+  debugLog(`${plan.method} ${plan.path}: reply refused at ${whereRefused(checked.issues[0])}`);
   return unreadable;
 }
 
