@@ -288,7 +288,7 @@ describe('the house', () => {
       `features/${FEATURE_ORDER[0]}/requests.ts`,
       `features/${FEATURE_ORDER[1]}/index.ts`,
     ],
-    ['the composition root', 'features/profile/requests.ts', 'app/api/serverApi.ts'],
+    ['the composition root', 'features/profile/requests.ts', 'app/afterLogin.ts'],
     ['anything from wire', 'wire/records.ts', 'platform/index.ts'],
   ])('refuses an import of %s', (_, from, to) => {
     expect(breach(from, to)).not.toBeNull();
@@ -311,10 +311,7 @@ describe('what start-up loads', () => {
 
   it.each([
     ['either language’s texts', ['i18n/texts.en.ts', 'i18n/texts.es.ts']],
-    [
-      'the later screens and their module objects',
-      ['app/afterLogin.ts', 'app/api/serverApi.ts', 'app/api/viewApi.ts', 'app/api/expeApi.ts'],
-    ],
+    ['the later screens', ['app/afterLogin.ts']],
     [
       'the later screens’ texts',
       ['app/laterTexts.ts', ...FEATURE_ORDER.map((feature) => `features/${feature}/texts.ts`)],

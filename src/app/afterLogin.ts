@@ -2,17 +2,27 @@ import '../styles/laterScreens.css';
 import { agreementChangeHandlers, agreementClickHandlers } from '../features/agreements/controls';
 import { signatureCapture } from '../features/agreements/signaturePad';
 import { resetAgencySelects } from '../features/centres/agencies';
-import { filterCenters, onCenterBoxClick } from '../features/centres/centresScreen';
+import { filterCenters, onCenterBoxClick, showCenterList } from '../features/centres/centresScreen';
+import { getAgencies, getCenterList } from '../features/centres/controls';
+import { showMap } from '../features/centres/mapControls';
 import { trackActiveJob } from '../features/expedition/activeJobControls';
 import { expeditionClickHandlers } from '../features/expedition/controls';
-import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
+import {
+  getExpeDestinations,
+  getJobDataExpedition,
+  getJobDestinations,
+} from '../features/expedition/destinationControls';
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
 import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
+import { warningGps } from '../features/expedition/trackingControls';
 import { drawActiveJob } from '../features/main-menu/activeJobPanel';
+import { getActiveJob } from '../features/main-menu/controls';
+import { fillSelectVehicle, getSelectVehicle, updateProfile } from '../features/profile/controls';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
+import { setEraser } from '../features/session/loginScreen';
 import { resetSuggestionForm } from '../features/suggestions/suggestionsScreen';
 import { filterOrderTypes } from '../features/transport-editor/addOrder';
 import {
@@ -21,19 +31,20 @@ import {
   editorKeyHandlers,
   editorKeyUpHandlers,
 } from '../features/transport-editor/controls';
+import { createNewJob, getJobData, getJobDataEdit } from '../features/transport-editor/transportControls';
 import { jobsClickHandlers } from '../features/transports/controls';
+import { fillJobsList, getJobsList } from '../features/transports/listControls';
+import { validateJob } from '../features/validation/controls';
 import { reCalculateDistance } from '../features/validation/distance';
+import { updateArrivalValidation } from '../features/validation/validationScreen';
 import { addScreenTexts } from '../i18n/screenTexts';
 import { setActiveJob } from '../shared/activeTransport';
-import { onActiveJobShown } from '../shared/activeTransportShown';
+import { onActiveJobShown, showActiveJob } from '../shared/activeTransportShown';
 import { type LaterScreens, provideLaterScreens } from '../shared/laterScreens';
 import { hideElement } from '../shared/page/domOps';
 import { goToEdit } from '../shared/page/navigation';
 import { restorePositionWarning } from '../shared/positionWatch';
 import { cacheState, sessionState, settings, trackingState } from '../shared/state';
-import { expeApi } from './api/expeApi';
-import { serverApi } from './api/serverApi';
-import { viewApi } from './api/viewApi';
 import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
 import { tapLogo } from './debugSwitch';
 import { installLaterMarkup } from './laterMarkup';
@@ -48,23 +59,23 @@ const screenEntryActions: Record<string, EntryAction> = {
     hideElement('mainMenuWrapper');
     hideElement('resultActiveJobYes');
     if (settings.forceGetActiveJob) setActiveJob(null);
-    if (cacheState.activeJob === null) void serverApi.getActiveJob();
-    else viewApi.showActiveJob(cacheState.activeJob);
-    if (cacheState.agencyList === null) void serverApi.getAgencies();
-    if (cacheState.centersBigList === null) void serverApi.getCenterList();
-    if (cacheState.jobsList === null) void serverApi.getJobsList();
+    if (cacheState.activeJob === null) void getActiveJob();
+    else showActiveJob(cacheState.activeJob);
+    if (cacheState.agencyList === null) void getAgencies();
+    if (cacheState.centersBigList === null) void getCenterList();
+    if (cacheState.jobsList === null) void getJobsList();
   },
   pageValidation() {
-    viewApi.updateArrivalValidation(cacheState.activeJob);
+    updateArrivalValidation(cacheState.activeJob);
   },
   pageProfile() {
     setProfileFormShown(false);
-    if (cacheState.vehicleList === null) void serverApi.getSelectVehicle();
-    else viewApi.fillSelectVehicle(cacheState.vehicleList);
+    if (cacheState.vehicleList === null) void getSelectVehicle();
+    else fillSelectVehicle(cacheState.vehicleList);
   },
   pageCenters() {
-    if (cacheState.centersBigList === null) void serverApi.getCenterList();
-    else viewApi.showCenterList(cacheState.centersBigList);
+    if (cacheState.centersBigList === null) void getCenterList();
+    else showCenterList(cacheState.centersBigList);
   },
   pageJobs() {
     cacheState.lastJobStamps = 0;
@@ -74,28 +85,28 @@ const screenEntryActions: Record<string, EntryAction> = {
     resetAgencySelects();
     if (settings.forceGetTransport) cacheState.jobsList = null;
     hideElement('jobsResults');
-    if (cacheState.jobsList === null) void serverApi.getJobsList();
-    else viewApi.fillJobsList(cacheState.jobsList);
+    if (cacheState.jobsList === null) void getJobsList();
+    else fillJobsList(cacheState.jobsList);
   },
   pageJob_New() {
-    viewApi.createNewJob(cacheState.tempObject);
+    createNewJob(cacheState.tempObject);
   },
   pageJob_View() {
     hideElement('jobView_wrapper');
-    void serverApi.getJobData(sessionState.queryJobId);
+    void getJobData(sessionState.queryJobId);
   },
   pageJob_Edit() {
-    if (sessionState.editing !== 1) void serverApi.getJobDataEdit(sessionState.queryJobId);
+    if (sessionState.editing !== 1) void getJobDataEdit(sessionState.queryJobId);
   },
   pageExpedition() {
     collapseExpeditionInfo();
-    void serverApi.getJobDataExpedition(sessionState.queryJobId);
-    expeApi.warningGps();
+    void getJobDataExpedition(sessionState.queryJobId);
+    warningGps();
   },
   addOrderModal: filterOrderTypes,
   NEW_addOrderModal: filterOrderTypes,
   exitDialog() {
-    viewApi.setEraser();
+    setEraser();
   },
   pageSuggestions: resetSuggestionForm,
 };
@@ -103,7 +114,7 @@ const screenEntryActions: Record<string, EntryAction> = {
 /** Screen-shown actions by screen; the map screen draws its map here. */
 const screenShownActions: Record<string, EntryAction> = {
   pageMapCenter() {
-    void viewApi.showMap(
+    void showMap(
       trackingState.userLatLng,
       trackingState.centerMapLatLng,
       'mapCenterFullScreen',
@@ -129,8 +140,8 @@ const laterClickHandlers: Record<string, Handler> = {
   mm_logo: tapLogo,
   mm_exit: () => void totalLogOutMenu(),
   areaResults: (_box, event) => onCenterBoxClick(event.target),
-  profile_accept: () => void serverApi.updateProfile(),
-  validation_validate: () => void serverApi.validateJob(),
+  profile_accept: () => void updateProfile(),
+  validation_validate: () => void validateJob(),
   mm_activeOpen: openActiveJob,
 };
 

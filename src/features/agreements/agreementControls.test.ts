@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serverApi } from '../../app/api/serverApi';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import type { FakePlatform } from '../../platform/fakes';
@@ -8,6 +7,7 @@ import { cacheState, sessionState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { AgreementsCheck } from '../../wire/records';
 import { checkOrdersToValidate } from '../validation/controls';
+import { checkRGPD } from './agreementControls';
 import { agreementChangeHandlers, agreementClickHandlers } from './controls';
 import { type PadContext, signatureCapture } from './signaturePad';
 
@@ -99,7 +99,7 @@ describe('the agreements check', () => {
     // Continue as an earlier visit may have left it, with the boxes since unticked by a saved signature.
     const continueShown = gprdOk && prlOk;
     (document.getElementById('gprd-button') as HTMLElement).hidden = continueShown;
-    await serverApi.checkRGPD();
+    await checkRGPD();
     await settle();
 
     expect(fakes.loading.shown).toBe(false);
@@ -123,7 +123,7 @@ describe('the agreements check', () => {
       [GPRD_DOC]: 'hang',
       [PRL_DOC]: 'hang',
     });
-    await serverApi.checkRGPD();
+    await checkRGPD();
     await settle();
     expect(shownScreen()).toBe('pageRGPD');
     expect(fakes.loading.shown).toBe(false);
@@ -154,7 +154,7 @@ describe('the agreements check', () => {
         [GPRD_DOC]: gprd,
         [PRL_DOC]: prl,
       });
-      await serverApi.checkRGPD();
+      await checkRGPD();
       await settle();
       expect([sessionState.GPRDhtml, sessionState.PRLhtml]).toEqual([gprdHtml, prlHtml]);
       expect(shownScreen()).toBe('pageRGPD');
@@ -164,7 +164,7 @@ describe('the agreements check', () => {
 
   it('answered 400 with a renewal still possible: not repeated, not reported, the indicator stays', async () => {
     const server = agreementsServer({ [CHECK]: { status: 400, body: {} } });
-    await serverApi.checkRGPD();
+    await checkRGPD();
     await settle();
     expect(server.paths()).toEqual([`GET ${CHECK}`]);
     expect(fakes.loading.shown).toBe(true);
@@ -184,7 +184,7 @@ describe('the agreements check', () => {
     async (_case, numTry, reply, message) => {
       agreementsServer({ [CHECK]: reply });
       sessionState.numTry = numTry;
-      await serverApi.checkRGPD();
+      await checkRGPD();
       await settle();
       expect(shownScreen()).toBe('pageLogin');
       expect(textOf('loginError')).toBe(text(message));
@@ -195,10 +195,10 @@ describe('the agreements check', () => {
   it('sends nothing while the session is locked or without an active transport', async () => {
     const server = agreementsServer({ [CHECK]: { body: check({ result: true }) } });
     sessionState.appLocked = 1;
-    await serverApi.checkRGPD();
+    await checkRGPD();
     sessionState.appLocked = 0;
     cacheState.activeJob = null;
-    await serverApi.checkRGPD();
+    await checkRGPD();
     await settle();
     expect(server.requests).toEqual([]);
     expect(fakes.loading.history).toEqual([]);
