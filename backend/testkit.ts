@@ -16,6 +16,7 @@ import { readConfig } from './config';
 import { type Db, MEMORY, openDatabase } from './db/open';
 import type { Schema } from './db/schema';
 import { CALM_LOOP } from './ops/loopLag';
+import { watchReplies } from './replyContract';
 
 export const demo = readConfig({});
 
@@ -126,13 +127,17 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
   });
   if (ownUploads) app.addHook('onClose', () => rm(uploadDir, { recursive: true, force: true }));
   if (fresh !== undefined) app.addHook('onClose', fresh.drop);
+  const replies = watchReplies(app);
   await app.ready();
-  const api: TestServer['api'] = (token, path, opts = {}) =>
-    app.inject({
+  const api: TestServer['api'] = async (token, path, opts = {}) => {
+    const res = await app.inject({
       ...opts,
       url: `${API_BASE}/${path}`,
       headers: { authorization: `Bearer ${token}`, ...opts.headers },
     });
+    replies.take();
+    return res;
+  };
   return {
     app,
     db: db.q,
@@ -140,6 +145,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     uploadDir,
     async login(user = demo.demoUser, pwd = demo.demoPassword) {
       const res = await app.inject({ method: 'POST', url: `${LOGIN_BASE}/login`, payload: { user, pwd } });
+      replies.take();
       if (res.statusCode !== 200) throw new Error(`login failed with ${res.statusCode}: ${res.body}`);
       return res.json<{ token: string }>().token;
     },

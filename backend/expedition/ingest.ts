@@ -1,11 +1,12 @@
 import { localDateTime, localDateTimeMs } from '../dates';
 import type { Db, Sql } from '../db/open';
 import type { NewTrackRecord } from '../db/schema';
+import type { Fix } from '../repos/track';
 import { fixesFrom, insertTrackRecords } from '../repos/track';
 import { closeTransport, lockTrackState, saveTrackThrough } from '../repos/transports';
 import { MAX_BATCH_RECORDS, type ReadRecord } from './batch';
 import { loadPlaces, savePlaces } from './route';
-import { type Fix, registerVisits, routeFinished } from './visits';
+import { registerVisits, routeFinished } from './visits';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

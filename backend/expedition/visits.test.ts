@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Position } from '../../src/wire/position';
 import type { GeofenceAction } from '../../src/wire/records';
-import { type Fix, type Place, registerVisits, routeFinished } from './visits';
+import type { Fix } from '../repos/track';
+import { type Place, registerVisits, routeFinished } from './visits';
 
 const START = new Date(2024, 5, 14, 8, 0, 0).getTime();
 const at = (minutes: number) => START + minutes * 60_000;

@@ -1,5 +1,6 @@
 import { distanceMetres, type Position } from '../../src/wire/position';
 import type { GeofenceAction } from '../../src/wire/records';
+import type { Fix } from '../repos/track';
 
 /**
  * Beyond the arrival radius plus this, a place without a departure zone of its own counts as
@@ -18,16 +19,6 @@ export interface Place {
   gpsradout: number | null;
   arrival: number | null;
   departure: number | null;
-}
-
-/** A stored fix or geofence transition, as far as the registration reads it. */
-export interface Fix {
-  ms: number;
-  lat: number;
-  lng: number;
-  accuracy: number;
-  geofence: string | null;
-  action: GeofenceAction | null;
 }
 
 function departureRadius(place: Place): number {

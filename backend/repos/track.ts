@@ -1,6 +1,6 @@
+import type { GeofenceAction } from '../../src/wire/records';
 import type { Sql } from '../db/open';
 import type { NewTrackRecord } from '../db/schema';
-import type { Fix } from '../expedition/visits';
 
 /** Stores the records not kept yet, each once per transport and uuid; returns the uuids it stored. */
 export async function insertTrackRecords(
@@ -15,6 +15,16 @@ export async function insertTrackRecords(
     .returning('uuid')
     .execute();
   return new Set(rows.map((row) => row.uuid));
+}
+
+/** A stored fix or geofence transition, as far as the registration reads it. */
+export interface Fix {
+  ms: number;
+  lat: number;
+  lng: number;
+  accuracy: number;
+  geofence: string | null;
+  action: GeofenceAction | null;
 }
 
 /** Stored fixes of the transport from `fromMs` on, in the index's order, at most `limit`. */
