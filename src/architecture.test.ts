@@ -13,22 +13,22 @@ interface Import {
   evaluated: boolean;
 }
 
-function resolveSpecifier(file: string, specifier: string): string | null {
+function resolveSpecifier(file: string, specifier: string, root = srcRoot): string | null {
   const base = join(dirname(file), specifier);
   const found = [`${base}.ts`, base, join(base, 'index.ts')].find(
     (candidate) => candidate.endsWith('.ts') && existsSync(candidate) && statSync(candidate).isFile(),
   );
-  return found ? relative(srcRoot, found) : null;
+  return found ? relative(root, found) : null;
 }
 
-/** Every relative import of a module: static, type-only, re-exports and dynamic `import()`. */
-function importsOf(name: string): Import[] {
-  const file = join(srcRoot, name);
+/** Every relative import of a module (named relative to `root`): static, type-only, re-exports and dynamic `import()`. */
+function importsOf(name: string, root = srcRoot): Import[] {
+  const file = join(root, name);
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
   const found: Import[] = [];
   const add = (specifier: string, evaluated: boolean) => {
     if (!specifier.startsWith('.')) return;
-    const target = resolveSpecifier(file, specifier);
+    const target = resolveSpecifier(file, specifier, root);
     if (target) found.push({ target, evaluated });
   };
   const visit = (node: ts.Node): void => {
@@ -55,11 +55,11 @@ function importsOf(name: string): Import[] {
   return found;
 }
 
-function modulesUnder(folder: string): string[] {
+function modulesUnder(folder: string, root = srcRoot): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return modulesUnder(path);
-    return entry.name.endsWith('.ts') ? [relative(srcRoot, path)] : [];
+    if (entry.isDirectory()) return modulesUnder(path, root);
+    return entry.name.endsWith('.ts') ? [relative(root, path)] : [];
   });
 }
 
@@ -374,5 +374,58 @@ describe('what start-up loads', () => {
       /from 'valibot'/.test(readFileSync(join(srcRoot, name), 'utf8')),
     );
     expect(withLibrary).toEqual([]);
+  });
+});
+
+describe('the wire contract', () => {
+  it('names every check with which the app decodes a reply of the server', () => {
+    const contract = readFileSync(join(srcRoot, 'wire/contract.ts'), 'utf8');
+    const uncovered = [...graph.keys()]
+      .filter((name) => !name.endsWith('.test.ts') && !name.startsWith('testing/'))
+      .flatMap((name) =>
+        [...readFileSync(join(srcRoot, name), 'utf8').matchAll(/\breply: (\w+Schema)\b/g)].map(
+          ([, check]) => `${name}: ${check}`,
+        ),
+      )
+      .filter((found) => !new RegExp(`\\b${found.split(': ')[1]}\\b`).test(contract));
+    expect(uncovered).toEqual([]);
+  });
+});
+
+describe('the backend', () => {
+  const backendRoot = join(srcRoot, '..', 'backend');
+  /** Its layers from the bottom up: the database, the repositories, the domain, the routes. */
+  const BACKEND_LAYERS: readonly (readonly string[])[] = [
+    ['db'],
+    ['repos'],
+    ['expedition', 'auth'],
+    ['routes'],
+  ];
+  const rankOf = (name: string): number =>
+    BACKEND_LAYERS.findIndex((folders) => folders.includes(name.split('/')[0]!));
+
+  /** Why the backend module `from` may not import `to`: a layer may import only the layers below it and itself. */
+  function backendBreach(from: string, to: string): string | null {
+    const fromRank = rankOf(from);
+    const toRank = rankOf(to);
+    if (fromRank < 0 || from.endsWith('.test.ts') || toRank <= fromRank) return null;
+    return `${from} imports ${to}, which lies above it (routes → domain → repositories → db)`;
+  }
+
+  it('keeps routes → domain → repositories → db', () => {
+    const breaches = modulesUnder(backendRoot, backendRoot).flatMap((from) =>
+      importsOf(from, backendRoot)
+        .map(({ target }) => backendBreach(from, target))
+        .filter((found) => found !== null),
+    );
+    expect(breaches).toEqual([]);
+  });
+
+  it.each([
+    ['a repository reaching the domain', 'repos/track.ts', 'expedition/visits.ts'],
+    ['the database reaching a repository', 'db/open.ts', 'repos/track.ts'],
+    ['the domain reaching a route', 'auth/tokens.ts', 'routes/session.ts'],
+  ])('refuses %s', (_, from, to) => {
+    expect(backendBreach(from, to)).not.toBeNull();
   });
 });
