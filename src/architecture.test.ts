@@ -377,6 +377,38 @@ describe('what start-up loads', () => {
   });
 });
 
+describe('the platform', () => {
+  const facilities = readdirSync(join(srcRoot, 'platform'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'native')
+    .map((entry) => entry.name);
+
+  /** The members of a module's exported interfaces that carry no doc comment, and interfaces without one. */
+  function undocumented(name: string): string[] {
+    const file = join(srcRoot, name);
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+    const documented = (node: ts.Node) => ts.getJSDocCommentsAndTags(node).length > 0;
+    return source.statements
+      .filter(ts.isInterfaceDeclaration)
+      .flatMap((declaration) => [
+        ...(documented(declaration) ? [] : [`${name}: ${declaration.name.text}`]),
+        ...declaration.members
+          .filter((member) => !documented(member))
+          .map((member) => `${name}: ${declaration.name.text}.${member.name?.getText(source) ?? '(call)'}`),
+      ]);
+  }
+
+  it('gives each facility its contract in interface.ts, every member documented, and no contract in web.ts', () => {
+    const missing = facilities.filter((facility) => !graph.has(`platform/${facility}/interface.ts`));
+    const inWeb = facilities.filter((facility) =>
+      /^export (interface|type) /m.test(readFileSync(join(srcRoot, 'platform', facility, 'web.ts'), 'utf8')),
+    );
+    const bare = facilities
+      .filter((facility) => graph.has(`platform/${facility}/interface.ts`))
+      .flatMap((facility) => undocumented(`platform/${facility}/interface.ts`));
+    expect({ missing, inWeb, bare }).toEqual({ missing: [], inWeb: [], bare: [] });
+  });
+});
+
 describe('the wire contract', () => {
   it('names every check with which the app decodes a reply of the server', () => {
     const contract = readFileSync(join(srcRoot, 'wire/contract.ts'), 'utf8');

@@ -207,7 +207,12 @@ const catalogueOrder = [
 ];
 
 /** Keys the app added after the 191, at the end of both tables. */
-const ownKeys = ['LANG_issueWaiting', 'LANG_issueRefused'];
+const ownKeys = [
+  'LANG_issueWaiting',
+  'LANG_issueRefused',
+  'LANG_trackingNoticeTitle',
+  'LANG_trackingNoticeText',
+];
 
 const languages: Language[] = ['es', 'en'];
 

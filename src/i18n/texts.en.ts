@@ -219,4 +219,6 @@ export const textsEn = {
   // Beyond the catalogue the screens were built with: the app's own texts.
   LANG_issueWaiting: 'Waiting to be sent',
   LANG_issueRefused: 'Refused by the server',
+  LANG_trackingNoticeTitle: 'Route tracking',
+  LANG_trackingNoticeText: 'We use your location to tell where you are on the route',
 } satisfies Record<`LANG_${string}`, string | QuizQuestion[]>;

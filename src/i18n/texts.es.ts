@@ -219,4 +219,6 @@ export const textsEs: Catalogue = {
   // Beyond the catalogue the screens were built with: the app's own texts.
   LANG_issueWaiting: 'Pendiente de envío',
   LANG_issueRefused: 'Rechazada por el servidor',
+  LANG_trackingNoticeTitle: 'Uso del tracking',
+  LANG_trackingNoticeText: 'Utilizamos su ubicación para determinar su situación en la ruta',
 };

@@ -1,24 +1,31 @@
 import type { BackgroundLocationService } from './backgroundLocation/interface';
 import { webBackgroundLocation } from './backgroundLocation/web';
-import { type ExternalBrowser, webExternalBrowser } from './browser/web';
-import { type Camera, webCamera } from './camera/web';
-import { type CredentialStore, webCredentialStore } from './credentials/web';
-import { type Device, webDevice } from './device/web';
-import { type DocumentDisplay, webDocumentDisplay } from './documents/web';
+import type { ExternalBrowser } from './browser/interface';
+import { webExternalBrowser } from './browser/web';
+import type { Camera } from './camera/interface';
+import { webCamera } from './camera/web';
+import type { CredentialStore } from './credentials/interface';
+import { webCredentialStore } from './credentials/web';
+import type { Device } from './device/interface';
+import { webDevice } from './device/web';
+import type { DocumentDisplay } from './documents/interface';
+import { webDocumentDisplay } from './documents/web';
 import type { IssueOutbox } from './issueOutbox/interface';
 import { webIssueOutbox } from './issueOutbox/web';
-import { type Lifecycle, webLifecycle } from './lifecycle/web';
-import { type NetworkStatus, webNetworkStatus } from './network/web';
-import { type LocalNotifications, webLocalNotifications } from './notifications/web';
-import {
-  type BlockingAlert,
-  type LoadingIndicator,
-  webBlockingAlert,
-  webLoadingIndicator,
-} from './overlay/web';
-import { type PositionService, webPositionService } from './position/web';
-import { type KeyValueStore, webKeyValueStore } from './storage/web';
-import { type FileUploader, webFileUploader } from './uploader/web';
+import type { Lifecycle } from './lifecycle/interface';
+import { webLifecycle } from './lifecycle/web';
+import type { NetworkStatus } from './network/interface';
+import { webNetworkStatus } from './network/web';
+import type { LocalNotifications } from './notifications/interface';
+import { webLocalNotifications } from './notifications/web';
+import type { BlockingAlert, LoadingIndicator } from './overlay/interface';
+import { webBlockingAlert, webLoadingIndicator } from './overlay/web';
+import type { PositionService } from './position/interface';
+import { webPositionService } from './position/web';
+import type { KeyValueStore } from './storage/interface';
+import { webKeyValueStore } from './storage/web';
+import type { FileUploader } from './uploader/interface';
+import { webFileUploader } from './uploader/web';
 
 /** Every device service the application uses; nothing else reaches the device. */
 export interface Platform {

@@ -1,6 +1,6 @@
 import { text } from '../i18n/text';
 import { platform } from '../platform';
-import type { Fix, PositionFailure, PositionOptions } from '../platform/position/web';
+import type { Fix, PositionFailure, PositionOptions } from '../platform/position/interface';
 import { debugLog } from './debugLog';
 import { setShown } from './page/domOps';
 import { trackingState } from './state';

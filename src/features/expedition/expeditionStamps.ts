@@ -1,5 +1,5 @@
 import { text } from '../../i18n/text';
-import type { PictureRequest } from '../../platform/camera/web';
+import type { PictureRequest } from '../../platform/camera/interface';
 import { sameValue } from '../../shared/sameValue';
 import type { Destination, Id } from '../../wire/records';
 

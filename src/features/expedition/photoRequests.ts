@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import type { UploadResult } from '../../platform/uploader/web';
+import type { UploadResult } from '../../platform/uploader/interface';
 import { debugLog } from '../../shared/debugLog';
 import { apiBase } from '../../shared/request/hosts';
 import { sessionState } from '../../shared/state';

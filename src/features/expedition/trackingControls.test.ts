@@ -99,10 +99,12 @@ describe('expedition tracking', () => {
       distanceFilter: 35,
       locationUpdateInterval: 30_000,
       geofenceProximityRadius: 500,
-      locationAuthorizationAlert: { instructions: "You must enable 'Always' in location-services settings" },
+      notification: {
+        title: 'Route tracking',
+        text: 'We use your location to tell where you are on the route',
+      },
     });
     expect(window).toEqual({
-      locationAuthorizationRequest: 'Always',
       schedule: ['2021-02-19-07:30 2021-02-19-20:45'],
     });
     expect((await tracking.geofences()).map((fence) => fence.identifier)).toHaveLength(4);
@@ -321,7 +323,6 @@ describe('expedition tracking', () => {
     expect(fakes.notifications.shown).toEqual([{ title: 'CONTROL ZORV', text: message, badge: 1 }]);
     expect(trackingState.routeGeofences).toBe(getRouteCode(changed));
     expect(fakes.tracking.configs.at(-1)).toEqual({
-      locationAuthorizationRequest: 'Always',
       schedule: ['2021-02-19-07:30 2021-02-19-21:00'],
     });
     checkIfRouteChanged(changed);

@@ -88,7 +88,7 @@ export async function startBgGeolocation(list: readonly Destination[]): Promise<
   await setupGeofences(list);
   if (settings.scheduleTrackingEnable && window !== '') {
     service
-      .setConfig({ locationAuthorizationRequest: 'Always', schedule: [window] })
+      .setConfig({ schedule: [window] })
       .then(() => service.startSchedule())
       .then(
         () => saveLog('Service Tracking start(startbggeo)'),

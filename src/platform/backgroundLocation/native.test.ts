@@ -3,7 +3,7 @@ import type { CallbackError, Location, WatcherOptions } from '@capacitor-communi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeotrackBatch, TrackRecord } from '../../wire/records';
 import type { FakeHttp } from '../native/httpPlugin.fake';
-import type { LocalNotifications } from '../notifications/web';
+import type { LocalNotifications } from '../notifications/interface';
 import { type GeofenceEvent, SyncFailure } from './interface';
 import { nativeBackgroundLocation } from './native';
 import { armed, CENTRE, fixAt, newDatabase } from './service/testbed';
@@ -85,7 +85,7 @@ const fence = {
   notifyOnExit: true,
 };
 const config = armed({
-  notification: { title: 'Uso del tracking', text: 'Utilizamos su ubicación', priority: 'min' },
+  notification: { title: 'Uso del tracking', text: 'Utilizamos su ubicación' },
 });
 
 describe('the native background location service', () => {

@@ -9,7 +9,7 @@ import { failureOf } from '../native/geolocationErrors';
 import { nativeFetch } from '../native/http';
 import { reportFailure } from '../native/report';
 import { watchRegistry } from '../native/watches';
-import type { LocalNotifications } from '../notifications/web';
+import type { LocalNotifications } from '../notifications/interface';
 import type { BackgroundLocationService, TrackingConfig } from './interface';
 import { type WatchingGeolocation, webFixSource } from './service/fixSource';
 import { createTrackingService } from './service/service';

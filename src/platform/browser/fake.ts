@@ -1,4 +1,4 @@
-import type { ExternalBrowser } from './web';
+import type { ExternalBrowser } from './interface';
 
 export interface FakeExternalBrowser extends ExternalBrowser {
   readonly opened: string[];

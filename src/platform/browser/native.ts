@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { reportFailure } from '../native/report';
-import type { ExternalBrowser } from './web';
+import type { ExternalBrowser } from './interface';
 
 const WEB_PAGE = /^https?:/i;
 

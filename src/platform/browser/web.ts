@@ -1,8 +1,4 @@
-/** Opens addresses outside the application: the system browser. */
-export interface ExternalBrowser {
-  open(url: string): void;
-}
-
+import type { ExternalBrowser } from './interface';
 export function webExternalBrowser(): ExternalBrowser {
   return {
     open(url) {

@@ -1,5 +1,5 @@
 import { PlatformUnavailableError } from '../errors';
-import type { Camera, Picture, PictureRequest } from './web';
+import type { Camera, Picture, PictureRequest } from './interface';
 
 export interface FakeCamera extends Camera {
   /** Every request the camera was opened with. */

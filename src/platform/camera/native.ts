@@ -1,6 +1,7 @@
 import { Camera as CameraPlugin, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
 import { PlatformUnavailableError } from '../errors';
-import { type Camera, MAX_SIDE_PX } from './web';
+import type { Camera } from './interface';
+import { MAX_SIDE_PX } from './web';
 
 /** How both plugins (Android and iOS) reject when the driver closes the camera without a picture. */
 const CANCELLED = 'User cancelled photos app';

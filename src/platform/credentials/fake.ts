@@ -1,4 +1,4 @@
-import type { CredentialStore } from './web';
+import type { CredentialStore } from './interface';
 
 export interface FakeCredentialStore extends CredentialStore {
   secret: string | null;

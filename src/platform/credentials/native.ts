@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { CredentialStore } from './web';
+import type { CredentialStore } from './interface';
 
 const ENTRY = 'loginPass';
 

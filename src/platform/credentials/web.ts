@@ -1,13 +1,4 @@
-/**
- * The protected credential store: one secret entry (the password). On the web the secret is
- * encrypted with AES-GCM under a non-extractable key that never leaves IndexedDB, so neither
- * the key nor the clear text can be read from browser storage.
- */
-export interface CredentialStore {
-  read(): Promise<string | null>;
-  write(secret: string): Promise<void>;
-  remove(): Promise<void>;
-}
+import type { CredentialStore } from './interface';
 
 const DB_NAME = 'quenlor-secure';
 const STORE = 'vault';

@@ -1,4 +1,4 @@
-import type { Device } from './web';
+import type { Device } from './interface';
 
 export interface FakeDevice extends Device {
   name: string;

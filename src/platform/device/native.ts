@@ -2,7 +2,8 @@ import { App } from '@capacitor/app';
 import { Device as DevicePlugin } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { reportFailure } from '../native/report';
-import { type Device, webDevice } from './web';
+import type { Device } from './interface';
+import { webDevice } from './web';
 
 const NAMES = { android: 'Android', ios: 'iOS' } as const;
 export type NativePlatformId = keyof typeof NAMES;

@@ -1,16 +1,4 @@
-/** Facts about the device and the application process. */
-export interface Device {
-  /** The platform's name as it reports it ("Android", "iOS", "browser"). */
-  platformName(): string;
-  /** The preferred language tag, e.g. "es-ES". */
-  language(): string;
-  /** Ends the application. */
-  exitApp(): void;
-  hideSplash(): void;
-  /** Height of the application's window in pixels. */
-  windowHeight(): number;
-}
-
+import type { Device } from './interface';
 /**
  * A web page cannot close itself, so ending the application covers the page with a notice
  * and stops taking input.

@@ -1,5 +1,5 @@
 import { PlatformUnavailableError } from '../errors';
-import type { DocumentDisplay } from './web';
+import type { DocumentDisplay } from './interface';
 
 export interface FakeDocumentDisplay extends DocumentDisplay {
   /** Every document shown, with the id of the element it went into. */

@@ -1,14 +1,6 @@
 import type { Config, DOMPurify } from 'dompurify';
 import { PlatformUnavailableError } from '../errors';
-
-/** Shows an HTML document from the server as formatted text: nothing in it can run. */
-export interface DocumentDisplay {
-  /**
-   * Replaces the element's content with the document; settles once it is shown. Rejects with
-   * a PlatformUnavailableError when the sanitiser cannot be had.
-   */
-  show(target: HTMLElement, html: string): Promise<void>;
-}
+import type { DocumentDisplay } from './interface';
 
 /**
  * Plain HTML only (no SVG or MathML), no style sheets that would restyle the whole app, no

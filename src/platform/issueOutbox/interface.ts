@@ -2,7 +2,9 @@
 export interface NewIssue {
   /** The driver signed in when it was reported: only that driver's session sends it. */
   driver: string;
+  /** The transport the issue is about. */
   transportId: number;
+  /** What the driver wrote. */
   issueText: string;
   /** The JSON text of the phone's position. */
   position: string;
@@ -12,7 +14,9 @@ export interface NewIssue {
 
 /** A photo kept with its issue: the picture itself, since the camera's copy may not outlive the app. */
 export interface KeptPhoto {
+  /** The name the photo is sent under. */
   name: string;
+  /** The JPEG's bytes. */
   data: Blob;
 }
 
@@ -23,11 +27,17 @@ export type KeptIssueState = 'waiting' | 'refused';
 export interface KeptIssue {
   /** Made once per issue and sent with every attempt, so the server keeps a repeat once. */
   uuid: string;
+  /** The driver signed in when it was reported: only that driver's session sends it. */
   driver: string;
+  /** The transport the issue is about. */
   transportId: number;
+  /** What the driver wrote. */
   issueText: string;
+  /** The JSON text of the phone's position when it was reported. */
   position: string;
+  /** The attached photo, kept with the issue; null without one. */
   photo: KeptPhoto | null;
+  /** Waiting to be sent, or refused for good. */
   state: KeptIssueState;
   /** Grows with every issue kept: the order they are sent in. */
   seq: number;

@@ -1,4 +1,4 @@
-import type { Lifecycle } from './web';
+import type { Lifecycle } from './interface';
 
 type Event = 'ready' | 'pause' | 'resume' | 'menu' | 'back';
 

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { reportFailure } from '../native/report';
-import { type Lifecycle, webLifecycle } from './web';
+import type { Lifecycle } from './interface';
+import { webLifecycle } from './web';
 
 const listening = reportFailure('an app listener');
 

@@ -1,13 +1,4 @@
-/** The application's lifecycle events, as a phone platform reports them. */
-export interface Lifecycle {
-  onReady(handler: () => void): void;
-  onPause(handler: () => void): void;
-  onResume(handler: () => void): void;
-  onMenuKey(handler: () => void): void;
-  /** The handler consumes the key: the platform does nothing else with it. */
-  onBackKey(handler: () => void): void;
-}
-
+import type { Lifecycle } from './interface';
 /**
  * On the web the page becoming hidden or visible stands for pause and resume; the
  * context-menu key stands for the menu key and the browser-back key for the back key.

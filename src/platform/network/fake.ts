@@ -1,4 +1,4 @@
-import type { NetworkStatus } from './web';
+import type { NetworkStatus } from './interface';
 
 export interface FakeNetworkStatus extends NetworkStatus {
   online: boolean;

@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import type { NetworkStatus } from './web';
+import type { NetworkStatus } from './interface';
 
 /**
  * The phone's connectivity. The plugin reports every change of connection, a switch from Wi-Fi to

@@ -1,10 +1,4 @@
-/** Network status and its lost and back events. */
-export interface NetworkStatus {
-  isOnline(): boolean;
-  onOffline(handler: () => void): void;
-  onOnline(handler: () => void): void;
-}
-
+import type { NetworkStatus } from './interface';
 export function webNetworkStatus(): NetworkStatus {
   return {
     isOnline: () => navigator.onLine,

@@ -1,4 +1,4 @@
-import type { LocalNotifications } from './web';
+import type { LocalNotifications } from './interface';
 
 export interface FakeLocalNotifications extends LocalNotifications {
   permitted: boolean;

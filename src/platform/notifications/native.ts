@@ -1,6 +1,6 @@
 import { LocalNotifications as NotificationsPlugin } from '@capacitor/local-notifications';
 import { reportFailure } from '../native/report';
-import type { LocalNotifications } from './web';
+import type { LocalNotifications } from './interface';
 
 /** Android keeps notification ids in a 32-bit int. */
 const ID_RANGE = 2_000_000_000;

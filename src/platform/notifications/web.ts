@@ -1,10 +1,4 @@
-/** Local notifications shown by the application. */
-export interface LocalNotifications {
-  hasPermission(): Promise<boolean>;
-  notify(title: string, text: string, badge?: number): Promise<void>;
-  clearAll(): void;
-}
-
+import type { LocalNotifications } from './interface';
 export function webLocalNotifications(): LocalNotifications {
   const shown: Notification[] = [];
   const supported = () => typeof Notification !== 'undefined';

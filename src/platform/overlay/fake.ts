@@ -1,4 +1,4 @@
-import type { BlockingAlert, LoadingIndicator } from './web';
+import type { BlockingAlert, LoadingIndicator } from './interface';
 
 export interface FakeLoadingIndicator extends LoadingIndicator {
   shown: boolean;

@@ -1,15 +1,4 @@
-/** The loading indicator and the blocking alert that the platform draws above every screen. */
-export interface LoadingIndicator {
-  show(text?: string): void;
-  hide(): void;
-  isShown(): boolean;
-}
-
-export interface BlockingAlert {
-  /** Resolves once the user dismisses the alert. */
-  alert(message: string, title?: string): Promise<void>;
-}
-
+import type { BlockingAlert, LoadingIndicator } from './interface';
 export function webLoadingIndicator(): LoadingIndicator {
   let overlay: HTMLElement | null = null;
   let label: HTMLElement | null = null;

@@ -1,4 +1,4 @@
-import type { Fix, PositionFailure, PositionOptions, PositionService } from './web';
+import type { Fix, PositionFailure, PositionOptions, PositionService } from './interface';
 
 interface Watcher {
   onFix: (fix: Fix) => void;

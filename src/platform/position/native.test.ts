@@ -1,8 +1,8 @@
 import { CapacitorException, type ExceptionCode } from '@capacitor/core';
 import type { Position, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fix, PositionFailure } from './interface';
 import { NO_TIMEOUT_MS, nativePositionService } from './native';
-import type { Fix, PositionFailure } from './web';
 
 /** The geolocation plugin: a watch is named when its promise settles, errors carry the plugin's codes. */
 const geo = vi.hoisted(() => {

@@ -1,7 +1,7 @@
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import { failureOf } from '../native/geolocationErrors';
 import { watchRegistry } from '../native/watches';
-import type { Fix, PositionOptions, PositionService } from './web';
+import type { Fix, PositionOptions, PositionService } from './interface';
 
 /** No time-out asked for means none, as on the web; the plugin's own default is 10 s. */
 export const NO_TIMEOUT_MS = 2_147_483_647;

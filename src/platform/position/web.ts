@@ -1,37 +1,4 @@
-/** The phone's position service: a continuous watch and one-shot requests. */
-export interface Fix {
-  lat: number;
-  lng: number;
-  accuracy: number;
-  timestamp: number;
-}
-
-export interface PositionFailure {
-  /** 1 permission denied, 2 position unavailable, 3 time-out (the web's codes). */
-  code: number;
-  message: string;
-}
-
-export interface PositionOptions {
-  enableHighAccuracy: boolean;
-  maximumAge: number;
-  /** Milliseconds; left out means no time-out. */
-  timeout?: number;
-}
-
-export type WatchHandle = number;
-
-export interface PositionService {
-  /** The phone offers a position service at all. */
-  available(): boolean;
-  watch(
-    onFix: (fix: Fix) => void,
-    onError: (error: PositionFailure) => void,
-    options: PositionOptions,
-  ): WatchHandle;
-  clearWatch(handle: WatchHandle): void;
-  current(options: PositionOptions): Promise<Fix>;
-}
+import type { Fix, PositionFailure, PositionService } from './interface';
 
 const toFix = (position: GeolocationPosition): Fix => ({
   lat: position.coords.latitude,

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './web';
+import type { KeyValueStore } from './interface';
 
 export interface FakeKeyValueStore extends KeyValueStore {
   readonly data: Map<string, string>;

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { reportFailure } from '../native/report';
-import type { KeyValueStore } from './web';
+import type { KeyValueStore } from './interface';
 
 /** The app's own preferences group, so that clear() leaves any other group alone. */
 export const PREFERENCES_GROUP = 'quenlor';

@@ -1,11 +1,4 @@
-/** The phone's key-value store of texts. */
-export interface KeyValueStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-  /** Removes every key the application wrote. */
-  clear(): void;
-}
+import type { KeyValueStore } from './interface';
 
 const PREFIX = 'quenlor.';
 

@@ -1,4 +1,4 @@
-import type { FileUploader, UploadRequest, UploadResult } from './web';
+import type { FileUploader, UploadRequest, UploadResult } from './interface';
 
 export interface FakeFileUploader extends FileUploader {
   readonly uploads: UploadRequest[];

@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { bodyText } from '../native/http';
-import { type FileUploader, readFile, UPLOAD_TIMEOUT_MS, type UploadResult } from './web';
+import type { FileUploader, UploadResult } from './interface';
+import { readFile, UPLOAD_TIMEOUT_MS } from './web';
 
 /** One part of a multipart body as the native HTTP stack takes it: text, or a file in base64. */
 interface FormPart {

@@ -1,30 +1,4 @@
-/** One file sent as a multipart form-data POST, beside plain form fields. */
-export interface UploadRequest {
-  url: string;
-  /** Where the file lives, as the camera gave it. */
-  location: string;
-  /** The file itself, when the caller holds it (a photo kept on the phone): read in place of `location`. */
-  data?: Blob;
-  /** Name of the form part that carries the file. */
-  fileKey: string;
-  fileName: string;
-  mimeType: string;
-  fields: Record<string, string>;
-  headers: Record<string, string>;
-}
-
-/** The server's answer; status 0 when none came (no network, time-out, unreadable file). */
-export interface UploadResult {
-  ok: boolean;
-  status: number;
-  body: string;
-}
-
-export interface FileUploader {
-  /** Never rejects: every outcome is a result. */
-  upload(request: UploadRequest): Promise<UploadResult>;
-}
-
+import type { FileUploader, UploadResult } from './interface';
 /** A stalled upload on a weak phone connection must end some time; pictures are a few hundred kB. */
 export const UPLOAD_TIMEOUT_MS = 120000;
 

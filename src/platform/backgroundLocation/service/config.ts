@@ -15,7 +15,6 @@ const LOWEST: Record<NumberSetting, number> = {
   autoSyncThreshold: 0,
   maxBatchSize: 1,
   maxDaysToPersist: 0,
-  logLevel: 0,
   geofenceProximityRadius: 1,
 };
 
