@@ -207,6 +207,24 @@ describe('transports and routes', () => {
     await admin('import', 'agencies', 'agencies.csv');
   }
 
+  /** Adds a transport of the driver at the centre on 24 December; resolves with its id. */
+  async function addTransport(operation: string, ...more: string[]): Promise<number> {
+    await admin(
+      'transport',
+      'add',
+      '--driver',
+      NIF,
+      '--operation',
+      operation,
+      '--centre',
+      '1',
+      '--date',
+      '2026-12-24',
+      ...more,
+    );
+    return Number(lines.at(-1)?.replace('Added transport ', ''));
+  }
+
   const STOPS_CSV = [
     'name,address,lat,lng,gpsrad,gpsradout,arrivalplandt,exitplandt',
     'Tienda Uno,Calle Mayor 1,40.41,-3.70,150,250,2026-12-24 10:00:00,2026-12-24 10:30:00',
@@ -215,22 +233,7 @@ describe('transports and routes', () => {
 
   it("an expedition with its route reaches the driver's destinations, in route order", async () => {
     await withDriverAndCentre();
-    await admin(
-      'transport',
-      'add',
-      '--driver',
-      NIF,
-      '--operation',
-      'E',
-      '--centre',
-      '1',
-      '--date',
-      '2026-12-24',
-      '--agency',
-      '1',
-      '--with-document',
-    );
-    const id = Number(lines.at(-1)?.replace('Added transport ', ''));
+    const id = await addTransport('E', '--agency', '1', '--with-document');
     files['stops.csv'] = STOPS_CSV;
     await admin('route', 'set', String(id), 'stops.csv');
 
@@ -266,27 +269,6 @@ describe('transports and routes', () => {
     await expect(admin('route', 'set', String(id), 'stops.csv')).rejects.toThrow(/has begun/);
   });
 
-  it("a reception appears in the driver's list", async () => {
-    await withDriverAndCentre();
-    await admin(
-      'transport',
-      'add',
-      '--driver',
-      NIF,
-      '--operation',
-      'R',
-      '--centre',
-      '1',
-      '--date',
-      '2026-12-24',
-    );
-    const token = await (await production()).login(NIF, PASSWORD);
-    const list = (await server?.api(token, 'transport'))?.json<
-      { operation: string; clogistic_id: number }[]
-    >();
-    expect(list?.map((t) => [t.operation, t.clogistic_id])).toEqual([['R', 1]]);
-  });
-
   it.each<[string, string[], RegExp]>([
     ['an unknown centre', ['--operation', 'R', '--centre', '9', '--date', '2026-12-24'], /No centre 9/],
     [
@@ -302,22 +284,18 @@ describe('transports and routes', () => {
     expect(await db.q.selectFrom('transports').select('id').execute()).toEqual([]);
   });
 
-  it('gives a route only to an expedition', async () => {
+  it.each<[string, 'R' | 'D']>([
+    ['a reception', 'R'],
+    ['a return', 'D'],
+  ])("%s appears in the driver's list and takes no route", async (_case, operation) => {
     await withDriverAndCentre();
-    await admin(
-      'transport',
-      'add',
-      '--driver',
-      NIF,
-      '--operation',
-      'R',
-      '--centre',
-      '1',
-      '--date',
-      '2026-12-24',
-    );
-    const id = lines.at(-1)?.replace('Added transport ', '') ?? '';
+    const id = await addTransport(operation);
+    const token = await (await production()).login(NIF, PASSWORD);
+    const list = (await server?.api(token, 'transport'))?.json<
+      { id: number; operation: string; clogistic_id: number }[]
+    >();
+    expect(list?.map((t) => [t.id, t.operation, t.clogistic_id])).toEqual([[id, operation, 1]]);
     files['stops.csv'] = STOPS_CSV;
-    await expect(admin('route', 'set', id, 'stops.csv')).rejects.toThrow(`No expedition ${id}`);
+    await expect(admin('route', 'set', String(id), 'stops.csv')).rejects.toThrow(`No expedition ${id}`);
   });
 });

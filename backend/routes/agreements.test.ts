@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AgreementsCheck } from '../../src/wire/records';
 import { AGREEMENTS_CENTRE, NEW_DRIVER_NIF, SEED_CENTRES } from '../seed';
-import { type TestServer, testServer } from '../testkit';
+import type { TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 import { MAX_SIGNATURE_BYTES } from './agreements';
 
 const NOW = new Date(2024, 5, 14, 12).getTime();
@@ -18,15 +19,16 @@ let server: TestServer;
 let token: string;
 let clock: number;
 
-beforeEach(async () => {
-  clock = NOW;
-  server = await testServer({ now: () => clock });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  () => {
+    clock = NOW;
+    return { now: () => clock };
+  },
+);
 
 async function check(centre: number | string, as = token): Promise<AgreementsCheck> {
   const res = await server.api(as, `gprd/${centre}/check?_=${Date.now()}`);

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Destination, Transport } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
-import { type TestServer, testServer } from '../testkit';
+import type { TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 
 // Seeded at 09:00:20: planned times fall on whole minutes around it.
 const NOW = new Date(2024, 5, 14, 9, 0, 20).getTime();
@@ -10,14 +11,13 @@ const T = SEED_EXPEDITION.transportId;
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await testServer({ now: () => NOW });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  { now: () => NOW },
+);
 
 describe('GET transport/T', () => {
   it("answers a list holding the driver's transport, the same record as in the list", async () => {

@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Destination } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION } from '../seed';
-import { multipartBody, type TestServer, testServer } from '../testkit';
+import { multipartBody, type TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 
 const MAX_BYTES = 4096;
 const T = SEED_EXPEDITION.transportId;
@@ -12,14 +13,13 @@ const STOP = SEED_EXPEDITION.stops[0]?.id ?? 0;
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await testServer({ uploadMaxBytes: MAX_BYTES });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  { uploadMaxBytes: MAX_BYTES },
+);
 
 const jpeg = (size = 600) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 0x2a)]);

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Destination, Transport } from '../../src/wire/records';
 import { localDateTime } from '../dates';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
 import { centreFence, north, routeDrive } from '../testDrive';
-import { type TestServer, testServer } from '../testkit';
+import type { TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 
 const NOW = new Date(2024, 5, 14, 9, 0, 0).getTime();
 const T = SEED_EXPEDITION.transportId;
@@ -12,14 +13,13 @@ const E = SEED_EXPEDITION;
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await testServer({ now: () => NOW });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  { now: () => NOW },
+);
 
 const { minutes, record, drive, expectedTimes: EXPECTED_TIMES } = routeDrive(NOW);
 const registered = (m: number) => localDateTime(minutes(m));

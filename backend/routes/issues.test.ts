@@ -1,9 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Issue } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
-import { multipartBody, type TestServer, testServer } from '../testkit';
+import { multipartBody, type TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 import { MAX_ISSUE_TEXT } from './issues';
 
 const NOW = new Date(2024, 5, 14, 11, 5, 0).getTime();
@@ -13,14 +14,13 @@ const POSITION = '{"lat":41.5,"lng":-2.25}';
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await testServer({ now: () => NOW, uploadMaxBytes: 4096 });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  { now: () => NOW, uploadMaxBytes: 4096 },
+);
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(300, 7)]);
 

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Order, Transport } from '../../src/wire/records';
 import { DEMO_ACTIVE_ORDERS, NEW_DRIVER_NIF, SEED_CENTRES, SEED_TRANSPORTS } from '../seed';
-import { type TestServer, testServer } from '../testkit';
+import type { TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 
 const NOW = new Date(2024, 5, 14, 12).getTime();
 const TODAY = '2024-06-14';
@@ -10,14 +11,13 @@ const T = SEED_TRANSPORTS;
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await testServer({ now: () => NOW });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  { now: () => NOW },
+);
 
 async function orders(transport: number | string, as = token): Promise<Order[]> {
   const res = await server.api(as, `transport/${transport}/order?_=${Date.now()}`);

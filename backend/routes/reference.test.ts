@@ -1,18 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Agency, Center, VehicleKind } from '../../src/wire/records';
-import { type TestServer, testServer } from '../testkit';
+import type { TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 
 let server: TestServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await testServer();
-  token = await server.login();
-});
-
-afterAll(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  {},
+  'file',
+);
 
 async function list<T>(path: string, headers: Record<string, string> = {}): Promise<T[]> {
   const res = await server.api(token, path, { headers });

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NEW_DRIVER_NIF } from '../seed';
-import { type TestServer, testServer } from '../testkit';
+import type { TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 import { MAX_SUGGESTION } from './suggestions';
 
 const NOW = new Date(2024, 5, 14, 18, 45, 10).getTime();
@@ -8,14 +9,13 @@ const NOW = new Date(2024, 5, 14, 18, 45, 10).getTime();
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await testServer({ now: () => NOW });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  { now: () => NOW },
+);
 
 const kept = () =>
   server.db

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Transport } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_CENTRES, SEED_TRANSPORTS } from '../seed';
-import { type TestServer, testServer } from '../testkit';
+import type { TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 
 // Local noon, so the seeded dates do not depend on the time zone.
 const NOW = new Date(2024, 5, 14, 12).getTime();
@@ -12,14 +13,13 @@ const T = SEED_TRANSPORTS;
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await testServer({ now: () => NOW });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  { now: () => NOW },
+);
 
 async function transports(query = '', as = token): Promise<Transport[]> {
   const res = await server.api(as, `transport${query}`);

@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NEW_DRIVER_NIF } from '../seed';
-import { demo, type TestServer, testServer } from '../testkit';
+import { demo, type TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await testServer();
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
+signedInServer((fresh, freshToken) => {
+  server = fresh;
+  token = freshToken;
 });
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Destination, Order, ValidationEntry } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
-import { demo, type TestServer, testServer } from '../testkit';
+import { demo, type TestServer } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 import { ORDER_PROBLEM, REFUSAL } from './validation';
 
 const NOW = new Date(2024, 5, 14, 12, 30, 5).getTime();
@@ -11,15 +12,16 @@ const T = SEED_TRANSPORTS;
 let server: TestServer;
 let token: string;
 
-beforeEach(async () => {
-  clock = NOW;
-  server = await testServer({ now: () => clock });
-  token = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, freshToken) => {
+    server = fresh;
+    token = freshToken;
+  },
+  () => {
+    clock = NOW;
+    return { now: () => clock };
+  },
+);
 
 function validate(transport: number | string, body: unknown, as = token) {
   return server.send(as, 'POST', `validation/${transport}`, body);

@@ -1,4 +1,4 @@
-import type { Destination } from '../wire/records';
+import type { Center, Destination, Transport } from '../wire/records';
 
 /** A destination record for tests: a plain stop, not yet reached; override what the test is about. */
 export function destination(extra: Partial<Destination> & Pick<Destination, 'id'>): Destination {
@@ -13,6 +13,32 @@ export function destination(extra: Partial<Destination> & Pick<Destination, 'id'
     arrivaldt: null,
     exitdt: null,
     hasdocument: null,
+    ...extra,
+  };
+}
+
+/** The centre most tests place their transports at. */
+export const SEVILLA: Center = {
+  id: 3,
+  name: 'Centro Sevilla Sur',
+  town: 'Dos Hermanas',
+  city: 'Sevilla',
+  address: 'Calle Mayor 3',
+  tfn: '1',
+  gpspos: '{lat: 37.283, lng: -5.9209}',
+  gpsrad: 700,
+};
+
+/** A transport record for tests, at SEVILLA on 19 February 2021; override what the test is about. */
+export function transport(extra: Partial<Transport> & Pick<Transport, 'id' | 'operation'>): Transport {
+  return {
+    clogistic_id: SEVILLA.id,
+    clogistic_name: SEVILLA.name,
+    clogistic_town: SEVILLA.town,
+    clogistic_address: SEVILLA.address,
+    clogistic_city: SEVILLA.city,
+    truckplate: '4821 KLM',
+    dealeddate: '2021-02-19',
     ...extra,
   };
 }

@@ -12,7 +12,7 @@ import {
   shown,
   textOf,
 } from '../../testing/harness';
-import { destination } from '../../testing/records';
+import { destination, SEVILLA, transport } from '../../testing/records';
 import type { Center, Destination, Transport } from '../../wire/records';
 import { login } from '../session/signInControls';
 import { expeditionClickHandlers } from './controls';
@@ -22,28 +22,8 @@ import { checkIfJobClosed, startBgGeolocation } from './trackingControls';
 
 vi.mock(import('./trackingControls'));
 
-const CENTRE: Center = {
-  id: 3,
-  name: 'Centro Sevilla Sur',
-  town: 'Dos Hermanas',
-  city: 'Sevilla',
-  address: 'Calle Mayor 3',
-  tfn: '+34 955 000 111',
-  gpspos: '{lat: 37.283, lng: -5.9209}',
-  gpsrad: 700,
-};
-const EXPEDITION: Transport = {
-  id: 7,
-  operation: 'E',
-  clogistic_id: 3,
-  clogistic_name: 'Centro Sevilla Sur',
-  clogistic_town: 'Dos Hermanas',
-  clogistic_address: 'Calle Mayor 3',
-  clogistic_city: 'Sevilla',
-  truckplate: '4821 KLM',
-  closed: 0,
-  withdocument: 0,
-};
+const CENTRE: Center = { ...SEVILLA, tfn: '+34 955 000 111' };
+const EXPEDITION = transport({ id: 7, operation: 'E', closed: 0, withdocument: 0 });
 const ROUTE: Destination[] = [
   destination({
     id: 7,

@@ -4,30 +4,12 @@ import { showActiveJob } from '../../shared/activeTransportShown';
 import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
-import type { Center, Transport } from '../../wire/records';
+import { SEVILLA, transport } from '../../testing/records';
+import type { Center } from '../../wire/records';
 import { getActiveJob } from './controls';
 
-const CENTRE: Center = {
-  id: 3,
-  name: 'Centro Sevilla Sur',
-  town: 'Dos Hermanas',
-  city: 'Sevilla',
-  address: 'Calle Mayor 3',
-  tfn: '1',
-  gpspos: '{lat: 37.283, lng: -5.9209}',
-  gpsrad: 700,
-};
-const RECEPTION: Transport = {
-  id: 7,
-  operation: 'R',
-  clogistic_id: 3,
-  clogistic_name: 'Centro Sevilla Sur',
-  clogistic_town: 'Dos Hermanas',
-  clogistic_address: 'Calle Mayor 3',
-  clogistic_city: 'Sevilla',
-  truckplate: '4821 KLM',
-  dealeddate: '2021-02-19',
-};
+const CENTRE = SEVILLA;
+const RECEPTION = transport({ id: 7, operation: 'R' });
 const INSIDE = { lat: 37.2835, lng: -5.9209 };
 
 function server(active: FakeReply, centres: Center[] = [CENTRE]) {

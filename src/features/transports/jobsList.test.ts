@@ -3,32 +3,14 @@ import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
-import type { Center, Transport } from '../../wire/records';
+import { SEVILLA, transport } from '../../testing/records';
+import type { Transport } from '../../wire/records';
 import { activateListed, fillJobsList, receiveJobsList } from './listControls';
 
-const CENTRE: Center = {
-  id: 3,
-  name: 'Centro Sevilla Sur',
-  town: 'Dos Hermanas',
-  city: 'Sevilla',
-  address: 'Calle Mayor 3',
-  tfn: '1',
-  gpspos: '{lat: 37.283, lng: -5.9209}',
-  gpsrad: 700,
-};
+const CENTRE = SEVILLA;
 
-function job(id: number, operation: Transport['operation'], extra: Partial<Transport> = {}): Transport {
-  return {
-    id,
-    operation,
-    clogistic_id: 3,
-    clogistic_name: 'Centro Sevilla Sur',
-    clogistic_town: 'Dos Hermanas',
-    clogistic_address: 'Calle Mayor 3',
-    dealeddate: '2021-02-19',
-    ...extra,
-  };
-}
+const job = (id: number, operation: Transport['operation'], extra: Partial<Transport> = {}): Transport =>
+  transport({ id, operation, ...extra });
 
 const entry = (id: number | string) => document.getElementById(`wrapperJob_${id}`);
 const title = (id: number) => entry(id)?.querySelector('.job-title')?.textContent;
