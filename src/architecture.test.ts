@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { FEATURE_ORDER } from './features/order';
+import { FEATURES } from './app/features';
 
 const srcRoot = import.meta.dirname;
 
@@ -153,10 +153,50 @@ function breach(from: string, to: string): string | null {
   if (own === other) return null;
   if (to !== `features/${other}/index.ts`)
     return `${from} reaches into ${to}: other features go through their index.ts`;
-  if (FEATURE_ORDER.indexOf(other) >= FEATURE_ORDER.indexOf(own))
-    return `${from} imports the feature ${other}, which comes after ${own} in features/order.ts`;
   return null;
 }
+
+/** The features each feature uses, through their index.ts. */
+function featureUses(): Map<string, Set<string>> {
+  const uses = new Map<string, Set<string>>();
+  for (const [from, imports] of graph) {
+    const own = featureOf(from);
+    if (own === null || from.endsWith('.test.ts')) continue;
+    for (const { target } of imports) {
+      const other = featureOf(target);
+      if (other !== null && other !== own) uses.set(own, (uses.get(own) ?? new Set()).add(other));
+    }
+  }
+  return uses;
+}
+
+/** The features that lean on each other, each circle as the path that closes it. */
+function featureCircles(uses: ReadonlyMap<string, ReadonlySet<string>>): string[][] {
+  const circles: string[][] = [];
+  const done = new Set<string>();
+  const visit = (feature: string, path: string[]) => {
+    if (path.includes(feature)) {
+      circles.push([...path.slice(path.indexOf(feature)), feature]);
+      return;
+    }
+    if (done.has(feature)) return;
+    for (const next of uses.get(feature) ?? []) visit(next, [...path, feature]);
+    done.add(feature);
+  };
+  for (const feature of uses.keys()) visit(feature, []);
+  return circles;
+}
+
+/** Why the app's list of features does not match the feature folders, or null when it does. */
+function listMismatch(folders: readonly string[], listed: readonly string[]): string | null {
+  const twice = listed.filter((name, index) => listed.indexOf(name) !== index);
+  const unlisted = folders.filter((name) => !listed.includes(name));
+  const noFolder = listed.filter((name) => !folders.includes(name));
+  if (twice.length + unlisted.length + noFolder.length === 0) return null;
+  return `listed twice: ${twice}; not listed in app/features.ts: ${unlisted}; no such folder: ${noFolder}`;
+}
+
+const FEATURE_NAMES = FEATURES.map((feature) => feature.name);
 
 /** A feature's files by their job; every other non-test file of a feature draws (a screen or panel). */
 const featureFile = /^features\/[^/]+\/(?:[^/]+\/)*/;
@@ -232,15 +272,59 @@ describe('the house', () => {
     expect(breaches).toEqual([]);
   });
 
-  it('lists every feature folder in the documented order, once', () => {
-    const folders = readdirSync(join(srcRoot, 'features'), { withFileTypes: true })
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => entry.name);
-    expect([...FEATURE_ORDER].sort()).toEqual(folders.sort());
+  const folders = readdirSync(join(srcRoot, 'features'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
+  it('lists every feature folder once in the app’s list, each by the name its index.ts declares', () => {
+    expect(listMismatch(folders, FEATURE_NAMES)).toBeNull();
+  });
+
+  it.each([
+    ['a new folder with its line', ['probe'], ['probe'], false],
+    ['a new folder without its line', ['probe'], [], true],
+    ['a line without its folder', [], ['probe'], true],
+    ['a feature listed twice', [], [FEATURE_NAMES[1]!], true],
+  ])('judges %s', (_, newFolders, newLines, refused) => {
+    const mismatch = listMismatch([...folders, ...newFolders], [...FEATURE_NAMES, ...newLines]);
+    expect(mismatch !== null).toBe(refused);
+  });
+
+  it('lets no two features lean on each other, directly or around a circle', () => {
+    expect(featureCircles(featureUses())).toEqual([]);
+    const circle = new Map([
+      ['a', new Set(['b'])],
+      ['b', new Set(['c'])],
+      ['c', new Set(['a'])],
+    ]);
+    expect(featureCircles(circle)).toEqual([['a', 'b', 'c', 'a']]);
+  });
+
+  it('gathers the features’ parts from their index.ts only: the app imports no feature’s markup, texts or control tables', () => {
+    const reached = [...graph]
+      .filter(([from]) => from.startsWith('app/') && !from.endsWith('.test.ts'))
+      .flatMap(([from, imports]) =>
+        imports
+          .filter(({ target }) => /^features\/[^/]+\/texts\.ts$/.test(target))
+          .map(({ target }) => `${from} → ${target}`)
+          .concat(
+            [
+              ...readFileSync(join(srcRoot, from), 'utf8').matchAll(
+                /import \{([^}]*)\} from '\.\.\/features\//g,
+              ),
+            ]
+              .flatMap(([, names]) => names!.match(/\w+Handlers\b/g) ?? [])
+              .map((table) => `${from} → ${table}`),
+          ),
+      );
+    const markup = [...graph.keys()]
+      .filter((name) => !name.endsWith('.test.ts') && !/^features\/[^/]+\/index\.ts$/.test(name))
+      .filter((name) => /from '[^']+\.html\?raw'/.test(readFileSync(join(srcRoot, name), 'utf8')));
+    expect({ reached, markup }).toEqual({ reached: [], markup: [] });
   });
 
   it('gives each feature an index.ts, and lets no feature import the module objects', () => {
-    const missing = FEATURE_ORDER.filter((feature) => !graph.has(`features/${feature}/index.ts`));
+    const missing = FEATURE_NAMES.filter((feature) => !graph.has(`features/${feature}/index.ts`));
     const moduleObjects = [...graph]
       .filter(([from]) => from.startsWith('features/') && !from.endsWith('.test.ts'))
       .flatMap(([from, imports]) =>
@@ -283,11 +367,6 @@ describe('the house', () => {
   it.each([
     ['a layer above', 'shared/state/index.ts', 'features/session/index.ts'],
     ['another feature past its index', 'features/profile/requests.ts', 'features/centres/requests.ts'],
-    [
-      'a feature later in the order',
-      `features/${FEATURE_ORDER[0]}/requests.ts`,
-      `features/${FEATURE_ORDER[1]}/index.ts`,
-    ],
     ['the composition root', 'features/profile/requests.ts', 'app/afterLogin.ts'],
     ['anything from wire', 'wire/records.ts', 'platform/index.ts'],
   ])('refuses an import of %s', (_, from, to) => {
@@ -314,9 +393,18 @@ describe('what start-up loads', () => {
     ['the later screens', ['app/afterLogin.ts']],
     [
       'the later screens’ texts',
-      ['app/laterTexts.ts', ...FEATURE_ORDER.map((feature) => `features/${feature}/texts.ts`)],
+      FEATURE_NAMES.filter((feature) => graph.has(`features/${feature}/texts.ts`)).map(
+        (feature) => `features/${feature}/texts.ts`,
+      ),
     ],
-    ['the later screens’ markup', ['app/laterMarkup.ts']],
+    [
+      'the later screens’ markup and the features’ declarations',
+      [
+        'app/laterMarkup.ts',
+        'app/features.ts',
+        ...FEATURE_NAMES.map((feature) => `features/${feature}/index.ts`),
+      ],
+    ],
     ['the later screens’ reply schemas', ['wire/schemas.ts']],
     ['the signature pad', ['features/agreements/signaturePad.ts']],
     [

@@ -1,60 +1,39 @@
 import '../styles/laterScreens.css';
-import { agreementChangeHandlers, agreementClickHandlers } from '../features/agreements/controls';
 import { signatureCapture } from '../features/agreements/signaturePad';
-import { resetAgencySelects } from '../features/centres/agencies';
-import { filterCenters, onCenterBoxClick, showCenterList } from '../features/centres/centresScreen';
 import { getAgencies, getCenterList } from '../features/centres/controls';
-import { showMap } from '../features/centres/mapControls';
 import { trackActiveJob } from '../features/expedition/activeJobControls';
-import { expeditionClickHandlers } from '../features/expedition/controls';
-import {
-  getExpeDestinations,
-  getJobDataExpedition,
-  getJobDestinations,
-} from '../features/expedition/destinationControls';
+import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
-import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
-import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
+import { goToExpedition } from '../features/expedition/expeditionScreen';
 import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
-import { warningGps } from '../features/expedition/trackingControls';
 import { drawActiveJob } from '../features/main-menu/activeJobPanel';
 import { getActiveJob } from '../features/main-menu/controls';
-import { fillSelectVehicle, getSelectVehicle, updateProfile } from '../features/profile/controls';
-import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
+import { blurProfileFieldOnEnter } from '../features/profile/profileScreen';
 import { setEraser } from '../features/session/loginScreen';
-import { resetSuggestionForm } from '../features/suggestions/suggestionsScreen';
-import { filterOrderTypes } from '../features/transport-editor/addOrder';
-import {
-  editorChangeHandlers,
-  editorClickHandlers,
-  editorKeyHandlers,
-  editorKeyUpHandlers,
-} from '../features/transport-editor/controls';
-import { createNewJob, getJobData, getJobDataEdit } from '../features/transport-editor/transportControls';
-import { jobsClickHandlers } from '../features/transports/controls';
-import { fillJobsList, getJobsList } from '../features/transports/listControls';
-import { validateJob } from '../features/validation/controls';
+import { getJobsList } from '../features/transports/listControls';
 import { reCalculateDistance } from '../features/validation/distance';
-import { updateArrivalValidation } from '../features/validation/validationScreen';
 import { addScreenTexts } from '../i18n/screenTexts';
 import { setActiveJob } from '../shared/activeTransport';
 import { onActiveJobShown, showActiveJob } from '../shared/activeTransportShown';
+import type { Feature, Handler, ScreenAction } from '../shared/feature';
 import { type LaterScreens, provideLaterScreens } from '../shared/laterScreens';
 import { hideElement } from '../shared/page/domOps';
 import { goToEdit } from '../shared/page/navigation';
 import { restorePositionWarning } from '../shared/positionWatch';
-import { cacheState, sessionState, settings, trackingState } from '../shared/state';
-import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
+import { cacheState, sessionState, settings } from '../shared/state';
+import { changeHandlers, clickHandlers, keyDownHandlers, keyUpHandlers } from './controls';
 import { tapLogo } from './debugSwitch';
+import { FEATURES } from './features';
+import { gatherFeatures } from './gatherFeatures';
 import { installLaterMarkup } from './laterMarkup';
-import { laterScreenTexts } from './laterTexts';
 import { totalLogOutMenu } from './signOut';
 
-type EntryAction = () => void;
-
-/** What each screen after the login loads when it is entered: cached records are drawn, missing ones fetched. */
-const screenEntryActions: Record<string, EntryAction> = {
+/**
+ * The app's own screen actions: the main menu, which fills the caches of the features it leads
+ * to, and the exit dialog of the page's own screens.
+ */
+const appScreenEntry: Record<string, ScreenAction> = {
   pageMainMenu() {
     hideElement('mainMenuWrapper');
     hideElement('resultActiveJobYes');
@@ -65,61 +44,8 @@ const screenEntryActions: Record<string, EntryAction> = {
     if (cacheState.centersBigList === null) void getCenterList();
     if (cacheState.jobsList === null) void getJobsList();
   },
-  pageValidation() {
-    updateArrivalValidation(cacheState.activeJob);
-  },
-  pageProfile() {
-    setProfileFormShown(false);
-    if (cacheState.vehicleList === null) void getSelectVehicle();
-    else fillSelectVehicle(cacheState.vehicleList);
-  },
-  pageCenters() {
-    if (cacheState.centersBigList === null) void getCenterList();
-    else showCenterList(cacheState.centersBigList);
-  },
-  pageJobs() {
-    cacheState.lastJobStamps = 0;
-    cacheState.tempObject = [];
-    cacheState.ordersList = null;
-    sessionState.editing = 0;
-    resetAgencySelects();
-    if (settings.forceGetTransport) cacheState.jobsList = null;
-    hideElement('jobsResults');
-    if (cacheState.jobsList === null) void getJobsList();
-    else fillJobsList(cacheState.jobsList);
-  },
-  pageJob_New() {
-    createNewJob(cacheState.tempObject);
-  },
-  pageJob_View() {
-    hideElement('jobView_wrapper');
-    void getJobData(sessionState.queryJobId);
-  },
-  pageJob_Edit() {
-    if (sessionState.editing !== 1) void getJobDataEdit(sessionState.queryJobId);
-  },
-  pageExpedition() {
-    collapseExpeditionInfo();
-    void getJobDataExpedition(sessionState.queryJobId);
-    warningGps();
-  },
-  addOrderModal: filterOrderTypes,
-  NEW_addOrderModal: filterOrderTypes,
   exitDialog() {
     setEraser();
-  },
-  pageSuggestions: resetSuggestionForm,
-};
-
-/** Screen-shown actions by screen; the map screen draws its map here. */
-const screenShownActions: Record<string, EntryAction> = {
-  pageMapCenter() {
-    void showMap(
-      trackingState.userLatLng,
-      trackingState.centerMapLatLng,
-      'mapCenterFullScreen',
-      sessionState.screenH + 15,
-    );
   },
 };
 
@@ -130,58 +56,53 @@ function openActiveJob(): void {
   else if (job?.operation === 'E') goToExpedition(job.id);
 }
 
-const laterClickHandlers: Record<string, Handler> = {
-  ...agreementClickHandlers,
-  ...jobsClickHandlers,
-  ...editorClickHandlers,
-  ...expeditionClickHandlers,
-  ...issueClickHandlers,
-  ...suggestionClickHandlers,
+/** The app's own controls: the main menu's logo, exit and active transport, the exit dialog's box. */
+const appClicks: Record<string, Handler> = {
   mm_logo: tapLogo,
   mm_exit: () => void totalLogOutMenu(),
-  areaResults: (_box, event) => onCenterBoxClick(event.target),
-  profile_accept: () => void updateProfile(),
-  validation_validate: () => void validateJob(),
   mm_activeOpen: openActiveJob,
 };
-
-const laterChangeHandlers: Record<string, Handler> = {
-  ...agreementChangeHandlers,
-  ...editorChangeHandlers,
+const appChanges: Record<string, Handler> = {
   'radio-choice-exit': (element) => {
     sessionState.eraseLogin = (element as HTMLInputElement).checked;
   },
-  areaCenters: (element) => filterCenters((element as HTMLSelectElement).value),
 };
 
-const laterScreens: LaterScreens = {
-  screenEntryActions,
-  screenShownActions,
-  blurProfileFieldOnEnter,
-  reCalculateDistance,
-  pullExpeDestinations,
-  watchDestinations,
-  getExpeDestinations,
-  sendWaitingIssues,
-};
+/** The app's own part, gathered like a feature's, before them. */
+const app: Feature = { name: 'app', screenEntry: appScreenEntry, clicks: appClicks, changes: appChanges };
 
-/** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */
-export function installLaterScreens(): void {
-  installLaterMarkup();
-  addScreenTexts(laterScreenTexts);
-  Object.assign(clickHandlers, laterClickHandlers);
-  Object.assign(changeHandlers, laterChangeHandlers);
-  Object.assign(keyDownHandlers, editorKeyHandlers);
-  Object.assign(keyUpHandlers, editorKeyUpHandlers);
+/**
+ * Adds the listed features' screens, texts and controls to the page and the start-up tables,
+ * and makes them available.
+ */
+export function installLaterScreens(features: readonly Feature[] = FEATURES): LaterScreens {
+  const gathered = gatherFeatures([app, ...features]);
+  installLaterMarkup(gathered.markup);
+  addScreenTexts(gathered.texts);
+  Object.assign(clickHandlers, gathered.clicks);
+  Object.assign(changeHandlers, gathered.changes);
+  Object.assign(keyDownHandlers, gathered.keyDowns);
+  Object.assign(keyUpHandlers, gathered.keyUps);
   fillDestinationsSlot({ getJobDestinations, getExpeDestinations });
   onActiveJobShown(trackActiveJob);
   onActiveJobShown(drawActiveJob);
+  const laterScreens: LaterScreens = {
+    screenEntryActions: gathered.screenEntry,
+    screenShownActions: gathered.screenShown,
+    blurProfileFieldOnEnter,
+    reCalculateDistance,
+    pullExpeDestinations,
+    watchDestinations,
+    getExpeDestinations,
+    sendWaitingIssues,
+  };
   provideLaterScreens(laterScreens);
+  return laterScreens;
 }
 
 /** What the app does once this chunk has come: the tables, then the agreements' signature pad. */
 export function startLaterScreens(): LaterScreens {
-  installLaterScreens();
+  const laterScreens = installLaterScreens();
   restorePositionWarning();
   signatureCapture();
   return laterScreens;

@@ -1,9 +1,8 @@
 import { loginApp } from '../features/session/controls';
 import { acceptUpdate, cancelUpdate } from '../features/session/signInControls';
+import type { Handler } from '../shared/feature';
 import { loadedLaterScreens, withLaterScreens } from '../shared/laterScreens';
 import { backTomenu, goPage, goPageBack } from '../shared/page/navigation';
-
-export type Handler = (element: HTMLElement, event: Event) => void;
 
 /**
  * Click handlers by element id, for the controls that have behaviour of their own: those of the

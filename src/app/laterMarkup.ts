@@ -1,48 +1,15 @@
-import agreements from '../features/agreements/agreements.html?raw';
-import centreMap from '../features/centres/centreMap.html?raw';
-import centres from '../features/centres/centres.html?raw';
-import expedition from '../features/expedition/expedition.html?raw';
-import mainMenu from '../features/main-menu/mainMenu.html?raw';
-import profile from '../features/profile/profile.html?raw';
-import suggestions from '../features/suggestions/suggestions.html?raw';
-import addOrder from '../features/transport-editor/addOrder.html?raw';
-import transportEdit from '../features/transport-editor/transportEdit.html?raw';
-import transportNew from '../features/transport-editor/transportNew.html?raw';
-import transportView from '../features/transport-editor/transportView.html?raw';
-import transports from '../features/transports/transports.html?raw';
-import validation from '../features/validation/validation.html?raw';
-
-/**
- * The screens and dialogs after the login, with their ids and built-in Spanish texts, in page
- * order. They travel with the later screens' chunk so that the phone parses only the login
- * screen before showing it.
- */
-export const laterScreensMarkup: string = [
-  mainMenu,
-  profile,
-  centres,
-  centreMap,
-  transports,
-  transportNew,
-  transportEdit,
-  transportView,
-  addOrder,
-  expedition,
-  agreements,
-  validation,
-  suggestions,
-].join('\n');
-
 /** The screen whose presence tells that the later screens are in the page. */
 const FIRST_LATER_SCREEN = 'pageMainMenu';
 
 /**
- * Puts the later screens at the end of the page, once. The markup is the app's own and holds
- * no script or inline style; a template parses it without running anything.
+ * Puts the later screens (the features' markup, with their ids and built-in Spanish texts) at
+ * the end of the page, once. They travel with the later screens' chunk so that the phone parses
+ * only the login screen before showing it. The markup is the app's own and holds no script or
+ * inline style; a template parses it without running anything.
  */
-export function installLaterMarkup(): void {
+export function installLaterMarkup(markup: string): void {
   if (document.getElementById(FIRST_LATER_SCREEN)) return;
   const template = document.createElement('template');
-  template.innerHTML = laterScreensMarkup;
+  template.innerHTML = markup;
   document.body.append(template.content);
 }

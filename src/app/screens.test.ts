@@ -2,8 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { screenTexts } from '../i18n/screenTexts';
-import { laterScreensMarkup } from './laterMarkup';
-import { laterScreenTexts } from './laterTexts';
+import { FEATURES } from './features';
+import { gatherFeatures } from './gatherFeatures';
+
+const { markup: laterScreensMarkup, texts: laterScreenTexts } = gatherFeatures(FEATURES);
 
 const source = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
 // Style sheets are left out: the parser would try to fetch them.

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { installLaterScreens } from '../app/afterLogin';
-import { laterScreenTexts } from '../app/laterTexts';
+import { FEATURES } from '../app/features';
+import { gatherFeatures } from '../app/gatherFeatures';
 import { screenHandlers } from '../app/screenEntry';
 import { connectShell } from '../app/shell';
 import { languageState } from '../i18n/currentLanguage';
@@ -22,7 +23,7 @@ const body =
 /** Both languages' texts and every screen's translation table, which the app loads as it goes. */
 export function allTexts(): void {
   Object.assign(languageTexts, { en: textsEn, es: textsEs });
-  addScreenTexts(laterScreenTexts);
+  addScreenTexts(gatherFeatures(FEATURES).texts);
 }
 
 /**

@@ -1,8 +1,7 @@
+import type { Handler } from '../../shared/feature';
 import { checkRGPD, sendGPRD } from './agreementControls';
 import { checkGPRDButton, gprdStep, readRGPD } from './agreementsScreen';
 import { signatureClear, signatureSave } from './signaturePad';
-
-type Handler = (element: HTMLElement, event: Event) => void;
 
 /** Click handlers of the agreements screens, by element id. */
 export const agreementClickHandlers: Record<string, Handler> = {

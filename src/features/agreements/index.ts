@@ -1,2 +1,13 @@
-/** Nothing of the agreements feature is used by another feature: only the app reaches its files. */
-export {};
+/** The agreements feature: what the app gathers of it. No other feature uses it. */
+import type { Feature } from '../../shared/feature';
+import markup from './agreements.html?raw';
+import { agreementChangeHandlers, agreementClickHandlers } from './controls';
+import { agreementsTexts } from './texts';
+
+export const agreements: Feature = {
+  name: 'agreements',
+  markup: [markup],
+  texts: agreementsTexts,
+  clicks: agreementClickHandlers,
+  changes: agreementChangeHandlers,
+};

@@ -1,12 +1,10 @@
+import type { Handler } from '../../shared/feature';
 import { locateCenterInMap } from '../centres';
 import { onDebugActionClick } from './debugControls';
 import { refreshDestinations } from './destinationControls';
 import { selectTab } from './expeditionScreen';
-
 import { onStampControlClick } from './stampControls';
 import { forcePostPosition } from './trackingControls';
-
-type Handler = (element: HTMLElement, event: Event) => void;
 
 /**
  * The one click handler of the controls drawn inside the rows, the transports list's lines and

@@ -1,5 +1,29 @@
-/** What other features may use of the expedition feature; the app reaches its files directly. */
+/** The expedition feature: what the app gathers of it, and what other features may use. */
+import type { Feature } from '../../shared/feature';
+import { sessionState } from '../../shared/state';
+import { expeditionClickHandlers } from './controls';
+import { getJobDataExpedition } from './destinationControls';
+import markup from './expedition.html?raw';
+import { collapseExpeditionInfo } from './expeditionScreen';
+import { issueClickHandlers } from './issueControls';
+import { expeditionTexts } from './texts';
+import { warningGps } from './trackingControls';
+
 export { onExpeditionControlClick } from './controls';
 export { getExpeDestinations, getJobDestinations } from './destinationControls';
 export { goToExpedition } from './expeditionScreen';
 export { checkDestroyPoints, saveLocalExpeJob, stopTracking } from './trackingControls';
+
+export const expedition: Feature = {
+  name: 'expedition',
+  markup: [markup],
+  texts: expeditionTexts,
+  screenEntry: {
+    pageExpedition() {
+      collapseExpeditionInfo();
+      void getJobDataExpedition(sessionState.queryJobId);
+      warningGps();
+    },
+  },
+  clicks: { ...expeditionClickHandlers, ...issueClickHandlers },
+};

@@ -1,8 +1,6 @@
-import { sendFeedbackMsg } from '../suggestions';
+import type { Handler } from '../../shared/feature';
 import { sendIssue } from './issueReportControls';
 import { hideIssueForm, showIssueForm, takeIssuePhoto } from './issues';
-
-type Handler = (element: HTMLElement, event: Event) => void;
 
 /** Click handlers of the expedition screen's Issues tab, by element id. */
 export const issueClickHandlers: Record<string, Handler> = {
@@ -10,9 +8,4 @@ export const issueClickHandlers: Record<string, Handler> = {
   issAttach: () => takeIssuePhoto(),
   expeClose: () => hideIssueForm(),
   expeSend: () => void sendIssue(),
-};
-
-/** Click handlers of the suggestions screen. */
-export const suggestionClickHandlers: Record<string, Handler> = {
-  suggestion_send: () => sendFeedbackMsg(),
 };

@@ -1,3 +1,14 @@
-/** What other features may use of the main-menu feature; the app reaches its files directly. */
+/** The main-menu feature: what the app gathers of it, and what other features may use. */
+import type { Feature } from '../../shared/feature';
+import markup from './mainMenu.html?raw';
+import { mainMenuTexts } from './texts';
+
 export { noActiveJob } from './activeJobPanel';
 export { getActiveJob } from './controls';
+
+/** The main menu's entry and its panel's controls reach later features: the app composes them. */
+export const mainMenu: Feature = {
+  name: 'main-menu',
+  markup: [markup],
+  texts: mainMenuTexts,
+};

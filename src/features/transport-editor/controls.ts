@@ -1,11 +1,10 @@
+import type { Handler } from '../../shared/feature';
 import { goPage } from '../../shared/page/navigation';
 import { cancelAddOrder, cutToNineCharacters, refuseTenthCharacter, showDeletionMode } from './addOrder';
 import { openDatePicker, toggleCentreSection } from './editorParts';
 import { onNewCentreChosen } from './jobNew';
 import { addOrderToJob, addOrderToJobNew } from './orderControls';
 import { createNewCenter, updateCenterEdit, updateCreatedTransport } from './transportControls';
-
-type Handler = (element: HTMLElement, event: Event) => void;
 
 /** Clicks of the type dialog, the new-transport and edit screens and the add-order dialogs. */
 export const editorClickHandlers: Record<string, Handler> = {

@@ -1,3 +1,4 @@
+import type { Handler } from '../../shared/feature';
 import { sendOnce } from '../../shared/inFlight';
 import { goToEdit, goToView } from '../../shared/page/navigation';
 import { goToExpedition, onExpeditionControlClick } from '../expedition';
@@ -5,8 +6,6 @@ import type { JobAction } from './jobEntry';
 import { askDeleteJob, chosenJobId, closeDeleteDialog } from './jobsDelete';
 import { assignJob, deleteJob } from './listControls';
 import { prevSearch, toggleSearch } from './searchControls';
-
-type Handler = (element: HTMLElement, event: Event) => void;
 
 /** The one click handler of the list: the button's `data-action` on the transport of its entry. */
 export function onJobsResultsClick(target: EventTarget | null): void {
