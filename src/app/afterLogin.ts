@@ -7,12 +7,11 @@ import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { goToExpedition } from '../features/expedition/expeditionScreen';
 import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
-import { drawActiveJob } from '../features/main-menu/activeJobPanel';
-import { getActiveJob } from '../features/main-menu/controls';
+import { getActiveJob, showActiveJobPanel } from '../features/main-menu/controls';
 import { blurProfileFieldOnEnter } from '../features/profile/profileScreen';
 import { setEraser } from '../features/session/loginScreen';
 import { getJobsList } from '../features/transports/listControls';
-import { reCalculateDistance } from '../features/validation/distance';
+import { reCalculateDistance } from '../features/validation/targetControls';
 import { addScreenTexts } from '../i18n/screenTexts';
 import { setActiveJob } from '../shared/activeTransport';
 import { onActiveJobShown, showActiveJob } from '../shared/activeTransportShown';
@@ -85,7 +84,7 @@ export function installLaterScreens(features: readonly Feature[] = FEATURES): La
   Object.assign(keyUpHandlers, gathered.keyUps);
   fillDestinationsSlot({ getJobDestinations, getExpeDestinations });
   onActiveJobShown(trackActiveJob);
-  onActiveJobShown(drawActiveJob);
+  onActiveJobShown(showActiveJobPanel);
   const laterScreens: LaterScreens = {
     screenEntryActions: gathered.screenEntry,
     screenShownActions: gathered.screenShown,

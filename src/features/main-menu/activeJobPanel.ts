@@ -1,6 +1,4 @@
 import { text } from '../../i18n/text';
-import { setActiveJob } from '../../shared/activeTransport';
-import { debugLog } from '../../shared/debugLog';
 import { metresToTarget } from '../../shared/distance';
 import { shownDate } from '../../shared/format';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
@@ -8,7 +6,6 @@ import { setSimpleMarkup } from '../../shared/page/markup';
 import { isYes } from '../../shared/sameValue';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { assignProximity } from '../validation';
 
 const PANEL = 'resultActiveJobYes';
 const NOTICE = 'resultActiveJobNo';
@@ -65,9 +62,8 @@ function fillExpedition(job: Transport): void {
   setText('agreedDate', text('LANG_searchDestiny'));
 }
 
-/** `noActiveJob`: forgets the active transport and says there is none. */
-export function noActiveJob(): void {
-  setActiveJob(null);
+/** Says there is no active transport. */
+export function drawNoActiveJob(): void {
   hideElement('mainmenu_validation');
   const notice = document.getElementById(NOTICE);
   if (notice) {
@@ -80,7 +76,6 @@ export function noActiveJob(): void {
 /** The reception or return road: the centre is the target, the button follows the distance. */
 function showReception(job: Transport): void {
   if (cacheState.centersBigList && cacheState.activeJob) {
-    assignProximity(job.clogistic_id);
     const inside = metresToTarget(trackingState.centerLatLng) <= sessionState.distanceToValidate;
     if (inside) fadeIn('mainmenu_validation');
     else hideElement('mainmenu_validation');
@@ -99,18 +94,11 @@ function showExpedition(job: Transport): void {
   hideElement('mainmenu_validation');
 }
 
-/**
- * The main menu's share of `showActiveJob`: the panel of the active transport, or the notice
- * when there is none. Tracking has had its turn by then (see `onActiveJobShown`).
- */
-export function drawActiveJob(list: readonly Transport[] | null): void {
-  const job = list?.[0];
+/** The panel of the active transport (the notice when there is none), then the menu. */
+export function drawActiveJob(job: Transport | undefined): void {
   if (!job) {
-    if (!list) debugLog('trabajo null(showActiveJob)');
-    noActiveJob();
+    drawNoActiveJob();
   } else {
-    if (sessionState.currentPage !== 'pageExpedition')
-      sessionState.queryJobId = Number(cacheState.activeJob?.[0]?.id ?? 0);
     if (job.operation === 'R' || job.operation === 'D') showReception(job);
     else showExpedition(job);
     fadeIn(PANEL);

@@ -1,8 +1,12 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { showActiveJob } from '../../shared/activeTransportShown';
+import { debugLog } from '../../shared/debugLog';
 import { fadeIn } from '../../shared/page/domOps';
+import { cacheState, sessionState } from '../../shared/state';
+import type { Transport } from '../../wire/records';
 import { getCenterList } from '../centres';
-import { noActiveJob } from './activeJobPanel';
+import { assignProximity } from '../validation';
+import { drawActiveJob, drawNoActiveJob } from './activeJobPanel';
 import { requestActiveJob } from './requests';
 
 /**
@@ -21,4 +25,30 @@ export async function getActiveJob(): Promise<void> {
   else noActiveJob();
   void getCenterList();
   showActiveJob(list);
+}
+
+/** `noActiveJob`: forgets the active transport and says there is none. */
+export function noActiveJob(): void {
+  setActiveJob(null);
+  drawNoActiveJob();
+}
+
+/**
+ * The main menu's share of `showActiveJob`: the transport shown outside its expedition screen
+ * becomes the one the screens ask about, a reception or return's centre sets the radius, then
+ * the panel is drawn (the notice, and the active transport forgotten, when there is none).
+ * Tracking has had its turn by then (see `onActiveJobShown`).
+ */
+export function showActiveJobPanel(list: readonly Transport[] | null): void {
+  const job = list?.[0];
+  if (!job) {
+    if (!list) debugLog('trabajo null(showActiveJob)');
+    setActiveJob(null);
+  } else {
+    if (sessionState.currentPage !== 'pageExpedition')
+      sessionState.queryJobId = Number(cacheState.activeJob?.[0]?.id ?? 0);
+    if ((job.operation === 'R' || job.operation === 'D') && cacheState.centersBigList && cacheState.activeJob)
+      assignProximity(job.clogistic_id);
+  }
+  drawActiveJob(job);
 }

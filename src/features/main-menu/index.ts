@@ -3,8 +3,7 @@ import type { Feature } from '../../shared/feature';
 import markup from './mainMenu.html?raw';
 import { mainMenuTexts } from './texts';
 
-export { noActiveJob } from './activeJobPanel';
-export { getActiveJob } from './controls';
+export { getActiveJob, noActiveJob } from './controls';
 
 /** The main menu's entry and its panel's controls reach later features: the app composes them. */
 export const mainMenu: Feature = {

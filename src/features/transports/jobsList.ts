@@ -1,12 +1,8 @@
-import { setActiveJob } from '../../shared/activeTransport';
 import '../../styles/jobs.css';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import { scrollUp } from '../../shared/page/navigation';
-import { isYes, sameValue } from '../../shared/sameValue';
-import { cacheState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
-import { assignProximity } from '../validation';
 import { entryBuilder, entryLabels, starMark } from './jobEntry';
 
 export const RESULTS = 'jobsResults';
@@ -34,15 +30,10 @@ function reveal(results: HTMLElement): void {
 function endWithNotice(results: HTMLElement, key: TextKey): void {
   results.replaceChildren(listNotice(key));
   reveal(results);
-  setActiveJob(null);
   scrollUp();
 }
 
-/**
- * The results area rebuilt from a list or search reply, the expeditions' lines waiting for their
- * destinations. It also checks the cached active transport: it survives only when the reply
- * holds it with `active` 1.
- */
+/** The results area rebuilt from a list or search reply, the expeditions' lines waiting for their destinations. */
 export function drawJobsList(reply: readonly Transport[] | null): void {
   const results = document.getElementById(RESULTS);
   if (!results) return;
@@ -62,45 +53,17 @@ function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
   const build = entryBuilder(entryLabels());
   // Built off the page and inserted once, so the page lays out the whole list only once.
   const fragment = document.createDocumentFragment();
-  let metActive = false;
-  for (const job of list) {
-    const active = isYes(job.active);
-    if (active && cacheState.activeJob) {
-      metActive = true;
-      // Made active elsewhere (on the web, say): the cached one is no longer the server's.
-      if (!sameValue(job.id, cacheState.activeJob[0]?.id)) setActiveJob(null);
-    }
-    fragment.append(build(job));
-    if (active && job.operation !== 'E') assignProximity(job.clogistic_id);
-  }
+  for (const job of list) fragment.append(build(job));
   // The old entries go and the new ones come in one change of the page.
   results.replaceChildren(fragment);
   reveal(results);
-  if (cacheState.activeJob && !metActive) setActiveJob(null);
   scrollUp();
 }
 
-/**
- * After the server accepted the activation: the transport becomes the active one in the cache,
- * first in the list, and its entry takes the star and the top of the screen. Answers the
- * transport, or null when the list no longer holds it.
- */
-export function showAssigned(id: Id): Transport | null {
-  const list = cacheState.jobsList ?? [];
-  const index = list.findIndex((job) => sameValue(job.id, id));
-  const chosen = list[index];
-  for (const job of list) job.active = job === chosen ? 1 : 0;
-  if (chosen) {
-    setActiveJob([chosen]);
-    list.splice(index, 1);
-    list.unshift(chosen);
-  } else {
-    // The list was replaced meanwhile: the cached active transport is stale, so it is asked for again.
-    setActiveJob(null);
-  }
+/** After the server accepted the activation: the transport's entry takes the star and the top of the screen. */
+export function showAssigned(id: Id): void {
   markActiveEntry(id);
   scrollUp();
-  return chosen ?? null;
 }
 
 function markActiveEntry(id: Id): void {

@@ -1,5 +1,6 @@
+import { setActiveJob } from '../../shared/activeTransport';
 import { scrollUp } from '../../shared/page/navigation';
-import { isYes } from '../../shared/sameValue';
+import { isYes, sameValue } from '../../shared/sameValue';
 import { cacheState, trackingState } from '../../shared/state';
 import { removeKey } from '../../shared/stores';
 import type { Id, Transport } from '../../wire/records';
@@ -14,8 +15,31 @@ import { assignProximity, setGeoTarget } from '../validation';
 import { closeDeleteDialog, jobDeleted } from './jobsDelete';
 import { drawJobsList, showAssigned } from './jobsList';
 
+/**
+ * The cached active transport survives a list or search reply only when the reply holds it with
+ * `active` 1; the active reception or return sets the validation radius.
+ */
+function reconcileActiveJob(reply: readonly Transport[] | null): void {
+  if (reply === null || reply.length === 0) {
+    setActiveJob(null);
+    return;
+  }
+  let metActive = false;
+  for (const job of reply) {
+    const active = isYes(job.active);
+    if (active && cacheState.activeJob) {
+      metActive = true;
+      // Made active elsewhere (on the web, say): the cached one is no longer the server's.
+      if (!sameValue(job.id, cacheState.activeJob[0]?.id)) setActiveJob(null);
+    }
+    if (active && job.operation !== 'E') assignProximity(job.clogistic_id);
+  }
+  if (cacheState.activeJob && !metActive) setActiveJob(null);
+}
+
 /** `fillJobsList`: the list or search reply drawn, then each expedition's destinations for its line. */
 export function fillJobsList(reply: readonly Transport[] | null): void {
+  reconcileActiveJob(reply);
   drawJobsList(reply);
   for (const job of reply ?? []) {
     if (job.operation === 'E') void getJobDestinations(job.id, 'mini', isYes(job.withdocument));
@@ -29,12 +53,33 @@ export function receiveJobsList(reply: Transport[] | null): void {
 }
 
 /**
+ * The transport becomes the active one in the cache and first in the list. Answers it, or null
+ * when the list no longer holds it.
+ */
+function makeActiveInList(id: Id): Transport | null {
+  const list = cacheState.jobsList ?? [];
+  const index = list.findIndex((job) => sameValue(job.id, id));
+  const chosen = list[index];
+  for (const job of list) job.active = job === chosen ? 1 : 0;
+  if (chosen) {
+    setActiveJob([chosen]);
+    list.splice(index, 1);
+    list.unshift(chosen);
+  } else {
+    // The list was replaced meanwhile: the cached active transport is stale, so it is asked for again.
+    setActiveJob(null);
+  }
+  return chosen ?? null;
+}
+
+/**
  * The activation the server accepted, shown in the list; an expedition then keeps its own
  * fixes and asks for its destinations, any other transport ends the tracking and becomes the
  * distance target.
  */
 export function activateListed(id: Id): void {
-  const chosen = showAssigned(id);
+  const chosen = makeActiveInList(id);
+  showAssigned(id);
   if (!chosen) return;
   if (chosen.operation === 'E') {
     checkDestroyPoints(chosen.id);

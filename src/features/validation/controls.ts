@@ -3,11 +3,17 @@ import { setActiveJob } from '../../shared/activeTransport';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { goPage } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
-import { cacheState } from '../../shared/state';
+import { cacheState, trackingState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
 import { alreadyInZorv } from './centreArrival';
 import { getOrders, REFUSED, sendValidation } from './requests';
-import { feedBackValidation, showRefusal, showValidatedErrors } from './validationScreen';
+import { setUnreachablePoint } from './targetControls';
+import {
+  feedBackValidation,
+  showRefusal,
+  showValidatedErrors,
+  updateArrivalValidation,
+} from './validationScreen';
 
 /** `checkOrdersToValidate`: a reception or return reaches the validation screen only with orders. */
 export async function checkOrdersToValidate(): Promise<void> {
@@ -38,7 +44,7 @@ export async function validateJob(): Promise<void> {
   const outcome = await sendValidation(job);
   if (!outcome.ok) {
     if ('status' in outcome && outcome.status === REFUSED) {
-      showRefusal(outcome.body);
+      if (showRefusal(outcome.body)) forgetTransports();
       feedBackValidation(0, outcome.body, 0);
     }
     return;
@@ -46,7 +52,25 @@ export async function validateJob(): Promise<void> {
   showValidatedErrors(outcome.data);
   const shownCase = outcomeCase(job);
   if (job.operation === 'E') alreadyInZorv();
+  forgetTransports();
+  feedBackValidation(1, outcome.data, shownCase);
+}
+
+/** The main menu and the list fetch their transports again. */
+function forgetTransports(): void {
   setActiveJob(null);
   cacheState.jobsList = null;
-  feedBackValidation(1, outcome.data, shownCase);
+}
+
+/** `enterValidation`: the active reception or return's centre becomes the target, then the screen is drawn. */
+export function enterValidation(list: readonly Transport[] | null): void {
+  const job = list?.[0];
+  if (!job) {
+    setUnreachablePoint();
+    return;
+  }
+  if (job.operation !== 'E' && typeof job.lat === 'number' && typeof job.lng === 'number') {
+    trackingState.centerLatLng = { lat: job.lat, lng: job.lng };
+  }
+  updateArrivalValidation(job);
 }

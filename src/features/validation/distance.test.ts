@@ -7,7 +7,8 @@ import { cacheState, sessionState, settings, trackingState } from '../../shared/
 import { freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Center, Transport } from '../../wire/records';
-import { type Offer, reCalculateDistance, setGeoTarget, validationOffer } from './distance';
+import { type Offer, validationOffer } from './distance';
+import { reCalculateDistance, setGeoTarget } from './targetControls';
 
 const centre = (id: number, gpspos: string, gpsrad = 800): Center => ({
   id,

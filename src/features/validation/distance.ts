@@ -1,14 +1,8 @@
-import { distanceText, metresToTarget } from '../../shared/distance';
+import { distanceText } from '../../shared/distance';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
-import { requestCurrentPosition } from '../../shared/positionWatch';
 import { sameValue } from '../../shared/sameValue';
-import { cacheState, type LatLng, sessionState, settings, trackingState } from '../../shared/state';
-import { parseGpsPos } from '../../wire/position';
-import type { Id, Transport } from '../../wire/records';
-import { checkIfInZorv } from './centreArrival';
-
-/** The target while there is nothing to reach: far from any real road. */
-const UNREACHABLE: LatLng = { lat: 10, lng: 10 };
+import { sessionState } from '../../shared/state';
+import type { Transport } from '../../wire/records';
 
 export type Visibility = 'show' | 'hide' | 'keep';
 
@@ -47,76 +41,19 @@ export function offerMenuButton(metres: number): void {
   apply('mainmenu_validation', metres <= sessionState.distanceToValidate ? 'show' : 'hide');
 }
 
-/** `assignProximity`: the validation radius of that centre; kept when the centre is unknown. */
-export function assignProximity(centreId: Id): void {
-  for (const centre of cacheState.centersBigList ?? []) {
-    if (sameValue(centre.id, centreId)) sessionState.distanceToValidate = Number(centre.gpsrad);
-  }
-}
-
-/** `setUnreachablePoint`: a target that no phone is near. */
-export function setUnreachablePoint(): void {
-  trackingState.centerLatLng = { ...UNREACHABLE };
-}
-
-/**
- * `setGeoTarget`: that centre becomes the target and the button follows the distance at once.
- * A centre that is missing, or whose position cannot be read, becomes the point 0, 0.
- */
-export function setGeoTarget(centreId: Id): void {
-  if (!cacheState.centersBigList) return;
-  const centre = cacheState.centersBigList.find((candidate) => sameValue(candidate.id, centreId));
-  const position = centre ? parseGpsPos(centre.gpspos) : null;
-  const target = position ?? { lat: 0, lng: 0 };
-  const job = cacheState.activeJob?.[0];
-  if (job) {
-    job.lat = target.lat;
-    job.lng = target.lng;
-  }
-  trackingState.centerLatLng = { ...target };
-  if (!centre || !position) return;
-  assignProximity(centreId);
-  offerMenuButton(metresToTarget(target));
-}
-
-function writeDebugBox(lines: readonly string[]): void {
+/** The developer's box of figures (empty: cleared). */
+export function writeDebugBox(lines: readonly string[]): void {
   const box = document.getElementById('debugBox');
   if (!box) return;
   box.replaceChildren();
   for (const line of lines) box.append(line, document.createElement('br'));
 }
 
-/** `reCalculateDistance`: the distance tick, on the position already held. */
-export function reCalculateDistance(): void {
-  requestCurrentPosition();
-  const job = cacheState.activeJob?.[0];
-  if (!cacheState.centersBigList || !job) {
-    hideElement('mainmenu_validation');
-    if (settings.debugMode) writeDebugBox([]);
-    return;
-  }
-  if (job.operation === 'R' || job.operation === 'D') assignProximity(job.clogistic_id);
-  const metres = metresToTarget(trackingState.centerLatLng);
+/** The distance tick's drawing: the distance text and both validation buttons as offered. */
+export function drawDistance(metres: number, offer: Offer): void {
   const shown = distanceText(metres);
   const span = document.getElementById('dist2arrival');
   if (span && shown !== null) span.textContent = shown;
-  const offer = validationOffer(
-    job,
-    metres,
-    sessionState.distanceToValidate,
-    job.operation === 'E' && checkIfInZorv(),
-  );
   apply('mainmenu_validation', offer.menu);
   apply('validation_validate', offer.validate);
-  if (settings.debugMode) {
-    writeDebugBox([
-      `Distancia de validacion debe ser menos de ${sessionState.distanceToValidate} m.`,
-      `User lat ${trackingState.userLatLng.lat}`,
-      `User lng ${trackingState.userLatLng.lng}`,
-      `Center lat ${trackingState.centerLatLng.lat}`,
-      `Center lng ${trackingState.centerLatLng.lng}`,
-      `DISTANCIA AL CENTRO=${metres}`,
-      String(Date.now()),
-    ]);
-  }
 }

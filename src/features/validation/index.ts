@@ -1,21 +1,20 @@
 /** The validation feature: what the app gathers of it, and what other features may use. */
 import type { Feature } from '../../shared/feature';
 import { cacheState } from '../../shared/state';
-import { validateJob } from './controls';
+import { enterValidation, validateJob } from './controls';
 import { validationTexts } from './texts';
 import markup from './validation.html?raw';
-import { updateArrivalValidation } from './validationScreen';
 
 export { checkIfInZorv } from './centreArrival';
 export { checkOrdersToValidate } from './controls';
-export { assignProximity, reCalculateDistance, setGeoTarget, setUnreachablePoint } from './distance';
+export { assignProximity, reCalculateDistance, setGeoTarget, setUnreachablePoint } from './targetControls';
 
 export const validation: Feature = {
   name: 'validation',
   markup: [markup],
   texts: validationTexts,
   screenEntry: {
-    pageValidation: () => updateArrivalValidation(cacheState.activeJob),
+    pageValidation: () => enterValidation(cacheState.activeJob),
   },
   clicks: {
     validation_validate: () => void validateJob(),

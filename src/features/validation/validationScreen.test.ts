@@ -6,8 +6,7 @@ import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Transport } from '../../wire/records';
-import { checkOrdersToValidate, validateJob } from './controls';
-import { updateArrivalValidation } from './validationScreen';
+import { checkOrdersToValidate, enterValidation, validateJob } from './controls';
 
 const RECEPTION: Transport = {
   id: 7,
@@ -68,14 +67,14 @@ describe('the arrival validation', () => {
   });
 
   it('fills the screen from the active transport and aims at its centre', () => {
-    updateArrivalValidation(cacheState.activeJob);
+    enterValidation(cacheState.activeJob);
     expect(textOf('validation_pickupValue')).toBe('7');
     expect(textOf('validation_dateValue')).toBe('19/02/2021');
     expect(textOf('validation_addressValue')).toBe('Calle Mayor 3');
     expect(textOf('validation_cityValue')).toBe('Sevilla');
     expect(shown('validation_hour')).toBe(false);
     expect(trackingState.centerLatLng).toEqual({ lat: 37.28, lng: -5.92 });
-    updateArrivalValidation([]);
+    enterValidation([]);
     expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
   });
 

@@ -1,12 +1,9 @@
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
-import { setActiveJob } from '../../shared/activeTransport';
 import { shownDate } from '../../shared/format';
 import { setShown } from '../../shared/page/domOps';
 import { goPage } from '../../shared/page/navigation';
-import { cacheState, trackingState } from '../../shared/state';
 import type { Transport, ValidationEntry } from '../../wire/records';
-import { setUnreachablePoint } from './distance';
 
 /** Messages for the errors of a whole transport, by code; the codes are texts. */
 const TRANSPORT_ERRORS: Readonly<Record<string, TextKey>> = {
@@ -84,16 +81,16 @@ export function showValidatedErrors(entries: readonly ValidationEntry[] | null):
 }
 
 /**
- * The reasons of a refused validation, in reply order. A refusal for an order, or because the
- * transport already entered, makes the main menu and the list fetch their transports again.
+ * The reasons of a refused validation, in reply order. Answers whether a reason is an order's,
+ * or that the transport already entered: then its transports are the server's to tell again.
  */
-export function showRefusal(body: string): void {
+export function showRefusal(body: string): boolean {
   const area = document.getElementById('fails_errors_msg');
-  if (!area) return;
+  if (!area) return false;
   const entries = entriesOf(body);
   if (!entries || entries.length === 0) {
     area.replaceChildren();
-    return;
+    return false;
   }
   let forget = false;
   const lines: HTMLElement[] = [];
@@ -109,10 +106,7 @@ export function showRefusal(body: string): void {
     if (code === ALREADY_ENTERED) forget = true;
   }
   area.replaceChildren(heading('LANG_errors'), ...lines);
-  if (forget) {
-    setActiveJob(null);
-    cacheState.jobsList = null;
-  }
+  return forget;
 }
 
 /** `feedBackValidation`: the outcome's message, then its dialog. */
@@ -125,19 +119,11 @@ export function feedBackValidation(outcome: 0 | 1, _reply: unknown, shownCase: 0
   goPage(dialog);
 }
 
-/** `updateArrivalValidation`: the validation screen for a reception or return transport. */
-export function updateArrivalValidation(list: readonly Transport[] | null): void {
-  const job = list?.[0];
-  if (!job) {
-    setUnreachablePoint();
-    return;
-  }
+/** `updateArrivalValidation`: the validation screen for the active transport. */
+export function updateArrivalValidation(job: Transport): void {
   if (job.operation === 'E') {
     setShown('validation_hour', true);
     return;
-  }
-  if (typeof job.lat === 'number' && typeof job.lng === 'number') {
-    trackingState.centerLatLng = { lat: job.lat, lng: job.lng };
   }
   setShown('validation_hour', false);
   setShown('validation_hourValue', false);
