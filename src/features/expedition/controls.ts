@@ -1,8 +1,13 @@
 import type { Handler } from '../../shared/feature';
+import { byId, hideNow, showNow } from '../../shared/page/motion';
+import { goPage } from '../../shared/page/navigation';
+import { sameValue } from '../../shared/sameValue';
+import { cacheState, sessionState } from '../../shared/state';
 import { locateCenterInMap } from '../centres';
 import { onDebugActionClick } from './debugControls';
 import { refreshDestinations } from './destinationControls';
 import { selectTab } from './expeditionScreen';
+import { holdIssueTransport } from './issues';
 import { onStampControlClick } from './stampControls';
 import { forcePostPosition } from './trackingControls';
 
@@ -39,3 +44,15 @@ export const expeditionClickHandlers: Record<string, Handler> = {
   expeRoutte: delegated,
   mm_debugActions: (_area, event) => onDebugActionClick(event.target),
 };
+
+/** `goToExpedition`: opens the expedition screen for a transport; its entry loads the transport. */
+export function goToExpedition(idJob: number | string): void {
+  sessionState.queryJobId = Number(idJob);
+  // Issues are sent for the transport shown, which need not be the active one.
+  holdIssueTransport(idJob);
+  const active = cacheState.activeJob?.[0];
+  if (active) sessionState.expeditionEditable = sameValue(active.id, idJob);
+  showNow(byId('expeIssueWrapper'));
+  hideNow(byId('attachedPhoto'));
+  goPage('pageExpedition');
+}

@@ -15,9 +15,8 @@ import {
 import { destination, SEVILLA, transport } from '../../testing/records';
 import type { Center, Destination, Transport } from '../../wire/records';
 import { login } from '../session/signInControls';
-import { expeditionClickHandlers } from './controls';
+import { expeditionClickHandlers, goToExpedition } from './controls';
 import { getExpeDestinations, getJobDestinations } from './destinationControls';
-import { goToExpedition } from './expeditionScreen';
 import { checkIfJobClosed, startBgGeolocation } from './trackingControls';
 
 vi.mock(import('./trackingControls'));

@@ -1,7 +1,8 @@
 import { platform } from '../../platform';
 import { setShown } from '../../shared/page/domOps';
+import { shownScreen } from '../../shared/page/pageFramework';
 import { isYes } from '../../shared/sameValue';
-import { cacheState, trackingState } from '../../shared/state';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
 import { setUnreachablePoint } from '../validation';
 import { requestDestinations, requestTransport } from './destinationRequests';
@@ -9,6 +10,7 @@ import type { DestinationsUse } from './destinationsSlot';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { renderDestinationsPageExpedition, type StampsFlag, showRowsNotice } from './expeditionRoute';
 import { drawExpedition } from './expeditionScreen';
+import { keepReportDecision } from './issueFormControls';
 import { getIssuesTransport } from './issueReportControls';
 import { findNextDestination } from './nextDestinationControls';
 import { checkIfRouteChanged } from './routeCheckControls';
@@ -37,6 +39,11 @@ export async function getJobDataExpedition(jobId: Id): Promise<void> {
 
 /** `fillExpedition`: the transport drawn on the expedition screen, then its issues and its destinations. */
 export function fillExpedition(list: readonly Transport[]): void {
+  const shown = list[0];
+  if (shown) {
+    if (shownScreen() === 'pageExpedition') sessionState.queryJobId = Number(shown.id);
+    sessionState.reportingIssue = false;
+  }
   const job = drawExpedition(list);
   if (!job) return;
   void getIssuesTransport(job.id);
@@ -66,12 +73,12 @@ export async function getJobDestinations(
   }
   const list = outcome.data;
   if (type === 'mini') {
-    renderDestinationsInJobs(transportId, list, stamps);
+    if (!renderDestinationsInJobs(transportId, list, stamps)) setUnreachablePoint();
   } else if (type === 'details') {
-    renderDestinationsPageExpedition(transportId, list, undefined, stamps);
+    keepReportDecision(renderDestinationsPageExpedition(transportId, list, undefined, stamps));
   } else {
-    renderDestinationsInJobs(transportId, list, stamps);
-    renderDestinationsPageExpedition(transportId, list, 'update', stamps);
+    if (!renderDestinationsInJobs(transportId, list, stamps)) setUnreachablePoint();
+    keepReportDecision(renderDestinationsPageExpedition(transportId, list, 'update', stamps));
     findNextDestination(transportId, list);
   }
 }

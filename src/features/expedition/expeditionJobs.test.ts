@@ -7,6 +7,7 @@ import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
 import { onJobsResultsClick } from '../transports/controls';
 import { activateListed, receiveJobsList } from '../transports/listControls';
+import { getJobDestinations } from './destinationControls';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { checkDestroyPoints, saveLocalExpeJob } from './trackingControls';
 
@@ -69,9 +70,13 @@ describe('the destination lines of an expedition in the transports list', () => 
     ['an empty list', [], 'Information not available.'],
     ['no list', null, 'Information not available.'],
     ['an entry without a position', [ROUTE[0]!, { ...ROUTE[1]!, gpspos: '' }], 'Information not available.'],
-  ])('with %s nothing can be validated', (_case, list, message) => {
+  ])('with %s nothing can be validated', async (_case, list, message) => {
     trackingState.centerLatLng = { lat: 40, lng: -3 };
-    renderDestinationsInJobs(7, list, true);
+    expect(renderDestinationsInJobs(7, list, true)).toBe(false);
+    expect(area().textContent).toBe(message);
+    // The list's control makes the target unreachable when the lines cannot be drawn.
+    fakeServer(() => ({ body: list }));
+    await getJobDestinations(7, 'mini', true);
     expect(area().textContent).toBe(message);
     expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
   });

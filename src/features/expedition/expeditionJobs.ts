@@ -2,7 +2,6 @@ import '../../styles/expedition.css';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import type { Destination, Id } from '../../wire/records';
-import { setUnreachablePoint } from '../validation';
 import { checkedEntry, isReached } from './destinationEntry';
 import { type StampsFlag, stampsWanted } from './expeditionRoute';
 import { stampButton, stampPreview } from './expeditionStamps';
@@ -48,19 +47,18 @@ function markCentre(transportId: Id, reached: boolean): void {
 
 /**
  * `renderDestinationsInJobs`: the destination lines of an expedition's card on the transports
- * list, e1 … en (the centre is the card's own line). Without a usable list nothing can be
- * validated, so the target becomes unreachable.
+ * list, e1 … en (the centre is the card's own line). Answers false when the list is empty or
+ * unusable, so that nothing can be validated.
  */
 export function renderDestinationsInJobs(
   transportId: Id,
   list: readonly Destination[] | null,
   stamps: StampsFlag,
-): void {
+): boolean {
   const area = document.getElementById(`transport_${transportId}_destinations`);
   if (Array.isArray(list) && list.length === 0) {
-    setUnreachablePoint();
     if (area) notice(area, 'LANG_pending');
-    return;
+    return false;
   }
   let lines: HTMLElement[];
   try {
@@ -69,13 +67,13 @@ export function renderDestinationsInJobs(
     lines = entries.slice(1).flatMap((entry) => line(entry, transportId, stampsWanted(stamps)));
     markCentre(transportId, isReached(entries[0]));
   } catch {
-    setUnreachablePoint();
     if (area) notice(area, 'LANG_couldnGetInfo');
-    return;
+    return false;
   }
-  if (!area) return;
+  if (!area) return true;
   area.replaceChildren(...lines);
   area.classList.remove('fade-in');
   void area.offsetWidth;
   area.classList.add('fade-in');
+  return true;
 }

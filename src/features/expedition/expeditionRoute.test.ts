@@ -6,6 +6,7 @@ import { destination } from '../../testing/records';
 import type { Destination } from '../../wire/records';
 import { onExpeditionControlClick } from './controls';
 import { currentEntryIndex, renderDestinationsPageExpedition } from './expeditionRoute';
+import { keepReportDecision } from './issueFormControls';
 import { forcePostPosition } from './trackingControls';
 
 vi.mock(import('./trackingControls'));
@@ -22,8 +23,9 @@ const route = (...stops: string[]): Destination[] =>
 const rows = () => document.getElementById('expeRoutte')!;
 const row = (id: number) => document.getElementById(`destPoinId_${id}`)!;
 /** A tracking refresh, which redraws at once. */
+/** The rows drawn as their controls draw them, keeping the Report button's decision. */
 const draw = (list: Destination[], stamps: number | string = 0) =>
-  renderDestinationsPageExpedition(ID, list, 'update', stamps);
+  keepReportDecision(renderDestinationsPageExpedition(ID, list, 'update', stamps));
 
 describe('the destination rows of the expedition screen', () => {
   let fakes: FakePlatform;

@@ -9,7 +9,7 @@ import type { Destination, Flag, Id } from '../../wire/records';
 import { extractDateAndHour, isDelayed, NO_TIME, shownDateTime } from './dates';
 import { checkedEntry, isReached } from './destinationEntry';
 import { actionButton, stampButton, stampFound, stampPreview } from './expeditionStamps';
-import { updateReportButton } from './issues';
+import { type ReportDecision, updateReportButton } from './issues';
 
 /** "update" redraws at once (tracking refreshes); otherwise the rows slide in and the header fades in. */
 export type RowsMode = 'update' | undefined;
@@ -200,20 +200,20 @@ export function renderDestinationsPageExpedition(
   list: readonly Destination[] | null,
   mode: RowsMode,
   stamps: StampsFlag,
-): void {
-  if (showsOtherTransport(transportId)) return;
+): ReportDecision | null {
+  if (showsOtherTransport(transportId)) return null;
   const area = document.getElementById(ROWS);
-  if (!area || (Array.isArray(list) && list.length === 0)) return;
+  if (!area || (Array.isArray(list) && list.length === 0)) return null;
   if (!Array.isArray(list)) {
     showRowsNotice('LANG_couldnGetInfo');
-    return;
+    return null;
   }
   let drawn: Drawn;
   try {
     drawn = buildRows(transportId, list, stamps);
   } catch {
     showRowsNotice('LANG_couldnGetInfo');
-    return;
+    return null;
   }
   if (drawn.current) showCurrent(drawn.current.entry, drawn.current.position, mode);
   else showCompleted();
@@ -229,5 +229,5 @@ export function renderDestinationsPageExpedition(
     setTimeout(() => fadeAgain(header), HEADER_FADE_MS);
   }
   // The issue grace period: reports are taken until a while after the final arrival.
-  updateReportButton({ on: 'rowsDrawn', finalArrival: list[list.length - 1]?.arrivaldt ?? null });
+  return updateReportButton({ on: 'rowsDrawn', finalArrival: list[list.length - 1]?.arrivaldt ?? null });
 }

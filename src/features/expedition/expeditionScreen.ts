@@ -2,14 +2,12 @@ import { languageState } from '../../i18n/currentLanguage';
 import { text } from '../../i18n/text';
 import { hideElement, setShown } from '../../shared/page/domOps';
 import { byId, hideNow, showNow } from '../../shared/page/motion';
-import { goPage } from '../../shared/page/navigation';
-import { shownScreen } from '../../shared/page/pageFramework';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Center, Transport } from '../../wire/records';
 import { showRowsNotice } from './expeditionRoute';
 import { TEXTS_TRANSPARENT } from './expeditionTarget';
-import { holdIssueTransport, updateReportButton } from './issues';
+import { updateReportButton } from './issues';
 
 export type ExpeditionTab = 'planning' | 'issue' | 'call';
 
@@ -42,18 +40,6 @@ function bold(content: string): HTMLElement {
 }
 
 const br = (): HTMLElement => document.createElement('br');
-
-/** `goToExpedition`: opens the expedition screen for a transport; its entry loads the transport. */
-export function goToExpedition(idJob: number | string): void {
-  sessionState.queryJobId = Number(idJob);
-  // Issues are sent for the transport shown, which need not be the active one.
-  holdIssueTransport(idJob);
-  const active = cacheState.activeJob?.[0];
-  if (active) sessionState.expeditionEditable = sameValue(active.id, idJob);
-  showNow(byId('expeIssueWrapper'));
-  hideNow(byId('attachedPhoto'));
-  goPage('pageExpedition');
-}
 
 function fillAuto(job: Transport): void {
   document
@@ -92,12 +78,10 @@ export function drawExpedition(list: readonly Transport[]): Transport | null {
     showRowsNotice('LANG_couldnGetInfo');
     return null;
   }
-  if (shownScreen() === 'pageExpedition') sessionState.queryJobId = Number(job.id);
   const active = cacheState.activeJob?.[0];
   setShown('refreshDestinations', active !== undefined && sameValue(active.id, sessionState.queryJobId));
   selectTab('planning');
   hideNow(byId('formReportIssue'));
-  sessionState.reportingIssue = false;
   updateReportButton({ on: 'transportLoaded' });
   const centre = cacheState.centersBigList?.find((candidate) => sameValue(candidate.id, job.clogistic_id));
   fillAuto(job);

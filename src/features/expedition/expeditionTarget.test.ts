@@ -4,8 +4,8 @@ import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Transport } from '../../wire/records';
-import { setExpeGeotarget } from './expeditionTarget';
 import { jobComplete } from './jobComplete';
+import { setExpeGeotarget } from './nextDestinationControls';
 
 vi.mock(import('./trackingControls'));
 

@@ -9,9 +9,8 @@ import { issueClickHandlers } from './issueControls';
 import { expeditionTexts } from './texts';
 import { warningGps } from './trackingControls';
 
-export { onExpeditionControlClick } from './controls';
+export { goToExpedition, onExpeditionControlClick } from './controls';
 export { getExpeDestinations, getJobDestinations } from './destinationControls';
-export { goToExpedition } from './expeditionScreen';
 export { checkDestroyPoints, saveLocalExpeJob, stopTracking } from './trackingControls';
 
 export const expedition: Feature = {

@@ -6,11 +6,11 @@ import { showGeneralFeedback } from '../../shared/page/feedback';
 import { sameValue } from '../../shared/sameValue';
 import { sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
+import { closeIssueForm } from './issueFormControls';
 import { issueFate, reportFields, sendIssueText, sendWaitingIssues } from './issueOutboxControls';
 import { positionText, requestIssues } from './issueRequests';
 import {
   heldIssueTransport,
-  hideIssueForm,
   increaseBadge,
   issueFormContent,
   prependIssueRow,
@@ -73,14 +73,14 @@ export async function sendIssue(): Promise<void> {
     const kept = await platform().issueOutbox.keep(issue);
     showGeneralFeedback('issueFeedback', text('LANG_reportedIssue'), 'ok', 1);
     showKeptIssue(kept);
-    hideIssueForm();
+    closeIssueForm();
     void sendWaitingIssues();
   } catch {
     if (await sendUnkept(issue)) {
       showGeneralFeedback('issueFeedback', text('LANG_reportedIssue'), 'ok', 1);
       prependIssueRow(issue.issueText, issue.photo !== null);
       increaseBadge();
-      hideIssueForm();
+      closeIssueForm();
     } else {
       showGeneralFeedback('issueFeedback', text('LANG_errorGeneric'), 'error', 1);
     }

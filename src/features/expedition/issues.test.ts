@@ -3,16 +3,9 @@ import type { FakePlatform } from '../../platform/fakes';
 import { SLIDE_MS } from '../../shared/page/motion';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
+import { attachIssuePhoto, closeIssueForm, keepReportDecision, openIssueForm } from './issueFormControls';
 import { getIssuesTransport, sendIssue } from './issueReportControls';
-import {
-  hideIssueForm,
-  holdIssueTransport,
-  type ReportMoment,
-  renderIssues,
-  showIssueForm,
-  takeIssuePhoto,
-  updateReportButton,
-} from './issues';
+import { holdIssueTransport, type ReportMoment, renderIssues, updateReportButton } from './issues';
 
 const list = () => document.getElementById('expeIssueWrapper')!;
 const rows = () => [...list().children].map((row) => `${row.className}: ${row.textContent}`);
@@ -145,18 +138,18 @@ describe('the Report button', () => {
     sessionState.reportingIssue = c.writing ?? false;
     document.getElementById('tab_issue')?.setAttribute('aria-selected', String(c.issuesTab ?? false));
     document.getElementById('issReport')!.hidden = !c.before;
-    updateReportButton(c.moment);
+    keepReportDecision(updateReportButton(c.moment));
     expect(shown('issReport')).toBe(c.after);
     expect(sessionState.expeditionEditable).toBe(c.editableAfter ?? c.editable ?? false);
   });
 
   it('hides while the form is open and comes back when it closes, also after the grace period', () => {
-    showIssueForm();
+    openIssueForm();
     vi.advanceTimersByTime(100);
     expect(shown('issReport')).toBe(false);
     expect(shown('formReportIssue')).toBe(true);
-    updateReportButton(rowsDrawn('2021-02-19 10:00:00'));
-    hideIssueForm();
+    keepReportDecision(updateReportButton(rowsDrawn('2021-02-19 10:00:00')));
+    closeIssueForm();
     vi.advanceTimersByTime(SLIDE_MS);
     expect(shown('formReportIssue')).toBe(false);
     expect(shown('issReport')).toBe(true);
@@ -178,7 +171,7 @@ describe('reporting an issue', () => {
   it('an empty text without a photo is posted as "Reported issue", with the unknown position as 0, 0', async () => {
     const http = fakeServer(() => ({ raw: 'OK' }));
     badge().dataset.badge = '0';
-    showIssueForm();
+    openIssueForm();
     type('issueText', '   ');
     await sendIssue();
     expect(textOf('issueFeedback')).toBe('Reported issue');
@@ -205,7 +198,7 @@ describe('reporting an issue', () => {
   it('an issue the server has not taken yet is reported, kept and shown as waiting, not counted', async () => {
     fakeServer(() => ({ status: 500, body: {} }));
     renderIssues([{ comment: 'old', photo_id: null }]);
-    showIssueForm();
+    openIssueForm();
     type('issueText', 'Road closed');
     await sendIssue();
     await settle();
@@ -218,8 +211,8 @@ describe('reporting an issue', () => {
   it('a photo is attached 2000 ms after the camera, Send comes back 1000 ms later, and goes with the issue', async () => {
     trackingState.userLatLng = { lat: 41.5, lng: -2.25 };
     renderIssues([{ comment: 'old', photo_id: null }]);
-    showIssueForm();
-    takeIssuePhoto();
+    openIssueForm();
+    attachIssuePhoto();
     vi.advanceTimersByTime(SLIDE_MS);
     expect(shown('expeSend')).toBe(false);
     fakes.camera.take('file:///data/photo1.jpg');
@@ -261,8 +254,8 @@ describe('reporting an issue', () => {
 
   it('a photo upload refused for good leaves the issue shown as refused, uncounted', async () => {
     renderIssues([]);
-    showIssueForm();
-    takeIssuePhoto();
+    openIssueForm();
+    attachIssuePhoto();
     fakes.camera.take('file:///data/photo2.jpg');
     await settle();
     vi.advanceTimersByTime(3000);
@@ -276,8 +269,8 @@ describe('reporting an issue', () => {
   });
 
   it.each(['cancel', 'fail'] as const)('a camera %s brings back the photo and Send buttons', async (how) => {
-    showIssueForm();
-    takeIssuePhoto();
+    openIssueForm();
+    attachIssuePhoto();
     fakes.camera[how]();
     await settle();
     vi.advanceTimersByTime(SLIDE_MS);
@@ -288,14 +281,14 @@ describe('reporting an issue', () => {
 
   it('opening the form again after a photo was attached starts without one', async () => {
     fakeServer(() => ({ raw: 'OK' }));
-    showIssueForm();
-    takeIssuePhoto();
+    openIssueForm();
+    attachIssuePhoto();
     fakes.camera.take('file:///data/photo3.jpg');
     await settle();
     vi.advanceTimersByTime(3000);
-    hideIssueForm();
+    closeIssueForm();
     vi.advanceTimersByTime(SLIDE_MS);
-    showIssueForm();
+    openIssueForm();
     expect(value('photoPath')).toBe('');
     expect(shown('attachedPhoto')).toBe(false);
     await sendIssue();

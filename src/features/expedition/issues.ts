@@ -182,9 +182,10 @@ export function reportButtonRule(on: ReportMoment['on'], situation: ReportSituat
 /**
  * Applies the Report button's rule at one of its moments: after the transport is loaded, after
  * the destination rows are drawn (with the final destination's registered arrival), when a next
- * destination is set, and when no destination is left.
+ * destination is set, and when no destination is left. Answers the decision, whose `editable`
+ * the caller's control keeps.
  */
-export function updateReportButton(moment: ReportMoment, now: Date = new Date()): void {
+export function updateReportButton(moment: ReportMoment, now: Date = new Date()): ReportDecision {
   let minutesSinceFinalArrival: number | null = null;
   const arrival = moment.on === 'rowsDrawn' ? stringToDateObj(moment.finalArrival) : null;
   if (arrival) minutesSinceFinalArrival = (now.getTime() - arrival.getTime()) / 60000;
@@ -195,14 +196,13 @@ export function updateReportButton(moment: ReportMoment, now: Date = new Date())
     minutesSinceFinalArrival,
     graceMinutes: settings.graceTimeSendIssueAfterClose,
   });
-  if (decision.editable !== undefined) sessionState.expeditionEditable = decision.editable;
   if (decision.shown === true) showNow(byId('issReport'));
   if (decision.shown === false) hideNow(byId('issReport'));
+  return decision;
 }
 
 /** `showIssueForm`: a fresh form, without the photo of an earlier issue. */
 export function showIssueForm(): void {
-  sessionState.reportingIssue = true;
   slideUp(byId('expeIssueWrapper'));
   fadeInNow(byId('issAttach'));
   fadeOutWithin(byId('issReport'), REPORT_FADE_MS);
@@ -213,7 +213,6 @@ export function showIssueForm(): void {
 
 /** `hideIssueForm`: back to the list; the Report button returns once the form has gone. */
 export function hideIssueForm(): void {
-  sessionState.reportingIssue = false;
   const typed = field('issueText');
   if (typed) typed.value = '';
   slideUp(byId('attachedPhoto'));
@@ -239,7 +238,6 @@ function attachPhoto(location: string): void {
 
 /** `takeIssuePhoto`: the Send button waits until the photo is attached or the camera closed. */
 export function takeIssuePhoto(): void {
-  sessionState.currentPage = 'pageExpedition';
   fadeOutWithin(byId('expeSend'), SEND_FADE_MS);
   platform()
     .camera.takePicture(PHOTO_REQUEST)

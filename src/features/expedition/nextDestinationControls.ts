@@ -1,11 +1,55 @@
+import { metresToTarget } from '../../shared/distance';
 import { hideElement } from '../../shared/page/domOps';
+import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { readKey, removeKey } from '../../shared/stores';
+import { parseGpsPos } from '../../wire/position';
 import type { Destination, Id } from '../../wire/records';
-import { checkIfInZorv } from '../validation';
+import { checkIfInZorv, reCalculateDistance, setUnreachablePoint } from '../validation';
 import { isLeft, isReached } from './destinationEntry';
-import { setExpeGeotarget } from './expeditionTarget';
+import { offerValidationAt, showHeader, showNoTarget, showValidationTarget } from './expeditionTarget';
 import { jobComplete } from './jobComplete';
 import { startBgGeolocation } from './trackingControls';
+
+/** A step that cannot go on (no position, no active transport) ends the steps without a message. */
+class TargetStepFailed extends Error {}
+
+function aimAt(d: Destination): void {
+  const position = parseGpsPos(d.gpspos);
+  const radius = Number(d.gpsrad);
+  if (!position || !Number.isFinite(radius)) throw new TargetStepFailed();
+  sessionState.distanceToValidate = radius;
+  trackingState.centerLatLng = { ...position };
+  const metres = metresToTarget(position);
+  reCalculateDistance();
+  offerValidationAt(metres <= radius);
+}
+
+function prepareValidation(d: Destination): void {
+  const job = cacheState.activeJob?.[0];
+  if (!job) throw new TargetStepFailed();
+  job.nextDestination = d;
+  showValidationTarget(job, d);
+}
+
+/**
+ * `setExpeGeotarget`: a destination becomes the target of the distance watch, of the headers and
+ * of the validation screen; none makes the target unreachable and says so on the main menu.
+ */
+export function setExpeGeotarget(d: Destination | null): void {
+  if (!d) {
+    setUnreachablePoint();
+    showNoTarget();
+    return;
+  }
+  try {
+    showHeader(d);
+    aimAt(d);
+    prepareValidation(d);
+  } catch (error) {
+    // A malformed destination or a transport no longer active: the remaining steps are skipped.
+    if (!(error instanceof TargetStepFailed)) throw error;
+  }
+}
 
 /** The stored centre marker and a transport id name the same transport when they read as the same integer. */
 function sameInteger(marker: string, transportId: Id): boolean {

@@ -6,11 +6,13 @@ import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
+import { setUnreachablePoint } from '../validation';
 import { miniGetActiveJob } from './activeCheckControls';
 import { localNotification, playSound } from './alerts';
 import { destinations } from './destinationsSlot';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { renderDestinationsPageExpedition } from './expeditionRoute';
+import { keepReportDecision } from './issueFormControls';
 import { saveLog } from './logs';
 import { getRouteCode } from './routeCode';
 import { startBgGeolocation } from './trackingControls';
@@ -32,7 +34,7 @@ export function checkIfRouteChanged(list: readonly Destination[] | null): void {
   if (!job || !list || !trackingState.lastGeofences || !trackingState.routeGeofences) return;
   const code = getRouteCode(list);
   if (code === trackingState.routeGeofences) {
-    renderDestinationsPageExpedition(job.id, list, undefined, false);
+    keepReportDecision(renderDestinationsPageExpedition(job.id, list, undefined, false));
     return;
   }
   saveLog('Cambio en ruta');
@@ -44,8 +46,8 @@ export function checkIfRouteChanged(list: readonly Destination[] | null): void {
   trackingState.routeGeofences = code;
   trackingState.bgGeoInitialized = false;
   void startBgGeolocation(list);
-  renderDestinationsInJobs(job.id, list, false);
-  renderDestinationsPageExpedition(job.id, list, 'update', false);
+  if (!renderDestinationsInJobs(job.id, list, false)) setUnreachablePoint();
+  keepReportDecision(renderDestinationsPageExpedition(job.id, list, 'update', false));
 }
 
 /** `watchDestinations`: the route check of the active expedition, also while in the background. */
