@@ -1,5 +1,5 @@
 import { hideValidationButton } from '../features/main-menu/mainMenuScreen';
-import { prepareLogin } from '../features/session/loginScreen';
+import { prepareLogin } from '../features/session/controls';
 import { checkVersion } from '../features/session/signInControls';
 import { languageState } from '../i18n/currentLanguage';
 import { useDeviceLanguage } from '../i18n/language';

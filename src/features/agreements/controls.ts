@@ -1,4 +1,5 @@
 import type { Handler } from '../../shared/feature';
+import { sessionState } from '../../shared/state';
 import { checkRGPD, sendGPRD } from './agreementControls';
 import { checkGPRDButton, gprdStep, readRGPD } from './agreementsScreen';
 import { signatureClear, signatureSave } from './signaturePad';
@@ -12,7 +13,8 @@ export const agreementClickHandlers: Record<string, Handler> = {
   'gprd-sign-back-button': () => gprdStep(1),
   gprd_clearsignature: () => signatureClear(),
   'gprd-sign-button': () => {
-    signatureSave();
+    const image = signatureSave();
+    if (image !== null) sessionState.signature = image;
     void sendGPRD();
   },
 };

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { sessionState } from '../../shared/state';
 import { freshApp, shown } from '../../testing/harness';
 import { agreementClickHandlers } from './controls';
 import {
@@ -193,10 +192,9 @@ describe('the signature pad', () => {
     mouse('mouseup', 20, 20);
     context.calls = [];
 
-    signatureSave();
+    expect(signatureSave()).toBe(png);
 
     expect(toDataURL).toHaveBeenCalledWith('image/png');
-    expect(sessionState.signature).toBe(png);
     expect(boxes.map((box) => box.checked)).toEqual([false, false]);
     expect(shown('gprd-button')).toBe(true);
     expect(context.calls).toEqual(['clearRect(0,0,276,180)']);

@@ -1,5 +1,4 @@
 import { debugLog } from '../../shared/debugLog';
-import { sessionState } from '../../shared/state';
 
 /** The drawing calls the pad makes: a canvas's 2D context, or a recording stand-in in tests. */
 export type PadContext = Pick<
@@ -174,10 +173,14 @@ export function signatureClear(): void {
   setContinueShown(false);
 }
 
-/** `signatureSave`: keeps the drawing as a PNG data URL, unticks the agreement boxes, clears the pad. */
-export function signatureSave(): void {
-  if (pad) sessionState.signature = pad.canvas.toDataURL('image/png');
+/**
+ * `signatureSave`: answers the drawing as a PNG data URL (null without a pad), unticks the
+ * agreement boxes and clears the pad.
+ */
+export function signatureSave(): string | null {
+  const image = pad ? pad.canvas.toDataURL('image/png') : null;
   // Step 1's Continue button is left as it is: the next check that opens the screen recomputes it.
   for (const box of document.querySelectorAll<HTMLInputElement>('input.checkgrpds')) box.checked = false;
   signatureClear();
+  return image;
 }

@@ -7,7 +7,10 @@ import { fakeServer, freshApp, settle, shown } from '../../testing/harness';
 import type { Center } from '../../wire/records';
 import { showMap } from './mapControls';
 
-vi.mock('./mapControls', () => ({ showMap: vi.fn(async () => {}) }));
+vi.mock(import('./mapControls'), async (original) => ({
+  ...(await original()),
+  showMap: vi.fn(async () => {}),
+}));
 
 const BLANKS_CITY = 'San  Martín   de la Vega';
 

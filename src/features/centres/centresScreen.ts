@@ -4,7 +4,6 @@ import { scrollUp } from '../../shared/page/navigation';
 import { parseGpsPos } from '../../wire/position';
 import type { Center } from '../../wire/records';
 import { textOption } from './agencies';
-import { locateCenterInMap } from './map/locate';
 
 /** The area choice's key for every city at once. */
 export const ALL_AREAS = 'ALL';
@@ -102,13 +101,4 @@ export function filterCenters(areaKey: string): void {
     }
   }
   scrollUp();
-}
-
-/** The one click handler of the centre boxes: a "View map" button opens the map at its centre. */
-export function onCenterBoxClick(target: EventTarget | null): void {
-  const button = target instanceof Element ? target.closest<HTMLElement>('.centerMapView') : null;
-  if (!button) return;
-  const lat = Number(button.dataset.mapLat);
-  const lng = Number(button.dataset.mapLng);
-  if (Number.isFinite(lat) && Number.isFinite(lng)) locateCenterInMap(lat, lng);
 }

@@ -3,14 +3,14 @@ import type { Feature } from '../../shared/feature';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import centreMap from './centreMap.html?raw';
 import centresMarkup from './centres.html?raw';
-import { filterCenters, onCenterBoxClick, showCenterList } from './centresScreen';
+import { filterCenters, showCenterList } from './centresScreen';
 import { getCenterList } from './controls';
-import { showMap } from './mapControls';
+import { onCenterBoxClick, showMap } from './mapControls';
 import { centresTexts } from './texts';
 
 export { resetAgencySelects, textOption } from './agencies';
 export { getAgencies, getCenterList } from './controls';
-export { locateCenterInMap } from './map/locate';
+export { locateCenterInMap } from './mapControls';
 
 export const centres: Feature = {
   name: 'centres',

@@ -1,4 +1,5 @@
-import type { LatLng } from '../../shared/state';
+import { goPage } from '../../shared/page/navigation';
+import { type LatLng, trackingState } from '../../shared/state';
 import { drawMap, drawRoute } from './map/showMap';
 import { getDrivingRoute } from './routeRequests';
 
@@ -15,4 +16,19 @@ export async function showMap(
   const drawn = await drawMap(own, target, areaId, height);
   if (!drawn) return;
   drawRoute(drawn, await getDrivingRoute(drawn.from, drawn.to));
+}
+
+/** `locateCenterInMap`: remembers the place to show, then opens the map screen, which draws it. */
+export function locateCenterInMap(lat: number, lng: number): void {
+  trackingState.centerMapLatLng = { lat, lng };
+  goPage('pageMapCenter');
+}
+
+/** The one click handler of the centre boxes: a "View map" button opens the map at its centre. */
+export function onCenterBoxClick(target: EventTarget | null): void {
+  const button = target instanceof Element ? target.closest<HTMLElement>('.centerMapView') : null;
+  if (!button) return;
+  const lat = Number(button.dataset.mapLat);
+  const lng = Number(button.dataset.mapLng);
+  if (Number.isFinite(lat) && Number.isFinite(lng)) locateCenterInMap(lat, lng);
 }

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { setSimpleMarkup } from '../../shared/page/markup';
-import { settings, trackingState } from '../../shared/state';
+import { settings } from '../../shared/state';
 import { readKey, removeKey } from '../../shared/stores';
 
 /** `showStatus`: the service's state to the platform's log. */
@@ -20,14 +20,6 @@ export async function showGeofences(): Promise<void> {
   if (!box) return;
   box.textContent = JSON.stringify(await platform().tracking.geofences());
   box.hidden = false;
-}
-
-/** `stopBgService`: stops recording until tracking is armed again. */
-export async function stopBgService(): Promise<void> {
-  trackingState.bgGeoInitialized = false;
-  const { tracking } = platform();
-  await tracking.stopSchedule().catch(() => undefined);
-  await tracking.stop().catch(() => undefined);
 }
 
 /** `showLogs`: the local log, whose only markup is its own line breaks. */

@@ -1,7 +1,7 @@
 import { settings } from '../../shared/state';
-import { clearLogs, sendEmailLog, showGeofences, showLogs, showStatus, stopBgService } from './debugActions';
+import { clearLogs, sendEmailLog, showGeofences, showLogs, showStatus } from './debugActions';
 import { watchDestinations } from './routeCheckControls';
-import { destroyPoints, forcePostPosition } from './trackingControls';
+import { destroyPoints, forcePostPosition, stopBgService } from './trackingControls';
 
 interface DebugAction {
   label: string;

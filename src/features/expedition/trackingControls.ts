@@ -217,3 +217,11 @@ export function checkDestroyPoints(id: Id): void {
 export function saveLocalExpeJob(id: Id): void {
   writeKey('jobId', String(id));
 }
+
+/** `stopBgService`: stops recording until tracking is armed again. */
+export async function stopBgService(): Promise<void> {
+  trackingState.bgGeoInitialized = false;
+  const { tracking } = platform();
+  await tracking.stopSchedule().catch(() => undefined);
+  await tracking.stop().catch(() => undefined);
+}

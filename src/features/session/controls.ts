@@ -1,7 +1,14 @@
 import { goPage } from '../../shared/page/navigation';
 import { sessionState } from '../../shared/state';
 import { clearStore, readCredentials, writeCredentials } from '../../shared/stores';
-import { emptyLoginFields, markEmpty, passField, rememberChecked, userField } from './loginScreen';
+import {
+  emptyLoginFields,
+  fillLoginFields,
+  markEmpty,
+  passField,
+  rememberChecked,
+  userField,
+} from './loginScreen';
 import { checkVersion } from './signInControls';
 
 let logonsUnderWay = 0;
@@ -60,4 +67,16 @@ export async function checkForgetUser(): Promise<void> {
   goPage('pageLogin');
   await clearStore();
   emptyLoginFields();
+}
+
+/** `prepareLogin`: fills the fields from the stores when the remember box is checked, else empties them. */
+export async function prepareLogin(): Promise<void> {
+  if (!rememberChecked()) {
+    emptyLoginFields();
+    return;
+  }
+  const stored = await readCredentials();
+  sessionState.loginUser = stored.loginUser;
+  sessionState.loginPass = stored.loginPass;
+  fillLoginFields(stored);
 }

@@ -2,7 +2,6 @@ import { platform } from '../../platform';
 import { splashLifted } from '../../shared/laterScreens';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { sessionState } from '../../shared/state';
-import { readCredentials } from '../../shared/stores';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 
@@ -35,15 +34,8 @@ export function markEmpty(input: HTMLInputElement | null): boolean {
   return empty;
 }
 
-/** `prepareLogin`: fills the fields from the stores when the remember box is checked, else empties them. */
-export async function prepareLogin(): Promise<void> {
-  if (!rememberChecked()) {
-    emptyLoginFields();
-    return;
-  }
-  const stored = await readCredentials();
-  sessionState.loginUser = stored.loginUser;
-  sessionState.loginPass = stored.loginPass;
+/** The fields show the stored credentials. */
+export function fillLoginFields(stored: { loginUser: string | null; loginPass: string | null }): void {
   const user = userField();
   const pass = passField();
   if (user) user.value = stored.loginUser ?? '';

@@ -3,8 +3,7 @@ import { fade } from '../../shared/page/collapse';
 import { fadeIn, hideElement } from '../../shared/page/domOps';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { scrollUp } from '../../shared/page/navigation';
-import { sameValue } from '../../shared/sameValue';
-import { cacheState, sessionState } from '../../shared/state';
+import { cacheState } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
 import { closeOrderDialog, resetOrderDialog } from './addOrder';
 import { chooseCentre, fillCentreChoice } from './centreChoice';
@@ -58,7 +57,6 @@ export function drawJobDataEdit(
   remove: RemoveOrder,
 ): void {
   if (!job) return;
-  sessionState.editing = 1;
   hideElement(FEEDBACK);
   // A message about another transport's order must not stay under this one.
   hideElement(FEEDBACK2);
@@ -118,19 +116,17 @@ export function orderAddedEdit(order: Order, remove: RemoveOrder): void {
   fadeInAgain(DELETE);
   scrollUp();
   setCentreSection('jobEdit', false);
-  cacheState.ordersList = [order, ...(cacheState.ordersList ?? [])];
   const table = tableOf(TABLE);
   if (table) prependOrderLine(table, orderLine(order, 'edit', deleteFrom(remove)), 'edit');
   closeOrderDialog('jobEdit');
 }
 
-/** The server deleted the order; after the last one the table is left empty. */
-export function orderRemovedEdit(orderId: Id): void {
+/** The server deleted the order; after the last one (`left` 0) the table is left empty. */
+export function orderRemovedEdit(orderId: Id, left: number): void {
   const table = tableOf(TABLE);
   removeElement(rowId(orderId), table ?? document);
   scrollUp();
-  cacheState.ordersList = (cacheState.ordersList ?? []).filter((order) => !sameValue(order.id, orderId));
-  if (cacheState.ordersList.length === 0) {
+  if (left === 0) {
     fadeOut(DELETE);
     table?.replaceChildren();
   }

@@ -1,10 +1,8 @@
 import { text } from '../../i18n/text';
-import { setActiveJob } from '../../shared/activeTransport';
 import { getTodayDate } from '../../shared/format';
 import { collapse } from '../../shared/page/collapse';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { scrollUp } from '../../shared/page/navigation';
-import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Id, NewTransport, Order, Placement, Transport } from '../../wire/records';
 import { closeOrderDialog, resetOrderDialog } from './addOrder';
@@ -73,7 +71,7 @@ export function refillCentres(): void {
   onNewCentreChosen();
 }
 
-const createdTransport = (): Transport | undefined => cacheState.tempObject[0];
+const _createdTransport = (): Transport | undefined => cacheState.tempObject[0];
 
 function ordersTable(orders: readonly Order[], remove: RemoveOrder): void {
   const table = tableOf(TABLE);
@@ -157,23 +155,12 @@ export function createdPlacement(): { id: string; placement: Placement } | null 
 }
 
 /** The server created the transport: the screen turns to collecting its orders. */
-export function jobCreated(id: Id, sent: NewTransport): void {
+export function jobCreated(id: Id): void {
   scrollUp();
   const created = inputOf(CREATED_ID);
   if (created) created.value = String(id);
-  sessionState.queryJobId = Number(id);
   setShownNow(CREATE, false);
   setShownNow(UPDATE, true);
-  cacheState.tempObject = [
-    {
-      id,
-      operation: sent.operation,
-      clogistic_id: sent.clogistic_id,
-      dealeddate: sent.dealeddate,
-      agency_id: sent.agency_id,
-      orders: [],
-    },
-  ];
   const table = tableOf(TABLE);
   if (table) {
     setDeletionMode(table, false);
@@ -182,26 +169,19 @@ export function jobCreated(id: Id, sent: NewTransport): void {
   setShownNow(DELETE, false);
   setShownNow(ORDERS, false);
   setCentreSection('jobNew', false);
-  // The list and the active transport no longer match the server: their screens fetch them again.
-  cacheState.jobsList = null;
-  setActiveJob(null);
 }
 
 /** The server took the new centre, date and agency; later returns to the screen show them. */
-export function newTransportUpdated(sent: Placement): void {
+export function newTransportUpdated(): void {
   scrollUp();
   showClosing(FEEDBACK, text('LANG_transportUpdated'), UPDATED_CLOSES_AFTER_MS);
   setCentreSection('jobNew', false);
-  const job = createdTransport();
-  if (job) Object.assign(job, sent);
 }
 
-/** The server took the order: it goes first in `tempObject`, and the dialog returns to the screen. */
-export function orderAddedNew(order: Order): void {
+/** The server took the order: the dialog returns to the screen. */
+export function orderAddedNew(): void {
   resetOrderDialog('jobNew');
   setCentreSection('jobNew', false);
-  const job = createdTransport();
-  if (job) job.orders = [order, ...(job.orders ?? [])];
   closeOrderDialog('jobNew');
 }
 
@@ -211,16 +191,13 @@ function jumpToTop(): void {
   if (content) content.scrollTop = 0;
 }
 
-/** The server deleted the order; after the last one the screen asks for orders again. */
-export function orderRemovedNew(orderId: Id): void {
+/** The server deleted the order; after the last one (`left` 0) the screen asks for orders again. */
+export function orderRemovedNew(orderId: Id, left: number | null): void {
   const table = tableOf(TABLE);
   removeElement(rowId(orderId), table ?? document);
   jumpToTop();
   showClosing(FEEDBACK2, text('LANG_orderDeleted'), DELETED_CLOSES_AFTER_MS);
-  const job = createdTransport();
-  if (!job) return;
-  job.orders = (job.orders ?? []).filter((order) => !sameValue(order.id, orderId));
-  if (job.orders.length === 0 && table) {
+  if (left === 0 && table) {
     setDeletionMode(table, false);
     showNoOrders(table, NO_ORDERS, 'new');
   }

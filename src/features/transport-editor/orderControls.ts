@@ -1,5 +1,6 @@
 import { sendOnce } from '../../shared/inFlight';
-import { sessionState } from '../../shared/state';
+import { sameValue } from '../../shared/sameValue';
+import { cacheState, sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import { orderDuplicated, readOrder } from './addOrder';
 import type { EditorScreen } from './editorParts';
@@ -18,12 +19,17 @@ async function addOrder(screen: EditorScreen, transportId: Id, ordercode: string
 
 /** `removeOrder`: the edit screen's deletion; a failure leaves the lists and the table as they were. */
 export async function removeOrder(transportId: Id, orderId: Id): Promise<void> {
-  if ((await deleteOrder(transportId, orderId)).ok) orderRemovedEdit(orderId);
+  if (!(await deleteOrder(transportId, orderId)).ok) return;
+  cacheState.ordersList = (cacheState.ordersList ?? []).filter((order) => !sameValue(order.id, orderId));
+  orderRemovedEdit(orderId, cacheState.ordersList.length);
 }
 
 /** `removeOrderNew`: the new-transport screen's deletion. */
 export async function removeOrderNew(transportId: Id, orderId: Id): Promise<void> {
-  if ((await deleteOrder(transportId, orderId)).ok) orderRemovedNew(orderId);
+  if (!(await deleteOrder(transportId, orderId)).ok) return;
+  const job = cacheState.tempObject[0];
+  if (job) job.orders = (job.orders ?? []).filter((order) => !sameValue(order.id, orderId));
+  orderRemovedNew(orderId, job ? (job.orders?.length ?? 0) : null);
 }
 
 /** The delete buttons of the tables' lines, which send without waiting. */
@@ -34,7 +40,9 @@ export const removeFromNew = (transportId: Id, orderId: Id): void =>
 /** `insertOrder`: an order for the transport on the edit screen. */
 export async function insertOrder(transportId: Id, ordercode: string, operation: OrderType): Promise<void> {
   const order = await addOrder('jobEdit', transportId, ordercode, operation);
-  if (order) orderAddedEdit(order, removeFromEdit);
+  if (!order) return;
+  cacheState.ordersList = [order, ...(cacheState.ordersList ?? [])];
+  orderAddedEdit(order, removeFromEdit);
 }
 
 /** `insertOrderNew`: an order for the transport being created. */
@@ -44,7 +52,11 @@ export async function insertOrderNew(
   operation: OrderType,
 ): Promise<void> {
   const order = await addOrder('jobNew', transportId, ordercode, operation);
-  if (order) orderAddedNew(order);
+  if (!order) return;
+  // It goes first in the created transport's orders.
+  const job = cacheState.tempObject[0];
+  if (job) job.orders = [order, ...(job.orders ?? [])];
+  orderAddedNew();
 }
 
 /** `addOrderToJob`: the edit dialog's add button. */

@@ -1,7 +1,7 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { sendOnce } from '../../shared/inFlight';
 import { fadeIn } from '../../shared/page/domOps';
-import { cacheState } from '../../shared/state';
+import { cacheState, sessionState } from '../../shared/state';
 import type { Id, NewTransport, Order, Placement, Transport } from '../../wire/records';
 import { getAgencies, getCenterList } from '../centres';
 import { getActiveJob } from '../main-menu';
@@ -29,7 +29,14 @@ export async function createNewTransport(
 ): Promise<void> {
   const body: NewTransport = { clogistic_id: centreId, dealeddate: date, operation, agency_id: agencyId };
   const outcome = await postTransport(body);
-  if (outcome.ok) jobCreated(outcome.data.id, body);
+  if (!outcome.ok) return;
+  const { id } = outcome.data;
+  sessionState.queryJobId = Number(id);
+  cacheState.tempObject = [{ id, ...body, orders: [] }];
+  jobCreated(id);
+  // The list and the active transport no longer match the server: their screens fetch them again.
+  cacheState.jobsList = null;
+  setActiveJob(null);
 }
 
 /** `updateCenterNew`: the new-transport screen's update; the screen keeps what was sent. */
@@ -40,7 +47,10 @@ export async function updateCenterNew(
   agencyId: string | null,
 ): Promise<void> {
   const body: Placement = { clogistic_id: centreId, dealeddate: date, agency_id: agencyId };
-  if ((await placementUpdate(transportId, body)).ok) newTransportUpdated(body);
+  if (!(await placementUpdate(transportId, body)).ok) return;
+  newTransportUpdated();
+  const job = cacheState.tempObject[0];
+  if (job) Object.assign(job, body);
 }
 
 /** `updateCenter`: the edit screen's update; the cached transports are asked for again at once. */
@@ -91,6 +101,7 @@ export function populateJobDataEdit(
   orders: readonly Order[],
   job: Transport | null = findTransport(transportId),
 ): void {
+  if (job) sessionState.editing = 1;
   drawJobDataEdit(transportId, orders, job, removeFromEdit);
 }
 

@@ -14,8 +14,6 @@ export interface SessionState {
   currentPage: string | null;
   osystem: string;
   screenH: number;
-  /** The map view shown on the map screen; its type belongs to the lazily loaded map module. */
-  map: { remove(): void } | null;
   distanceToValidate: number;
   eraseLogin: boolean;
   easteregg: number;
@@ -46,7 +44,6 @@ export function initialSessionState(): SessionState {
     currentPage: null,
     osystem: '',
     screenH: 0,
-    map: null,
     distanceToValidate: 0,
     eraseLogin: false,
     easteregg: 0,

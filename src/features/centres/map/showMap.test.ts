@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { goPage } from '../../../shared/page/navigation';
 import { sessionState, settings, trackingState } from '../../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle } from '../../../testing/harness';
-import { showMap } from '../mapControls';
-import { locateCenterInMap } from './locate';
+import { locateCenterInMap, showMap } from '../mapControls';
 
 /** What the map code asked of the maps library, layer by layer. */
 const drawn = vi.hoisted(() => ({ maps: [] as FakeMap[] }));
@@ -92,7 +91,6 @@ describe('the map', () => {
       { kind: 'marker', at: [40.4, -3.7], icon: 'img/truck.png' },
       { kind: 'marker', at: [41.3428, 2.1367], icon: 'img/warehouse.png' },
     ]);
-    expect(sessionState.map).not.toBeNull();
   });
 
   it('asks the route service from the own position to the target and draws the answer as a line', async () => {

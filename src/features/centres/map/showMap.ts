@@ -1,5 +1,5 @@
 import type * as Leaflet from 'leaflet';
-import { type LatLng, sessionState, settings } from '../../../shared/state';
+import { type LatLng, settings } from '../../../shared/state';
 
 type LeafletModule = typeof Leaflet;
 
@@ -15,6 +15,9 @@ async function loadLeaflet(): Promise<LeafletModule> {
   const module = loaded as LeafletModule & { default?: LeafletModule };
   return module.default ?? module;
 }
+
+/** The map view on the map screen: the drawing's own handle, replaced by every new map. */
+let shownMap: Leaflet.Map | null = null;
 
 function marker(L: LeafletModule, at: LatLng, image: string): Leaflet.Marker {
   const icon = L.icon({ iconUrl: image, iconSize: MARKER_SIZE, iconAnchor: MARKER_ANCHOR });
@@ -53,9 +56,9 @@ export async function drawMap(
     return null;
   }
 
-  sessionState.map?.remove();
+  shownMap?.remove();
   const map = L.map(area, { zoomControl: true }).setView([to.lat, to.lng], ZOOM);
-  sessionState.map = map;
+  shownMap = map;
   if (settings.mapTileUrl) {
     // A `{key}` in the tile address template is filled with the maps key.
     const options: Leaflet.TileLayerOptions & { key: string } = { key: settings.mapsKey, maxZoom: 19 };
@@ -69,5 +72,5 @@ export async function drawMap(
 
 /** The driving route on its map; a map opened again meanwhile has replaced it, and takes no late route. */
 export function drawRoute({ L, map }: DrawnMap, route: Array<[number, number]> | null): void {
-  if (route && sessionState.map === map) L.polyline(route, { interactive: false }).addTo(map);
+  if (route && shownMap === map) L.polyline(route, { interactive: false }).addTo(map);
 }
