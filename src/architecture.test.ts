@@ -3,6 +3,10 @@ import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { FEATURES } from './app/features';
+import { cacheWriters } from './shared/state/caches';
+import { sessionWriters } from './shared/state/session';
+import { settingsWriters } from './shared/state/settings';
+import { trackingWriters } from './shared/state/tracking';
 
 const srcRoot = import.meta.dirname;
 
@@ -354,16 +358,6 @@ describe('the house', () => {
     expect(screens.flatMap(sendingImports)).toEqual([]);
   });
 
-  it('writes the active transport in one place only', () => {
-    const writers = modules.filter(
-      (name) =>
-        !name.endsWith('.test.ts') &&
-        !name.startsWith('testing/') &&
-        /\.activeJob\s*=[^=]/.test(readFileSync(join(srcRoot, name), 'utf8')),
-    );
-    expect(writers).toEqual(['shared/activeTransport.ts']);
-  });
-
   it.each([
     ['a layer above', 'shared/state/index.ts', 'features/session/index.ts'],
     ['another feature past its index', 'features/profile/requests.ts', 'features/centres/requests.ts'],
@@ -494,6 +488,170 @@ describe('the platform', () => {
       .filter((facility) => graph.has(`platform/${facility}/interface.ts`))
       .flatMap((facility) => undocumented(`platform/${facility}/interface.ts`));
     expect({ missing, inWeb, bare }).toEqual({ missing: [], inWeb: [], bare: [] });
+  });
+});
+
+/** Every state object of shared/state/ with its named writers, by the name the code uses. */
+const STATE_WRITERS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
+  sessionState: sessionWriters,
+  cacheState: cacheWriters,
+  trackingState: trackingWriters,
+  settings: settingsWriters,
+};
+const MUTATING_METHODS = new Set([
+  'push',
+  'pop',
+  'shift',
+  'unshift',
+  'splice',
+  'sort',
+  'reverse',
+  'fill',
+  'copyWithin',
+]);
+
+/**
+ * Every change a module makes to a state field, the records it holds included: assignments
+ * (plain, compound, ++ and --, delete) to the field or inside it, its arrays' mutating methods,
+ * `Object.assign` into it, and the same through a local name bound to it (`const job =
+ * cacheState.activeJob?.[0]`, `for (const job of list)`). Each as "state.field".
+ */
+function stateWrites(source: ts.SourceFile): string[] {
+  const aliases = new Map<string, string>();
+  const fieldOf = (expression: ts.Expression): string | null => {
+    let node: ts.Expression = expression;
+    let field: string | null = null;
+    for (;;) {
+      if (ts.isPropertyAccessExpression(node)) field = node.name.text;
+      else if (ts.isElementAccessExpression(node)) field = null;
+      else if (ts.isNonNullExpression(node) || ts.isParenthesizedExpression(node)) {
+        node = node.expression;
+        continue;
+      } else if (
+        ts.isBinaryExpression(node) &&
+        node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken
+      ) {
+        node = node.left;
+        continue;
+      } else break;
+      const inner: ts.Expression = node.expression;
+      if (ts.isIdentifier(inner) && inner.text in STATE_WRITERS && field !== null)
+        return `${inner.text}.${field}`;
+      node = inner;
+    }
+    return ts.isIdentifier(node) ? (aliases.get(node.text) ?? null) : null;
+  };
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      const bound = fieldOf(node.initializer);
+      if (bound) aliases.set(node.name.text, bound);
+    }
+    if (ts.isForOfStatement(node) && ts.isVariableDeclarationList(node.initializer)) {
+      const bound = fieldOf(node.expression);
+      const name = node.initializer.declarations[0]?.name;
+      if (bound && name && ts.isIdentifier(name)) aliases.set(name.text, bound);
+    }
+    let target: ts.Expression | null = null;
+    if (
+      ts.isBinaryExpression(node) &&
+      node.operatorToken.kind >= ts.SyntaxKind.FirstAssignment &&
+      node.operatorToken.kind <= ts.SyntaxKind.LastAssignment
+    )
+      target = node.left;
+    else if (
+      (ts.isPrefixUnaryExpression(node) || ts.isPostfixUnaryExpression(node)) &&
+      (node.operator === ts.SyntaxKind.PlusPlusToken || node.operator === ts.SyntaxKind.MinusMinusToken)
+    )
+      target = node.operand;
+    else if (ts.isDeleteExpression(node)) target = node.expression;
+    else if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
+      if (MUTATING_METHODS.has(node.expression.name.text)) target = node.expression.expression;
+      else if (node.expression.getText(source) === 'Object.assign' && node.arguments[0])
+        target = node.arguments[0];
+    }
+    const written = target === null ? null : fieldOf(target);
+    if (written) found.push(written);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return [...new Set(found)];
+}
+
+const parsed = (name: string) =>
+  ts.createSourceFile(name, readFileSync(join(srcRoot, name), 'utf8'), ts.ScriptTarget.ES2022, true);
+
+describe('every state has its owners', () => {
+  const writers = modules
+    .filter(
+      (name) =>
+        !name.endsWith('.test.ts') && !name.startsWith('testing/') && !name.startsWith('shared/state/'),
+    )
+    .map((name) => ({ name, writes: stateWrites(parsed(name)) }));
+  const named = (written: string) => {
+    const [state, field] = written.split('.') as [string, string];
+    return STATE_WRITERS[state]?.[field] ?? [];
+  };
+
+  it('changes each field of shared/state/, and the records it holds, only in its named writers', () => {
+    const unnamed = writers.flatMap(({ name, writes }) =>
+      writes
+        .filter((written) => !named(written).includes(name))
+        .map((written) => `${name} writes ${written}`),
+    );
+    expect(unnamed).toEqual([]);
+  });
+
+  it('names only modules that write the field, and no screen among them: screens only draw', () => {
+    const stale = Object.entries(STATE_WRITERS).flatMap(([state, fields]) =>
+      Object.entries(fields).flatMap(([field, names]) =>
+        names
+          .filter(
+            (name) =>
+              isScreenFile(name) ||
+              !writers.find((module) => module.name === name)?.writes.includes(`${state}.${field}`),
+          )
+          .map((name) => `${state}.${field}: ${name}`),
+      ),
+    );
+    // The active transport's writer function counts as writing it.
+    const setters = [...graph]
+      .filter(([name]) => isScreenFile(name))
+      .flatMap(([name, imports]) =>
+        imports.filter(({ target }) => target === 'shared/activeTransport.ts').map(() => name),
+      );
+    expect({ stale, setters }).toEqual({ stale: [], setters: [] });
+  });
+
+  it.each([
+    ['a plain assignment', 'sessionState.token = "t";', 'sessionState.token'],
+    ['a change inside a held record', 'cacheState.activeJob![0]!.closed = 1;', 'cacheState.activeJob'],
+    [
+      'a record reached through a local name',
+      'const job = cacheState.activeJob?.[0]; if (job) job.lat = 1;',
+      'cacheState.activeJob',
+    ],
+    [
+      'a list changed in place',
+      'const list = cacheState.jobsList ?? []; list.unshift(x);',
+      'cacheState.jobsList',
+    ],
+    [
+      'the records of a list in a loop',
+      'for (const job of cacheState.jobsList ?? []) job.active = 0;',
+      'cacheState.jobsList',
+    ],
+    ['a count raised', 'sessionState.numTry++;', 'sessionState.numTry'],
+    ['a merge into a record', 'Object.assign(trackingState.userLatLng, at);', 'trackingState.userLatLng'],
+  ])('finds %s', (_, code, written) => {
+    expect(stateWrites(ts.createSourceFile('probe.ts', code, ts.ScriptTarget.ES2022, true))).toEqual([
+      written,
+    ]);
+  });
+
+  it('finds no write in a read', () => {
+    const code = 'const job = cacheState.activeJob?.[0]; draw(job?.id, sessionState.token === "t");';
+    expect(stateWrites(ts.createSourceFile('probe.ts', code, ts.ScriptTarget.ES2022, true))).toEqual([]);
   });
 });
 

@@ -1,7 +1,4 @@
-import { setActiveJob } from '../../shared/activeTransport';
 import { deleteElementDom, hideElement } from '../../shared/page/domOps';
-import { isYes, sameValue } from '../../shared/sameValue';
-import { cacheState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import { listNotice, RESULTS } from './jobsList';
 
@@ -31,18 +28,12 @@ export function closeDeleteDialog(): void {
   hideElement(DIALOG);
 }
 
-/**
- * The server deleted the transport. Its entry closes whatever the cache holds; the cache and
- * the active transport change only when the record is still in the list (a list replaced while
- * the dialog was open may no longer hold it).
- */
-export function jobDeleted(id: Id): void {
+/** The server deleted the transport: its entry closes whatever the cache holds. */
+export function removeEntry(id: Id): void {
   deleteElementDom(`wrapperJob_${id}`);
-  const list = cacheState.jobsList;
-  const index = list?.findIndex((job) => sameValue(job.id, id)) ?? -1;
-  if (!list || index < 0) return;
-  const [record] = list.splice(index, 1);
-  if (isYes(record?.active)) setActiveJob(null);
-  const results = document.getElementById(RESULTS);
-  if (list.length === 0) results?.append(listNotice('LANG_NoJobs'));
+}
+
+/** The list holds no transport any more: the hint to create one. */
+export function showEmptyList(): void {
+  document.getElementById(RESULTS)?.append(listNotice('LANG_NoJobs'));
 }

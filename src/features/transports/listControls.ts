@@ -1,9 +1,11 @@
 import { setActiveJob } from '../../shared/activeTransport';
+import { hideElement } from '../../shared/page/domOps';
 import { scrollUp } from '../../shared/page/navigation';
 import { isYes, sameValue } from '../../shared/sameValue';
-import { cacheState, trackingState } from '../../shared/state';
+import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { removeKey } from '../../shared/stores';
 import type { Id, Transport } from '../../wire/records';
+import { resetAgencySelects } from '../centres';
 import {
   checkDestroyPoints,
   getExpeDestinations,
@@ -12,7 +14,7 @@ import {
   stopTracking,
 } from '../expedition';
 import { assignProximity, setGeoTarget } from '../validation';
-import { closeDeleteDialog, jobDeleted } from './jobsDelete';
+import { closeDeleteDialog, removeEntry, showEmptyList } from './jobsDelete';
 import { drawJobsList, showAssigned } from './jobsList';
 
 /**
@@ -126,5 +128,37 @@ export async function assignJob(id: Id): Promise<void> {
 export async function deleteJob(id: Id): Promise<void> {
   closeDeleteDialog();
   const outcome = await requestDeletion(id);
-  if (outcome.ok) jobDeleted(id);
+  if (!outcome.ok) return;
+  removeEntry(id);
+  if (forgetDeleted(id) === 0) showEmptyList();
+}
+
+/**
+ * `enterTransportsList`: the transports screen starts a fresh creation and edit, then draws the
+ * cached list or, when there is none (or it is forced), asks for it.
+ */
+export function enterTransportsList(): void {
+  cacheState.lastJobStamps = 0;
+  cacheState.tempObject = [];
+  cacheState.ordersList = null;
+  sessionState.editing = 0;
+  resetAgencySelects();
+  if (settings.forceGetTransport) cacheState.jobsList = null;
+  hideElement('jobsResults');
+  if (cacheState.jobsList === null) void getJobsList();
+  else fillJobsList(cacheState.jobsList);
+}
+
+/**
+ * The deleted transport leaves the cache, and the active transport with it, only when the list
+ * still holds it (a list replaced while the dialog was open may not). Answers how many are left,
+ * or null when the list did not hold it.
+ */
+function forgetDeleted(id: Id): number | null {
+  const list = cacheState.jobsList;
+  const index = list?.findIndex((job) => sameValue(job.id, id)) ?? -1;
+  if (!list || index < 0) return null;
+  const [record] = list.splice(index, 1);
+  if (isYes(record?.active)) setActiveJob(null);
+  return list.length;
 }

@@ -1,4 +1,5 @@
 import type { Agency, Center, Order, Transport, VehicleKind } from '../../wire/records';
+import type { StateWriters } from './types';
 
 /** The records fetched from the server and kept for the session (the active transport has one writer, activeTransport.ts). */
 export interface CacheState {
@@ -26,3 +27,41 @@ export function initialCacheState(): CacheState {
 }
 
 export const cacheState: CacheState = initialCacheState();
+
+/**
+ * The named writers of each field: the only modules that set it or change the records it holds
+ * (besides `resetState`). Screens are never among them; src/architecture.test.ts keeps to the list.
+ */
+export const cacheWriters: StateWriters<CacheState> = {
+  activeJob: [
+    'features/expedition/nextDestinationControls.ts',
+    'features/validation/targetControls.ts',
+    'shared/activeTransport.ts',
+  ],
+  jobsList: [
+    'features/transport-editor/transportControls.ts',
+    'features/transports/listControls.ts',
+    'features/validation/controls.ts',
+    'shared/sessionRecords.ts',
+  ],
+  centersBigList: ['features/centres/controls.ts', 'shared/sessionRecords.ts'],
+  agencyList: ['features/centres/controls.ts', 'shared/sessionRecords.ts'],
+  vehicleList: ['features/profile/controls.ts'],
+  ordersList: [
+    'features/transport-editor/orderControls.ts',
+    'features/transport-editor/transportControls.ts',
+    'features/transports/listControls.ts',
+    'shared/sessionRecords.ts',
+  ],
+  tempObject: [
+    'features/transport-editor/orderControls.ts',
+    'features/transport-editor/transportControls.ts',
+    'features/transports/listControls.ts',
+    'shared/sessionRecords.ts',
+  ],
+  lastJobStamps: [
+    'features/expedition/destinationControls.ts',
+    'features/expedition/stampControls.ts',
+    'features/transports/listControls.ts',
+  ],
+};

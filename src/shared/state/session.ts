@@ -1,5 +1,5 @@
 import type { VersionFile } from '../../wire/sessionSchemas';
-import type { OperationCode, TimerHandle } from './types';
+import type { OperationCode, StateWriters, TimerHandle } from './types';
 
 /** The session: who is signed in, where the driver is in the app, and the flags and handles of this run. */
 export interface SessionState {
@@ -63,3 +63,69 @@ export function initialSessionState(): SessionState {
 }
 
 export const sessionState: SessionState = initialSessionState();
+
+/**
+ * The named writers of each field: the only modules that set it or change the records it holds
+ * (besides `resetState`). Screens are never among them; src/architecture.test.ts keeps to the list.
+ */
+export const sessionWriters: StateWriters<SessionState> = {
+  token: ['app/signOut.ts', 'features/session/signInControls.ts', 'shared/request/tokenRenewal.ts'],
+  appLocked: [
+    'features/session/signInControls.ts',
+    'shared/request/errors.ts',
+    'shared/request/tokenRenewal.ts',
+  ],
+  numTry: [
+    'features/session/signInControls.ts',
+    'shared/request/request.ts',
+    'shared/request/tokenRenewal.ts',
+  ],
+  loginUser: ['app/signOut.ts', 'features/session/controls.ts', 'features/session/signInControls.ts'],
+  loginPass: ['features/session/controls.ts', 'features/session/signInControls.ts'],
+  queryJobId: [
+    'features/expedition/activeJobControls.ts',
+    'features/expedition/controls.ts',
+    'features/expedition/destinationControls.ts',
+    'features/expedition/stampControls.ts',
+    'features/expedition/trackingControls.ts',
+    'features/main-menu/controls.ts',
+    'features/transport-editor/transportControls.ts',
+    'shared/page/navigation.ts',
+    'shared/sessionRecords.ts',
+  ],
+  jobType: ['shared/page/navigation.ts'],
+  editing: [
+    'features/session/signInControls.ts',
+    'features/transport-editor/transportControls.ts',
+    'features/transports/listControls.ts',
+    'shared/request/errors.ts',
+  ],
+  currentPage: [
+    'app/screenEntry.ts',
+    'features/expedition/issueFormControls.ts',
+    'features/expedition/routeCheckControls.ts',
+    'features/expedition/stampControls.ts',
+    'features/session/signInControls.ts',
+    'shared/page/navigation.ts',
+  ],
+  osystem: ['app/lifecycle.ts'],
+  screenH: ['main.ts'],
+  distanceToValidate: [
+    'features/expedition/nextDestinationControls.ts',
+    'features/validation/targetControls.ts',
+  ],
+  eraseLogin: ['app/afterLogin.ts'],
+  easteregg: ['app/debugSwitch.ts'],
+  reportingIssue: ['features/expedition/destinationControls.ts', 'features/expedition/issueFormControls.ts'],
+  expeditionEditable: ['features/expedition/controls.ts', 'features/expedition/issueFormControls.ts'],
+  GPRDisok: ['features/agreements/agreementControls.ts'],
+  PRLisok: ['features/agreements/agreementControls.ts'],
+  GPRDhtml: ['features/agreements/agreementControls.ts'],
+  PRLhtml: ['features/agreements/agreementControls.ts'],
+  signature: ['features/agreements/controls.ts'],
+  version: ['features/session/signInControls.ts'],
+  updateChecked: ['features/session/signInControls.ts'],
+  timerCalculateDistance: ['app/timers.ts'],
+  timerPullingDestinations: ['app/timers.ts'],
+  timerCheckRoute: ['app/timers.ts'],
+};

@@ -1,3 +1,4 @@
+import type { StateWriters } from './types';
 /**
  * Tuning settings, fixed at build time; only `debugMode` changes at run time. Three of the
  * names say seconds while their values are milliseconds: each says so below.
@@ -63,3 +64,31 @@ export function initialSettings(): Settings {
 }
 
 export const settings: Settings = initialSettings();
+
+/**
+ * The named writers of each field: the only modules that set it or change the records it holds
+ * (besides `resetState`). Screens are never among them; src/architecture.test.ts keeps to the list.
+ */
+export const settingsWriters: StateWriters<Settings> = {
+  recalculateDistEverySec: [],
+  checkRouteEverySec: [],
+  autoCheckRoute: [],
+  autoPullingDestinations: [],
+  getDestinationsEverySec: [],
+  pullDestinationIfDistMinor: [],
+  scheduleTrackingEnable: [],
+  graceTimeStartScheduleTracking: [],
+  graceTimeEndScheduleTracking: [],
+  graceTimeSendIssueAfterClose: [],
+  stopTrackingError: [],
+  playSoundsExpe: [],
+  forceGetTransport: [],
+  forceGetActiveJob: [],
+  debugMode: ['app/debugSwitch.ts'],
+  localDebugMode: [],
+  wmode: [],
+  logEmailAddress: [],
+  mapTileUrl: [],
+  mapRouteUrl: [],
+  mapsKey: [],
+};

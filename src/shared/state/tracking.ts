@@ -1,4 +1,4 @@
-import type { LatLng } from './types';
+import type { LatLng, StateWriters } from './types';
 
 /** Positions and the tracking of the active expedition. */
 export interface TrackingState {
@@ -24,3 +24,36 @@ export function initialTrackingState(): TrackingState {
 }
 
 export const trackingState: TrackingState = initialTrackingState();
+
+/**
+ * The named writers of each field: the only modules that set it or change the records it holds
+ * (besides `resetState`). Screens are never among them; src/architecture.test.ts keeps to the list.
+ */
+export const trackingWriters: StateWriters<TrackingState> = {
+  userLatLng: ['shared/positionWatch.ts'],
+  centerLatLng: [
+    'features/expedition/nextDestinationControls.ts',
+    'features/validation/controls.ts',
+    'features/validation/targetControls.ts',
+  ],
+  centerMapLatLng: ['features/centres/mapControls.ts'],
+  watchPosition: ['shared/positionWatch.ts'],
+  bgGeoInitialized: [
+    'features/expedition/routeCheckControls.ts',
+    'features/expedition/trackingControls.ts',
+    'features/transports/listControls.ts',
+  ],
+  routeGeofences: [
+    'features/expedition/activeJobControls.ts',
+    'features/expedition/destinationControls.ts',
+    'features/expedition/geofenceControls.ts',
+    'features/expedition/routeCheckControls.ts',
+    'features/expedition/trackingControls.ts',
+    'features/transports/listControls.ts',
+  ],
+  lastGeofences: [
+    'features/expedition/activeJobControls.ts',
+    'features/expedition/destinationControls.ts',
+    'features/expedition/trackingControls.ts',
+  ],
+};
