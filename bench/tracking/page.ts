@@ -1,7 +1,7 @@
 // The page the tracking benchmark drives in Chromium: the real store and the real service,
 // reached through window.trackingBench.
 
-import { trackingConfig } from '../../src/features/expedition/trackingConfig';
+import { trackingConfig } from '../../src/features/tracking/trackingConfig';
 import { languageState } from '../../src/i18n/currentLanguage';
 import { loadLanguageTexts } from '../../src/i18n/languageTexts';
 import type { UploadAnswer } from '../../src/platform/backgroundLocation/interface';

@@ -1,15 +1,15 @@
 import '../styles/laterScreens.css';
 import { signatureCapture } from '../features/agreements/signaturePad';
 import { getAgencies, getCenterList } from '../features/centres/controls';
+import { sendWaitingIssues } from '../features/delivery-records/issueOutboxControls';
 import { trackActiveJob } from '../features/expedition/activeJobControls';
 import { goToExpedition } from '../features/expedition/controls';
 import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
-import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
-import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
 import { getActiveJob, showActiveJobPanel } from '../features/main-menu/controls';
 import { blurProfileFieldOnEnter } from '../features/profile/profileScreen';
 import { setEraser } from '../features/session/loginScreen';
+import { fillDestinationsSlot } from '../features/tracking/destinationsSlot';
 import { getJobsList } from '../features/transports/listControls';
 import { reCalculateDistance } from '../features/validation/targetControls';
 import { addScreenTexts } from '../i18n/screenTexts';

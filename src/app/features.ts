@@ -1,10 +1,12 @@
 import { agreements } from '../features/agreements';
 import { centres } from '../features/centres';
+import { deliveryRecords } from '../features/delivery-records';
 import { expedition } from '../features/expedition';
 import { mainMenu } from '../features/main-menu';
 import { profile } from '../features/profile';
 import { session } from '../features/session';
 import { suggestions } from '../features/suggestions';
+import { tracking } from '../features/tracking';
 import { transportEditor } from '../features/transport-editor';
 import { transports } from '../features/transports';
 import { validation } from '../features/validation';
@@ -22,6 +24,8 @@ export const FEATURES: readonly Feature[] = [
   transports,
   transportEditor,
   expedition,
+  tracking,
+  deliveryRecords,
   agreements,
   validation,
   suggestions,

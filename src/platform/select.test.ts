@@ -3,7 +3,7 @@ import type { Platform } from './index';
 import { currentPlatform } from './select';
 
 const native = vi.hoisted(() => ({ loaded: 0, platform: { store: 'native' } as unknown as Platform }));
-vi.mock('./native/index', () => {
+vi.mock('./native', () => {
   native.loaded++;
   return { nativePlatform: async () => native.platform };
 });

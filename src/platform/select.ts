@@ -14,6 +14,6 @@ export function runsNative(win: BridgedWindow = window): boolean {
 /** The platform to install at start-up: the native one is loaded only inside the shell. */
 export async function currentPlatform(): Promise<Platform> {
   if (!runsNative()) return webPlatform();
-  const { nativePlatform } = await import('./native/index');
+  const { nativePlatform } = await import('./native');
   return nativePlatform();
 }

@@ -13,8 +13,8 @@ import {
 } from '../../shared/page/motion';
 import { sessionState, settings } from '../../shared/state';
 import type { Id, Issue } from '../../wire/records';
+import { stringToDateObj } from '../tracking';
 import { PHOTO_REQUEST, PREVIEW_AFTER_MS, SEND_BUTTON_AFTER_MS } from './expeditionStamps';
-import { stringToDateObj } from './schedule';
 
 const REPORT_FADE_MS = 100;
 const SEND_FADE_MS = 200;

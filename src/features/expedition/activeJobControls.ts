@@ -1,8 +1,6 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { fillDebugActions } from './debugControls';
-import { getExpeDestinations } from './destinationControls';
 import {
   checkDestroyPoints,
   closeTrack,
@@ -10,7 +8,9 @@ import {
   saveLocalExpeJob,
   stopTracking,
   warningGps,
-} from './trackingControls';
+} from '../tracking';
+import { fillDebugActions } from './debugControls';
+import { getExpeDestinations } from './destinationControls';
 
 function forgetRoute(): void {
   sessionState.queryJobId = 0;

@@ -4,12 +4,11 @@ import { goPage } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
 import { locateCenterInMap } from '../centres';
+import { holdIssueTransport, onStampControlClick } from '../delivery-records';
+import { forcePostPosition } from '../tracking';
 import { onDebugActionClick } from './debugControls';
 import { refreshDestinations } from './destinationControls';
 import { selectTab } from './expeditionScreen';
-import { holdIssueTransport } from './issues';
-import { onStampControlClick } from './stampControls';
-import { forcePostPosition } from './trackingControls';
 
 /**
  * The one click handler of the controls drawn inside the rows, the transports list's lines and

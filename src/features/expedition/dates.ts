@@ -1,5 +1,4 @@
-import { stringToDateObj } from './schedule';
-
+import { stringToDateObj } from '../tracking';
 /** What the screens show for a time the server has not given. */
 export const NO_TIME = '...';
 

@@ -1,7 +1,15 @@
 import { settings } from '../../shared/state';
-import { clearLogs, sendEmailLog, showGeofences, showLogs, showStatus } from './debugActions';
+import {
+  clearLogs,
+  destroyPoints,
+  forcePostPosition,
+  sendEmailLog,
+  showGeofences,
+  showLogs,
+  showStatus,
+  stopBgService,
+} from '../tracking';
 import { watchDestinations } from './routeCheckControls';
-import { destroyPoints, forcePostPosition, stopBgService } from './trackingControls';
 
 interface DebugAction {
   label: string;

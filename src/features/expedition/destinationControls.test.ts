@@ -15,11 +15,11 @@ import {
 import { destination, SEVILLA, transport } from '../../testing/records';
 import type { Center, Destination, Transport } from '../../wire/records';
 import { login } from '../session/signInControls';
+import { checkIfJobClosed, startBgGeolocation } from '../tracking/trackingControls';
 import { expeditionClickHandlers, goToExpedition } from './controls';
 import { getExpeDestinations, getJobDestinations } from './destinationControls';
-import { checkIfJobClosed, startBgGeolocation } from './trackingControls';
 
-vi.mock(import('./trackingControls'));
+vi.mock(import('../tracking/trackingControls'));
 
 const CENTRE: Center = { ...SEVILLA, tfn: '+34 955 000 111' };
 const EXPEDITION = transport({ id: 7, operation: 'E', closed: 0, withdocument: 0 });

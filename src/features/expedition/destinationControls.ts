@@ -4,20 +4,18 @@ import { shownScreen } from '../../shared/page/pageFramework';
 import { isYes } from '../../shared/sameValue';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
+import { getIssuesTransport, keepReportDecision } from '../delivery-records';
+import { checkIfJobClosed, type DestinationsUse, getRouteCode } from '../tracking';
 import { setUnreachablePoint } from '../validation';
 import { requestDestinations, requestTransport } from './destinationRequests';
-import type { DestinationsUse } from './destinationsSlot';
 import { renderDestinationsInJobs } from './expeditionJobs';
-import { renderDestinationsPageExpedition, type StampsFlag, showRowsNotice } from './expeditionRoute';
+import type { StampsFlag } from './expeditionRoute';
+import { renderDestinationsPageExpedition, showRowsNotice } from './expeditionRoute';
 import { drawExpedition } from './expeditionScreen';
-import { keepReportDecision } from './issueFormControls';
-import { getIssuesTransport } from './issueReportControls';
 import { findNextDestination } from './nextDestinationControls';
 import { checkIfRouteChanged } from './routeCheckControls';
-import { getRouteCode } from './routeCode';
-import { checkIfJobClosed } from './trackingControls';
 
-export type { DestinationsUse } from './destinationsSlot';
+export type { DestinationsUse } from '../tracking';
 
 const DETAILS_TIMEOUT_MS = 20_000;
 const REFRESH_TIMEOUT_MS = 13_000;

@@ -1,7 +1,7 @@
 import type { LatLng } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
-import { stringToDateObj } from './schedule';
+import { stringToDateObj } from '../tracking';
 
 const registered = (value: unknown): boolean => typeof value === 'string' && value !== '';
 

@@ -5,13 +5,13 @@ import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
+import { checkDestroyPoints, saveLocalExpeJob } from '../tracking/trackingControls';
 import { onJobsResultsClick } from '../transports/controls';
 import { activateListed, receiveJobsList } from '../transports/listControls';
 import { getJobDestinations } from './destinationControls';
 import { renderDestinationsInJobs } from './expeditionJobs';
-import { checkDestroyPoints, saveLocalExpeJob } from './trackingControls';
 
-vi.mock(import('./trackingControls'));
+vi.mock(import('../tracking/trackingControls'));
 
 const EXPEDITION: Transport = {
   id: 7,

@@ -1,10 +1,11 @@
+import { stampButton, stampPreview } from '../delivery-records';
+import type { StampsFlag } from './expeditionRoute';
 import '../../styles/expedition.css';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import type { Destination, Id } from '../../wire/records';
 import { checkedEntry, isReached } from './destinationEntry';
-import { type StampsFlag, stampsWanted } from './expeditionRoute';
-import { stampButton, stampPreview } from './expeditionStamps';
+import { stampsWanted } from './expeditionRoute';
 
 const CHECK_CLASS = 'check-mark';
 

@@ -5,8 +5,7 @@ import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState, settings } from '../../shared/state';
 import { fakeServer, freshApp, textOf } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
-import { expeditionClickHandlers } from './controls';
-import { clearLogs, showStatus } from './debugActions';
+import { clearLogs, showStatus } from '../tracking/debugActions';
 import {
   checkDestroyPoints,
   closeTrack,
@@ -14,10 +13,11 @@ import {
   saveLocalExpeJob,
   stopTracking,
   warningGps,
-} from './trackingControls';
+} from '../tracking/trackingControls';
+import { expeditionClickHandlers } from './controls';
 
-vi.mock(import('./trackingControls'));
-vi.mock(import('./debugActions'));
+vi.mock(import('../tracking/trackingControls'));
+vi.mock(import('../tracking/debugActions'));
 
 const EXPEDITION: Transport = { id: 7, operation: 'E', clogistic_id: 3, truckplate: '4821 KLM' };
 const order = (mock: unknown) => vi.mocked(mock as () => void).mock.invocationCallOrder[0] ?? Number.NaN;

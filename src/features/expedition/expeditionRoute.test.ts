@@ -4,12 +4,12 @@ import { cacheState, sessionState, settings } from '../../shared/state';
 import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination } from '../../wire/records';
+import { keepReportDecision } from '../delivery-records/issueFormControls';
+import { forcePostPosition } from '../tracking/trackingControls';
 import { onExpeditionControlClick } from './controls';
 import { currentEntryIndex, renderDestinationsPageExpedition } from './expeditionRoute';
-import { keepReportDecision } from './issueFormControls';
-import { forcePostPosition } from './trackingControls';
 
-vi.mock(import('./trackingControls'));
+vi.mock(import('../tracking/trackingControls'));
 
 const ID = 7;
 const ARRIVED = '2021-02-19 09:00:00';

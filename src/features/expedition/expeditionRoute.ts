@@ -1,3 +1,11 @@
+import {
+  actionButton,
+  type ReportDecision,
+  stampButton,
+  stampFound,
+  stampPreview,
+  updateReportButton,
+} from '../delivery-records';
 import '../../styles/expedition.css';
 import { languageState } from '../../i18n/currentLanguage';
 import type { TextKey } from '../../i18n/languageTexts';
@@ -8,16 +16,15 @@ import { cacheState, type LatLng, sessionState, settings } from '../../shared/st
 import type { Destination, Flag, Id } from '../../wire/records';
 import { extractDateAndHour, isDelayed, NO_TIME, shownDateTime } from './dates';
 import { checkedEntry, isReached } from './destinationEntry';
-import { actionButton, stampButton, stampFound, stampPreview } from './expeditionStamps';
-import { type ReportDecision, updateReportButton } from './issues';
 
 /** "update" redraws at once (tracking refreshes); otherwise the rows slide in and the header fades in. */
 export type RowsMode = 'update' | undefined;
-/** Callers pass a transport's `withdocument` flag or a yes/no of their own. */
-export type StampsFlag = boolean | Flag;
 
 const ROWS = 'expeRoutte';
 const HEADER_FADE_MS = 100;
+
+/** Callers pass a transport's `withdocument` flag or a yes/no of their own. */
+export type StampsFlag = boolean | Flag;
 
 export const stampsWanted = (flag: StampsFlag): boolean => flag === true || isYes(flag);
 

@@ -5,9 +5,9 @@ import { byId, hideNow, showNow } from '../../shared/page/motion';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Center, Transport } from '../../wire/records';
+import { updateReportButton } from '../delivery-records';
 import { showRowsNotice } from './expeditionRoute';
 import { TEXTS_TRANSPARENT } from './expeditionTarget';
-import { updateReportButton } from './issues';
 
 export type ExpeditionTab = 'planning' | 'issue' | 'call';
 

@@ -7,7 +7,7 @@ import type { Transport } from '../../wire/records';
 import { jobComplete } from './jobComplete';
 import { setExpeGeotarget } from './nextDestinationControls';
 
-vi.mock(import('./trackingControls'));
+vi.mock(import('../tracking/trackingControls'));
 
 const EXPEDITION: Transport = { id: 7, operation: 'E', clogistic_id: 3 };
 const STOP = destination({

@@ -4,9 +4,9 @@ import { fadeIn, hideElement, setShown } from '../../shared/page/domOps';
 import { byId, fadeInNow } from '../../shared/page/motion';
 import { cacheState } from '../../shared/state';
 import type { Destination, Transport } from '../../wire/records';
+import { updateReportButton } from '../delivery-records';
 import { extractDateAndHour, shownDateTime } from './dates';
 import { showsOtherTransport } from './expeditionRoute';
-import { updateReportButton } from './issues';
 
 /** Class of the expedition box while its header is made transparent by a finished expedition. */
 export const TEXTS_TRANSPARENT = 'texts-transparent';

@@ -1,17 +1,15 @@
 /** The expedition feature: what the app gathers of it, and what other features may use. */
 import type { Feature } from '../../shared/feature';
 import { sessionState } from '../../shared/state';
+import { warningGps } from '../tracking';
 import { expeditionClickHandlers } from './controls';
 import { getJobDataExpedition } from './destinationControls';
 import markup from './expedition.html?raw';
 import { collapseExpeditionInfo } from './expeditionScreen';
-import { issueClickHandlers } from './issueControls';
 import { expeditionTexts } from './texts';
-import { warningGps } from './trackingControls';
 
 export { goToExpedition, onExpeditionControlClick } from './controls';
 export { getExpeDestinations, getJobDestinations } from './destinationControls';
-export { checkDestroyPoints, saveLocalExpeJob, stopTracking } from './trackingControls';
 
 export const expedition: Feature = {
   name: 'expedition',
@@ -24,5 +22,5 @@ export const expedition: Feature = {
       warningGps();
     },
   },
-  clicks: { ...expeditionClickHandlers, ...issueClickHandlers },
+  clicks: expeditionClickHandlers,
 };

@@ -4,9 +4,9 @@ import { sameValue } from '../../shared/sameValue';
 import { cacheState } from '../../shared/state';
 import { removeKey } from '../../shared/stores';
 import type { Id } from '../../wire/records';
+import { updateReportButton } from '../delivery-records';
 import { showsOtherTransport } from './expeditionRoute';
 import { TEXTS_TRANSPARENT } from './expeditionTarget';
-import { updateReportButton } from './issues';
 
 const FADE_MS = 200;
 

@@ -4,10 +4,10 @@ import { cacheState, trackingState } from '../../shared/state';
 import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
+import { startBgGeolocation } from '../tracking/trackingControls';
 import { findNextDestination } from './nextDestinationControls';
-import { startBgGeolocation } from './trackingControls';
 
-vi.mock(import('./trackingControls'));
+vi.mock(import('../tracking/trackingControls'));
 
 const ID = 7;
 const EXPEDITION: Transport = { id: ID, operation: 'E', clogistic_id: 3 };

@@ -4,11 +4,11 @@ import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { readKey, removeKey } from '../../shared/stores';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination, Id } from '../../wire/records';
+import { startBgGeolocation } from '../tracking';
 import { checkIfInZorv, reCalculateDistance, setUnreachablePoint } from '../validation';
 import { isLeft, isReached } from './destinationEntry';
 import { offerValidationAt, showHeader, showNoTarget, showValidationTarget } from './expeditionTarget';
 import { jobComplete } from './jobComplete';
-import { startBgGeolocation } from './trackingControls';
 
 /** A step that cannot go on (no position, no active transport) ends the steps without a message. */
 class TargetStepFailed extends Error {}

@@ -6,16 +6,19 @@ import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
+import { keepReportDecision } from '../delivery-records';
+import {
+  destinations,
+  getRouteCode,
+  localNotification,
+  miniGetActiveJob,
+  playSound,
+  saveLog,
+  startBgGeolocation,
+} from '../tracking';
 import { setUnreachablePoint } from '../validation';
-import { miniGetActiveJob } from './activeCheckControls';
-import { localNotification, playSound } from './alerts';
-import { destinations } from './destinationsSlot';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { renderDestinationsPageExpedition } from './expeditionRoute';
-import { keepReportDecision } from './issueFormControls';
-import { saveLog } from './logs';
-import { getRouteCode } from './routeCode';
-import { startBgGeolocation } from './trackingControls';
 
 /** The check for a changed active transport follows each route check by a minute. */
 const ACTIVE_CHECK_AFTER_MS = 60_000;

@@ -1,5 +1,4 @@
-import type { Id } from '../../wire/records';
-import type { StampsFlag } from './expeditionRoute';
+import type { Flag, Id } from '../../wire/records';
 
 /** Who asked for the destinations: the transports list, the screen's load, or a tracking refresh. */
 export type DestinationsUse = 'mini' | 'details' | 'both';
@@ -12,7 +11,7 @@ export type DestinationsUse = 'mini' | 'details' | 'both';
  * not of imports.
  */
 export interface DestinationsSlot {
-  getJobDestinations(transportId: Id, type: DestinationsUse, stamps: StampsFlag): Promise<void>;
+  getJobDestinations(transportId: Id, type: DestinationsUse, stamps: boolean | Flag): Promise<void>;
   getExpeDestinations(transportId: Id): Promise<void>;
 }
 

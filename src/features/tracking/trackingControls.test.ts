@@ -6,8 +6,8 @@ import { cacheState, sessionState, settings, trackingState } from '../../shared/
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
+import { checkIfRouteChanged } from '../expedition/routeCheckControls';
 import { routeGeofences } from './geofenceControls';
-import { checkIfRouteChanged } from './routeCheckControls';
 import { getRouteCode } from './routeCode';
 import { trackingConfig } from './trackingConfig';
 import {

@@ -6,13 +6,8 @@ import { cacheState, sessionState, settings, trackingState } from '../../shared/
 import { removeKey } from '../../shared/stores';
 import type { Id, Transport } from '../../wire/records';
 import { resetAgencySelects } from '../centres';
-import {
-  checkDestroyPoints,
-  getExpeDestinations,
-  getJobDestinations,
-  saveLocalExpeJob,
-  stopTracking,
-} from '../expedition';
+import { getExpeDestinations, getJobDestinations } from '../expedition';
+import { checkDestroyPoints, saveLocalExpeJob, stopTracking } from '../tracking';
 import { assignProximity, setGeoTarget } from '../validation';
 import { closeDeleteDialog, removeEntry, showEmptyList } from './jobsDelete';
 import { drawJobsList, showAssigned } from './jobsList';

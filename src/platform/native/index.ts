@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import type { Platform } from '..';
 import { nativeBackgroundLocation } from '../backgroundLocation/native';
 import { nativeExternalBrowser } from '../browser/native';
 import { nativeCamera } from '../camera/native';
 import { nativeCredentialStore } from '../credentials/native';
 import { type NativePlatformId, nativeDevice } from '../device/native';
 import { webDocumentDisplay } from '../documents/web';
-import type { Platform } from '../index';
 import { webIssueOutbox } from '../issueOutbox/web';
 import { nativeLifecycle } from '../lifecycle/native';
 import { nativeNetworkStatus } from '../network/native';

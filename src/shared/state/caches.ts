@@ -61,7 +61,7 @@ export const cacheWriters: StateWriters<CacheState> = {
   ],
   lastJobStamps: [
     'features/expedition/destinationControls.ts',
-    'features/expedition/stampControls.ts',
+    'features/delivery-records/stampControls.ts',
     'features/transports/listControls.ts',
   ],
 };

@@ -40,20 +40,20 @@ export const trackingWriters: StateWriters<TrackingState> = {
   watchPosition: ['shared/positionWatch.ts'],
   bgGeoInitialized: [
     'features/expedition/routeCheckControls.ts',
-    'features/expedition/trackingControls.ts',
+    'features/tracking/trackingControls.ts',
     'features/transports/listControls.ts',
   ],
   routeGeofences: [
     'features/expedition/activeJobControls.ts',
     'features/expedition/destinationControls.ts',
-    'features/expedition/geofenceControls.ts',
+    'features/tracking/geofenceControls.ts',
     'features/expedition/routeCheckControls.ts',
-    'features/expedition/trackingControls.ts',
+    'features/tracking/trackingControls.ts',
     'features/transports/listControls.ts',
   ],
   lastGeofences: [
     'features/expedition/activeJobControls.ts',
     'features/expedition/destinationControls.ts',
-    'features/expedition/trackingControls.ts',
+    'features/tracking/trackingControls.ts',
   ],
 };

@@ -1,0 +1,30 @@
+/**
+ * The tracking feature: arming the background location service for the active expedition, its
+ * geofences and route code, the tracking window, the alerts and logs, the active transport's
+ * checks, and the destinations slot through which tracking asks for destinations again. It
+ * has no screen of its own; what other features may use of it is below.
+ */
+import type { Feature } from '../../shared/feature';
+
+export const tracking: Feature = { name: 'tracking' };
+
+export { miniGetActiveJob } from './activeCheckControls';
+export { localNotification, playSound } from './alerts';
+export { clearLogs, sendEmailLog, showGeofences, showLogs, showStatus } from './debugActions';
+export type { DestinationsUse } from './destinationsSlot';
+export { destinations } from './destinationsSlot';
+export { saveLog } from './logs';
+export { getRouteCode } from './routeCode';
+export { stringToDateObj } from './schedule';
+export {
+  checkDestroyPoints,
+  checkIfJobClosed,
+  closeTrack,
+  destroyPoints,
+  forcePostPosition,
+  saveLocalExpeJob,
+  startBgGeolocation,
+  stopBgService,
+  stopTracking,
+  warningGps,
+} from './trackingControls';
