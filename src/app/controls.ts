@@ -2,7 +2,7 @@ import { loginApp } from '../features/session/controls';
 import { acceptUpdate, cancelUpdate } from '../features/session/signInControls';
 import type { Handler } from '../shared/feature';
 import { loadedLaterScreens, withLaterScreens } from '../shared/laterScreens';
-import { backTomenu, goPage, goPageBack } from '../shared/page/navigation';
+import { backToMenu, goPage, goPageBack } from '../shared/page/navigation';
 
 /**
  * Click handlers by element id, for the controls that have behaviour of their own: those of the
@@ -41,7 +41,7 @@ function onClick(event: MouseEvent): void {
   }
   const nav = control.dataset.nav;
   if (nav === 'back') goPageBack();
-  else if (nav === 'menu') backTomenu();
+  else if (nav === 'menu') backToMenu();
   else if (control.dataset.goto) goPage(control.dataset.goto);
   else clickHandlers[control.id]?.(control, event);
 }

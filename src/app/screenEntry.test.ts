@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
-import { backTomenu, goPage, goPageBack } from '../shared/page/navigation';
+import { backToMenu, goPage, goPageBack } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { cacheState, sessionState, settings } from '../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../testing/harness';
@@ -103,12 +103,12 @@ describe('screen entry and navigation', () => {
     expect(shownScreen()).toBe('pageMainMenu');
   });
 
-  it('backTomenu closes the keyboard and reaches the main menu 200 ms later', () => {
+  it('backToMenu closes the keyboard and reaches the main menu 200 ms later', () => {
     vi.useFakeTimers();
     goPage('pageProfile');
     const phone = document.getElementById('phone') as HTMLInputElement;
     phone.focus();
-    backTomenu();
+    backToMenu();
     expect(document.activeElement).not.toBe(phone);
     vi.advanceTimersByTime(199);
     expect(shownScreen()).toBe('pageProfile');

@@ -14,7 +14,7 @@ describe('timerDistance', () => {
     vi.spyOn(timerWork, 'recalculateDistance').mockImplementation(ticks);
     timerDistance('on');
     timerDistance('on');
-    vi.advanceTimersByTime(settings.recalculateDistEverySec);
+    vi.advanceTimersByTime(settings.recalculateDistEveryMs);
     expect(ticks).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(2);
   });
@@ -39,7 +39,7 @@ describe('timerDistance', () => {
     timerDistance('off');
     expect(sessionState.timerCalculateDistance).toBeNull();
     expect(sessionState.timerCheckRoute === null ? null : 'running').toBe(routeCheck);
-    vi.advanceTimersByTime(settings.checkRouteEverySec);
+    vi.advanceTimersByTime(settings.checkRouteEveryMs);
     expect(check).toHaveBeenCalledTimes(routeCheck ? 1 : 0);
   });
 });

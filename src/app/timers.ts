@@ -29,19 +29,16 @@ export function timerDistance(mode: 'on' | 'off'): void {
   if (mode === 'on') {
     sessionState.timerCalculateDistance ??= start(
       () => timerWork.recalculateDistance(),
-      settings.recalculateDistEverySec,
+      settings.recalculateDistEveryMs,
     );
     if (settings.autoPullingDestinations) {
       sessionState.timerPullingDestinations ??= start(
         () => timerWork.pullExpeDestinations(),
-        settings.getDestinationsEverySec,
+        settings.getDestinationsEveryMs,
       );
     }
     if (settings.autoCheckRoute) {
-      sessionState.timerCheckRoute ??= start(
-        () => timerWork.watchDestinations(),
-        settings.checkRouteEverySec,
-      );
+      sessionState.timerCheckRoute ??= start(() => timerWork.watchDestinations(), settings.checkRouteEveryMs);
     }
     return;
   }

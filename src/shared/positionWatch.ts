@@ -47,7 +47,7 @@ export function errorGeolocation(failure: PositionFailure): void {
     return;
   }
   resetWatch();
-  debugLog('Reseteo clearWatch(errorGeolocation)');
+  debugLog('Position watch cleared (errorGeolocation)');
   warnPositionLost(true);
 }
 

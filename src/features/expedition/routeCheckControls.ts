@@ -40,7 +40,7 @@ export function checkIfRouteChanged(list: readonly Destination[] | null): void {
     keepReportDecision(renderDestinationsPageExpedition(job.id, list, undefined, false));
     return;
   }
-  saveLog('Cambio en ruta');
+  saveLog('Route changed');
   const message = text('LANG_routeChanged');
   void localNotification(message);
   playSound('alert');

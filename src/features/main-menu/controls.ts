@@ -42,7 +42,7 @@ export function noActiveJob(): void {
 export function showActiveJobPanel(list: readonly Transport[] | null): void {
   const job = list?.[0];
   if (!job) {
-    if (!list) debugLog('trabajo null(showActiveJob)');
+    if (!list) debugLog('No transport list (showActiveJob)');
     setActiveJob(null);
   } else {
     if (sessionState.currentPage !== 'pageExpedition')

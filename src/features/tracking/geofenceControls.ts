@@ -59,9 +59,9 @@ export async function setupGeofences(list: readonly Destination[]): Promise<void
   trackingState.routeGeofences = getRouteCode(list);
   try {
     await platform().tracking.addGeofences(routeGeofences(list));
-    saveLog('Establecidas geofences(setupgeofences)');
+    saveLog('Geofences set (setupGeofences)');
   } catch {
-    saveLog('Fallo añadiendo geofences(setupgeofences)');
+    saveLog('Adding the geofences failed (setupGeofences)');
   }
 }
 

@@ -6,7 +6,7 @@ import type {
 } from '../../platform/backgroundLocation/interface';
 import { setActiveJob } from '../../shared/activeTransport';
 import { setShown } from '../../shared/page/domOps';
-import { backTomenu } from '../../shared/page/navigation';
+import { backToMenu } from '../../shared/page/navigation';
 import { apiBase } from '../../shared/request/hosts';
 import { renewToken } from '../../shared/request/tokenRenewal';
 import { sameValue } from '../../shared/sameValue';
@@ -82,7 +82,7 @@ export async function startBgGeolocation(list: readonly Destination[]): Promise<
   const window = getSchedule(list);
   const service = tracking();
   if (!(await configureService(id))) {
-    saveLog('Fallo start(startbggeo)');
+    saveLog('Start failed (startBgGeolocation)');
     return;
   }
   await setupGeofences(list);
@@ -91,8 +91,8 @@ export async function startBgGeolocation(list: readonly Destination[]): Promise<
       .setConfig({ schedule: [window] })
       .then(() => service.startSchedule())
       .then(
-        () => saveLog('Service Tracking start(startbggeo)'),
-        () => saveLog('Fallo start(startbggeo)'),
+        () => saveLog('Tracking service started (startBgGeolocation)'),
+        () => saveLog('Start failed (startBgGeolocation)'),
       );
   } else {
     void service.start();
@@ -110,10 +110,10 @@ export async function stopBgGeolocation(): Promise<void> {
   try {
     await service.stopSchedule();
     await service.stop();
-    saveLog('stoped Schedule en try(stopBgGeolocation)');
+    saveLog('Schedule stopped (stopBgGeolocation)');
   } catch {
     await service.stop().catch(() => undefined);
-    saveLog('stop en catch(stopBgGeolocation)');
+    saveLog('Stopping failed (stopBgGeolocation)');
   }
   await service.stop().catch(() => undefined);
 }
@@ -139,7 +139,7 @@ export function checkIfJobClosed(list: readonly Destination[]): void {
   noActiveJob();
   sessionState.queryJobId = 0;
   closeTrack();
-  backTomenu();
+  backToMenu();
 }
 
 /** Stops recording, for a reception or return that needs no tracking. */
@@ -189,7 +189,7 @@ export const purgePoints = forcePostPosition;
 /** `destroyPoints`: deletes every record the service holds; given a transport, all but its own. */
 export async function destroyPoints(keepTransport?: Id): Promise<void> {
   await tracking().destroyLocations(keepTransport);
-  saveLog('puntos destruidos');
+  saveLog('Fixes destroyed');
 }
 
 /** `checkSameExpeJob`: the stored fixes belong to this transport. */
@@ -209,7 +209,7 @@ export function checkDestroyPoints(id: Id): void {
     if (activeId() !== undefined) void purgePoints();
     return;
   }
-  saveLog('Trabajo distinto destruimos puntos(checkDestroyPoints)');
+  saveLog('Another transport: fixes destroyed (checkDestroyPoints)');
   void destroyPoints(id);
 }
 

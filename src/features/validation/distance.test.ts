@@ -157,7 +157,7 @@ describe('the distance tick and the target', () => {
     trackingState.centerLatLng = { lat: 40.3057, lng: -3.7329 };
     reCalculateDistance();
     expect(textOf('dist2arrival')).toBe(' (478 m.)');
-    expect(textOf('debugBox')).toContain('Distancia de validacion debe ser menos de 800 m.');
+    expect(textOf('debugBox')).toContain('Validation distance must be under 800 m.');
     expect(textOf('debugBox')).toContain('User lat 40.31');
     trackingState.userLatLng = { lat: 43, lng: -3.7329 };
     reCalculateDistance();

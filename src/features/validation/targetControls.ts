@@ -63,12 +63,12 @@ export function reCalculateDistance(): void {
   drawDistance(metres, offer);
   if (settings.debugMode) {
     writeDebugBox([
-      `Distancia de validacion debe ser menos de ${sessionState.distanceToValidate} m.`,
+      `Validation distance must be under ${sessionState.distanceToValidate} m.`,
       `User lat ${trackingState.userLatLng.lat}`,
       `User lng ${trackingState.userLatLng.lng}`,
       `Center lat ${trackingState.centerLatLng.lat}`,
       `Center lng ${trackingState.centerLatLng.lng}`,
-      `DISTANCIA AL CENTRO=${metres}`,
+      `DISTANCE TO CENTRE=${metres}`,
       String(Date.now()),
     ]);
   }

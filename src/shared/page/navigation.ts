@@ -30,8 +30,8 @@ export function blurFields(): void {
   if (focused instanceof HTMLElement && focused.matches('input, select, textarea')) focused.blur();
 }
 
-/** `backTomenu`: closes the keyboard, then 200 ms later goes to the main menu. */
-export function backTomenu(): void {
+/** `backToMenu`: closes the keyboard, then 200 ms later goes to the main menu. */
+export function backToMenu(): void {
   blurFields();
   setTimeout(() => goPage('pageMainMenu'), 200);
 }

@@ -1,17 +1,14 @@
 import type { StateWriters } from './types';
-/**
- * Tuning settings, fixed at build time; only `debugMode` changes at run time. Three of the
- * names say seconds while their values are milliseconds: each says so below.
- */
+/** Tuning settings, fixed at build time; only `debugMode` changes at run time. */
 export interface Settings {
-  /** Milliseconds, despite the name: the distance timer's period. */
-  recalculateDistEverySec: number;
-  /** Milliseconds, despite the name: the route-check timer's period. */
-  checkRouteEverySec: number;
+  /** The distance timer's period, in milliseconds. */
+  recalculateDistEveryMs: number;
+  /** The route-check timer's period, in milliseconds. */
+  checkRouteEveryMs: number;
   autoCheckRoute: boolean;
   autoPullingDestinations: boolean;
-  /** Milliseconds, despite the name: the destinations pull timer's period. */
-  getDestinationsEverySec: number;
+  /** The destinations pull timer's period, in milliseconds. */
+  getDestinationsEveryMs: number;
   /** Metres from the next destination under which the pull fetches the destinations. */
   pullDestinationIfDistMinor: number;
   scheduleTrackingEnable: boolean;
@@ -39,11 +36,11 @@ export interface Settings {
 
 export function initialSettings(): Settings {
   return {
-    recalculateDistEverySec: 10000,
-    checkRouteEverySec: 900000,
+    recalculateDistEveryMs: 10000,
+    checkRouteEveryMs: 900000,
     autoCheckRoute: true,
     autoPullingDestinations: false,
-    getDestinationsEverySec: 30000,
+    getDestinationsEveryMs: 30000,
     pullDestinationIfDistMinor: 500,
     scheduleTrackingEnable: true,
     graceTimeStartScheduleTracking: 60,
@@ -70,11 +67,11 @@ export const settings: Settings = initialSettings();
  * (besides `resetState`). Screens are never among them; src/architecture.test.ts keeps to the list.
  */
 export const settingsWriters: StateWriters<Settings> = {
-  recalculateDistEverySec: [],
-  checkRouteEverySec: [],
+  recalculateDistEveryMs: [],
+  checkRouteEveryMs: [],
   autoCheckRoute: [],
   autoPullingDestinations: [],
-  getDestinationsEverySec: [],
+  getDestinationsEveryMs: [],
   pullDestinationIfDistMinor: [],
   scheduleTrackingEnable: [],
   graceTimeStartScheduleTracking: [],
