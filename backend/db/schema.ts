@@ -149,7 +149,16 @@ export interface StampsTable {
   file_id: string;
   client_name: string;
   size: number;
-  uploaded_at: string;
+  received_at: string;
+  /** The phone's own id of the stamp; null when it sent none. */
+  client_id: string | null;
+  /** The phone's evidence of the photo; null when an older phone sent none. */
+  taken_at: string | null;
+  taken_lat: number | null;
+  taken_lng: number | null;
+  taken_accuracy: number | null;
+  sha256: string | null;
+  content_type: Generated<string>;
 }
 
 export interface IssuesTable {
@@ -159,9 +168,19 @@ export interface IssuesTable {
   photo_id: string | null;
   lat: number;
   lng: number;
-  created_at: string;
+  received_at: string;
+  /** When the driver reported it: the phone's local time with its offset; null from older phones. */
+  reported_at: string | null;
   /** The phone's own id of the issue; null when it sent none. */
   client_id: string | null;
+  /** The phone's evidence of the photo; null when an older phone sent none. */
+  taken_at: string | null;
+  taken_lat: number | null;
+  taken_lng: number | null;
+  taken_accuracy: number | null;
+  sha256: string | null;
+  /** The stored photo's content type; null for a text-only issue. */
+  content_type: string | null;
 }
 
 export interface SuggestionsTable {
@@ -169,6 +188,8 @@ export interface SuggestionsTable {
   driver_id: number;
   msg: string;
   created_at: string;
+  /** The phone's own id of the suggestion; null when it sent none. */
+  client_id: string | null;
 }
 
 export interface SchemaMigrationsTable {

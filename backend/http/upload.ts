@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,7 +16,8 @@ export interface UploadSettings {
 /** The part that carries the photo, as the app's file uploader names it. */
 const FILE_PART = 'file';
 
-const MAX_FIELDS = 8;
+/** A photo's own fields, the issue's or the stamp's, and the phone's evidence of the photo. */
+const MAX_FIELDS = 16;
 const MAX_FIELD_BYTES = 16 * 1024;
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
@@ -37,6 +38,10 @@ export function multipartOptions(settings: UploadSettings): FastifyMultipartBase
 export interface ReceivedPhoto {
   id: string;
   size: number;
+  /** The SHA-256 of the bytes received, in lowercase hex. */
+  sha256: string;
+  /** What the stored file is. */
+  contentType: string;
 }
 
 export interface Upload {
@@ -90,14 +95,32 @@ async function startsLikeJpeg(path: string): Promise<boolean> {
   }
 }
 
-/** Writes the photo under a name of our own: the client's file name never reaches the disk. */
-async function savePhoto(part: MultipartFile, folder: string, path: string): Promise<number> {
+/**
+ * Writes the photo under a name of our own: the client's file name never reaches the disk. The
+ * bytes are hashed on their way to the disk, so that the phone's hash can be checked against them.
+ */
+async function savePhoto(
+  part: MultipartFile,
+  folder: string,
+  id: string,
+  path: string,
+): Promise<ReceivedPhoto> {
   await mkdir(folder, { recursive: true });
   const out = createWriteStream(path, { flags: 'wx' });
-  await pipeline(part.file, out);
+  const hash = createHash('sha256');
+  await pipeline(
+    part.file,
+    async function* hashed(source: AsyncIterable<Buffer>) {
+      for await (const chunk of source) {
+        hash.update(chunk);
+        yield chunk;
+      }
+    },
+    out,
+  );
   if (part.file.truncated) throw new HttpError(413, 'The photo is too large');
   if (!(await startsLikeJpeg(path))) throw new HttpError(415, 'The photo must be a JPEG image');
-  return out.bytesWritten;
+  return { id, size: out.bytesWritten, sha256: hash.digest('hex'), contentType: 'image/jpeg' };
 }
 
 /**
@@ -121,7 +144,7 @@ export async function receiveUpload<T>(
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== FILE_PART) throw invalidBody(`The photo goes in the part "${FILE_PART}"`);
-        photo = { id, size: await savePhoto(part, folder, partial) };
+        photo = await savePhoto(part, folder, id, partial);
       } else {
         if (part.fieldnameTruncated || part.valueTruncated || typeof part.value !== 'string') {
           throw invalidBody(`${part.fieldname} must be a text of at most ${MAX_FIELD_BYTES} bytes`);

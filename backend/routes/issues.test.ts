@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -97,6 +98,72 @@ describe('issues', () => {
     );
     expect((await postText(fields)).statusCode).toBe(status);
     expect((await postWithPhoto(fields, jpeg)).statusCode).toBe(status);
+    expect((await issues()).json()).toEqual([]);
+    expect(photos()).toEqual([]);
+  });
+
+  it('keeps the report time as the phone sent it beside the time received, and the photo with its evidence', async () => {
+    const sha256 = createHash('sha256').update(jpeg).digest('hex');
+    const reported = { transportId: String(T), issueText: 'Golpe', position: POSITION };
+    const reportedAt = '2024-06-14T10:58:31.250+02:00';
+    expect((await postText({ ...reported, uuid: 'issue-1', reportedAt })).statusCode).toBe(200);
+    const photoEvidence = {
+      takenAt: '2024-06-14T10:57:00.000+02:00',
+      takenLat: '41.5',
+      takenLng: '-2.25',
+      takenAccuracy: '8',
+      sha256,
+    };
+    const res = await postWithPhoto({ ...reported, uuid: 'issue-2', reportedAt, ...photoEvidence }, jpeg);
+    expect(res.statusCode).toBe(200);
+    const rows = await server.db
+      .selectFrom('issues')
+      .select([
+        'client_id',
+        'reported_at',
+        'received_at',
+        'taken_at',
+        'taken_lat',
+        'taken_lng',
+        'taken_accuracy',
+        'sha256',
+        'content_type',
+      ])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      {
+        client_id: 'issue-1',
+        reported_at: reportedAt,
+        received_at: '2024-06-14 11:05:00',
+        taken_at: null,
+        taken_lat: null,
+        taken_lng: null,
+        taken_accuracy: null,
+        sha256: null,
+        content_type: null,
+      },
+      {
+        client_id: 'issue-2',
+        reported_at: reportedAt,
+        received_at: '2024-06-14 11:05:00',
+        taken_at: photoEvidence.takenAt,
+        taken_lat: 41.5,
+        taken_lng: -2.25,
+        taken_accuracy: 8,
+        sha256,
+        content_type: 'image/jpeg',
+      },
+    ]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a photo whose bytes differ from the hash sent', { sha256: 'a'.repeat(64) }],
+    ['a report time without its offset', { reportedAt: '2024-06-14 10:58:31' }],
+    ['a capture position off the globe', { takenLat: '91' }],
+  ])('refuses an issue photo with %s with 422 and keeps nothing', async (_case, change) => {
+    const fields = { transportId: String(T), issueText: 'Golpe', position: POSITION, ...change };
+    expect((await postWithPhoto(fields, jpeg)).statusCode).toBe(422);
     expect((await issues()).json()).toEqual([]);
     expect(photos()).toEqual([]);
   });
