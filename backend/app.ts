@@ -162,6 +162,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     origin: options.corsOrigins ?? config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'wmode'],
+    // The packaged app is another origin: it reads when a busy server wants to be asked again.
+    exposedHeaders: ['Retry-After'],
   });
 
   app.register(sessionRoutes, { ...ctx, prefix: LOGIN_BASE });

@@ -9,7 +9,7 @@ import { getExpeDestinations, getJobDestinations } from '../features/expedition/
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
-import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
+import { sendOutbox } from '../features/expedition/outboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
 import { drawActiveJob } from '../features/main-menu/activeJobPanel';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
@@ -151,7 +151,7 @@ const laterScreens: LaterScreens = {
   pullExpeDestinations,
   watchDestinations,
   getExpeDestinations,
-  sendWaitingIssues,
+  sendOutbox,
 };
 
 /** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */

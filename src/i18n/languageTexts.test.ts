@@ -207,7 +207,17 @@ const catalogueOrder = [
 ];
 
 /** Keys the app added after the 191, at the end of both tables. */
-const ownKeys = ['LANG_issueWaiting', 'LANG_issueRefused'];
+const ownKeys = [
+  'LANG_issueWaiting',
+  'LANG_issueRefused',
+  'LANG_stampWaiting',
+  'LANG_stampRefused',
+  'LANG_takeAgain',
+  'LANG_discard',
+  'LANG_discardConfirm',
+  'LANG_keep',
+  'LANG_preparingPhoto',
+];
 
 const languages: Language[] = ['es', 'en'];
 

@@ -219,4 +219,11 @@ export const textsEn = {
   // Beyond the catalogue the screens were built with: the app's own texts.
   LANG_issueWaiting: 'Waiting to be sent',
   LANG_issueRefused: 'Refused by the server',
+  LANG_stampWaiting: 'STAMP WAITING TO BE SENT',
+  LANG_stampRefused: 'The server refused this stamp.',
+  LANG_takeAgain: 'TAKE AGAIN',
+  LANG_discard: 'DISCARD',
+  LANG_discardConfirm: 'Discard it? It will not be sent.',
+  LANG_keep: 'KEEP',
+  LANG_preparingPhoto: 'Preparing the photo…',
 } satisfies Record<`LANG_${string}`, string | QuizQuestion[]>;

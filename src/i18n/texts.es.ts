@@ -219,4 +219,11 @@ export const textsEs: Catalogue = {
   // Beyond the catalogue the screens were built with: the app's own texts.
   LANG_issueWaiting: 'Pendiente de envío',
   LANG_issueRefused: 'Rechazada por el servidor',
+  LANG_stampWaiting: 'SELLO PENDIENTE DE ENVÍO',
+  LANG_stampRefused: 'El servidor rechazó este sello.',
+  LANG_takeAgain: 'REPETIR',
+  LANG_discard: 'DESCARTAR',
+  LANG_discardConfirm: '¿Descartarlo? No se enviará.',
+  LANG_keep: 'CONSERVAR',
+  LANG_preparingPhoto: 'Preparando la foto…',
 };

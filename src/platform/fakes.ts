@@ -5,7 +5,7 @@ import { fakeCredentialStore } from './credentials/fake';
 import { fakeDevice } from './device/fake';
 import { fakeDocumentDisplay } from './documents/fake';
 import type { Platform } from './index';
-import { fakeIssueOutbox } from './issueOutbox/fake';
+import { fakeOutbox } from './outbox/fake';
 import { fakeLifecycle } from './lifecycle/fake';
 import { fakeNetworkStatus } from './network/fake';
 import { fakeLocalNotifications } from './notifications/fake';
@@ -30,7 +30,7 @@ export function fakePlatform() {
     documents: fakeDocumentDisplay(),
     camera: fakeCamera(),
     uploader: fakeFileUploader(),
-    issueOutbox: fakeIssueOutbox(),
+    outbox: fakeOutbox(),
     tracking: fakeBackgroundLocation(),
   } satisfies Platform;
 }

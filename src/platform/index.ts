@@ -5,8 +5,8 @@ import { type Camera, webCamera } from './camera/web';
 import { type CredentialStore, webCredentialStore } from './credentials/web';
 import { type Device, webDevice } from './device/web';
 import { type DocumentDisplay, webDocumentDisplay } from './documents/web';
-import type { IssueOutbox } from './issueOutbox/interface';
-import { webIssueOutbox } from './issueOutbox/web';
+import type { Outbox } from './outbox/interface';
+import { webOutbox } from './outbox/web';
 import { type Lifecycle, webLifecycle } from './lifecycle/web';
 import { type NetworkStatus, webNetworkStatus } from './network/web';
 import { type LocalNotifications, webLocalNotifications } from './notifications/web';
@@ -35,7 +35,7 @@ export interface Platform {
   documents: DocumentDisplay;
   camera: Camera;
   uploader: FileUploader;
-  issueOutbox: IssueOutbox;
+  outbox: Outbox;
   tracking: BackgroundLocationService;
 }
 
@@ -66,7 +66,7 @@ export function webPlatform(): Platform {
     documents: webDocumentDisplay(),
     camera: webCamera(),
     uploader: webFileUploader(),
-    issueOutbox: webIssueOutbox(),
+    outbox: webOutbox(),
     tracking: webBackgroundLocation(),
   };
 }

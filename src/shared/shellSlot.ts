@@ -18,8 +18,8 @@ export interface LaterScreens {
   pullExpeDestinations: Action;
   watchDestinations: Action;
   getExpeDestinations(transportId: Id): Promise<void>;
-  /** Sends the issues kept on the phone that wait for the server. */
-  sendWaitingIssues(): Promise<void>;
+  /** Sends what the outbox keeps on the phone for the server: issues, stamps, suggestions. */
+  sendOutbox(): Promise<void>;
 }
 
 /**

@@ -211,7 +211,7 @@ describe('reporting an issue', () => {
     await settle();
     expect(textOf('issueFeedback')).toBe('Reported issue');
     expect(rows()).toEqual(['issue-msg issue-waiting: Road closedWaiting to be sent', 'issue-msg: old']);
-    expect(fakes.issueOutbox.stored).toMatchObject([{ issueText: 'Road closed', state: 'waiting' }]);
+    expect(fakes.outbox.stored).toMatchObject([{ issueText: 'Road closed', state: 'waiting' }]);
     expect(badge().dataset.badge).toBe('1');
   });
 
@@ -271,7 +271,7 @@ describe('reporting an issue', () => {
     fakes.uploader.finish({ status: 413 });
     await settle();
     expect(rows()).toEqual(['issue-photo issue-refused: Reported issueRefused by the server']);
-    expect(fakes.issueOutbox.stored).toMatchObject([{ state: 'refused' }]);
+    expect(fakes.outbox.stored).toMatchObject([{ state: 'refused' }]);
     expect(badge().dataset.badge).toBe('0');
   });
 

@@ -1,4 +1,5 @@
 import type { ReplyCheck, ReplyIssue } from '../../wire/replyCheck';
+import { retryAfterMs } from '../../wire/retryAfter';
 import { debugLog } from '../debugLog';
 import { sessionState } from '../state';
 import { apiBase, loginBase } from './hosts';
@@ -56,6 +57,8 @@ export interface Failure {
   /** The reply's reason phrase. */
   errorText: string;
   body: string;
+  /** How long a busy server asked to be left alone (its Retry-After), when it said. */
+  retryAfterMs?: number;
 }
 
 /** The session lock kept the request from being sent. */
@@ -138,12 +141,14 @@ export async function transmit<T>(plan: RequestPlan<T>): Promise<Success<T> | Fa
   }
   debugLog(`${plan.method} ${plan.path} -> ${response.status}`);
   if (!response.ok) {
+    const retryAfter = retryAfterMs(response.headers.get('Retry-After'), Date.now());
     return {
       ok: false,
       status: response.status,
       textStatus: 'error',
       errorText: response.statusText,
       body: text,
+      ...(retryAfter === null ? {} : { retryAfterMs: retryAfter }),
     };
   }
   const noContent = response.status === 204;
