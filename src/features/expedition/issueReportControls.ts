@@ -25,7 +25,9 @@ import { reportFields, sendFate, sendIssueText, sendOutbox } from './outboxContr
 import { photoFileName, uploadPhoto } from './photoRequests';
 
 const keptIssues = (kept: readonly KeptRecord[], transportId: Id): KeptIssue[] =>
-  kept.filter((record): record is KeptIssue => record.kind === 'issue' && sameValue(record.transportId, transportId));
+  kept.filter(
+    (record): record is KeptIssue => record.kind === 'issue' && sameValue(record.transportId, transportId),
+  );
 
 /**
  * `getIssuesTransport`: the issues of the transport shown, and above them those of it still kept
@@ -34,7 +36,12 @@ const keptIssues = (kept: readonly KeptRecord[], transportId: Id): KeptIssue[] =
  */
 export async function getIssuesTransport(transportId: Id): Promise<void> {
   const outcome = await requestIssues(transportId);
-  const kept = keptIssues(await platform().outbox.kept().catch(() => []), transportId);
+  const kept = keptIssues(
+    await platform()
+      .outbox.kept()
+      .catch(() => []),
+    transportId,
+  );
   if (!outcome.ok) {
     showKeptIssues(kept);
     return;

@@ -3,6 +3,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { SLIDE_MS } from '../../shared/page/motion';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
+import { OFFSET_DATE_TIME } from '../../wire/evidence';
 import { getIssuesTransport, sendIssue } from './issueReportControls';
 import {
   hideIssueForm,
@@ -195,6 +196,8 @@ describe('reporting an issue', () => {
       issueText: 'Reported issue',
       position: '{"lat":0,"lng":0}',
       uuid: 'issue-1',
+      // When the driver pressed Send, in the phone's time with its offset.
+      reportedAt: expect.stringMatching(OFFSET_DATE_TIME),
     });
     expect(rows()).toEqual(['issue-msg: Reported issue']);
     // The first issue of a transport that had none: counted, and shown on the next load.
@@ -270,7 +273,9 @@ describe('reporting an issue', () => {
     await settle();
     fakes.uploader.finish({ status: 413 });
     await settle();
-    expect(rows()).toEqual(['issue-photo issue-refused: Reported issueRefused by the server']);
+    expect(rows()).toEqual([
+      'issue-photo issue-refused: Reported issueRefused by the serverTAKE AGAINDISCARD',
+    ]);
     expect(fakes.outbox.stored).toMatchObject([{ state: 'refused' }]);
     expect(badge().dataset.badge).toBe('0');
   });

@@ -125,7 +125,9 @@ export function issueDiscarded(uuid: string): void {
 }
 
 /** The refused issue a click in the list is about, with what the driver chose. */
-export function refusedIssueChoice(target: EventTarget | null): { uuid: string; action: RefusedIssueAction } | null {
+export function refusedIssueChoice(
+  target: EventTarget | null,
+): { uuid: string; action: RefusedIssueAction } | null {
   const button = target instanceof Element ? target.closest<HTMLElement>('[data-issue-action]') : null;
   const uuid = button?.closest<HTMLElement>('[data-uuid]')?.dataset.uuid;
   const action = button?.dataset.issueAction;

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onOnline } from '../../app/lifecycle';
 import type { FakePlatform } from '../../platform/fakes';
-import type { NewIssue } from '../../platform/issueOutbox/interface';
+import type { NewIssue } from '../../platform/outbox/interface';
 import { sessionState } from '../../shared/state';
 import { fakeServer, freshApp, type RecordedRequest, settle } from '../../testing/harness';
 import { login } from '../session/signInControls';
-import { sendWaitingIssues } from './issueOutboxControls';
 import { getIssuesTransport, sendIssue } from './issueReportControls';
 import { holdIssueTransport, renderIssues } from './issues';
+import { sendOutbox } from './outboxControls';
 
 const T = 9;
 const text = (issueText: string, transportId = T): NewIssue => ({
+  kind: 'issue',
+  reportedAt: '2027-01-03T03:10:00.000+01:00',
   driver: '12345678Z',
   transportId,
   issueText,
@@ -19,7 +21,7 @@ const text = (issueText: string, transportId = T): NewIssue => ({
 });
 const withPhoto = (issueText: string): NewIssue => ({
   ...text(issueText),
-  photo: { location: `blob:${issueText}`, name: `${issueText}.jpg` },
+  photo: { location: `blob:${issueText}`, name: `${issueText}.jpg`, taken: null },
 });
 
 const list = () => document.getElementById('expeIssueWrapper')!;
@@ -63,26 +65,26 @@ describe('what an answer means for a kept issue', () => {
       if (r.url.pathname.endsWith('/login')) return { body: { token: 'renewed' } };
       return status === 0 ? 'network' : { status, raw: '' };
     });
-    await fakes.issueOutbox.keep(text('Road closed'));
-    await fakes.issueOutbox.keep(text('Second'));
-    await sendWaitingIssues();
+    await fakes.outbox.keep(text('Road closed'));
+    await fakes.outbox.keep(text('Second'));
+    await sendOutbox();
 
     const label = { taken: '', waiting: 'Waiting to be sent', refused: 'Refused by the server' }[fate];
     if (fate === 'taken') {
-      expect(fakes.issueOutbox.stored).toEqual([]);
+      expect(fakes.outbox.stored).toEqual([]);
       expect(rows()).toEqual(['issue-msg: Second', 'issue-msg: Road closed']);
       expect(badge()).toBe('2');
     } else if (fate === 'waiting') {
       // The first waits, and the second behind it: issues reach the server in their order.
-      expect(fakes.issueOutbox.stored.map((issue) => issue.state)).toEqual(['waiting', 'waiting']);
+      expect(fakes.outbox.stored.map((record) => record.state)).toEqual(['waiting', 'waiting']);
       expect(posted(http.requests)).toEqual(status === 400 ? ['issue-1', 'issue-1'] : ['issue-1']);
       expect(badge()).toBe('0');
     } else {
       // A refusal is about that issue alone: the next one still goes.
-      expect(fakes.issueOutbox.stored.map((issue) => issue.state)).toEqual(['refused', 'refused']);
+      expect(fakes.outbox.stored.map((record) => record.state)).toEqual(['refused', 'refused']);
       expect(rows()).toEqual([
-        `issue-msg issue-refused: Second${label}`,
-        `issue-msg issue-refused: Road closed${label}`,
+        `issue-msg issue-refused: Second${label}TAKE AGAINDISCARD`,
+        `issue-msg issue-refused: Road closed${label}TAKE AGAINDISCARD`,
       ]);
       expect(badge()).toBe('0');
     }
@@ -90,8 +92,8 @@ describe('what an answer means for a kept issue', () => {
 
   it('a photo upload answered 400 renews the token and goes again with the new one', async () => {
     fakeServer(() => ({ body: { token: 'renewed' } }));
-    await fakes.issueOutbox.keep(withPhoto('ramp'));
-    const sending = sendWaitingIssues();
+    await fakes.outbox.keep(withPhoto('ramp'));
+    const sending = sendOutbox();
     await settle();
     fakes.uploader.finish({ status: 400 });
     await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
@@ -101,7 +103,7 @@ describe('what an answer means for a kept issue', () => {
       'Bearer tok',
       'Bearer renewed',
     ]);
-    expect(fakes.issueOutbox.stored).toEqual([]);
+    expect(fakes.outbox.stored).toEqual([]);
   });
 });
 
@@ -109,54 +111,54 @@ describe('sending the kept issues', () => {
   it('goes oldest first, each once, however often it is asked while it runs', async () => {
     let answered = 0;
     const http = fakeServer(() => ({ raw: String(++answered) }));
-    await fakes.issueOutbox.keep(text('A'));
-    await fakes.issueOutbox.keep(withPhoto('B'));
-    await fakes.issueOutbox.keep(text('C'));
-    const first = sendWaitingIssues();
+    await fakes.outbox.keep(text('A'));
+    await fakes.outbox.keep(withPhoto('B'));
+    await fakes.outbox.keep(text('C'));
+    const first = sendOutbox();
     await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
     // Asked again while B is on its way: the same run goes on, nothing is sent twice.
-    const second = sendWaitingIssues();
-    void sendWaitingIssues();
+    const second = sendOutbox();
+    void sendOutbox();
     fakes.uploader.finish();
     await Promise.all([first, second]);
     expect(posted(http.requests)).toEqual(['issue-1', 'issue-3']);
     expect(fakes.uploader.uploads.map((u) => u.fields.uuid)).toEqual(['issue-2']);
-    expect(fakes.issueOutbox.stored).toEqual([]);
+    expect(fakes.outbox.stored).toEqual([]);
     expect(rows()).toEqual(['issue-msg: C', 'issue-photo: B', 'issue-msg: A']);
   });
 
   it("leaves another driver's issues for that driver's own session", async () => {
     const http = fakeServer(() => ({ raw: 'OK' }));
-    await fakes.issueOutbox.keep({ ...text('by the other driver'), driver: '87654321X' });
-    await fakes.issueOutbox.keep(text('mine'));
-    await sendWaitingIssues();
+    await fakes.outbox.keep({ ...text('by the other driver'), driver: '87654321X' });
+    await fakes.outbox.keep(text('mine'));
+    await sendOutbox();
     expect(posted(http.requests)).toEqual(['issue-2']);
     sessionState.loginUser = '87654321X';
-    await sendWaitingIssues();
+    await sendOutbox();
     expect(posted(http.requests)).toEqual(['issue-2', 'issue-1']);
-    expect(fakes.issueOutbox.stored).toEqual([]);
+    expect(fakes.outbox.stored).toEqual([]);
   });
 
   it('a new issue kept while a run is under way is sent by that run', async () => {
     const http = fakeServer(() => ({ raw: 'OK' }));
-    await fakes.issueOutbox.keep(withPhoto('first'));
-    const run = sendWaitingIssues();
+    await fakes.outbox.keep(withPhoto('first'));
+    const run = sendOutbox();
     await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
-    await fakes.issueOutbox.keep(text('later'));
-    void sendWaitingIssues();
+    await fakes.outbox.keep(text('later'));
+    void sendOutbox();
     fakes.uploader.finish();
     await run;
     expect(posted(http.requests)).toEqual(['issue-2']);
-    expect(fakes.issueOutbox.stored).toEqual([]);
+    expect(fakes.outbox.stored).toEqual([]);
   });
 
   it('waits while signed out, and goes once the network is back', async () => {
     vi.useFakeTimers();
     let online = false;
     const http = fakeServer(() => (online ? { raw: 'OK' } : 'network'));
-    await fakes.issueOutbox.keep(text('A'));
-    await fakes.issueOutbox.keep(text('B'));
-    await sendWaitingIssues();
+    await fakes.outbox.keep(text('A'));
+    await fakes.outbox.keep(text('B'));
+    await sendOutbox();
     expect(posted(http.requests)).toEqual(['issue-1']);
 
     sessionState.token = null;
@@ -170,7 +172,7 @@ describe('sending the kept issues', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(posted(http.requests)).toEqual(['issue-1']);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(fakes.issueOutbox.stored).toEqual([]));
+    await vi.waitFor(() => expect(fakes.outbox.stored).toEqual([]));
     expect(posted(http.requests)).toEqual(['issue-1', 'issue-1', 'issue-2']);
   });
 
@@ -178,13 +180,13 @@ describe('sending the kept issues', () => {
 
   it('the issues kept before the app was closed go at the next login, before the main menu asks for anything', async () => {
     fakeServer(() => 'network');
-    await fakes.issueOutbox.keep(text('before the restart'));
-    await sendWaitingIssues();
-    const kept = fakes.issueOutbox;
+    await fakes.outbox.keep(text('before the restart'));
+    await sendOutbox();
+    const kept = fakes.outbox;
 
     // The app starts again on the same phone: fresh state, the same outbox.
     fakes = freshApp({ handlers: false });
-    fakes.issueOutbox.stored.push(...kept.stored);
+    fakes.outbox.stored.push(...kept.stored);
     expect(sessionState.token).toBeNull();
     // As the logon check does, from the remembered credentials.
     sessionState.loginUser = '12345678Z';
@@ -192,7 +194,7 @@ describe('sending the kept issues', () => {
       r.url.pathname.endsWith('/login') ? { body: { token: 'tok2' } } : { body: [] },
     );
     await login('12345678Z', 'secret');
-    await vi.waitFor(() => expect(fakes.issueOutbox.stored).toEqual([]));
+    await vi.waitFor(() => expect(fakes.outbox.stored).toEqual([]));
     const sent = http.requests.find((r) => r.url.pathname.endsWith('/issues'));
     expect(sent?.headers.Authorization).toBe('Bearer tok2');
     expect(new URLSearchParams(sent?.body).get('issueText')).toBe('before the restart');
@@ -201,11 +203,11 @@ describe('sending the kept issues', () => {
 
 describe('the list of a transport with kept issues', () => {
   it('shows the kept ones of this transport on top, newest first, and none the server already lists', async () => {
-    await fakes.issueOutbox.keep(text('taken, answer lost'));
-    await fakes.issueOutbox.keep(text('other transport', 12));
-    await fakes.issueOutbox.keep(text('refused'));
-    await fakes.issueOutbox.refuse('issue-3');
-    await fakes.issueOutbox.keep(text('waiting'));
+    await fakes.outbox.keep(text('taken, answer lost'));
+    await fakes.outbox.keep(text('other transport', 12));
+    await fakes.outbox.keep(text('refused'));
+    await fakes.outbox.refuse('issue-3');
+    await fakes.outbox.keep(text('waiting'));
     fakeServer(() => ({
       body: [
         { comment: 'taken, answer lost', photo_id: null, uuid: 'issue-1' },
@@ -215,7 +217,7 @@ describe('the list of a transport with kept issues', () => {
     await getIssuesTransport(String(T));
     expect(rows()).toEqual([
       'issue-msg issue-waiting: waitingWaiting to be sent',
-      'issue-msg issue-refused: refusedRefused by the server',
+      'issue-msg issue-refused: refusedRefused by the serverTAKE AGAINDISCARD',
       'issue-msg: taken, answer lost',
       'issue-msg: older',
     ]);
@@ -228,7 +230,7 @@ it('a second tap on Send while the first is being kept reports the issue once', 
   (document.getElementById('issueText') as HTMLTextAreaElement).value = 'Tapped twice';
   await Promise.all([sendIssue(), sendIssue()]);
   await vi.waitFor(() => expect(rows()).toEqual(['issue-msg: Tapped twice']));
-  expect(fakes.issueOutbox.stored).toEqual([]);
+  expect(fakes.outbox.stored).toEqual([]);
   expect(badge()).toBe('1');
 });
 
@@ -242,7 +244,7 @@ describe('an issue the phone cannot keep', () => {
   };
 
   it('is sent at once and reported only once the server has it', async () => {
-    fakes.issueOutbox.unavailable = true;
+    fakes.outbox.unavailable = true;
     const http = fakeServer(() => ({ raw: 'OK' }));
     await report('No storage');
     expect(http.paths()).toEqual(['POST /app/api/v2/api/issues']);
@@ -252,7 +254,7 @@ describe('an issue the phone cannot keep', () => {
   });
 
   it('that the server does not take either says so and leaves the form as it was', async () => {
-    fakes.issueOutbox.unavailable = true;
+    fakes.outbox.unavailable = true;
     fakeServer(() => 'network');
     await report('No storage, no network');
     const feedback = document.getElementById('issueFeedback');

@@ -1,5 +1,13 @@
 import { platform } from '../../platform';
-import type { KeptIssue, KeptPhoto, KeptRecord, KeptStamp, Outbox } from '../../platform/outbox/interface';
+import { randomUuid } from '../../platform/backgroundLocation/uuid';
+import type {
+  KeptIssue,
+  KeptPhoto,
+  KeptRecord,
+  KeptStamp,
+  NewStamp,
+  Outbox,
+} from '../../platform/outbox/interface';
 import { debugLog } from '../../shared/debugLog';
 import { type Outcome, request } from '../../shared/request/request';
 import { renewToken } from '../../shared/request/tokenRenewal';
@@ -32,7 +40,7 @@ export function sendFate(status: number): SendFate {
 }
 
 /** The evidence of a kept photo, as the form fields beside it. */
-export function evidenceFields(photo: KeptPhoto): PhotoEvidence {
+export function evidenceFields(photo: Pick<KeptPhoto, 'sha256' | 'taken'>): PhotoEvidence {
   const fields: PhotoEvidence = {};
   if (photo.sha256) fields.sha256 = photo.sha256;
   if (photo.taken) {
@@ -62,7 +70,10 @@ export function reportFields(issue: KeptIssue): IssueReport & Record<string, str
 function answerOf(outcome: Outcome<unknown>): SendAnswer {
   if (outcome.ok) return { status: outcome.status };
   if (outcome.locked) return { status: 0 };
-  return { status: outcome.status, ...(outcome.retryAfterMs === undefined ? {} : { retryAfterMs: outcome.retryAfterMs }) };
+  return {
+    status: outcome.status,
+    ...(outcome.retryAfterMs === undefined ? {} : { retryAfterMs: outcome.retryAfterMs }),
+  };
 }
 
 /** `sendIssueText`: one kept text-only issue. */
@@ -84,11 +95,18 @@ export async function sendIssueText(issue: KeptIssue): Promise<SendAnswer> {
  * A photo upload. The uploader knows no token renewal, so the 400 rule of the other requests is
  * applied here: renew once, send again.
  */
-async function uploadKept(path: string, photo: KeptPhoto, fields: Record<string, string>): Promise<SendAnswer> {
+async function uploadKept(
+  path: string,
+  photo: KeptPhoto,
+  fields: Record<string, string>,
+): Promise<SendAnswer> {
   const send = () => uploadPhoto(path, photo.name, fields, photo.data);
   let result = await send();
   if (result.status === 400 && sessionState.numTry > 0 && (await renewToken())) result = await send();
-  return { status: result.status, ...(result.retryAfterMs === undefined ? {} : { retryAfterMs: result.retryAfterMs }) };
+  return {
+    status: result.status,
+    ...(result.retryAfterMs === undefined ? {} : { retryAfterMs: result.retryAfterMs }),
+  };
 }
 
 /** `uploadIssuePhoto`: one kept issue with its photo. */
@@ -108,9 +126,22 @@ export function stampFields(stamp: KeptStamp): StampUpload & Record<string, stri
   };
 }
 
+const stampPath = (destinationId: string): string => `document/${encodeURIComponent(destinationId)}`;
+
 /** One kept delivery stamp, to its destination. */
 export function uploadStamp(stamp: KeptStamp): Promise<SendAnswer> {
-  return uploadKept(`document/${encodeURIComponent(stamp.destinationId)}`, stamp.photo, stampFields(stamp));
+  return uploadKept(stampPath(stamp.destinationId), stamp.photo, stampFields(stamp));
+}
+
+/** A stamp the phone could not keep, sent once from where the camera left it. */
+export async function uploadUnkeptStamp(stamp: NewStamp): Promise<SendAnswer> {
+  const fields: StampUpload & Record<string, string> = {
+    name: stamp.photo.name,
+    transportId: stamp.destinationId,
+    uuid: randomUuid(),
+    ...evidenceFields({ sha256: null, taken: stamp.photo.taken }),
+  };
+  return { status: (await uploadPhoto(stampPath(stamp.destinationId), stamp.photo.location, fields)).status };
 }
 
 function send(record: KeptRecord): Promise<SendAnswer> {

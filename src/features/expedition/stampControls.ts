@@ -1,16 +1,22 @@
 import { text } from '../../i18n/text';
 import { platform } from '../../platform';
-import { randomUuid } from '../../platform/backgroundLocation/uuid';
 import type { KeptStamp, NewStamp } from '../../platform/outbox/interface';
 import { byId, fadeInNow, hideNow, setBouncing, slideDown, slideUp } from '../../shared/page/motion';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import { PHOTO_REQUEST, PREVIEW_AFTER_MS, SEND_BUTTON_AFTER_MS } from './expeditionStamps';
-import { sendFate, sendOutbox, uploadStamp } from './outboxControls';
-import { photoTakenNow } from './photoTaken';
+import { sendFate, sendOutbox, uploadUnkeptStamp } from './outboxControls';
 import { photoFileName } from './photoRequests';
-import { refusedStamps, STAMP_PREFIX, type StampScreen, stampKept, stampsDiscarded, stampTaken } from './stampLooks';
+import { photoTakenNow } from './photoTaken';
+import {
+  refusedStamps,
+  STAMP_PREFIX,
+  type StampScreen,
+  stampKept,
+  stampsDiscarded,
+  stampTaken,
+} from './stampLooks';
 
 /** Brings the preview of a row into view below the screen's header. */
 const SCROLL_TO_PX = 350;
@@ -85,7 +91,10 @@ export function addStamp(destinationId: Id, _screenName: StampScreen, transportI
     .then(
       (picture) => {
         if (!picture) return;
-        cacheState.stampPhotos[String(destinationId)] = { location: picture.location, taken: photoTakenNow() };
+        cacheState.stampPhotos[String(destinationId)] = {
+          location: picture.location,
+          taken: photoTakenNow(),
+        };
         setTimeout(() => showPreview(screen, controls, picture.location), PREVIEW_AFTER_MS);
       },
       // A camera that fails is the same to the driver as one closed: the button is still there.
@@ -121,21 +130,8 @@ async function dropRefused(destinationId: Id): Promise<void> {
 
 /** Sent at once when the phone cannot keep it: only an answer that the server took it counts. */
 async function sendUnkept(stamp: NewStamp): Promise<boolean> {
-  let data: Blob;
-  try {
-    data = await fetch(stamp.photo.location).then((read) => read.blob());
-  } catch {
-    return false;
-  }
-  const unkept: KeptStamp = {
-    ...stamp,
-    photo: { name: stamp.photo.name, data, sha256: null, taken: stamp.photo.taken },
-    uuid: randomUuid(),
-    state: 'waiting',
-    seq: 0,
-  };
-  const taken = sendFate((await uploadStamp(unkept)).status) === 'taken';
-  if (taken) stampTaken(unkept);
+  const taken = sendFate((await uploadUnkeptStamp(stamp)).status) === 'taken';
+  if (taken) stampTaken({ uuid: '', destinationId: stamp.destinationId });
   return taken;
 }
 
@@ -212,8 +208,11 @@ export function onStampControlClick(control: HTMLElement): boolean {
   if (kind === undefined || destinationId === undefined) return false;
   const onExpedition = kind.startsWith('btn_stamp2') || kind.startsWith('stamp2');
   if (kind === 'btn_stamp2' || kind === 'btn_stamp' || kind.endsWith('_retake')) {
-    const button = byId(`${STAMP_PREFIX[onExpedition ? 'pageExpedition' : 'pageJobs'].button}${destinationId}`);
-    const transportId = button?.dataset.transportId ?? control.closest<HTMLElement>('[data-job-id]')?.dataset.jobId;
+    const button = byId(
+      `${STAMP_PREFIX[onExpedition ? 'pageExpedition' : 'pageJobs'].button}${destinationId}`,
+    );
+    const transportId =
+      button?.dataset.transportId ?? control.closest<HTMLElement>('[data-job-id]')?.dataset.jobId;
     // Taking it again replaces the refused stamp once the new photo is sent.
     addStamp(destinationId, onExpedition ? 'pageExpedition' : 'pageJobs', transportId);
   } else if (kind.endsWith('_discard')) {

@@ -74,12 +74,14 @@ export function stampKept(stamp: KeptStamp): void {
 }
 
 /** The server has the stamp: the destination is stamped, before the next refresh says so. */
-export function stampTaken(stamp: KeptStamp): void {
+export function stampTaken(stamp: Pick<KeptStamp, 'uuid' | 'destinationId'>): void {
   for (const { button } of Object.values(STAMP_PREFIX)) {
     const control = byId(`${button}${stamp.destinationId}`);
     if (control) control.dataset.found = '1';
   }
   showKeptStamps(cacheState.keptStamps.filter((kept) => kept.uuid !== stamp.uuid));
+  // Sent without being kept (a phone without storage), it was never among the kept ones.
+  applyLooks(stamp.destinationId);
 }
 
 export function stampRefused(stamp: KeptStamp): void {

@@ -113,7 +113,9 @@ describe('the outbox in IndexedDB', () => {
     const device = new IDBFactory();
     const outbox = indexedDbOutbox(device, readPhoto, newId);
     await expect(outbox.keep(issue('Lost photo', 'blob:gone'))).rejects.toThrow();
-    await expect(outbox.keep({ ...stamp, photo: { ...stamp.photo, location: 'blob:gone' } })).rejects.toThrow();
+    await expect(
+      outbox.keep({ ...stamp, photo: { ...stamp.photo, location: 'blob:gone' } }),
+    ).rejects.toThrow();
     expect(await outbox.kept()).toEqual([]);
     await expect(indexedDbOutbox(null, readPhoto, newId).keep(issue('x'))).rejects.toThrow(
       'The platform does not offer: outbox',

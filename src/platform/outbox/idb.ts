@@ -2,7 +2,16 @@ import { committed, request } from '../backgroundLocation/service/idb';
 import { randomUuid } from '../backgroundLocation/uuid';
 import { PlatformUnavailableError } from '../errors';
 import { readFile } from '../uploader/web';
-import type { KeptOf, KeptPhoto, KeptRecord, KeptState, NewPhoto, NewRecord, Outbox, PhotoTaken } from './interface';
+import type {
+  KeptOf,
+  KeptPhoto,
+  KeptRecord,
+  KeptState,
+  NewPhoto,
+  NewRecord,
+  Outbox,
+  PhotoTaken,
+} from './interface';
 import { sha256Hex } from './sha256';
 
 const FACILITY = 'outbox';

@@ -66,11 +66,12 @@ interface Kept {
   seq: number;
 }
 
-export type KeptIssue = Kept & Omit<NewIssue, 'photo' | 'reportedAt'> & {
-  /** Null for issues kept by an older app. */
-  reportedAt: string | null;
-  photo: KeptPhoto | null;
-};
+export type KeptIssue = Kept &
+  Omit<NewIssue, 'photo' | 'reportedAt'> & {
+    /** Null for issues kept by an older app. */
+    reportedAt: string | null;
+    photo: KeptPhoto | null;
+  };
 export type KeptStamp = Kept & Omit<NewStamp, 'photo'> & { photo: KeptPhoto };
 export type KeptSuggestion = Kept & NewSuggestion;
 export type KeptRecord = KeptIssue | KeptStamp | KeptSuggestion;

@@ -62,7 +62,9 @@ export function nativeFileUploader(): FileUploader {
           readTimeout: UPLOAD_TIMEOUT_MS,
         });
         const ok = response.status >= 200 && response.status < 300;
-        const header = Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === 'retry-after');
+        const header = Object.entries(response.headers ?? {}).find(
+          ([name]) => name.toLowerCase() === 'retry-after',
+        );
         const retryAfter = retryAfterMs(header?.[1], Date.now());
         return {
           ok,
