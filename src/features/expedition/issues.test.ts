@@ -227,10 +227,16 @@ describe('reporting an issue', () => {
     expect(shown('expeSend')).toBe(false);
     fakes.camera.take('file:///data/photo1.jpg');
     await settle();
-    vi.advanceTimersByTime(2000);
+    // Send is gone meanwhile: the driver is told the photo is on its way.
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(shown('attachedPhoto')).toBe(true);
+    expect(textOf('attachedPhoto')).toBe('Preparing the photo…');
+    expect(document.getElementById('attachedPhoto')?.getAttribute('aria-busy')).toBe('true');
+    vi.advanceTimersByTime(2000 - SLIDE_MS);
     expect(value('photoPath')).toBe('file:///data/photo1.jpg');
     expect(shown('attachedPhoto')).toBe(true);
     expect(textOf('attachedPhoto')).toBe('Photo attached');
+    expect(document.getElementById('attachedPhoto')?.getAttribute('aria-busy')).toBe('false');
     expect(shown('expeSend')).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(shown('expeSend')).toBe(true);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onOnline } from '../../app/lifecycle';
 import type { FakePlatform } from '../../platform/fakes';
@@ -5,9 +6,9 @@ import type { NewIssue } from '../../platform/outbox/interface';
 import { sessionState } from '../../shared/state';
 import { fakeServer, freshApp, type RecordedRequest, settle } from '../../testing/harness';
 import { login } from '../session/signInControls';
-import { getIssuesTransport, sendIssue } from './issueReportControls';
+import { getIssuesTransport, onIssueListClick, sendIssue } from './issueReportControls';
 import { holdIssueTransport, renderIssues } from './issues';
-import { sendOutbox } from './outboxControls';
+import { RETRY_FIRST_MS, RETRY_LAST_MS, sendOutbox } from './outboxControls';
 
 const T = 9;
 const text = (issueText: string, transportId = T): NewIssue => ({
@@ -266,4 +267,161 @@ describe('an issue the phone cannot keep', () => {
       'No storage, no network',
     );
   });
+});
+
+describe('the one retry timer of the outbox', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  const sentAt = (requests: RecordedRequest[]) => posted(requests).length;
+
+  it('asks again while the phone stays online, later after each failure, until the server takes it', async () => {
+    let answers = [500, 500, 200];
+    const http = fakeServer(() => ({ status: answers.shift() ?? 200, raw: '' }));
+    await fakes.outbox.keep(text('A'));
+    await sendOutbox();
+    expect(sentAt(http.requests)).toBe(1);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS - 1);
+    expect(sentAt(http.requests)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sentAt(http.requests)).toBe(2);
+    // Twice as long after the second failure.
+    await vi.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS - 1);
+    expect(sentAt(http.requests)).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.outbox.stored).toEqual([]);
+    // Nothing waits: no timer asks again.
+    await vi.advanceTimersByTimeAsync(RETRY_LAST_MS * 2);
+    expect(sentAt(http.requests)).toBe(3);
+    answers = [];
+  });
+
+  it("waits as long as a busy server's Retry-After asks when that is longer", async () => {
+    fakeServer(() => ({ status: 200, raw: '' }));
+    await fakes.outbox.keep(withPhoto('ramp'));
+    const run = sendOutbox();
+    await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
+    fakes.uploader.finish({ status: 503, retryAfterMs: 120_000 });
+    await run;
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(fakes.uploader.uploads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.uploader.uploads).toHaveLength(2);
+  });
+
+  it('is one timer however often the outbox is asked meanwhile', async () => {
+    const http = fakeServer(() => 'network');
+    await fakes.outbox.keep(text('A'));
+    await sendOutbox();
+    await fakes.outbox.keep(text('B'));
+    await sendOutbox();
+    await sendOutbox();
+    const before = sentAt(http.requests);
+    await vi.advanceTimersByTimeAsync(RETRY_LAST_MS);
+    // The later runs moved the one timer on; each retry sends A, which B waits behind.
+    expect(sentAt(http.requests) - before).toBeLessThanOrEqual(Math.log2(RETRY_LAST_MS / RETRY_FIRST_MS) + 1);
+    expect(posted(http.requests).every((uuid) => uuid === 'issue-1')).toBe(true);
+  });
+});
+
+describe('issues, stamps and suggestions in one outbox', () => {
+  it('go in the order they were made, a waiting one holding back those behind it', async () => {
+    const http = fakeServer((r) => (r.url.pathname.endsWith('/suggestions') ? { body: {} } : 'network'));
+    await fakes.outbox.keep({
+      kind: 'stamp',
+      driver: '12345678Z',
+      transportId: T,
+      destinationId: '41',
+      photo: { location: 'file:///note.jpg', name: 'note.jpg', taken: null },
+    });
+    await fakes.outbox.keep({ kind: 'suggestion', driver: '12345678Z', msg: 'More ramps at the centre' });
+    const run = sendOutbox();
+    await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
+    fakes.uploader.finish({ status: 0 });
+    await run;
+    expect(http.paths()).toEqual([]);
+    void sendOutbox();
+    await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
+    fakes.uploader.finish();
+    await vi.waitFor(() => expect(fakes.outbox.stored).toEqual([]));
+    expect(http.requests.map((r) => r.body)).toEqual([
+      '{"msg":"More ramps at the centre","uuid":"suggestion-2"}',
+    ]);
+    expect(fakes.uploader.uploads.map((u) => u.url)).toEqual([
+      'http://127.0.0.1:9000/app/api/v2/api/document/41',
+      'http://127.0.0.1:9000/app/api/v2/api/document/41',
+    ]);
+  });
+
+  it('an issue photo travels with its hash, when it was taken and the report time', async () => {
+    fakeServer(() => ({ raw: 'OK' }));
+    await fakes.outbox.keep({
+      ...withPhoto('ramp'),
+      photo: {
+        location: 'blob:ramp',
+        name: 'ramp.jpg',
+        taken: { takenAt: '2027-01-03T03:09:00.000+01:00', position: { lat: 40.3, lng: -3.7, accuracy: 20 } },
+      },
+    });
+    const run = sendOutbox();
+    await vi.waitFor(() => expect(fakes.uploader.pending).toBe(1));
+    const upload = fakes.uploader.uploads[0];
+    const bytes = Buffer.from(await upload!.data!.arrayBuffer());
+    expect(upload?.fields).toMatchObject({
+      reportedAt: '2027-01-03T03:10:00.000+01:00',
+      takenAt: '2027-01-03T03:09:00.000+01:00',
+      takenLat: '40.3',
+      takenLng: '-3.7',
+      takenAccuracy: '20',
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+    });
+    fakes.uploader.finish();
+    await run;
+  });
+});
+
+describe('a refused issue', () => {
+  async function refusedOne() {
+    fakeServer(() => ({ status: 422, raw: '' }));
+    await fakes.outbox.keep(text('Dock 4 closed'));
+    await sendOutbox();
+    expect(rows()).toEqual(['issue-msg issue-refused: Dock 4 closedRefused by the serverTAKE AGAINDISCARD']);
+  }
+  const press = (label: string) => {
+    const button = [...list().querySelectorAll('button')].find((b) => b.textContent === label);
+    return onIssueListClick(button ?? null);
+  };
+
+  it('is discarded once the driver says yes', async () => {
+    await refusedOne();
+    const asked = press('DISCARD');
+    await settle();
+    expect(fakes.dialogs.messages).toEqual(['Discard it? It will not be sent.']);
+    fakes.dialogs.dismiss(true);
+    await asked;
+    expect(fakes.outbox.stored).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+
+  it('taken again opens the form with its text; sent, it replaces the refused one', async () => {
+    await refusedOne();
+    await press('TAKE AGAIN');
+    expect(sessionState.reportingIssue).toBe(true);
+    expect((document.getElementById('issueText') as HTMLTextAreaElement).value).toBe('Dock 4 closed');
+    fakeServer(() => 'network');
+    await sendIssue();
+    await settle();
+    expect(fakes.outbox.stored.map((kept) => [kept.uuid, kept.state])).toEqual([['issue-2', 'waiting']]);
+    expect(rows()).toEqual(['issue-msg issue-waiting: Dock 4 closedWaiting to be sent']);
+  });
+});
+
+it('waiting issues are drawn even when the server cannot give its list', async () => {
+  renderIssues([{ comment: 'on the server', photo_id: null }]);
+  await fakes.outbox.keep(text('kept on the phone'));
+  fakeServer(() => ({ status: 503, raw: '' }));
+  await getIssuesTransport(String(T));
+  expect(rows()).toEqual([
+    'issue-msg issue-waiting: kept on the phoneWaiting to be sent',
+    'issue-msg: on the server',
+  ]);
 });
