@@ -57,6 +57,7 @@ export interface FakeReply {
   raw?: string;
   /** Answers after this many milliseconds of the (possibly fake) clock. */
   delayMs?: number;
+  headers?: Record<string, string>;
 }
 
 export interface RecordedRequest {
@@ -91,7 +92,10 @@ export function fakeServer(answer: (request: RecordedRequest) => FakeReply | 'ne
     // A status without content carries no body at all.
     if (reply.status === 204) return new Response(null, { status: 204 });
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
-    return new Response(text, { status: reply.status ?? 200 });
+    return new Response(text, {
+      status: reply.status ?? 200,
+      ...(reply.headers ? { headers: reply.headers } : {}),
+    });
   });
   vi.stubGlobal('fetch', fetchMock);
   return { requests, fetchMock, paths: () => requests.map((r) => `${r.method} ${r.url.pathname}`) };

@@ -425,3 +425,14 @@ it('waiting issues are drawn even when the server cannot give its list', async (
     'issue-msg: on the server',
   ]);
 });
+
+it("a text-only issue answered 503 waits as long as the server's Retry-After asks", async () => {
+  vi.useFakeTimers();
+  const http = fakeServer(() => ({ status: 503, raw: '', headers: { 'Retry-After': '90' } }));
+  await fakes.outbox.keep(text('Busy server'));
+  await sendOutbox();
+  await vi.advanceTimersByTimeAsync(89_999);
+  expect(posted(http.requests)).toEqual(['issue-1']);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(posted(http.requests)).toEqual(['issue-1', 'issue-1']);
+});
