@@ -137,3 +137,45 @@ test('a photo waiting for Send survives the rows drawn again and the screen left
   await expect(stampButton(page)).toHaveText('OVERWRITE STAMP');
   expect(await heldStamps(db, DESTINATION)).toHaveLength(1);
 });
+
+test('a stamp the server refuses for good says so and is taken again or discarded, after asking', async ({
+  page,
+}) => {
+  await onExpedition(page);
+  await page.route(DOCUMENT, (route) => route.fulfill({ status: 422, body: '{"error":"refused"}' }));
+  await photographStamp(page);
+  await page.locator(`#stamp2_file_send_${DESTINATION}`).click();
+  const refusal = page.locator(`#stamp2_refused_${DESTINATION}`);
+  await expect(refusal).toBeVisible();
+  await expect(refusal).toContainText('The server refused this stamp.');
+  await expect(stampButton(page)).toHaveText('ATTACH STAMP');
+  // Still there after the screen is drawn again.
+  await reopenExpedition(page);
+  await expect(refusal).toBeVisible();
+
+  // Taken again: the new photo replaces the refused one once it is sent.
+  await page.unroute(DOCUMENT);
+  await takePhotoWith(page, `#stamp2_retake_${DESTINATION}`);
+  await expect(page.locator(`#stamp2_file_send_${DESTINATION}`)).toBeVisible();
+  const taken = page.waitForResponse((r) => r.url().endsWith(`/document/${DESTINATION}`));
+  await page.locator(`#stamp2_file_send_${DESTINATION}`).click();
+  expect((await taken).status()).toBe(200);
+  await expect(refusal).toBeHidden();
+  await expect(stampButton(page)).toHaveText('OVERWRITE STAMP');
+  await expect.poll(() => keptRecords(page)).toEqual([]);
+
+  // Refused again, and this time discarded: the question comes first.
+  await page.route(DOCUMENT, (route) => route.fulfill({ status: 422, body: '{"error":"refused"}' }));
+  await photographStamp(page);
+  await page.locator(`#stamp2_file_send_${DESTINATION}`).click();
+  await expect(refusal).toBeVisible();
+  await page.locator(`#stamp2_discard_${DESTINATION}`).click();
+  const question = page.getByRole('alertdialog', { name: 'Discard it? It will not be sent.' });
+  await question.getByRole('button', { name: 'KEEP' }).click();
+  await expect(refusal).toBeVisible();
+  await page.locator(`#stamp2_discard_${DESTINATION}`).click();
+  await question.getByRole('button', { name: 'DISCARD' }).click();
+  await expect(refusal).toBeHidden();
+  await expect.poll(() => keptRecords(page)).toEqual([]);
+  expect(await heldStamps(db, DESTINATION)).toHaveLength(1);
+});
