@@ -88,10 +88,17 @@ export const heldStamps = (db: Db, destination: number) =>
     .orderBy('id')
     .execute();
 
+/**
+ * For this long after a screen is entered its content is scrolled back to the top, frame by frame:
+ * a control lower down that a click has just scrolled into view is taken away from under it.
+ */
+const SCROLL_UP_MS = 800;
+
 /** From the transports list into the demo expedition's screen. */
 export async function viewExpedition(page: Page): Promise<void> {
   // The list is drawn again when its own reply arrives; its lines show once that draw is done.
   await expect(page.locator(`#transport_${EXPEDITION}_destinations .job-destination`).first()).toBeVisible();
+  await page.waitForTimeout(SCROLL_UP_MS);
   await page.locator(`#wrapperJob_${EXPEDITION}`).getByRole('button', { name: 'View' }).click();
   await expect(page.locator('#pageExpedition')).toBeVisible();
 }
