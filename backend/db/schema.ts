@@ -143,6 +143,25 @@ export interface TrackRecordsTable {
   received_at: string;
 }
 
+export interface TrackingBeatsTable {
+  id: Generated<number>;
+  transport_id: number;
+  state: string;
+  reason: string | null;
+  kept: number;
+  oldest_age_seconds: number | null;
+  fix_time: string | null;
+  fix_lat: number | null;
+  fix_lng: number | null;
+  fix_accuracy: number | null;
+  clock_offset_ms: number | null;
+  app_version: string;
+  platform: string;
+  battery: number | null;
+  sent_at: string;
+  received_at: string;
+}
+
 export interface StampsTable {
   id: Generated<number>;
   stop_id: number;
@@ -193,6 +212,7 @@ export interface Schema {
   agreement_acceptances: AgreementAcceptancesTable;
   expedition_stops: ExpeditionStopsTable;
   track_records: TrackRecordsTable;
+  tracking_beats: TrackingBeatsTable;
   stamps: StampsTable;
   issues: IssuesTable;
   suggestions: SuggestionsTable;

@@ -13,6 +13,7 @@ import { textsEs } from '../i18n/texts.es';
 import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
+import { forgetServerClock } from '../shared/request/serverClock';
 import { resetState } from '../shared/state';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
@@ -38,6 +39,7 @@ export function freshApp(
   Object.assign(languageTexts, { en: textsEn, es: textsEs });
   if (options.laterScreens !== false) installLaterScreens();
   resetState();
+  forgetServerClock();
   resetHistory();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
   connectShell();
@@ -57,6 +59,7 @@ export interface FakeReply {
   raw?: string;
   /** Answers after this many milliseconds of the (possibly fake) clock. */
   delayMs?: number;
+  headers?: Record<string, string>;
 }
 
 export interface RecordedRequest {
@@ -91,7 +94,7 @@ export function fakeServer(answer: (request: RecordedRequest) => FakeReply | 'ne
     // A status without content carries no body at all.
     if (reply.status === 204) return new Response(null, { status: 204 });
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
-    return new Response(text, { status: reply.status ?? 200 });
+    return new Response(text, { status: reply.status ?? 200, headers: reply.headers });
   });
   vi.stubGlobal('fetch', fetchMock);
   return { requests, fetchMock, paths: () => requests.map((r) => `${r.method} ${r.url.pathname}`) };
