@@ -11,6 +11,7 @@ export function fakeTrackingConditions(): FakeTrackingConditions {
   const fake: FakeTrackingConditions = {
     conditions: { permission: 'granted', backgroundLimit: null, positionService: true, battery: null },
     settingsOpened: 0,
+    settingsAvailable: true,
     read: async () => ({ ...fake.conditions }),
     async openSettings() {
       fake.settingsOpened += 1;

@@ -19,7 +19,9 @@ export interface DeviceConditions {
 /** The device's side of tracking, as each platform can read it. */
 export interface TrackingConditions {
   read(): Promise<DeviceConditions>;
-  /** Opens the phone's settings of the app, where permissions are given; false where there are none (the web). */
+  /** The platform has settings of the app to open (a phone; not the web). */
+  readonly settingsAvailable: boolean;
+  /** Opens the phone's settings of the app, where permissions are given; false where there are none. */
   openSettings(): Promise<boolean>;
 }
 

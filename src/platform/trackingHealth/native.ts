@@ -58,6 +58,7 @@ export function nativeTrackingConditions(
         battery,
       });
     },
+    settingsAvailable: true,
     openSettings: () => openSettings().then(() => true),
   };
 }

@@ -33,6 +33,7 @@ export function webTrackingConditions(): TrackingConditions {
       const [permission, battery] = await Promise.all([permissionState(), batteryLevel()]);
       return { permission, backgroundLimit: null, positionService: null, battery };
     },
+    settingsAvailable: false,
     openSettings: async () => false,
   };
 }
