@@ -33,7 +33,8 @@ const fresh = (): Watch => ({
   refusedStatus: null,
 });
 let watch = fresh();
-let networkHeard = false;
+/** The network services whose changes the watch hears: each is asked once. */
+const networksHeard = new WeakSet<object>();
 
 const activeId = (): Id | undefined => cacheState.activeJob?.[0]?.id;
 
@@ -97,9 +98,9 @@ function tick(): void {
 export function startHealthWatch(): void {
   if (watch.timer !== null) return;
   watch.timer = setInterval(tick, TICK_MS);
-  if (!networkHeard) {
-    networkHeard = true;
-    const { network } = platform();
+  const { network } = platform();
+  if (!networksHeard.has(network)) {
+    networksHeard.add(network);
     network.onOffline(() => void refreshHealth());
     network.onOnline(() => void refreshHealth(true));
   }
