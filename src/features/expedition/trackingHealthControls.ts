@@ -3,7 +3,7 @@ import type { UploadAnswer } from '../../platform/backgroundLocation/interface';
 import { deriveHealth, type HealthInputs } from '../../platform/trackingHealth/derive';
 import type { TrackingHealth } from '../../platform/trackingHealth/interface';
 import { clockOffsetMs } from '../../shared/request/serverClock';
-import { cacheState, settings } from '../../shared/state';
+import { cacheState, sessionState, settings } from '../../shared/state';
 import type { Id } from '../../wire/records';
 import { beatOf, sendStatusBeat } from './statusRequests';
 import { drawHealthLine, healthLine } from './trackingHealthLine';
@@ -62,6 +62,8 @@ async function readInputs(): Promise<HealthInputs> {
 }
 
 async function beat(id: Id, health: TrackingHealth, inputs: HealthInputs): Promise<void> {
+  // Signed out, the phone goes on recording but has no one to tell.
+  if (sessionState.token === null) return;
   await sendStatusBeat(id, beatOf(health, inputs, inputs.device, platform().device.platformName()));
 }
 
