@@ -92,6 +92,12 @@ describe('status beats', () => {
     expect((await status()).history).toHaveLength(1);
   });
 
+  it("lets the packaged app read the server's Date from its own origin, to judge the phone's clock", async () => {
+    const answer = await server.api(token, `status/${T}`, { headers: { origin: 'https://localhost' } });
+    expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(String(answer.headers['access-control-expose-headers'])).toMatch(/\bDate\b/);
+  });
+
   it("answers another driver's transport as one that does not exist", async () => {
     const stranger = await server.login(NEW_DRIVER_NIF, demo.demoPassword);
     expect((await post(beat(), T, stranger)).statusCode).toBe(404);
