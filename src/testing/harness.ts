@@ -5,6 +5,7 @@ import { installLaterScreens } from '../app/afterLogin';
 import { laterScreenTexts } from '../app/laterTexts';
 import { screenHandlers } from '../app/screenEntry';
 import { connectShell } from '../app/shell';
+import { forgetServerVersion } from '../features/session/requests';
 import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
@@ -40,6 +41,7 @@ export function freshApp(
   if (options.laterScreens !== false) installLaterScreens();
   resetState();
   forgetServerClock();
+  forgetServerVersion();
   resetHistory();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
   connectShell();
