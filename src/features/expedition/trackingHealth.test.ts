@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { languageState } from '../../i18n/currentLanguage';
 import type { FakePlatform } from '../../platform/fakes';
 import { noteServerDate } from '../../shared/request/serverClock';
 import { cacheState, sessionState } from '../../shared/state';
@@ -248,6 +249,18 @@ describe('the tracking line and beat', () => {
     await settle(30);
     expect(hidden('mm_trackingHealth')).toBe(true);
     expect(beats.at(-1)).toMatchObject({ state: 'stopped', reason: 'serverStop' });
+  });
+
+  it("speaks the driver's language", async () => {
+    languageState.currentLanguage = 'es';
+    await twoKept(fakes);
+    fakes.network.online = false;
+    startHealthWatch();
+    await settle(30);
+    expect(text('expe_trackingHealthLine')).toBe('Seguimiento: esperando red');
+    expect(text('expe_trackingHealthDetail')).toBe(
+      '2 posiciones guardadas en el teléfono, la más antigua de hace 9 min',
+    );
   });
 
   it('an old backend without the route answers 404: the beat is dropped and nothing is shown', async () => {
