@@ -1,6 +1,8 @@
 import { distanceMetres, type Position } from '../src/wire/position';
-import type { TrackRecord } from '../src/wire/records';
+import type { Destination, TrackRecord } from '../src/wire/records';
+import { localDateTimeMs } from './dates';
 import { SEED_EXPEDITION } from './seed';
+import type { TestServer } from './testkit';
 
 const E = SEED_EXPEDITION;
 const MINUTE = 60_000;
@@ -139,4 +141,66 @@ export function batchesOf(records: readonly TrackRecord[], size: number, order: 
     if (late !== undefined) batches.push(late);
   }
   return batches;
+}
+
+/** Registered [arrival, departure] of each route entry, in milliseconds. */
+export type RouteTimes = [number | null, number | null][];
+
+/**
+ * Uploads backlogs to the seeded expedition of a test server, each to the route as new: the
+ * answer to each batch (and whether the route was closed after it), the times registered, and
+ * whether the route answered 444 once everything was in.
+ */
+export function backlogRunner(server: TestServer, token: string) {
+  const T = E.transportId;
+  const upload = (location: unknown[]) =>
+    server.send(token, 'POST', 'geotrack', { transportId: T, location }, 'application/json');
+
+  async function resetRoute(): Promise<void> {
+    const db = server.db;
+    await db.deleteFrom('track_records').where('transport_id', '=', T).execute();
+    await db.deleteFrom('expedition_arrivals').where('transport_id', '=', T).execute();
+    await db
+      .updateTable('expedition_stops')
+      .set({ arrivaldt: null, exitdt: null })
+      .where('transport_id', '=', T)
+      .execute();
+    await db
+      .updateTable('transports')
+      .set({ centre_arrivaldt: null, centre_exitdt: null, closed: 0, track_through_ms: null })
+      .where('id', '=', T)
+      .execute();
+    const activation = await server.send(token, 'PUT', `transport/${T}/activation`, { active: 1 });
+    if (activation.statusCode !== 200) throw new Error(`activation answered ${activation.statusCode}`);
+  }
+
+  async function closed(): Promise<boolean> {
+    const row = await server.db
+      .selectFrom('transports')
+      .select('closed')
+      .where('id', '=', T)
+      .executeTakeFirstOrThrow();
+    return row.closed === 1;
+  }
+
+  async function registered(): Promise<RouteTimes> {
+    const list = (await server.api(token, `destinations/${T}`)).json<Destination[]>();
+    const ms = (text: string | null | undefined) => (text == null ? null : localDateTimeMs(text));
+    return list.map((entry) => [ms(entry.arrivaldt), ms(entry.exitdt)]);
+  }
+
+  return async (batches: readonly TrackRecord[][]) => {
+    await resetRoute();
+    const answers: { status: number; closed: boolean }[] = [];
+    for (const location of batches) {
+      const answer = await upload(location);
+      if (answer.statusCode !== 200 && answer.statusCode !== 444) {
+        throw new Error(`upload answered ${answer.statusCode}: ${answer.body}`);
+      }
+      answers.push({ status: answer.statusCode, closed: await closed() });
+    }
+    const times = await registered();
+    const finished = (await upload([])).statusCode === 444;
+    return { answers, times, finished };
+  };
 }

@@ -6,7 +6,14 @@ import { firstJudgedFix, fixesFrom, insertTrackRecords, trackHasGaps } from '../
 import { closeTransport, lockTrackState, saveTrackThrough } from '../repos/transports';
 import { MAX_BATCH_RECORDS, type ReadRecord } from './batch';
 import { loadPlaces, type RoutePlace, savePlaces } from './route';
-import { type DeclaredArrival, type Fix, forgetBetween, registerVisits, routeFinished } from './visits';
+import {
+  type DeclaredArrival,
+  type Fix,
+  forgetBetween,
+  onTheRoad,
+  registerVisits,
+  routeFinished,
+} from './visits';
 
 /**
  * A fix dated this long after it reached the server, or older than `CLOCK_PAST_MS` when it did,
@@ -79,16 +86,16 @@ function toRow(transport: number, r: ReadRecord, now: number): NewTrackRecord {
 /**
  * The route is really finished: every entry has been left, and no record that could change that
  * is still to come. Each phone's records run without a gap in their sequence numbers, and the
- * track begins before the first arrival, so nothing older is missing either. A track that begins
- * inside a zone never counts as complete: its route takes whatever comes, and the phone stops on
- * its own once the route shows every entry left.
+ * track begins on the road before the first arrival, so nothing older is missing either. A track
+ * that begins inside a zone never counts as complete: its route takes whatever comes, and the
+ * phone stops on its own once the route shows every entry left.
  */
 async function accountedFor(tx: Sql, transport: number, places: readonly RoutePlace[]): Promise<boolean> {
   if (!routeFinished(places)) return false;
   const first = await firstJudgedFix(tx, transport);
   const arrivals = places.flatMap((place) => (place.arrival === null ? [] : [place.arrival]));
-  if (first === undefined || wholeSecond(first) >= Math.min(...arrivals)) return false;
-  return !(await trackHasGaps(tx, transport));
+  if (first === undefined || wholeSecond(first.ms) >= Math.min(...arrivals)) return false;
+  return onTheRoad(places, first) && !(await trackHasGaps(tx, transport));
 }
 
 /** The arrivals declared by hand from `fromMs` up to `toMs` (excluded), at their places. */

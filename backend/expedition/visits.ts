@@ -149,6 +149,16 @@ export function forgetBetween(places: readonly Place[], fromMs: number, toMs: nu
   return forgot;
 }
 
+/** A position fix surely outside every place's zone, whatever its error: on the road. */
+export function onTheRoad(places: readonly Place[], fix: Fix): boolean {
+  return (
+    fix.geofence === null &&
+    places.every(
+      (place) => place.at === null || distanceMetres(place.at, fix) - fix.accuracy > departureRadius(place),
+    )
+  );
+}
+
 /** Every entry, the centre included, has been left. */
 export function routeFinished(places: readonly Place[]): boolean {
   return places.every((place) => place.departure !== null);

@@ -36,17 +36,18 @@ export function fixesFrom({ q }: Sql, transport: number, fromMs: number, limit: 
     .execute();
 }
 
-/** When a transport's track begins: the fix time of its oldest judged record, if any. */
-export async function firstJudgedFix({ q }: Sql, transport: number): Promise<number | undefined> {
-  const row = await q
+/** Where a transport's track begins: its oldest judged record, if any. */
+export function firstJudgedFix({ q }: Sql, transport: number): Promise<Fix | undefined> {
+  return q
     .selectFrom('track_records')
-    .select('fix_ms')
+    .select(['fix_ms as ms', 'lat', 'lng', 'accuracy', 'geofence', 'action'])
     .where('transport_id', '=', transport)
     .where('clock_suspect', '=', 0)
     .orderBy('fix_ms')
+    .orderBy('device')
+    .orderBy('seq')
     .limit(1)
     .executeTakeFirst();
-  return row?.fix_ms;
 }
 
 /**
