@@ -13,6 +13,7 @@ import {
   onTheRoad,
   registerVisits,
   routeFinished,
+  wholeSecond,
 } from './visits';
 
 /**
@@ -20,8 +21,8 @@ import {
  * comes from a phone whose clock is wrong (a phone keeps its records two days): it is stored,
  * flagged, and says nothing of the visits.
  */
-export const CLOCK_AHEAD_MS = 5 * 60 * 1000;
-export const CLOCK_PAST_MS = 7 * 24 * 60 * 60 * 1000;
+const CLOCK_AHEAD_MS = 5 * 60 * 1000;
+const CLOCK_PAST_MS = 7 * 24 * 60 * 60 * 1000;
 
 /**
  * A batch that comes late is judged again with at most this many of the stored fixes that follow
@@ -50,8 +51,6 @@ function byFixTime(a: ReadRecord, b: ReadRecord): number {
 
 const clockSuspect = (r: ReadRecord, now: number) =>
   r.fixMs > now + CLOCK_AHEAD_MS || r.fixMs < now - CLOCK_PAST_MS;
-
-const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
 
 const toFix = (r: ReadRecord): Fix => ({
   ms: r.fixMs,

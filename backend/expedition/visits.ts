@@ -92,7 +92,8 @@ export interface DeclaredArrival {
   place: Place;
 }
 
-const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
+/** Registered times are whole seconds of the fix times. */
+export const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
 
 function declare(arrival: DeclaredArrival): void {
   const { place } = arrival;
