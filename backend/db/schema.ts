@@ -141,6 +141,10 @@ export interface TrackRecordsTable {
   geofence: string | null;
   action: 'ENTER' | 'EXIT' | null;
   received_at: string;
+  /** 1 when the fix time lies too far from the receipt to be believed: judged for no visit. */
+  clock_suspect: Generated<Flag>;
+  /** When the record was received, in milliseconds; null for records stored before it was kept. */
+  received_ms: number | null;
 }
 
 export interface TrackingBeatsTable {
