@@ -41,7 +41,7 @@ describe('CORS', () => {
     server = await testServer();
     const [origin] = DEFAULT_CORS_ORIGINS;
     const res = await server.app.inject({ url: '/app/api/v2/version.json', headers: { origin } });
-    expect(res.headers['access-control-expose-headers']).toBe('Retry-After');
+    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toContain('Retry-After');
   });
 
   it('grants nothing to an origin outside the configured list', async () => {

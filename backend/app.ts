@@ -34,6 +34,7 @@ import { orderRoutes } from './routes/orders';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
 import { suggestionRoutes } from './routes/suggestions';
+import { trackingStatusRoutes } from './routes/trackingStatus';
 import { transportRoutes } from './routes/transports';
 import { userRoutes } from './routes/user';
 import { validationRoutes } from './routes/validation';
@@ -162,8 +163,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     origin: options.corsOrigins ?? config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'wmode'],
-    // The packaged app is another origin: it reads when a busy server wants to be asked again.
-    exposedHeaders: ['Retry-After'],
+    // The packaged app is another origin: from there it reads only what is exposed, the server's
+    // Date to set its clock against and a busy server's Retry-After.
+    exposedHeaders: ['Date', 'Retry-After'],
   });
 
   app.register(sessionRoutes, { ...ctx, prefix: LOGIN_BASE });
@@ -184,6 +186,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(agreementRoutes, ctx);
       await api.register(destinationRoutes, ctx);
       await api.register(geotrackRoutes, ctx);
+      await api.register(trackingStatusRoutes, ctx);
       await api.register(documentRoutes, ctx);
       await api.register(issueRoutes, ctx);
       await api.register(suggestionRoutes, ctx);

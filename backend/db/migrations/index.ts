@@ -12,6 +12,8 @@ import { routeStateAndRetention } from './010_route_state_and_retention';
 import { issueClientIds } from './011_issue_client_ids';
 import { stampVersions } from './012_stamp_versions';
 import { issueEvidenceAndSuggestionIds } from './013_issue_evidence_and_suggestion_ids';
+import { clockSuspectFixes } from './014_clock_suspect_fixes';
+import { trackingBeats } from './023_tracking_beats';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +30,6 @@ export const migrations: readonly Migration[] = [
   issueClientIds,
   stampVersions,
   issueEvidenceAndSuggestionIds,
+  clockSuspectFixes,
+  trackingBeats,
 ];
