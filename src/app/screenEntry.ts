@@ -52,4 +52,7 @@ export const screenHandlers: ScreenHandlers = {
     if (!startUpScreens.has(id)) withLaterScreens((later) => later.screenShownActions[id]?.());
   },
   hidden: blurFields,
+  gone(id) {
+    loadedLaterScreens()?.screenGoneActions[id]?.();
+  },
 };

@@ -5,6 +5,7 @@ import { installLaterScreens } from '../app/afterLogin';
 import { laterScreenTexts } from '../app/laterTexts';
 import { screenHandlers } from '../app/screenEntry';
 import { connectShell } from '../app/shell';
+import { leaveJobsList } from '../features/transports/listControls';
 import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
@@ -14,6 +15,7 @@ import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
 import { resetState } from '../shared/state';
+import { useTestObserver } from './nearScreen';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
 const body =
@@ -39,6 +41,8 @@ export function freshApp(
   if (options.laterScreens !== false) installLaterScreens();
   resetState();
   resetHistory();
+  leaveJobsList();
+  useTestObserver();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
   connectShell();
   // No unit test reaches a real network: until a test sets up its server, requests get no answer.
