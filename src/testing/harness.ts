@@ -5,6 +5,7 @@ import { installLaterScreens } from '../app/afterLogin';
 import { laterScreenTexts } from '../app/laterTexts';
 import { screenHandlers } from '../app/screenEntry';
 import { connectShell } from '../app/shell';
+import { forgetServerVersion } from '../features/session/requests';
 import { leaveJobsList } from '../features/transports/listControls';
 import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
@@ -40,6 +41,7 @@ export function freshApp(
   Object.assign(languageTexts, { en: textsEn, es: textsEs });
   if (options.laterScreens !== false) installLaterScreens();
   resetState();
+  forgetServerVersion();
   resetHistory();
   leaveJobsList();
   useTestObserver();
