@@ -137,10 +137,8 @@ async function main(): Promise<void> {
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
     );
 
-    let checks = 0;
-    const settled = page.waitForResponse(
-      (response) => response.url().includes('/app/api/v2/version.json') && ++checks === 2,
-    );
+    // Start-up asks for the version file once; the sign-in follows its answer.
+    const settled = page.waitForResponse((response) => response.url().includes('/app/api/v2/version.json'));
     await page.goto(url);
     await settled;
     await page.locator('#userLogin').fill(config.demoUser);
