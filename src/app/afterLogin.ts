@@ -37,7 +37,7 @@ import { serverApi } from './api/serverApi';
 import { viewApi } from './api/viewApi';
 import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
 import { tapLogo } from './debugSwitch';
-import { installLaterMarkup } from './laterMarkup';
+import { installLaterMarkup, installLaterMarkupInTurns } from './laterMarkup';
 import { laterScreenTexts } from './laterTexts';
 import { totalLogOutMenu } from './signOut';
 
@@ -176,8 +176,12 @@ export function installLaterScreens(): void {
   provideLaterScreens(laterScreens);
 }
 
-/** What the app does once this chunk has come: the tables, then the agreements' signature pad. */
-export function startLaterScreens(): LaterScreens {
+/**
+ * What the app does once this chunk has come: the screens' markup, parsed in turns, then in one
+ * task the tables and the agreements' signature pad.
+ */
+export async function startLaterScreens(): Promise<LaterScreens> {
+  await installLaterMarkupInTurns();
   installLaterScreens();
   restorePositionWarning();
   signatureCapture();

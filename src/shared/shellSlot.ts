@@ -29,7 +29,7 @@ export interface LaterScreens {
  */
 export interface ShellSlot {
   /** Fetches the later screens' chunk (app/afterLogin.ts). */
-  fetchLaterScreens(): Promise<{ startLaterScreens(): LaterScreens }>;
+  fetchLaterScreens(): Promise<{ startLaterScreens(): Promise<LaterScreens> }>;
   /** The local sign-out, when the session is lost. */
   signOutLocally(): Promise<void> | void;
   /** Shows the main menu's body, which an error must not leave hidden. */
