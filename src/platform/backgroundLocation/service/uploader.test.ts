@@ -97,13 +97,29 @@ describe('sync', () => {
 
   it('keeps at most two batches in flight and hears them in the order sent, whatever order they are answered in', async () => {
     useClock(NOW, false);
+    const BATCHES = 5;
+    const arrivals = Array.from({ length: BATCHES }, () => {
+      let resolve = () => {};
+      const promise = new Promise<void>((done) => {
+        resolve = done;
+      });
+      return { promise, resolve };
+    });
     let inFlight = 0;
     let most = 0;
     const phone = await phoneWith(2201, {
-      // Each batch of a pair is answered before the one sent ahead of it, each with a 2xx of its own.
+      // The first batch of each pair is answered only once the second has been sent, and after
+      // it; each answer is a 2xx of its own. A sync that sent one batch at a time would stall.
       answer: async (_batch, index) => {
+        arrivals[index]?.resolve();
         most = Math.max(most, ++inFlight);
-        await new Promise((resolve) => setTimeout(resolve, index % 2 === 0 ? 30 : 5));
+        if (index % 2 === 0 && index + 1 < BATCHES) {
+          await Promise.race([
+            arrivals[index + 1]?.promise,
+            new Promise((resolve) => setTimeout(resolve, 2000)),
+          ]);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
         inFlight--;
         return 200 + index;
       },
