@@ -22,6 +22,13 @@ function banner(address: string, workers: number): void {
   console.log('');
 }
 
+/**
+ * Connections waiting to be accepted. A fleet's phones come back together (after a network cut or
+ * a restart), and Node's default of 511 drops the rest's first attempts, which then wait a second
+ * or more to try again. The kernel caps it at its own limit (net.core.somaxconn).
+ */
+const LISTEN_BACKLOG = 4096;
+
 /** Serves in this process until SIGINT or SIGTERM; returns the address it listens on. */
 async function serve(seed: boolean): Promise<string> {
   const app = buildServer({ logger: true, seed, metricsOfCluster: cluster.isWorker });
@@ -34,7 +41,7 @@ async function serve(seed: boolean): Promise<string> {
     });
   }
   try {
-    return await app.listen({ port: config.port, host: config.host });
+    return await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
     app.log.error(error);
     process.exit(1);

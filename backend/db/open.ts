@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { runPostgresMigrations, runSqliteMigrations } from './migrate';
 import { migrations } from './migrations';
@@ -71,13 +71,38 @@ function withTransactions(q: Kysely<Schema>, engine: Engine) {
   };
 }
 
+/** Prepared statements kept for reuse; beyond this many, the oldest goes. */
+const KEPT_STATEMENTS = 200;
+
+/**
+ * The database as the query builder sees it, each statement text prepared once and then reused:
+ * preparing is the engine's parse and plan, repeated otherwise for every query (and costly for a
+ * batch's insert of thousands of parameters). Queries run one at a time on this one connection,
+ * none streamed, so no kept statement is ever busy when it is asked for again.
+ */
+function reusingStatements(handle: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => handle.close(),
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = handle.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value ?? '');
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): Db {
   if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
   const handle = new BetterSqlite3(file);
   if (file !== MEMORY) handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }) });
+  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(handle) }) });
   return {
     q,
     engine: 'sqlite',

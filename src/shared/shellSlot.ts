@@ -8,9 +8,10 @@ type Action = () => void;
  * before the login screen is up.
  */
 export interface LaterScreens {
-  /** What each later screen loads when it is entered, and once it is shown. */
+  /** What each later screen loads when it is entered, once it is shown, and lets go of once gone. */
   screenEntryActions: Readonly<Record<string, Action>>;
   screenShownActions: Readonly<Record<string, Action>>;
+  screenGoneActions: Readonly<Record<string, Action>>;
   /** Enter in a profile field only closes the keyboard; true when the key was taken. */
   blurProfileFieldOnEnter(event: KeyboardEvent): boolean;
   /** The periodic timers' work. */
@@ -28,7 +29,7 @@ export interface LaterScreens {
  */
 export interface ShellSlot {
   /** Fetches the later screens' chunk (app/afterLogin.ts). */
-  fetchLaterScreens(): Promise<{ startLaterScreens(): LaterScreens }>;
+  fetchLaterScreens(): Promise<{ startLaterScreens(): Promise<LaterScreens> }>;
   /** The local sign-out, when the session is lost. */
   signOutLocally(): Promise<void> | void;
   /** Shows the main menu's body, which an error must not leave hidden. */
