@@ -15,4 +15,6 @@ export interface AppContext {
   /** Empty when the admin requests are off. */
   adminKey: string;
   metrics: ServerMetrics;
+  /** The Retry-After of a busy answer (503, 429). */
+  retryAfterSeconds: number;
 }
