@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { requireDriver } from './auth/bearer';
+import { createSignInLimiter } from './auth/signInLimiter';
 import { createTokenStore } from './auth/tokens';
 import { type Config, databaseFile, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
@@ -149,6 +150,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db,
     now,
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? config.tokenTtlSeconds, now),
+    signIns: createSignInLimiter(db, now),
     version: options.version ?? config.version,
     uploads: {
       dir: options.uploadDir ?? config.uploadDir,

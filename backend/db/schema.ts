@@ -171,6 +171,13 @@ export interface SuggestionsTable {
   created_at: string;
 }
 
+export interface SignInFailuresTable {
+  subject: string;
+  failures: number;
+  last_failure_at: number;
+  held_until: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -196,6 +203,7 @@ export interface Schema {
   stamps: StampsTable;
   issues: IssuesTable;
   suggestions: SuggestionsTable;
+  sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;
 }
 
