@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Destination } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION } from '../seed';
-import { multipartBody, type TestServer, testServer } from '../testkit';
+import { jpegFile, multipartBody, type TestServer, testServer } from '../testkit';
 
 const MAX_BYTES = 4096;
 const T = SEED_EXPEDITION.transportId;
@@ -21,8 +21,7 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const jpeg = (size = 600) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 0x2a)]);
+const jpeg = (size = 600) => jpegFile(size);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 /** The upload as the app's file uploader sends it. */
