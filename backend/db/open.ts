@@ -27,8 +27,9 @@ export interface Db extends Sql {
   /** Connections in use and idle, and queries waiting for one (for the metrics). */
   connections(): PoolUse;
   /**
-   * Tells `listener` of a connection lost while idle (the server restarted or went away). The
-   * pool drops that connection and opens another when one is needed; nothing else is to be done.
+   * Tells `listener` of a connection lost (the server restarted or went away). The pool drops
+   * that connection and opens another when one is needed; a query on it fails and is answered
+   * busy; nothing else is to be done.
    */
   onConnectionLost(listener: (error: Error) => void): void;
 }
@@ -120,11 +121,15 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
     types,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
-  // Unheard, an idle connection's error would end the process (an 'error' event without a listener).
+  // Unheard, a connection's error would end the process (an 'error' event without a listener):
+  // the pool hears its idle connections, each connection itself while it is lent out (the server
+  // ends it between two queries of a transaction).
   const lost: ((error: Error) => void)[] = [];
-  pool.on('error', (error) => {
+  const tell = (error: Error) => {
     for (const listener of lost) listener(error);
-  });
+  };
+  pool.on('error', tell);
+  pool.on('connect', (client) => client.on('error', tell));
   const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     q,
