@@ -83,6 +83,9 @@ export interface ServerOptions {
 export const LOGIN_BASE = '/app/api/v2';
 export const API_BASE = `${LOGIN_BASE}/api`;
 
+/** Node's default is 30 s: a slow client would keep its connection that much past its time-out. */
+const TIMEOUT_CHECK_MS = 1000;
+
 /** How often the overload guard checks the event loop's delay. */
 const LAG_CHECK_MS = 250;
 
@@ -106,6 +109,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     frameworkErrors,
     clientErrorHandler,
     requestTimeout,
+    // How often the time-outs are checked: a request is closed within this much after its own.
+    http: { connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? config.keepAliveTimeoutSeconds) * 1000,
   });
   // The headers are part of the request: they may not take longer than all of it.

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
+import type { Answer } from '../../bench/fleet/client';
 import { auditFleet, type DrillLine, drive, ledgerFigures, startFleet, Tally } from './kit';
 import { childrenOf } from './processes';
 
@@ -27,12 +28,13 @@ export async function databaseRestart(workers: number): Promise<DrillLine> {
     let busyWithoutRetryAfter = 0;
     let startedAgainAt = -1;
     let recoverMs = -1;
-    const load = drive(fleet, performance.now() + BEFORE_MS + DOWN_MS + AFTER_MS, tally, (answer) => {
+    const onAnswer = (answer: Answer) => {
       if (answer.status === 503 && answer.retryAfter === null) busyWithoutRetryAfter += 1;
       const ok = answer.status >= 200 && answer.status < 300;
       if (ok && startedAgainAt >= 0 && recoverMs < 0)
         recoverMs = Math.round(performance.now() - startedAgainAt);
-    });
+    };
+    const load = drive(fleet, performance.now() + BEFORE_MS + DOWN_MS + AFTER_MS, tally, { onAnswer });
     await sleep(BEFORE_MS);
     await run(ctl, ['stop']);
     await sleep(DOWN_MS / 2);

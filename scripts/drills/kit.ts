@@ -135,29 +135,37 @@ export async function startFleet(options: FleetOptions): Promise<DrillFleet> {
   };
 }
 
+export interface DriveOptions {
+  /** Sees every answer as it comes. */
+  onAnswer?: (answer: Answer) => void;
+  /** Each request on a connection of its own, rather than on the truck's kept-alive one. */
+  freshConnections?: boolean;
+  /** Only these trucks; all by default. */
+  trucks?: Truck[];
+}
+
 /**
  * Every truck uploads its batches back to back until `untilMs` (performance.now()), one request
  * in flight each, keeping a refused batch and sending it again before anything newer, as the
  * phone does.
  */
-export async function drive(
-  fleet: DrillFleet,
-  untilMs: number,
-  tally: Tally,
-  onAnswer?: (answer: Answer) => void,
-) {
+export async function drive(fleet: DrillFleet, untilMs: number, tally: Tally, options: DriveOptions = {}) {
+  const upload = (truck: Truck, body: string) =>
+    options.freshConnections === true
+      ? sendRaw(fleet.backend.origin, {
+          method: 'POST',
+          path: `${API_BASE}/geotrack`,
+          headers: { authorization: `Bearer ${truck.token}`, 'content-type': 'application/json' },
+          body,
+        })
+      : fleet.client.send('POST', `${API_BASE}/geotrack`, truck.token, body);
   await Promise.all(
-    fleet.trucks.map(async (truck) => {
+    (options.trucks ?? fleet.trucks).map(async (truck) => {
       while (performance.now() < untilMs) {
         truck.pending ??= nextBatch(truck, fleet.ledger, Date.now());
-        const answer = await fleet.client.send(
-          'POST',
-          `${API_BASE}/geotrack`,
-          truck.token,
-          truck.pending.body,
-        );
+        const answer = await upload(truck, truck.pending.body);
         tally.add(answer);
-        onAnswer?.(answer);
+        options.onAnswer?.(answer);
         if (answer.status >= 200 && answer.status < 300) {
           fleet.ledger.acknowledged[truck.index] = truck.pending.through;
           truck.pending = null;

@@ -3,11 +3,15 @@
 // `npm run drill` runs them all; `npm run drill -- <name> ...` runs those named.
 import { databaseRestart } from './databaseRestart';
 import type { DrillLine } from './kit';
+import { saturation } from './saturation';
+import { slowBodies } from './slowBodies';
 import { workerKill } from './workerKill';
 
 const DRILLS: Record<string, () => Promise<DrillLine[]>> = {
   'database-restart': async () => [await databaseRestart(1), await databaseRestart(4)],
   'worker-kill': async () => [await workerKill()],
+  'slow-bodies': async () => [await slowBodies()],
+  saturation: async () => [await saturation('sqlite', 1), await saturation('postgres', 4)],
 };
 
 async function main(): Promise<void> {

@@ -10,14 +10,22 @@ const BETWEEN_KILLS_MS = 3000;
 const HANG_MS = 10_000;
 
 /**
- * Workers are killed (SIGKILL) one after the other under load: each is replaced, no request is
+ * Workers are killed (SIGKILL) one after the other under load, new connections arriving all the
+ * time: each is replaced, no request is
  * left hanging, and nothing acknowledged is lost or stored twice.
  */
 export async function workerKill(): Promise<DrillLine> {
   const fleet = await startFleet({ engine: 'postgres', workers: WORKERS, trucks: TRUCKS });
   try {
     const tally = new Tally();
-    const load = drive(fleet, performance.now() + (KILLS + 1) * BETWEEN_KILLS_MS + 2000, tally);
+    const until = performance.now() + (KILLS + 1) * BETWEEN_KILLS_MS + 2000;
+    // Half the trucks open a connection for each upload, so that connections are being handed
+    // to the workers at the moment one is killed.
+    const half = TRUCKS / 2;
+    const load = Promise.all([
+      drive(fleet, until, tally, { trucks: fleet.trucks.slice(0, half) }),
+      drive(fleet, until, tally, { trucks: fleet.trucks.slice(half), freshConnections: true }),
+    ]);
     const replacedInMs: number[] = [];
     for (let kill = 0; kill < KILLS; kill += 1) {
       await sleep(BETWEEN_KILLS_MS);
