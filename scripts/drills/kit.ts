@@ -142,6 +142,8 @@ export interface DriveOptions {
   freshConnections?: boolean;
   /** Only these trucks; all by default. */
   trucks?: Truck[];
+  /** After a refusal, wait as the answer's Retry-After says (as the phone does), not 200 ms. */
+  honourRetryAfter?: boolean;
 }
 
 /**
@@ -170,7 +172,8 @@ export async function drive(fleet: DrillFleet, untilMs: number, tally: Tally, op
           fleet.ledger.acknowledged[truck.index] = truck.pending.through;
           truck.pending = null;
         } else {
-          await sleep(RETRY_PAUSE_MS);
+          const asked = options.honourRetryAfter === true ? (answer.retryAfter ?? 0) * 1000 : 0;
+          await sleep(Math.max(RETRY_PAUSE_MS, Math.min(asked, untilMs - performance.now())));
         }
       }
     }),

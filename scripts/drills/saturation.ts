@@ -13,7 +13,7 @@ export async function saturation(engine: Engine, workers: number): Promise<Drill
   const fleet = await startFleet({ engine, workers, trucks: TRUCKS });
   try {
     const tally = new Tally();
-    await drive(fleet, performance.now() + LOAD_MS, tally);
+    await drive(fleet, performance.now() + LOAD_MS, tally, { honourRetryAfter: true });
     const result = await auditFleet(fleet);
     const late = tally.slowerThan(LONGEST_WAIT_MS);
     return {
