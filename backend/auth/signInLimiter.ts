@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { Sql } from '../db/open';
 import { sendBusy, sendError } from '../http/errors';
 import {
+  claimHold,
   countFailure,
   forgetFailures,
   holdsOf,
@@ -71,25 +72,40 @@ const addressSubject = (who: SignInSubject) => `address:${who.address}`;
 export function createSignInLimiter(db: Sql, now: () => number, queue = new HashQueue()): SignInLimiter {
   let decoy: string | undefined;
 
-  const failed = async (who: SignInSubject) => {
-    const at = now();
-    for (const [subject, hold] of [
-      [accountSubject(who), ACCOUNT_HOLD],
-      [addressSubject(who), ADDRESS_HOLD],
-    ] as const) {
-      const failures = await countFailure(db, subject, at, at - FORGET_MS);
-      const ms = holdMs(hold, failures);
-      if (ms > 0) await holdUntil(db, subject, at + ms);
-      // A first failure is a new row: old ones are cleared that often.
-      if (failures === 1) await purgeStaleFailures(db, at - FORGET_MS, at);
-    }
+  const heldFor = (until: number, at: number): SignInOutcome => ({
+    result: 'held',
+    retryAfterSeconds: Math.max(1, Math.ceil((until - at) / 1000)),
+  });
+
+  /**
+   * The account's attempt is counted before its check, so that attempts made at once from many
+   * addresses cannot all slip in before the first failure is written: past the allowance, only
+   * the attempt that sets the next hold is checked.
+   */
+  const admitAccount = async (who: SignInSubject, at: number): Promise<SignInOutcome | null> => {
+    const subject = accountSubject(who);
+    const failures = await countFailure(db, subject, at, at - FORGET_MS);
+    if (failures === 1) await purgeStaleFailures(db, at - FORGET_MS, at);
+    const ms = holdMs(ACCOUNT_HOLD, failures);
+    if (ms === 0 || (await claimHold(db, subject, at, at + ms))) return null;
+    return heldFor(Math.max(0, ...(await holdsOf(db, [subject]))), at);
+  };
+
+  /** The address counts its failures once checked: its attempts at once are few (the queue's share). */
+  const addressFailed = async (who: SignInSubject, at: number) => {
+    const subject = addressSubject(who);
+    const failures = await countFailure(db, subject, at, at - FORGET_MS);
+    const ms = holdMs(ADDRESS_HOLD, failures);
+    if (ms > 0) await holdUntil(db, subject, at + ms);
   };
 
   return {
     async attempt(who, check) {
       const at = now();
       const held = Math.max(0, ...(await holdsOf(db, [accountSubject(who), addressSubject(who)])));
-      if (held > at) return { result: 'held', retryAfterSeconds: Math.ceil((held - at) / 1000) };
+      if (held > at) return heldFor(held, at);
+      const refused = await admitAccount(who, at);
+      if (refused !== null) return refused;
       const verify: VerifyPassword = (password, stored) =>
         queue.run(who.address, () => {
           decoy ??= hashPassword(randomBytes(16).toString('hex'));
@@ -106,7 +122,7 @@ export function createSignInLimiter(db: Sql, now: () => number, queue = new Hash
         await forgetFailures(db, accountSubject(who));
         return { result: 'accepted' };
       }
-      await failed(who);
+      await addressFailed(who, now());
       return { result: 'refused' };
     },
   };

@@ -39,6 +39,20 @@ export async function countFailure(
   return row.failures;
 }
 
+/**
+ * Sets the subject's hold to `until` unless one is still running at `at`; true when this call set
+ * it. Of several attempts at once past the allowance, only the one that set the hold is checked.
+ */
+export async function claimHold({ q }: Sql, subject: string, at: number, until: number): Promise<boolean> {
+  const result = await q
+    .updateTable('sign_in_failures')
+    .set({ held_until: until })
+    .where('subject', '=', subject)
+    .where('held_until', '<=', at)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /** Holds the subject back until `until`, unless a longer hold is already set. */
 export async function holdUntil({ q }: Sql, subject: string, until: number): Promise<void> {
   await q

@@ -168,6 +168,16 @@ describe('sign-in limits', () => {
     expect((await attempt(demo.demoUser, demo.demoPassword, '198.51.100.1')).statusCode).toBe(200);
   });
 
+  it('checks only the allowance of guesses sent at once from many addresses', async () => {
+    server = await testServer();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => attempt(demo.demoUser, `${wrong}${i}`, `192.0.2.${i}`)),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(6);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(14);
+  });
+
   it('holds back an address that fails on many accounts, not the others', async () => {
     let clock = Date.parse('2026-12-28T08:00:00Z');
     server = await testServer({ now: () => clock });

@@ -4,6 +4,7 @@
 import { databaseRestart } from './databaseRestart';
 import type { DrillLine } from './kit';
 import { saturation } from './saturation';
+import { signIns } from './signIns';
 import { slowBodies } from './slowBodies';
 import { workerKill } from './workerKill';
 
@@ -11,6 +12,7 @@ const DRILLS: Record<string, () => Promise<DrillLine[]>> = {
   'database-restart': async () => [await databaseRestart(1), await databaseRestart(4)],
   'worker-kill': async () => [await workerKill()],
   'slow-bodies': async () => [await slowBodies()],
+  'sign-in-flood': async () => [await signIns()],
   saturation: async () => [await saturation('sqlite', 1), await saturation('postgres', 4)],
 };
 
