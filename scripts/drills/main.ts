@@ -2,7 +2,9 @@
 // or a SQLite file), puts it under load and a fault, and prints one JSON line of what it saw.
 // `npm run drill` runs them all; `npm run drill -- <name> ...` runs those named.
 import { databaseRestart } from './databaseRestart';
+import { disabledDriver } from './disabledDriver';
 import type { DrillLine } from './kit';
+import { photoForms } from './photoForms';
 import { saturation } from './saturation';
 import { signIns } from './signIns';
 import { slowBodies } from './slowBodies';
@@ -13,6 +15,8 @@ const DRILLS: Record<string, () => Promise<DrillLine[]>> = {
   'worker-kill': async () => [await workerKill()],
   'slow-bodies': async () => [await slowBodies()],
   'sign-in-flood': async () => [await signIns()],
+  'disabled-driver': async () => [await disabledDriver()],
+  'photo-forms': async () => [await photoForms()],
   saturation: async () => [await saturation('sqlite', 1), await saturation('postgres', 4)],
 };
 
