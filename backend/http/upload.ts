@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -107,7 +108,13 @@ async function savePhoto(part: MultipartFile, folder: string, path: string): Pro
   await mkdir(folder, { recursive: true });
   const structure = new JpegStructure();
   const out = createWriteStream(path, { flags: 'wx' });
-  await pipeline(part.file, jpegCheck(structure), out);
+  try {
+    await pipeline(part.file, jpegCheck(structure), out);
+  } catch (error) {
+    // The file may still be opening: removed before that, it would be created after its removal.
+    if (!out.closed) await once(out, 'close');
+    throw error;
+  }
   if (part.file.truncated) throw new HttpError(413, 'The photo is too large');
   try {
     structure.finish();

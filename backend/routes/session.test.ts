@@ -132,7 +132,8 @@ describe('version file', () => {
   });
 });
 
-describe('sign-in limits', () => {
+// Each attempt that is checked costs a real password hash: tens of them take seconds on a busy machine.
+describe('sign-in limits', { timeout: 30_000 }, () => {
   const attempt = (user: string, pwd: string, remoteAddress: string) =>
     server.app.inject({ method: 'POST', url: LOGIN, remoteAddress, payload: { user, pwd } });
   const wrong = `${demo.demoPassword}x`;
