@@ -79,26 +79,35 @@ export function registerOverloadGuard(
     settings.maxIngestsPerAddress > 0
       ? settings.maxIngestsPerAddress
       : Math.max(1, Math.floor(settings.maxIngests / 2));
+  // Keys of this process's memory only: never logged nor stored.
+  const clientOf = (request: FastifyRequest) => ({
+    token: bearerToken(request.headers.authorization),
+    address: request.ip,
+  });
+  const noSlotFor = (request: FastifyRequest) => {
+    const { token, address } = clientOf(request);
+    return (
+      ingests >= settings.maxIngests ||
+      byToken.count(token) >= settings.maxIngestsPerToken ||
+      byAddress.count(address) >= perAddress
+    );
+  };
   const refuse = (reply: FastifyReply) =>
     sendBusy(reply, settings.retryAfterSeconds, 'The server is busy, try again later');
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.alwaysServed === true) return;
+    const config = request.routeOptions.config;
+    if (config.alwaysServed === true) return;
     if (lag.lagMs() > settings.maxLagMs) return refuse(reply);
+    // No slot to be had already: refused at once, before its token is looked up in a database
+    // that is busy with those ingests.
+    if (config.ingest === true && noSlotFor(request)) return refuse(reply);
   });
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.routeOptions.config.ingest !== true) return;
-    // Keys of this process's memory only: never logged nor stored.
-    const token = bearerToken(request.headers.authorization);
-    const address = request.ip;
-    if (
-      ingests >= settings.maxIngests ||
-      byToken.count(token) >= settings.maxIngestsPerToken ||
-      byAddress.count(address) >= perAddress
-    ) {
-      return refuse(reply);
-    }
+    if (noSlotFor(request)) return refuse(reply);
+    const { token, address } = clientOf(request);
     ingests += 1;
     byToken.take(token);
     byAddress.take(address);

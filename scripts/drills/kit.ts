@@ -32,15 +32,32 @@ const RETRY_PAUSE_MS = 200;
 const LOGINS_IN_FLIGHT = 4;
 const LOGIN_ATTEMPTS = 20;
 
+function percentileOf(values: number[], p: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0);
+}
+
 /** Answers by status ("0" for none) and their times. */
 export class Tally {
   readonly answers: Record<string, number> = {};
   readonly ms: number[] = [];
+  private readonly msByStatus: Record<string, number[]> = {};
 
   add(answer: Answer): void {
     const key = String(answer.status);
     this.answers[key] = (this.answers[key] ?? 0) + 1;
     this.ms.push(answer.ms);
+    const times = this.msByStatus[key] ?? [];
+    times.push(answer.ms);
+    this.msByStatus[key] = times;
+  }
+
+  /** The p99 of each status's answers. */
+  p99ByStatus(): Record<string, number> {
+    return Object.fromEntries(
+      Object.entries(this.msByStatus).map(([key, ms]) => [key, percentileOf(ms, 99)]),
+    );
   }
 
   count(status: number): number {
@@ -53,9 +70,7 @@ export class Tally {
   }
 
   percentile(p: number): number {
-    if (this.ms.length === 0) return 0;
-    const sorted = [...this.ms].sort((a, b) => a - b);
-    return Math.round(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0);
+    return percentileOf(this.ms, p);
   }
 }
 

@@ -24,6 +24,7 @@ export async function saturation(engine: Engine, workers: number): Promise<Drill
       recordsPerSecond: Math.round(result.acknowledged / (LOAD_MS / 1000)),
       uploadP50Ms: tally.percentile(50),
       uploadP99Ms: tally.percentile(99),
+      p99MsByStatus: tally.p99ByStatus(),
       slowestMs: Math.round(Math.max(...tally.ms)),
       longerThan5s: late,
     };
