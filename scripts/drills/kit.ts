@@ -227,7 +227,8 @@ export interface DrillLine {
   stored?: number;
   lost?: number;
   duplicated?: number;
-  answers?: Record<string, number>;
+  /** By status; a drill of two kinds of request gives them by kind. */
+  answers?: Record<string, number> | Record<string, Record<string, number>>;
   recoverMs?: number;
   [figure: string]: unknown;
 }

@@ -4,6 +4,7 @@
 import { databaseRestart } from './databaseRestart';
 import { disabledDriver } from './disabledDriver';
 import type { DrillLine } from './kit';
+import { lockOrder } from './lockOrder';
 import { photoForms } from './photoForms';
 import { saturation } from './saturation';
 import { signIns } from './signIns';
@@ -17,6 +18,7 @@ const DRILLS: Record<string, () => Promise<DrillLine[]>> = {
   'sign-in-flood': async () => [await signIns()],
   'disabled-driver': async () => [await disabledDriver()],
   'photo-forms': async () => [await photoForms()],
+  'lock-order': async () => [await lockOrder()],
   saturation: async () => [await saturation('sqlite', 1), await saturation('postgres', 4)],
 };
 
