@@ -125,9 +125,9 @@ async function savePhoto(part: MultipartFile, folder: string, path: string): Pro
 }
 
 /**
- * Reads a multipart body with at most one complete JPEG photo in the part "file", then lets `accept`
- * check the fields and record the upload. The photo is kept only when `accept` returns; on any
- * refusal nothing stays on disk.
+ * Reads a multipart body with at most one complete JPEG photo in the part "file", then lets
+ * `accept` check the fields and record the upload. The photo is kept only when `accept` returns;
+ * on any refusal nothing stays on disk.
  */
 export async function receiveUpload<T>(
   request: FastifyRequest,
