@@ -1,38 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { HashQueue, HashQueueFull } from './hashQueue';
 
-/** Work that ends when the test says so. */
-function gate() {
+/** Work that ends when the test says so, and notes when it started. */
+function gated(started: string[], name: string) {
   let open = () => {};
   const opened = new Promise<void>((resolve) => {
     open = resolve;
   });
-  return { open, work: () => opened.then(() => 'done') };
+  return {
+    open,
+    work: async () => {
+      started.push(name);
+      await opened;
+      return name;
+    },
+  };
 }
 
 describe('the queue of password checks', () => {
-  it('runs a few at once, keeps a bounded line, holds each client to its share and hands slots on', async () => {
-    const queue = new HashQueue({ running: 2, waiting: 3, perClient: 2 });
-    let running = 0;
-    let most = 0;
-    const gates = Array.from({ length: 6 }, gate);
-    const tracked = (index: number) => async () => {
-      running += 1;
-      most = Math.max(most, running);
-      try {
-        return await (gates[index] as ReturnType<typeof gate>).work();
-      } finally {
-        running -= 1;
-      }
-    };
-    const runs = [0, 1, 2, 3, 4].map((i) => queue.run(`client-${i % 3}`, tracked(i)).catch((error) => error));
-    // client-0 has two already (0 and 3): its third is refused; the line of three is full for anyone.
-    await expect(queue.run('client-0', tracked(5))).rejects.toBeInstanceOf(HashQueueFull);
-    await expect(queue.run('client-9', tracked(5))).rejects.toBeInstanceOf(HashQueueFull);
-    for (const g of gates) g.open();
-    expect(await Promise.all(runs)).toEqual(['done', 'done', 'done', 'done', 'done']);
-    expect(most).toBe(2);
-    // All given back: a client may run again.
-    await expect(queue.run('client-0', async () => 'again')).resolves.toBe('again');
+  it('runs a few at once, keeps a bounded line, holds each client to its share and serves the clients in turn', async () => {
+    const queue = new HashQueue({ running: 2, waiting: 4, perClient: 4 });
+    const started: string[] = [];
+    const jobs = ['a1', 'a2', 'a3', 'a4', 'b1', 'c1'].map((name) => ({ name, ...gated(started, name) }));
+    const runs = jobs.map((job) => queue.run(job.name[0] ?? '', job.work));
+    expect(started).toEqual(['a1', 'a2']);
+    // a has four under way; the line of four is full for anyone.
+    await expect(queue.run('a', async () => 'a5')).rejects.toBeInstanceOf(HashQueueFull);
+    await expect(queue.run('d', async () => 'd1')).rejects.toBeInstanceOf(HashQueueFull);
+    for (const job of jobs) {
+      job.open();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await Promise.all(runs)).toEqual(['a1', 'a2', 'a3', 'a4', 'b1', 'c1']);
+    // a's flood waited behind b and c, served in turn with them.
+    expect(started).toEqual(['a1', 'a2', 'a3', 'b1', 'c1', 'a4']);
+    await expect(queue.run('a', async () => 'again')).resolves.toBe('again');
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { HASH_QUEUE } from '../auth/hashQueue';
 import { disabledHash } from '../auth/password';
 import type { VersionInfo } from '../config';
 import { demo, type TestServer, testServer } from '../testkit';
@@ -199,10 +200,12 @@ describe('sign-in limits', { timeout: 30_000 }, () => {
   it('answers busy rather than queueing a flood of password checks from one address', async () => {
     server = await testServer();
     const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => attempt(`${30_000_000 + i}C`, 'guess', '203.0.113.9')),
+      Array.from({ length: HASH_QUEUE.perClient + 6 }, (_, i) =>
+        attempt(`${30_000_000 + i}C`, 'guess', '203.0.113.9'),
+      ),
     );
     const statuses = answers.map((res) => res.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(8);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(HASH_QUEUE.perClient);
     for (const res of answers.filter((answer) => answer.statusCode !== 401)) {
       expect(res.statusCode).toBe(503);
       expect(res.headers['retry-after']).toBe('2');
