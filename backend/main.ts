@@ -4,7 +4,7 @@ import { readConfig } from './config';
 import { openDatabase } from './db/open';
 import { answerMetricsForWorkers } from './ops/clusterMetrics';
 import { seedIfEmpty } from './seed';
-import { workerCount } from './workers';
+import { replacementPause, STEADY_MS, workerCount } from './workers';
 
 const config = readConfig();
 
@@ -63,8 +63,12 @@ async function prepareDatabase(): Promise<void> {
 function superviseWorkers(count: number): void {
   let announced = false;
   let stopping = false;
+  let quickEnds = 0;
+  const started = new Map<number, number>();
   const fork = () => {
+    if (stopping) return;
     const worker = cluster.fork();
+    started.set(worker.id, Date.now());
     worker.on('message', (message: Partial<Listening>) => {
       if (typeof message.listening !== 'string' || announced) return;
       announced = true;
@@ -72,9 +76,13 @@ function superviseWorkers(count: number): void {
     });
   };
   cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    started.delete(worker.id);
     if (stopping) return;
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    fork();
+    quickEnds = lived >= STEADY_MS ? 1 : quickEnds + 1;
+    const pause = replacementPause(quickEnds);
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another in ${pause} ms`);
+    setTimeout(fork, pause);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -87,6 +95,9 @@ function superviseWorkers(count: number): void {
 }
 
 if (cluster.isPrimary) {
+  // The workers take connections from the shared socket themselves. Handed out by the primary, a
+  // connection in flight to a worker that is dying stays open in the primary, unanswered for ever.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const { count, note } = workerCount(config);
   if (note !== undefined) console.warn(note);
   if (count === 1) {

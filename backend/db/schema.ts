@@ -215,6 +215,13 @@ export interface SuggestionsTable {
   client_id: string | null;
 }
 
+export interface SignInFailuresTable {
+  subject: string;
+  failures: number;
+  last_failure_at: number;
+  held_until: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -241,6 +248,7 @@ export interface Schema {
   stamps: StampsTable;
   issues: IssuesTable;
   suggestions: SuggestionsTable;
+  sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

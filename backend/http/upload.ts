@@ -1,11 +1,14 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyMultipartBaseOptions, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, invalidBody } from './errors';
+import { JpegStructure, NotAJpeg } from './jpegStructure';
 
 export interface UploadSettings {
   /** Folder of the stored photos, one subfolder per kind. */
@@ -19,7 +22,8 @@ const FILE_PART = 'file';
 /** A photo's own fields, the issue's or the stamp's, and the phone's evidence of the photo. */
 const MAX_FIELDS = 16;
 const MAX_FIELD_BYTES = 16 * 1024;
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+/** The type a photo is stored and later served as; a part must declare it. */
+const PHOTO_TYPE = 'image/jpeg';
 
 /** Limits of every multipart body under the API: one photo and a few short fields. */
 export function multipartOptions(settings: UploadSettings): FastifyMultipartBaseOptions {
@@ -84,20 +88,27 @@ function discardRest(request: FastifyRequest, limit: number): void {
   raw.resume();
 }
 
-async function startsLikeJpeg(path: string): Promise<boolean> {
-  const file = await open(path, 'r');
-  try {
-    const head = Buffer.alloc(JPEG_MAGIC.length);
-    const { bytesRead } = await file.read(head, 0, head.length, 0);
-    return bytesRead === head.length && head.equals(JPEG_MAGIC);
-  } finally {
-    await file.close();
-  }
+const notJpeg = () => new HttpError(415, 'The photo must be a JPEG image');
+
+/** Passes the bytes on while their JPEG structure is walked; a wrong byte stops the copy. */
+function jpegCheck(structure: JpegStructure): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      try {
+        structure.push(chunk);
+        done(null, chunk);
+      } catch (error) {
+        done(error instanceof NotAJpeg ? notJpeg() : (error as Error));
+      }
+    },
+  });
 }
 
 /**
- * Writes the photo under a name of our own: the client's file name never reaches the disk. The
- * bytes are hashed on their way to the disk, so that the phone's hash can be checked against them.
+/**
+ * Writes the photo under a name of our own: the client's file name never reaches the disk. Only
+ * a whole JPEG declared as one is kept, since it is served again with that type. The bytes are
+ * hashed on their way to the disk, so that the phone's hash can be checked against them.
  */
 async function savePhoto(
   part: MultipartFile,
@@ -105,28 +116,41 @@ async function savePhoto(
   id: string,
   path: string,
 ): Promise<ReceivedPhoto> {
+  if (part.mimetype.toLowerCase() !== PHOTO_TYPE) throw notJpeg();
   await mkdir(folder, { recursive: true });
-  const out = createWriteStream(path, { flags: 'wx' });
+  const structure = new JpegStructure();
   const hash = createHash('sha256');
-  await pipeline(
-    part.file,
-    async function* hashed(source: AsyncIterable<Buffer>) {
-      for await (const chunk of source) {
-        hash.update(chunk);
-        yield chunk;
-      }
-    },
-    out,
-  );
+  const out = createWriteStream(path, { flags: 'wx' });
+  try {
+    await pipeline(
+      part.file,
+      jpegCheck(structure),
+      async function* hashed(source: AsyncIterable<Buffer>) {
+        for await (const chunk of source) {
+          hash.update(chunk);
+          yield chunk;
+        }
+      },
+      out,
+    );
+  } catch (error) {
+    // The file may still be opening: removed before that, it would be created after its removal.
+    if (!out.closed) await once(out, 'close');
+    throw error;
+  }
   if (part.file.truncated) throw new HttpError(413, 'The photo is too large');
-  if (!(await startsLikeJpeg(path))) throw new HttpError(415, 'The photo must be a JPEG image');
-  return { id, size: out.bytesWritten, sha256: hash.digest('hex'), contentType: 'image/jpeg' };
+  try {
+    structure.finish();
+  } catch {
+    throw notJpeg();
+  }
+  return { id, size: out.bytesWritten, sha256: hash.digest('hex'), contentType: PHOTO_TYPE };
 }
 
 /**
- * Reads a multipart body with at most one JPEG photo in the part "file", then lets `accept`
- * check the fields and record the upload. The photo is kept only when `accept` returns; on any
- * refusal nothing stays on disk.
+ * Reads a multipart body with at most one complete JPEG photo in the part "file", then lets
+ * `accept` check the fields and record the upload. The photo is kept only when `accept` returns;
+ * on any refusal nothing stays on disk.
  */
 export async function receiveUpload<T>(
   request: FastifyRequest,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Destination } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION } from '../seed';
-import { multipartBody, type TestServer, testServer } from '../testkit';
+import { jpegFile, multipartBody, type TestServer, testServer } from '../testkit';
 
 const MAX_BYTES = 4096;
 const T = SEED_EXPEDITION.transportId;
@@ -27,8 +27,7 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const jpeg = (size = 600) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 0x2a)]);
+const jpeg = (size = 600) => jpegFile(size);
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 /** What the phone sends beside the photo. */
 const evidence = (bytes: Buffer, uuid: string) => ({

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Issue } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
-import { multipartBody, type TestServer, testServer } from '../testkit';
+import { jpegFile, multipartBody, type TestServer, testServer } from '../testkit';
 import { MAX_ISSUE_TEXT } from './issues';
 
 const NOW = new Date(2024, 5, 14, 11, 5, 0).getTime();
@@ -23,16 +23,16 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(300, 7)]);
+const jpeg = jpegFile(304, 7);
 
 /** A text-only issue, form-encoded as the app sends it. */
 function postText(fields: Record<string, string>, as = token) {
   return server.send(as, 'POST', 'issues', new URLSearchParams(fields).toString());
 }
 
-async function postWithPhoto(fields: Record<string, string>, photo: Buffer) {
+async function postWithPhoto(fields: Record<string, string>, photo: Buffer, type = 'image/jpeg') {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'issue.jpg');
+  form.append('file', new Blob([new Uint8Array(photo)], { type }), 'issue.jpg');
   form.append('name', 'issue.jpg');
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const { payload, contentType } = await multipartBody(form);
@@ -168,9 +168,25 @@ describe('issues', () => {
     expect(photos()).toEqual([]);
   });
 
-  it('refuses a photo that is not a JPEG with 415', async () => {
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const res = await postWithPhoto({ transportId: String(T), issueText: 'Golpe', position: POSITION }, png);
+  const zeroWide = Buffer.from(jpeg);
+  // The frame header's width, after the start of image and the 69-byte quantisation table.
+  zeroWide.writeUInt16BE(0, 2 + 69 + 7);
+  it.each<[string, Buffer, string?]>([
+    ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    [
+      'markup behind the three bytes of a JPEG',
+      Buffer.from('\xff\xd8\xff<html><script>alert(1)</script>', 'latin1'),
+    ],
+    ['a JPEG declared as markup', jpeg, 'text/html'],
+    ['a JPEG with a script appended', Buffer.concat([jpeg, Buffer.from('<script>alert(1)</script>')])],
+    ['a JPEG cut short', jpeg.subarray(0, jpeg.length - 40)],
+    ['a JPEG of width 0', zeroWide],
+  ])('refuses %s with 415 and keeps nothing', async (_case, bytes, type) => {
+    const res = await postWithPhoto(
+      { transportId: String(T), issueText: 'Golpe', position: POSITION },
+      bytes,
+      type,
+    );
     expect(res.statusCode).toBe(415);
     expect((await issues()).json()).toEqual([]);
     expect(photos()).toEqual([]);

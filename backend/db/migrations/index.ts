@@ -13,6 +13,7 @@ import { issueClientIds } from './011_issue_client_ids';
 import { stampVersions } from './012_stamp_versions';
 import { issueEvidenceAndSuggestionIds } from './013_issue_evidence_and_suggestion_ids';
 import { clockSuspectFixes } from './014_clock_suspect_fixes';
+import { signInFailures } from './018_sign_in_failures';
 import { trackingBeats } from './023_tracking_beats';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
@@ -31,5 +32,6 @@ export const migrations: readonly Migration[] = [
   stampVersions,
   issueEvidenceAndSuggestionIds,
   clockSuspectFixes,
+  signInFailures,
   trackingBeats,
 ];
