@@ -4,7 +4,7 @@ import { readConfig } from './config';
 import { openDatabase } from './db/open';
 import { answerMetricsForWorkers } from './ops/clusterMetrics';
 import { seedIfEmpty } from './seed';
-import { workerCount } from './workers';
+import { workerCount, workerEndedLine } from './workers';
 
 const config = readConfig();
 
@@ -66,7 +66,7 @@ function superviseWorkers(count: number): void {
   };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    console.log(workerEndedLine(worker.process.pid, code, signal));
     fork();
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import type { Config } from './config';
 
 /**
@@ -15,4 +16,21 @@ export function workerCount(config: Pick<Config, 'workers' | 'databaseUrl'>): {
     };
   }
   return { count: config.workers };
+}
+
+/** Pino's level number for errors, as the workers' own log lines carry it. */
+const ERROR_LEVEL = 50;
+
+/** The supervisor's log line for a worker that ended, in the JSON form of every other line. */
+export function workerEndedLine(pid: number | undefined, code: number | null, signal: string | null): string {
+  return JSON.stringify({
+    level: ERROR_LEVEL,
+    time: Date.now(),
+    pid: process.pid,
+    hostname: hostname(),
+    worker: pid,
+    code,
+    signal,
+    msg: 'worker ended; starting another',
+  });
 }

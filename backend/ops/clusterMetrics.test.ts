@@ -13,6 +13,30 @@ let backend: ChildProcess | undefined;
 let base = '';
 let dataDir = '';
 let dropSchema = async () => {};
+const output: string[] = [];
+const lineWaiters = new Set<() => void>();
+
+/** The first line the backend printed that passes `test`, waiting for it when need be. */
+function nextLine(test: (line: string) => boolean): Promise<string> {
+  return new Promise((resolve) => {
+    const look = () => {
+      const found = output.find(test);
+      if (found === undefined) return;
+      lineWaiters.delete(look);
+      resolve(found);
+    };
+    lineWaiters.add(look);
+    look();
+  });
+}
+
+const logged = (line: string): Record<string, unknown> | undefined => {
+  try {
+    return JSON.parse(line) as Record<string, unknown>;
+  } catch {
+    return undefined;
+  }
+};
 
 beforeAll(async () => {
   if (TEST_DATABASE_URL === '') return;
@@ -30,13 +54,12 @@ beforeAll(async () => {
     env: { ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  for await (const line of createInterface({ input: backend.stdout as NodeJS.ReadableStream })) {
-    const match = /running at http:\/\/localhost:(\d+)\//.exec(line);
-    if (match) {
-      base = `http://127.0.0.1:${match[1]}`;
-      break;
-    }
-  }
+  createInterface({ input: backend.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+    output.push(line);
+    for (const waiter of [...lineWaiters]) waiter();
+  });
+  const banner = await nextLine((line) => /running at http:\/\/localhost:(\d+)\//.test(line));
+  base = `http://127.0.0.1:${/localhost:(\d+)/.exec(banner)?.[1]}`;
 }, 60_000);
 
 afterAll(async () => {
@@ -84,6 +107,25 @@ it.skipIf(TEST_DATABASE_URL === '')(
       expect(count(scrape.body)).toBe(30);
     }
     expect((await fresh('/metrics')).status).toBe(401);
+  },
+  60_000,
+);
+
+it.skipIf(TEST_DATABASE_URL === '')(
+  'a worker that dies leaves its counts in the totals, and its end is logged as JSON',
+  async () => {
+    const scrape = async () => count((await fresh('/metrics', { authorization: `Bearer ${KEY}` })).body);
+    for (let i = 0; i < 12; i += 1) await fresh('/app/api/v2/version.json');
+    const before = await scrape();
+    expect(before).toBeGreaterThanOrEqual(12);
+
+    const listening = await nextLine((line) => String(logged(line)?.msg).startsWith('Server listening'));
+    const victim = Number(logged(listening)?.pid);
+    process.kill(victim, 'SIGKILL');
+    const ended = logged(await nextLine((line) => logged(line)?.worker === victim));
+    expect(ended).toMatchObject({ level: 50, signal: 'SIGKILL', msg: 'worker ended; starting another' });
+
+    for (let i = 0; i < 6; i += 1) expect(await scrape()).toBe(before);
   },
   60_000,
 );
