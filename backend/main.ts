@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer, configuredDatabase } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/open';
+import { removePartialUploads } from './http/upload';
 import { answerMetricsForWorkers } from './ops/clusterMetrics';
 import { seedIfEmpty } from './seed';
 import { workerCount, workerEndedLine } from './workers';
@@ -67,6 +68,7 @@ function superviseWorkers(count: number): void {
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
     console.log(workerEndedLine(worker.process.pid, code, signal));
+    if (worker.process.pid !== undefined) void removePartialUploads(config.uploadDir, worker.process.pid);
     fork();
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -80,6 +82,8 @@ function superviseWorkers(count: number): void {
 }
 
 if (cluster.isPrimary) {
+  // Photos a crash cut off; nothing is writing yet.
+  await removePartialUploads(config.uploadDir);
   const { count, note } = workerCount(config);
   if (note !== undefined) console.warn(note);
   if (count === 1) {
