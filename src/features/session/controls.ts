@@ -38,7 +38,7 @@ export async function validateFormLogin(): Promise<boolean> {
   const pass = passField();
   const userEmpty = markEmpty(user);
   const passEmpty = markEmpty(pass);
-  await writeCredentials(user?.value ?? '', pass?.value ?? '');
+  await writeCredentials(user?.value ?? '', pass?.value ?? '', rememberChecked());
   return !userEmpty && !passEmpty;
 }
 
