@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from '../backend/seed';
 import { type Backend, demo, expect, signIn } from './fixtures';
+import { screenFaults } from './screenChecks';
 
-const { demoActiveReception, demoReturn, demoClosedReception, demoExpedition } = SEED_TRANSPORTS;
+const { demoReturn, demoClosedReception, demoExpedition } = SEED_TRANSPORTS;
 const DISTANCE_TICK_MS = 10_000;
 
 /** The phone stands at the Getafe centre, where the active reception can be validated. */
@@ -65,6 +66,7 @@ async function backToMenu(page: Page): Promise<void> {
 export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop): Promise<void> {
   const at = async (name: string) => {
     await settle(page);
+    expect.soft(await screenFaults(page), name).toEqual([]);
     await stop(name);
   };
   await page.clock.install();
@@ -75,6 +77,9 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await expect(page.locator('#pageLogin')).toBeVisible();
   await expect(page.locator('#loginForWrapper')).toBeVisible();
   await at('login');
+  await signIn(page, demo.demoUser, 'not-the-password');
+  await expect(page.locator('#loginError')).not.toBeEmpty();
+  await at('login refused');
 
   await signIn(page);
   await backToMenu(page);
@@ -127,20 +132,26 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await page.clock.runFor(DISTANCE_TICK_MS);
   await expect(page.locator('#validation_validate')).toBeVisible();
   await at('validation');
+  // The centre's gate turns the driver away once, then lets the truck in.
+  await page.route(
+    '**/app/api/v2/api/validation/*',
+    (route) => route.fulfill({ status: 403, json: [{ ordercode: null, error_code: '2' }] }),
+    { times: 1 },
+  );
   await page.locator('#validation_validate').click();
-  await expect(page.locator('#validationDialogOk')).toBeVisible();
-  await at('validation accepted');
-  await page.locator('#validation_okbtn').click();
+  await expect(page.locator('#validationDialogFails')).toBeVisible();
+  await expect(page.locator('#fails_errors_msg')).not.toBeEmpty();
+  await at('validation refused');
+  await page.locator('#validation_okbtn2').click();
   await backToMenu(page);
   await page.clock.runFor(DISTANCE_TICK_MS);
   await page.locator('#mainmenu_validation').click();
   await expect(page.locator('#pageValidation')).toBeVisible();
   await page.clock.runFor(DISTANCE_TICK_MS);
   await page.locator('#validation_validate').click();
-  await expect(page.locator('#validationDialogFails')).toBeVisible();
-  await expect(page.locator('#fails_errors_msg')).not.toBeEmpty();
-  await at('validation refused');
-  await page.locator('#validation_okbtn2').click();
+  await expect(page.locator('#validationDialogOk')).toBeVisible();
+  await at('validation accepted');
+  await page.locator('#validation_okbtn').click();
   await backToMenu(page);
 
   await page.goto(`${backend.url}#pageSuggestions`);
@@ -188,7 +199,7 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await page.locator('#jobNew_jobMan_back').click();
   await expect(page.locator('#pageJobs')).toBeVisible();
 
-  await entryButton(page, demoActiveReception, 'edit').click();
+  await entryButton(page, demoReturn, 'edit').click();
   await expect(page.locator('#jobEdit_ordersTable tbody tr[id^="orderRow_"]').first()).toBeVisible();
   await at('edit transport');
   await page.locator('#jobEdit_jobMan_title').click();
