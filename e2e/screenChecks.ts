@@ -101,6 +101,40 @@ function measure(clearance: number): { faults: string[]; banners: ShownBanner[] 
     if (room < clearance) faults.push(`${nameOf(control)} touches the edge of its card`);
   }
 
+  // A screen's map fills the room under its header and is framed on what it draws: the markers
+  // and the route lie inside it and take up a good part of it.
+  for (const map of within('.screen-content-flush > .leaflet-container')) {
+    const box = map.getBoundingClientRect();
+    const room = map.parentElement?.getBoundingClientRect();
+    if (room && room.bottom - box.bottom > 1) {
+      faults.push(`${nameOf(map)} leaves ${Math.round(room.bottom - box.bottom)} px empty below it`);
+    }
+    const drawn = [...map.querySelectorAll('.leaflet-marker-icon, .leaflet-overlay-pane path')].map((item) =>
+      item.getBoundingClientRect(),
+    );
+    if (drawn.length === 0) continue;
+    const spread = {
+      left: Math.min(...drawn.map((rect) => rect.left)),
+      right: Math.max(...drawn.map((rect) => rect.right)),
+      top: Math.min(...drawn.map((rect) => rect.top)),
+      bottom: Math.max(...drawn.map((rect) => rect.bottom)),
+    };
+    if (
+      spread.left < box.left ||
+      spread.right > box.right ||
+      spread.top < box.top ||
+      spread.bottom > box.bottom
+    ) {
+      faults.push(`${nameOf(map)} leaves part of its markers or route outside`);
+    }
+    const share = Math.max(
+      (spread.right - spread.left) / box.width,
+      (spread.bottom - spread.top) / box.height,
+    );
+    if (share < 0.4)
+      faults.push(`${nameOf(map)} is not framed on its markers and route (${Math.round(share * 100)} %)`);
+  }
+
   return {
     faults,
     banners: banners.map((banner) => {

@@ -107,6 +107,7 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await page.locator('#areaResults .centerMapView').first().click();
   await expect(page.locator('#pageMapCenter')).toBeVisible();
   await expect(page.locator('#mapCenterFullScreen img.leaflet-marker-icon')).toHaveCount(2);
+  await expect(page.locator('#mapCenterFullScreen .leaflet-overlay-pane path')).toHaveCount(1);
   await at('map');
   await page.locator('#pageMap_back').click();
   await page.locator('#centers_back').click();
@@ -238,9 +239,19 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
 
   await entryButton(page, demoExpedition, 'assign').click();
   await expect(entryButton(page, demoExpedition, 'assign')).toBeHidden();
+  // The GPS reminder's cycle starts again, as on the app's first start: the menu shows it.
+  await page.evaluate(() => localStorage.setItem('quenlor.counter', '0'));
   await page.locator('#jobs_back').click();
   await backToMenu(page);
   await expect(page.locator('#mm_pickupValue')).toHaveText(String(demoExpedition));
   await expect(page.locator('#nextDestiny')).toHaveText(SEED_EXPEDITION.centre.name);
   await at('main menu with an expedition');
+  // The reminder to keep the GPS on comes half a second after the expedition is shown.
+  await page.clock.runFor(500);
+  await expect(page.locator('#wps1')).toBeVisible();
+  await at('main menu, GPS reminder');
+  await page.locator('#mm_activeOpen').click();
+  await expect(page.locator('#pageExpedition')).toBeVisible();
+  await expect(page.locator('#wps2')).toBeVisible();
+  await at('expedition, GPS reminder');
 }

@@ -103,12 +103,7 @@ const screenEntryActions: Record<string, EntryAction> = {
 /** Screen-shown actions by screen; the map screen draws its map here. */
 const screenShownActions: Record<string, EntryAction> = {
   pageMapCenter() {
-    void viewApi.showMap(
-      trackingState.userLatLng,
-      trackingState.centerMapLatLng,
-      'mapCenterFullScreen',
-      sessionState.screenH + 15,
-    );
+    void viewApi.showMap(trackingState.userLatLng, trackingState.centerMapLatLng, 'mapCenterFullScreen');
   },
 };
 
