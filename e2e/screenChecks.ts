@@ -78,7 +78,9 @@ function measure(clearance: number): { faults: string[]; banners: ShownBanner[] 
   // A control keeps clear of the edges of the card it sits in, and of a card beside it.
   const cards = within('.card');
   // A dialog or pop-up lies over the screen: what is beside a card is what shares its layer.
-  const layerOf = (element: Element) => element.closest('.popup') ?? element.closest('section.screen');
+  // Each part of a screen (its scrolling content, its footer) lays out on its own.
+  const layerOf = (element: Element) =>
+    element.closest('.popup, .screen-content, .screen-footer') ?? element.closest('section.screen');
   for (const control of controls) {
     for (const card of cards) {
       if (card.contains(control) || control.contains(card) || layerOf(card) !== layerOf(control)) continue;

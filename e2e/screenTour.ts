@@ -239,19 +239,52 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
 
   await entryButton(page, demoExpedition, 'assign').click();
   await expect(entryButton(page, demoExpedition, 'assign')).toBeHidden();
-  // The GPS reminder's cycle starts again, as on the app's first start: the menu shows it.
-  await page.evaluate(() => localStorage.setItem('quenlor.counter', '0'));
   await page.locator('#jobs_back').click();
   await backToMenu(page);
   await expect(page.locator('#mm_pickupValue')).toHaveText(String(demoExpedition));
   await expect(page.locator('#nextDestiny')).toHaveText(SEED_EXPEDITION.centre.name);
   await at('main menu with an expedition');
-  // The reminder to keep the GPS on comes half a second after the expedition is shown.
+  // The GPS reminder's cycle starts again, as on the app's first start, and the menu is entered
+  // anew: it shows the reminder. The clock stands still meanwhile, so that the reminder stays up
+  // for as long as these two stops take; they are judged by the tour's own checks alone (an axe
+  // analysis waits on timers, which a still clock never fires).
+  const check = async (name: string) => {
+    await settle(page);
+    expect.soft(await screenFaults(page), name).toEqual([]);
+  };
+  await page.evaluate(() => localStorage.setItem('quenlor.counter', '0'));
+  await page.locator('#mainmenu_profile').click();
+  await expect(page.locator('#formUpdateProfile')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.locator('#profileBack').click();
+  // The way back from the profile takes 200 ms.
+  await page.clock.runFor(200);
+  await backToMenu(page);
   await page.clock.runFor(500);
   await expect(page.locator('#wps1')).toBeVisible();
-  await at('main menu, GPS reminder');
+  await check('main menu, GPS reminder');
+  // The phone turns to the other language while the reminder is up: the next screen, and the
+  // reminder over it, are drawn in that one.
+  const other = (await page.evaluate(() => document.documentElement.lang)) === 'en' ? 'es' : 'en';
+  await page.evaluate(
+    (tag) => {
+      Object.defineProperty(navigator, 'language', { get: () => tag, configurable: true });
+    },
+    other === 'en' ? 'en-GB' : 'es-ES',
+  );
+  // The screen's records wait until the new language's texts are in use: what comes from the
+  // server before them is drawn in the old language (a race these stops are not about).
+  const inUse = expect(page.locator('html')).toHaveAttribute('lang', other);
+  const api = '**/app/api/v2/api/**';
+  await page.route(api, async (route) => {
+    await inUse;
+    await route.fallback();
+  });
   await page.locator('#mm_activeOpen').click();
   await expect(page.locator('#pageExpedition')).toBeVisible();
+  await inUse;
+  await page.unroute(api);
   await expect(page.locator('#wps2')).toBeVisible();
-  await at('expedition, GPS reminder');
+  await check('expedition after the phone changed language, GPS reminder');
+  await page.clock.resume();
 }

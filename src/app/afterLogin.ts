@@ -8,6 +8,7 @@ import { expeditionClickHandlers } from '../features/expedition/controls';
 import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
+import { translateGpsWarning } from '../features/expedition/gpsWarning';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
 import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
@@ -147,6 +148,7 @@ const laterScreens: LaterScreens = {
   watchDestinations,
   getExpeDestinations,
   sendWaitingIssues,
+  screenTranslated: translateGpsWarning,
 };
 
 /** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */

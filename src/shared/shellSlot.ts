@@ -20,6 +20,8 @@ export interface LaterScreens {
   getExpeDestinations(transportId: Id): Promise<void>;
   /** Sends the issues kept on the phone that wait for the server. */
   sendWaitingIssues(): Promise<void>;
+  /** A screen has been translated: what the later screens wrote outside it follows its language. */
+  screenTranslated: Action;
 }
 
 /**
