@@ -274,7 +274,9 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   );
   // The screen's records wait until the new language's texts are in use: what comes from the
   // server before them is drawn in the old language (a race these stops are not about).
-  const inUse = expect(page.locator('html')).toHaveAttribute('lang', other);
+  const inUse = (async () => {
+    await expect(page.locator('html')).toHaveAttribute('lang', other);
+  })();
   const api = '**/app/api/v2/api/**';
   await page.route(api, async (route) => {
     await inUse;
