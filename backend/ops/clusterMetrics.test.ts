@@ -16,18 +16,23 @@ let dropSchema = async () => {};
 const output: string[] = [];
 const lineWaiters = new Set<() => void>();
 
-/** The first line the backend printed that passes `test`, waiting for it when need be. */
-function nextLine(test: (line: string) => boolean): Promise<string> {
+/** Resolves once `holds` is true of what the backend has printed, looking again at every line. */
+function printed(holds: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const look = () => {
-      const found = output.find(test);
-      if (found === undefined) return;
+      if (!holds()) return;
       lineWaiters.delete(look);
-      resolve(found);
+      resolve();
     };
     lineWaiters.add(look);
     look();
   });
+}
+
+/** The first line the backend printed that passes `test`, waiting for it when need be. */
+async function nextLine(test: (line: string) => boolean): Promise<string> {
+  await printed(() => output.some(test));
+  return output.find(test) ?? '';
 }
 
 const logged = (line: string): Record<string, unknown> | undefined => {
@@ -119,11 +124,17 @@ it.skipIf(TEST_DATABASE_URL === '')(
     const before = await scrape();
     expect(before).toBeGreaterThanOrEqual(12);
 
-    const listening = await nextLine((line) => String(logged(line)?.msg).startsWith('Server listening'));
-    const victim = Number(logged(listening)?.pid);
+    // Every worker listens first: the banner comes with the first of them.
+    const listening = () =>
+      output
+        .filter((line) => String(logged(line)?.msg).startsWith('Server listening'))
+        .map((line) => logged(line)?.pid);
+    await printed(() => listening().length >= 3);
+    const victim = Number(listening()[0]);
     process.kill(victim, 'SIGKILL');
     const ended = logged(await nextLine((line) => logged(line)?.worker === victim));
     expect(ended).toMatchObject({ level: 50, signal: 'SIGKILL', msg: 'worker ended; starting another' });
+    await printed(() => listening().length >= 4);
 
     for (let i = 0; i < 6; i += 1) expect(await scrape()).toBe(before);
   },
