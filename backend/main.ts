@@ -2,9 +2,10 @@ import cluster from 'node:cluster';
 import { buildServer, configuredDatabase } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/open';
+import { removePartialUploads } from './http/upload';
 import { answerMetricsForWorkers } from './ops/clusterMetrics';
 import { seedIfEmpty } from './seed';
-import { replacementPause, STEADY_MS, workerCount } from './workers';
+import { replacementPause, STEADY_MS, workerCount, workerEndedLine } from './workers';
 
 const config = readConfig();
 
@@ -81,7 +82,8 @@ function superviseWorkers(count: number): void {
     if (stopping) return;
     quickEnds = lived >= STEADY_MS ? 1 : quickEnds + 1;
     const pause = replacementPause(quickEnds);
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another in ${pause} ms`);
+    console.log(workerEndedLine(worker.process.pid, code, signal, pause));
+    if (worker.process.pid !== undefined) void removePartialUploads(config.uploadDir, worker.process.pid);
     setTimeout(fork, pause);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -98,6 +100,8 @@ if (cluster.isPrimary) {
   // The workers take connections from the shared socket themselves. Handed out by the primary, a
   // connection in flight to a worker that is dying stays open in the primary, unanswered for ever.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // Photos a crash cut off; nothing is writing yet.
+  await removePartialUploads(config.uploadDir);
   const { count, note } = workerCount(config);
   if (note !== undefined) console.warn(note);
   if (count === 1) {

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -36,6 +36,28 @@ export function multipartOptions(settings: UploadSettings): FastifyMultipartBase
       parts: MAX_FIELDS + 1,
     },
   };
+}
+
+/**
+ * A photo being received is written under a name that ends in the writing process's id: when a
+ * process dies mid-write, the supervisor removes exactly its own leftovers.
+ */
+const partialName = (id: string, pid = process.pid) => `${id}.${pid}.part`;
+
+/**
+ * Removes the partial photos left by a process that ended without finishing them: those of
+ * `pid`, or every one when no process writes yet (at start).
+ */
+export async function removePartialUploads(dir: string, pid?: number): Promise<void> {
+  const ending = pid === undefined ? '.part' : partialName('', pid);
+  const kinds = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  for (const kind of kinds.filter((entry) => entry.isDirectory())) {
+    const folder = join(dir, kind.name);
+    const names = await readdir(folder).catch(() => []);
+    await Promise.all(
+      names.filter((name) => name.endsWith(ending)).map((name) => rm(join(folder, name), { force: true })),
+    );
+  }
 }
 
 /** A photo received and checked; `id` names its file, `<id>.jpg`. */
@@ -160,7 +182,7 @@ export async function receiveUpload<T>(
 ): Promise<T> {
   const folder = join(settings.dir, kind);
   const id = randomUUID();
-  const partial = join(folder, `${id}.part`);
+  const partial = join(folder, partialName(id));
   const final = join(folder, `${id}.jpg`);
   const fields: Record<string, string> = {};
   let photo: ReceivedPhoto | null = null;

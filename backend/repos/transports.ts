@@ -131,8 +131,13 @@ export async function isExpedition({ q }: Sql, id: number): Promise<boolean> {
   return row !== undefined;
 }
 
+/** A reception or return let in at its centre is done: closed, and no longer the driver's active one. */
 export async function markEntered({ q }: Sql, id: number, at: string): Promise<void> {
-  await q.updateTable('transports').set({ entered_at: at }).where('id', '=', id).execute();
+  await q
+    .updateTable('transports')
+    .set({ entered_at: at, closed: 1, active: 0 })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** What a position upload needs of its expedition. */

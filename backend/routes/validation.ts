@@ -96,7 +96,8 @@ export const validationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     if (transport.operation === 'E') {
       throw new HttpError(409, 'An expedition is validated at its destinations');
     }
-    requireOpen(transport);
+    // One let in already is closed now; a phone asking again is told why, as the gate tells it.
+    if (transport.entered_at === null) requireOpen(transport);
     if (body.operation !== transport.operation) {
       throw invalidBody(`The transport's operation is ${transport.operation}`);
     }

@@ -8,6 +8,7 @@ import { expeditionClickHandlers } from '../features/expedition/controls';
 import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
+import { translateGpsWarning } from '../features/expedition/gpsWarning';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
 import { sendOutbox } from '../features/expedition/outboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
@@ -105,12 +106,7 @@ const screenEntryActions: Record<string, EntryAction> = {
 /** Screen-shown actions by screen; the map screen draws its map here. */
 const screenShownActions: Record<string, EntryAction> = {
   pageMapCenter() {
-    void viewApi.showMap(
-      trackingState.userLatLng,
-      trackingState.centerMapLatLng,
-      'mapCenterFullScreen',
-      sessionState.screenH + 15,
-    );
+    void viewApi.showMap(trackingState.userLatLng, trackingState.centerMapLatLng, 'mapCenterFullScreen');
   },
 };
 
@@ -160,6 +156,7 @@ const laterScreens: LaterScreens = {
   watchDestinations,
   getExpeDestinations,
   sendOutbox,
+  screenTranslated: translateGpsWarning,
 };
 
 /** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */

@@ -29,8 +29,14 @@ const screenEntryActions: Record<string, EntryAction> = {
   },
 };
 
-function enter(id: string, language: Language): void {
+/** The screen in `language`, and the GPS reminder over it with it. */
+function translate(id: string, language: Language): void {
   translatePage(id, language);
+  loadedLaterScreens()?.screenTranslated();
+}
+
+function enter(id: string, language: Language): void {
+  translate(id, language);
   (screenEntryActions[id] ?? loadedLaterScreens()?.screenEntryActions[id])?.();
 }
 
@@ -39,7 +45,7 @@ function enter(id: string, language: Language): void {
  * actions. A later screen entered before its chunk has come is translated and loaded when it has.
  */
 export function onScreenEntry(id: string): void {
-  const language = useDeviceLanguage((loadedLanguage) => translatePage(id, loadedLanguage), debugLog);
+  const language = useDeviceLanguage((loadedLanguage) => translate(id, loadedLanguage), debugLog);
   timerDistance('on');
   if (startUpScreens.has(id) || loadedLaterScreens()) enter(id, language);
   else withLaterScreens(() => enter(id, languageState.currentLanguage));

@@ -21,6 +21,8 @@ export interface LaterScreens {
   getExpeDestinations(transportId: Id): Promise<void>;
   /** Sends what the outbox keeps on the phone for the server: issues, stamps, suggestions. */
   sendOutbox(): Promise<void>;
+  /** A screen has been translated: what the later screens wrote outside it follows its language. */
+  screenTranslated: Action;
 }
 
 /**

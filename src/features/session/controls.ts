@@ -46,7 +46,7 @@ export async function validateFormLogin(): Promise<boolean> {
   const pass = passField();
   const userEmpty = markEmpty(user);
   const passEmpty = markEmpty(pass);
-  await writeCredentials(user?.value ?? '', pass?.value ?? '');
+  await writeCredentials(user?.value ?? '', pass?.value ?? '', rememberChecked());
   return !userEmpty && !passEmpty;
 }
 
