@@ -1,3 +1,4 @@
+import type { SignInLimiter } from './auth/signInLimiter';
 import type { TokenStore } from './auth/tokens';
 import type { VersionInfo } from './config';
 import type { Db } from './db/open';
@@ -8,6 +9,8 @@ import type { ServerMetrics } from './ops/metrics';
 export interface AppContext {
   db: Db;
   tokens: TokenStore;
+  /** Every sign-in route goes through it. */
+  signIns: SignInLimiter;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
   version: VersionInfo;
@@ -15,4 +18,6 @@ export interface AppContext {
   /** Empty when the admin requests are off. */
   adminKey: string;
   metrics: ServerMetrics;
+  /** The Retry-After of a busy answer (503, 429). */
+  retryAfterSeconds: number;
 }

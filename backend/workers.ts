@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import type { Config } from './config';
 
 /**
@@ -15,4 +16,45 @@ export function workerCount(config: Pick<Config, 'workers' | 'databaseUrl'>): {
     };
   }
   return { count: config.workers };
+}
+
+/** A worker that lived this long ended on its own account: the pause starts over. */
+export const STEADY_MS = 30_000;
+const FIRST_PAUSE_MS = 100;
+const LONGEST_PAUSE_MS = 30_000;
+
+/**
+ * The pause before replacing a worker, after `quickEnds` workers in a row ended before living
+ * `STEADY_MS`: at once for the first, then doubling up to 30 s, so that a cause that kills every
+ * new worker (a database that refuses connections at start) is not met by a loop of forks.
+ */
+export function replacementPause(quickEnds: number): number {
+  if (quickEnds <= 1) return 0;
+  return Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** (quickEnds - 2));
+}
+
+/** Pino's level number for errors, as the workers' own log lines carry it. */
+const ERROR_LEVEL = 50;
+
+/**
+ * The supervisor's log line for a worker that ended, in the JSON form of every other line, with the
+ * pause before its replacement starts.
+ */
+export function workerEndedLine(
+  pid: number | undefined,
+  code: number | null,
+  signal: string | null,
+  pauseMs: number,
+): string {
+  return JSON.stringify({
+    level: ERROR_LEVEL,
+    time: Date.now(),
+    pid: process.pid,
+    hostname: hostname(),
+    worker: pid,
+    code,
+    signal,
+    pauseMs,
+    msg: 'worker ended; starting another',
+  });
 }

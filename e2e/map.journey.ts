@@ -31,8 +31,11 @@ test('"View map" shows the truck, the centre and the route between them, afresh 
   await expect(markers(page).nth(0)).toHaveAttribute('src', 'img/truck.png');
   await expect(markers(page).nth(1)).toHaveAttribute('src', 'img/warehouse.png');
   await expect(map(page).locator('.leaflet-overlay-pane path')).toHaveCount(1);
-  const height = await map(page).evaluate((element) => element.getBoundingClientRect().height);
-  expect(height).toBe(page.viewportSize()!.height + 15 - 90);
+  // The map takes the whole screen under the header, to its bottom edge.
+  const header = await page.locator('#pageMapCenter .screen-header').boundingBox();
+  const area = await map(page).boundingBox();
+  expect(area?.y).toBeCloseTo((header?.y ?? 0) + (header?.height ?? 0), 0);
+  expect((area?.y ?? 0) + (area?.height ?? 0)).toBeCloseTo(page.viewportSize()?.height ?? 0, 0);
 
   await page.locator('#pageMap_back').click();
   await expect(page.locator('#pageCenters')).toBeVisible();

@@ -117,13 +117,11 @@ test.describe('the reception road', () => {
     await expect(page.locator('#pageMainMenu')).toBeVisible();
     await fetchedAgain;
 
-    // The agreements are settled now: the next check goes straight on, and the server refuses a second arrival.
+    // Let in, the reception is finished: the menu has no active transport and offers no second arrival.
+    await expect(page.locator('#resultActiveJobNo')).toBeVisible();
     await page.clock.runFor(DISTANCE_TICK_MS);
-    await page.locator('#mainmenu_validation').click();
-    await expect(page.locator('#pageValidation')).toBeVisible();
-    await page.clock.runFor(DISTANCE_TICK_MS);
-    await page.locator('#validation_validate').click();
-    await expect(page.locator('#fails_errors_msg')).toContainText('The transport has already entered');
+    await expect(page.locator('#resultActiveJobNo')).toBeVisible();
+    await expect(page.locator('#mainmenu_validation')).toBeHidden();
   });
 
   test('a refused validation lists each reason the server gives', async ({ page, backend }) => {

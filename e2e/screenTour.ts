@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from '../backend/seed';
 import { type Backend, demo, expect, signIn } from './fixtures';
+import { screenFaults } from './screenChecks';
 
-const { demoActiveReception, demoReturn, demoClosedReception, demoExpedition } = SEED_TRANSPORTS;
+const { demoReturn, demoClosedReception, demoExpedition } = SEED_TRANSPORTS;
 const DISTANCE_TICK_MS = 10_000;
 
 /** The phone stands at the Getafe centre, where the active reception can be validated. */
@@ -65,6 +66,7 @@ async function backToMenu(page: Page): Promise<void> {
 export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop): Promise<void> {
   const at = async (name: string) => {
     await settle(page);
+    expect.soft(await screenFaults(page), name).toEqual([]);
     await stop(name);
   };
   await page.clock.install();
@@ -75,6 +77,9 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await expect(page.locator('#pageLogin')).toBeVisible();
   await expect(page.locator('#loginForWrapper')).toBeVisible();
   await at('login');
+  await signIn(page, demo.demoUser, 'not-the-password');
+  await expect(page.locator('#loginError')).not.toBeEmpty();
+  await at('login refused');
 
   await signIn(page);
   await backToMenu(page);
@@ -102,6 +107,7 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await page.locator('#areaResults .centerMapView').first().click();
   await expect(page.locator('#pageMapCenter')).toBeVisible();
   await expect(page.locator('#mapCenterFullScreen img.leaflet-marker-icon')).toHaveCount(2);
+  await expect(page.locator('#mapCenterFullScreen .leaflet-overlay-pane path')).toHaveCount(1);
   await at('map');
   await page.locator('#pageMap_back').click();
   await page.locator('#centers_back').click();
@@ -127,20 +133,26 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await page.clock.runFor(DISTANCE_TICK_MS);
   await expect(page.locator('#validation_validate')).toBeVisible();
   await at('validation');
+  // The centre's gate turns the driver away once, then lets the truck in.
+  await page.route(
+    '**/app/api/v2/api/validation/*',
+    (route) => route.fulfill({ status: 403, json: [{ ordercode: null, error_code: '2' }] }),
+    { times: 1 },
+  );
   await page.locator('#validation_validate').click();
-  await expect(page.locator('#validationDialogOk')).toBeVisible();
-  await at('validation accepted');
-  await page.locator('#validation_okbtn').click();
+  await expect(page.locator('#validationDialogFails')).toBeVisible();
+  await expect(page.locator('#fails_errors_msg')).not.toBeEmpty();
+  await at('validation refused');
+  await page.locator('#validation_okbtn2').click();
   await backToMenu(page);
   await page.clock.runFor(DISTANCE_TICK_MS);
   await page.locator('#mainmenu_validation').click();
   await expect(page.locator('#pageValidation')).toBeVisible();
   await page.clock.runFor(DISTANCE_TICK_MS);
   await page.locator('#validation_validate').click();
-  await expect(page.locator('#validationDialogFails')).toBeVisible();
-  await expect(page.locator('#fails_errors_msg')).not.toBeEmpty();
-  await at('validation refused');
-  await page.locator('#validation_okbtn2').click();
+  await expect(page.locator('#validationDialogOk')).toBeVisible();
+  await at('validation accepted');
+  await page.locator('#validation_okbtn').click();
   await backToMenu(page);
 
   await page.goto(`${backend.url}#pageSuggestions`);
@@ -150,9 +162,14 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await backToMenu(page);
 
   await page.locator('#mainmenu_jobs').click();
-  await expect(page.locator(`#transport_${demoExpedition}_destinations .job-destination`)).toHaveCount(
-    SEED_EXPEDITION.stops.length,
-  );
+  // An expedition's line asks for its destinations once it comes near the screen, which at a
+  // large text size it may not do by itself; the list's own scroll to the top may undo a scroll
+  // made while it runs, so the scroll is made again until the lines are there.
+  const lines = page.locator(`#transport_${demoExpedition}_destinations .job-destination`);
+  await expect(async () => {
+    await page.locator(`#transport_${demoExpedition}_destinations`).scrollIntoViewIfNeeded();
+    await expect(lines).toHaveCount(SEED_EXPEDITION.stops.length, { timeout: 1000 });
+  }).toPass();
   await at('transports list');
   await page.locator('#jobs_search').click();
   await expect(page.locator('#search_submit')).toBeVisible();
@@ -188,7 +205,7 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await page.locator('#jobNew_jobMan_back').click();
   await expect(page.locator('#pageJobs')).toBeVisible();
 
-  await entryButton(page, demoActiveReception, 'edit').click();
+  await entryButton(page, demoReturn, 'edit').click();
   await expect(page.locator('#jobEdit_ordersTable tbody tr[id^="orderRow_"]').first()).toBeVisible();
   await at('edit transport');
   await page.locator('#jobEdit_jobMan_title').click();
@@ -232,4 +249,49 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await expect(page.locator('#mm_pickupValue')).toHaveText(String(demoExpedition));
   await expect(page.locator('#nextDestiny')).toHaveText(SEED_EXPEDITION.centre.name);
   await at('main menu with an expedition');
+  // The GPS reminder's cycle starts again, as on the app's first start, and the menu is entered
+  // anew: it shows the reminder. The clock stands still meanwhile, so that the reminder stays up
+  // for as long as these two stops take; they are judged by the tour's own checks alone (an axe
+  // analysis waits on timers, which a still clock never fires).
+  const check = async (name: string) => {
+    await settle(page);
+    expect.soft(await screenFaults(page), name).toEqual([]);
+  };
+  await page.evaluate(() => localStorage.setItem('quenlor.counter', '0'));
+  await page.locator('#mainmenu_profile').click();
+  await expect(page.locator('#formUpdateProfile')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.locator('#profileBack').click();
+  // The way back from the profile takes 200 ms.
+  await page.clock.runFor(200);
+  await backToMenu(page);
+  await page.clock.runFor(500);
+  await expect(page.locator('#wps1')).toBeVisible();
+  await check('main menu, GPS reminder');
+  // The phone turns to the other language while the reminder is up: the next screen, and the
+  // reminder over it, are drawn in that one.
+  const other = (await page.evaluate(() => document.documentElement.lang)) === 'en' ? 'es' : 'en';
+  await page.evaluate(
+    (tag) => {
+      Object.defineProperty(navigator, 'language', { get: () => tag, configurable: true });
+    },
+    other === 'en' ? 'en-GB' : 'es-ES',
+  );
+  // The screen's records wait until the new language's texts are in use: what comes from the
+  // server before them is drawn in the old language (a race these stops are not about).
+  const inUse = (async () => {
+    await expect(page.locator('html')).toHaveAttribute('lang', other);
+  })();
+  const api = '**/app/api/v2/api/**';
+  await page.route(api, async (route) => {
+    await inUse;
+    await route.fallback();
+  });
+  await page.locator('#mm_activeOpen').click();
+  await expect(page.locator('#pageExpedition')).toBeVisible();
+  await inUse;
+  await page.unroute(api);
+  await expect(page.locator('#wps2')).toBeVisible();
+  await check('expedition after the phone changed language, GPS reminder');
+  await page.clock.resume();
 }

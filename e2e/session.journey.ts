@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, openApp, signIn, test } from './fixtures';
+import { type Backend, demo, expect, openApp, signIn, test } from './fixtures';
+import { killableProfile } from './killableBrowser';
 
 const mainMenu = (page: Page) => page.locator('#pageMainMenu');
 const loginError = (page: Page) => page.locator('#loginError');
@@ -12,6 +13,35 @@ async function backgroundAndBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, visibility);
   }
+}
+
+/**
+ * Signs in with Remember unchecked, then sends the app to the background with the credential
+ * store's deletion held back, as when the phone ends the app before that deletion is done.
+ */
+async function pauseWithoutForgetting(page: Page, backend: Backend): Promise<void> {
+  await openApp(page, backend);
+  await page.locator('#rememberLogin').uncheck();
+  await signIn(page);
+  await expect(mainMenu(page)).toBeVisible();
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.delete = () => ({}) as IDBRequest<undefined>;
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** The next start finds nobody: the login screen with both fields empty, and no login sent. */
+async function expectForgotten(page: Page, backend: Backend): Promise<void> {
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/login')) logins.push(request.url());
+  });
+  await openApp(page, backend);
+  await expect(page.locator('#pageLogin')).toBeVisible();
+  await expect(page.locator('#userLogin')).toHaveValue('');
+  await expect(page.locator('#passLogin')).toHaveValue('');
+  expect(logins).toEqual([]);
 }
 
 /** Every text the page has written to the browser's storage: web storage, IndexedDB and cookies. */
@@ -192,6 +222,35 @@ test.describe('signing out', () => {
     await expect(page.locator('#passLogin')).toHaveValue('');
   });
 
+  test('with Remember unchecked, a restart right after leaving finds no password', async ({
+    page,
+    backend,
+  }) => {
+    await pauseWithoutForgetting(page, backend);
+    await expectForgotten(page, backend);
+  });
+
+  test('with Remember unchecked, a browser killed right after leaving finds no password on its next start', async ({
+    backend,
+  }) => {
+    const profile = killableProfile();
+    try {
+      // The phone knows where it is, as the test browser of every other journey does.
+      const launch = async () => {
+        const run = await profile.launch();
+        await run.context.grantPermissions(['geolocation'], { origin: new URL(backend.url).origin });
+        await run.context.setGeolocation({ latitude: 40.4, longitude: -3.7 });
+        return run;
+      };
+      const first = await launch();
+      await pauseWithoutForgetting(first.page, backend);
+      await first.kill();
+      await expectForgotten((await launch()).page, backend);
+    } finally {
+      await profile.dispose();
+    }
+  });
+
   test('with Remember checked, coming back signs in again on its own', async ({ page, backend }) => {
     await openApp(page, backend);
     await signIn(page);
@@ -241,6 +300,26 @@ test.describe('updates', () => {
       await expect(page.locator('#pageLogin')).toBeVisible();
       await signIn(page);
       await expect(mainMenu(page)).toBeVisible();
+    });
+    test('with a slow version file, Cancel is final: the update screen does not come back', async ({
+      page,
+      backend,
+    }) => {
+      // The login screen's entry and the logon check a second later both wait on this one answer.
+      let asked = 0;
+      await page.route('**/version.json*', async (route) => {
+        asked += 1;
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await page.goto(backend.url);
+      await expect(page.locator('#pageUpdate')).toBeVisible();
+      await page.locator('#cancel-update').click();
+      await expect(page.locator('#pageLogin')).toBeVisible();
+      await page.waitForTimeout(2500);
+      await expect(page.locator('#pageLogin')).toBeVisible();
+      await expect(page.locator('#pageUpdate')).toBeHidden();
+      expect(asked).toBe(1);
     });
   });
 

@@ -11,9 +11,11 @@ import { currentPlatform } from './platform/select';
 import { goPage } from './shared/page/navigation';
 import { setScreenHandlers } from './shared/page/pageFramework';
 import { sessionState } from './shared/state';
+import { forgetUnrememberedSignIn } from './shared/stores';
 
 function start(chosen: Platform): Promise<void> {
   usePlatform(chosen);
+  void forgetUnrememberedSignIn();
   // The login screen waits on two files: the server's version file, and the texts of the phone's
   // language (those alone). Both are asked for first, side by side, and come while the rest is wired.
   requestVersionAhead();

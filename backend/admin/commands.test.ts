@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseGpsPos } from '../../src/wire/position';
 import type { Center, Destination } from '../../src/wire/records';
+import { localDateTime } from '../dates';
 import type { Db } from '../db/open';
 import { type TestServer, testDatabase, testServer } from '../testkit';
 import { runAdmin } from './commands';
@@ -86,7 +87,8 @@ describe('drivers', () => {
     lines = [];
     await admin('driver', 'list');
     expect(lines).toEqual([`${NIF}\tenabled\tAna Ruiz`]);
-  });
+    // Ten real password hashes, a disabled driver's sign-in included: seconds on a busy machine.
+  }, 20_000);
 
   it.each<[string, string[], string[], RegExp]>([
     [
@@ -222,7 +224,7 @@ describe('transports and routes', () => {
       '2026-12-24',
       ...more,
     );
-    return Number(lines.at(-1)?.replace('Added transport ', ''));
+    return Number(/Added transport (\d+)/.exec(lines.at(-1) ?? '')?.[1]);
   }
 
   const STOPS_CSV = [
@@ -284,6 +286,129 @@ describe('transports and routes', () => {
     expect(await db.q.selectFrom('transports').select('id').execute()).toEqual([]);
   });
 
+  it('a reception set up from the command line is active, asks its agreements and validates clean', async () => {
+    await withDriverAndCentre();
+    files['gdpr.html'] = '<p>Datos</p>';
+    await admin('centre', 'agreements', '1', '--gdpr', 'gdpr.html');
+    const id = await addTransport('R', '--active');
+    await admin('order', 'add', String(id), '400000001', '400000002');
+    await admin('order', 'announce', '1', 'R', '400000003');
+
+    const backend = await production();
+    const token = await backend.login(NIF, PASSWORD);
+    const active = (await backend.api(token, 'transport?active=1')).json<{ id: number }[]>();
+    expect(active.map((t) => t.id)).toEqual([id]);
+    expect((await backend.api(token, 'gprd/1/check')).json()).toMatchObject({
+      result: false,
+      gdprrequired: true,
+      rpqrequired: false,
+    });
+    expect((await backend.app.inject({ url: '/app/api/v2/1/gprd.html' })).body).toBe('<p>Datos</p>');
+    // An order the driver adds in the app was announced too.
+    expect(
+      (
+        await backend.send(token, 'POST', `transport/${id}/order`, {
+          ordercode: '400000003',
+          operation: 'R',
+        })
+      ).statusCode,
+    ).toBe(200);
+    const validated = await backend.send(token, 'POST', `validation/${id}`, { operation: 'R' });
+    expect(validated.statusCode).toBe(200);
+    expect(validated.json()).toEqual([]);
+
+    await admin('centre', 'agreements', '1');
+    expect((await backend.api(token, 'gprd/1/check')).json()).toMatchObject({
+      result: true,
+      gdprrequired: false,
+    });
+  });
+
+  it('takes planned times with a stated zone, for the stops and the departure centre', async () => {
+    await withDriverAndCentre();
+    const id = await addTransport(
+      'E',
+      '--centre-arrival',
+      '2026-12-24T07:30:00Z',
+      '--centre-exit',
+      '2026-12-24 09:00:00+01:00',
+    );
+    files['stops.csv'] = [
+      'name,lat,lng,gpsrad,arrivalplandt,exitplandt',
+      'Tienda,40.41,-3.70,150,2026-12-24T10:00:00+01:00,2026-12-24 10:30:00',
+    ].join('\n');
+    await admin('route', 'set', String(id), 'stops.csv');
+    const token = await (await production()).login(NIF, PASSWORD);
+    const route = (await server?.api(token, `destinations/${id}`))?.json<Destination[]>() ?? [];
+    const local = (iso: string) => localDateTime(Date.parse(iso));
+    expect(route.map((entry) => [entry.arrivalplandt, entry.exitplandt])).toEqual([
+      [local('2026-12-24T07:30:00Z'), local('2026-12-24T08:00:00Z')],
+      [local('2026-12-24T09:00:00Z'), '2026-12-24 10:30:00'],
+    ]);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['orders for an expedition', ['order', 'add', 'EXPEDITION', '400000001'], /is an expedition/],
+    ['an order code that is none', ['order', 'add', 'RECEPTION', '4000'], /9 digits/],
+    ['an announcement without its operation', ['order', 'announce', '1', '400000001'], /R or D/],
+    [
+      'a departure time for a reception',
+      [
+        'transport',
+        'add',
+        '--driver',
+        NIF,
+        '--operation',
+        'R',
+        '--centre',
+        '1',
+        '--date',
+        '2026-12-24',
+        '--centre-exit',
+        '2026-12-24 08:00:00',
+      ],
+      /Only an expedition/,
+    ],
+    [
+      'a time without its zone nor seconds',
+      [
+        'transport',
+        'add',
+        '--driver',
+        NIF,
+        '--operation',
+        'E',
+        '--centre',
+        '1',
+        '--date',
+        '2026-12-24',
+        '--centre-exit',
+        '2026-12-24T08:00',
+      ],
+      /--centre-exit as/,
+    ],
+    ['agreements for an unknown centre', ['centre', 'agreements', '9'], /No centre 9/],
+  ])('refuses %s', async (_case, args, message) => {
+    await withDriverAndCentre();
+    const expedition = await addTransport('E');
+    const reception = await addTransport('R');
+    const given = args.map((arg) =>
+      arg === 'EXPEDITION' ? String(expedition) : arg === 'RECEPTION' ? String(reception) : arg,
+    );
+    await expect(admin(...given)).rejects.toThrow(message);
+    expect(await db.q.selectFrom('orders').select('id').execute()).toEqual([]);
+    expect(await db.q.selectFrom('announced_orders').select('ordercode').execute()).toEqual([]);
+    expect(await db.q.selectFrom('transports').select('id').execute()).toHaveLength(2);
+  });
+
+  it('tells a CSV file without its header line that its first line names the fields', async () => {
+    await withDriverAndCentre();
+    const id = await addTransport('E');
+    files['stops.csv'] = 'Tienda,,40.41,-3.70,20,600,,\nOtra,,40.42,-3.71,20,600,,\n';
+    await expect(admin('route', 'set', String(id), 'stops.csv')).rejects.toThrow(
+      /line 1 must be the header line, naming the fields: name,address,lat,lng,gpsrad,gpsradout,arrivalplandt,exitplandt/,
+    );
+  });
   it.each<[string, 'R' | 'D']>([
     ['a reception', 'R'],
     ['a return', 'D'],

@@ -1,6 +1,8 @@
 import type { Db } from '../db/open';
+import { centreCommand } from './centres';
 import { driverCommand } from './drivers';
 import { importCommand } from './imports';
+import { orderCommand } from './orders';
 import { AdminError, type AdminIo } from './shared';
 import { routeCommand, transportCommand } from './transports';
 
@@ -17,15 +19,29 @@ export const USAGE = `npm run admin -- <command>
   import centres <file.json|file.csv>        id, name, town, city, address, tfn, lat, lng, gpsrad, is_test
   import agencies <file.json|file.csv>       id, name
   import vehicle-kinds <file.json|file.csv>  id, name
-      Rows are added, or updated when their id is there; nothing is written if any line is wrong.
+      A CSV file's first line is its header line, naming the fields. Rows are added, or updated
+      when their id is there; nothing is written if any line is wrong.
+
+  centre agreements <id> [--gdpr <file.html>] [--prl <file.html>]
+      The agreements the centre asks a driver to accept before the arrival validation, each with
+      its document: data protection (--gdpr), risk prevention (--prl); none when neither is given.
 
   transport add --driver <nif> --operation R|D|E --centre <id> --date <yyyy-mm-dd>
-                [--agency <id>] [--truckplate <plate>] [--with-document]
+                [--agency <id>] [--truckplate <plate>] [--active]
+                [--with-document] [--centre-arrival <time>] [--centre-exit <time>]
+      --active makes it the driver's active transport at once. An expedition's planned times at
+      its departure centre (--centre-arrival, --centre-exit) are times as in route set.
   transport list --driver <nif>
+
+  order add <transport id> <order code>...
+      The orders of a reception or return (9 digits each), announced at its centre for its operation.
+  order announce <centre id> R|D <order code>...
+      Orders the centre expects, so that those a driver adds in the app validate without errors.
 
   route set <expedition id> <file.json|file.csv>
       name, address, lat, lng, gpsrad, gpsradout, arrivalplandt, exitplandt: the stops in route order,
-      replacing those there (refused once the drive has begun).
+      replacing those there (refused once the drive has begun). A time is yyyy-mm-dd hh:mm:ss in the
+      backend's local time zone, or states its zone: 2026-12-24T10:00:00+01:00 (or Z).
   route show <expedition id>`;
 
 function isArgumentError(error: unknown): error is Error {
@@ -49,8 +65,12 @@ async function dispatch(db: Db, args: string[], io: AdminIo): Promise<void> {
       return driverCommand(db, rest, io);
     case 'import':
       return importCommand(db, rest, io);
+    case 'centre':
+      return centreCommand(db, rest, io);
     case 'transport':
       return transportCommand(db, rest, io);
+    case 'order':
+      return orderCommand(db, rest, io);
     case 'route':
       return routeCommand(db, rest, io);
     case 'help':

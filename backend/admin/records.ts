@@ -1,9 +1,13 @@
-import { isLocalDateTime } from '../dates';
+import { extname } from 'node:path';
+import { instantMs, isLocalDateTime, localDateTime } from '../dates';
 import type { CentreRow, NamedRow, NewStop } from '../repos/admin';
 import { ImportError, type SourceRow } from './tabular';
 
 /** A field that cannot be used; the caller adds the line. */
 class FieldError extends Error {}
+
+/** A field the records of this kind do not have. */
+class UnknownFieldError extends FieldError {}
 
 type Fields = Record<string, unknown>;
 
@@ -50,19 +54,33 @@ function flag(fields: Fields, name: string): 0 | 1 {
   throw new FieldError(`${name} must be 0 or 1`);
 }
 
+/** How a planned time is written: the server's local time, or any time with its zone. */
+export const PLANNED_TIME_FORMS =
+  'yyyy-mm-dd hh:mm:ss (the server’s local time) or yyyy-mm-ddThh:mm:ss+hh:mm (or Z)';
+
+/**
+ * A planned time as the backend keeps it (its local time), from a local time or from a time that
+ * states its zone (ISO 8601 with an offset, the "T" may be a blank); null when it is neither.
+ */
+export function plannedTime(value: string): string | null {
+  const text = value.trim();
+  if (isLocalDateTime(text)) return text;
+  const ms = instantMs(text.replace(' ', 'T'));
+  return ms === null ? null : localDateTime(ms);
+}
+
 function dateTime(fields: Fields, name: string): string | null {
   const value = fields[name];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || !isLocalDateTime(value)) {
-    throw new FieldError(`${name} must be a date-time yyyy-mm-dd hh:mm:ss`);
-  }
-  return value;
+  const planned = typeof value === 'string' ? plannedTime(value) : null;
+  if (planned === null) throw new FieldError(`${name} must be a date-time ${PLANNED_TIME_FORMS}`);
+  return planned;
 }
 
 function unknownFields(fields: Fields, known: readonly string[]): void {
   const extra = Object.keys(fields).filter((name) => !known.includes(name));
   if (extra.length > 0)
-    throw new FieldError(`unknown field ${extra.join(', ')} (expected ${known.join(', ')})`);
+    throw new UnknownFieldError(`unknown field ${extra.join(', ')} (expected ${known.join(', ')})`);
 }
 
 /** The position text the app parses, as the centres and stops store it. */
@@ -143,16 +161,27 @@ function stop(fields: Fields): NewStop {
 }
 
 /** Checks every row; all the problems of the file are told at once, each with its line. */
-function checkAll<T>(file: string, rows: SourceRow[], read: (fields: Fields) => T): T[] {
+function checkAll<T>(
+  file: string,
+  rows: SourceRow[],
+  read: (fields: Fields) => T,
+  known: readonly string[],
+): T[] {
   const problems: string[] = [];
   const checked: T[] = [];
+  let unknownField = false;
   for (const row of rows) {
     try {
       checked.push(read(row.fields));
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
+      unknownField ||= error instanceof UnknownFieldError;
       problems.push(`line ${row.line}: ${error.message}`);
     }
+  }
+  // A CSV file without its header line has its first record read as the field names.
+  if (unknownField && extname(file).toLowerCase() === '.csv') {
+    problems.push(`line 1 must be the header line, naming the fields: ${known.join(',')}`);
   }
   if (problems.length === 0 && checked.length === 0) problems.push('the file holds no records');
   if (problems.length > 0) throw new ImportError(file, problems);
@@ -173,7 +202,7 @@ function uniqueIds<T extends { id: number }>(file: string, rows: SourceRow[], ch
 }
 
 export const readCentres = (file: string, rows: SourceRow[]) =>
-  uniqueIds(file, rows, checkAll(file, rows, centre));
+  uniqueIds(file, rows, checkAll(file, rows, centre, CENTRE_FIELDS));
 export const readNamed = (file: string, rows: SourceRow[]) =>
-  uniqueIds(file, rows, checkAll(file, rows, named));
-export const readStops = (file: string, rows: SourceRow[]) => checkAll(file, rows, stop);
+  uniqueIds(file, rows, checkAll(file, rows, named, NAMED_FIELDS));
+export const readStops = (file: string, rows: SourceRow[]) => checkAll(file, rows, stop, STOP_FIELDS);

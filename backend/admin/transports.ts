@@ -11,12 +11,19 @@ import {
 import { exists } from '../repos/reference';
 import { listDestinations } from '../repos/route';
 import { moveIdentitiesPastSeed } from '../repos/seeding';
-import { createTransport } from '../repos/transports';
-import { readStops } from './records';
+import { createTransport, lockTrackState, makeActive } from '../repos/transports';
+import { PLANNED_TIME_FORMS, plannedTime, readStops } from './records';
 import { AdminError, type AdminIo, driverId, idOf, nifOf } from './shared';
 import { readRows } from './tabular';
 
 const OPERATIONS = ['R', 'D', 'E'] as const;
+
+function centreTime(given: string | undefined, what: 'arrival' | 'exit'): string | null {
+  if (given === undefined) return null;
+  const planned = plannedTime(given);
+  if (planned === null) throw new AdminError(`Give --centre-${what} as ${PLANNED_TIME_FORMS}`, true);
+  return planned;
+}
 
 /** transport add | list */
 export async function transportCommand(db: Db, args: string[], io: AdminIo): Promise<void> {
@@ -31,6 +38,9 @@ export async function transportCommand(db: Db, args: string[], io: AdminIo): Pro
       agency: { type: 'string' },
       truckplate: { type: 'string' },
       'with-document': { type: 'boolean' },
+      'centre-arrival': { type: 'string' },
+      'centre-exit': { type: 'string' },
+      active: { type: 'boolean' },
     },
   });
   const driver = await driverId(db, nifOf(values.driver));
@@ -51,16 +61,32 @@ export async function transportCommand(db: Db, args: string[], io: AdminIo): Pro
   const date = values.date ?? '';
   if (!isCalendarDate(date)) throw new AdminError('Give --date as yyyy-mm-dd', true);
   const truckplate = (values.truckplate ?? '').trim();
+  const centreTimes = [values['centre-arrival'], values['centre-exit']];
+  if (operation !== 'E' && centreTimes.some((given) => given !== undefined)) {
+    throw new AdminError('Only an expedition has planned times at its departure centre', true);
+  }
+  const [arrival, exit] = centreTimes.map((given, index) =>
+    centreTime(given, index === 0 ? 'arrival' : 'exit'),
+  );
+  if (arrival != null && exit != null && arrival > exit) {
+    throw new AdminError('--centre-arrival comes after --centre-exit', true);
+  }
   const placement = { clogistic_id: centre, agency_id: agency, dealeddate: date };
-  const id =
-    operation === 'E'
-      ? await createExpedition(db, driver.id, {
-          ...placement,
-          truckplate,
-          withdocument: values['with-document'] ? 1 : 0,
-        })
-      : await createTransport(db, driver.id, operation, truckplate, placement);
-  io.out(`Added transport ${id}`);
+  const id = await db.transaction(async (tx) => {
+    const created =
+      operation === 'E'
+        ? await createExpedition(tx, driver.id, {
+            ...placement,
+            truckplate,
+            withdocument: values['with-document'] ? 1 : 0,
+            centre_arrivalplandt: arrival ?? null,
+            centre_exitplandt: exit ?? null,
+          })
+        : await createTransport(tx, driver.id, operation, truckplate, placement);
+    if (values.active) await makeActive(tx, driver.id, created);
+    return created;
+  });
+  io.out(`Added transport ${id}${values.active ? ', active' : ''}`);
 }
 
 async function expeditionOf(db: Db, raw: string | undefined): Promise<number> {
@@ -86,7 +112,11 @@ export async function routeCommand(db: Db, args: string[], io: AdminIo): Promise
   const id = await expeditionOf(db, raw);
   const stops = readStops(file, readRows(file, await io.readFile(file)));
   await db.transaction(async (tx) => {
-    const transport = await findTransportById(tx, id);
+    const found = await findTransportById(tx, id);
+    // Locked as an upload locks it (the driver, then the transport), and read again under the
+    // lock: the drive may have begun meanwhile.
+    if (found !== undefined) await lockTrackState(tx, found.driver_id, id);
+    const transport = found && (await findTransportById(tx, id));
     if (transport?.closed === 1 || transport?.centre_arrivaldt != null || (await routeHasBegun(tx, id))) {
       throw new AdminError(`Expedition ${id} has begun: its route is kept`);
     }

@@ -44,21 +44,3 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const candidate = await derive(password, parsed.salt, parsed.options, parsed.key.length);
   return timingSafeEqual(candidate, parsed.key);
 }
-
-/**
- * A disabled driver's hash keeps its value behind this mark, which no hash starts with, so it
- * never matches and enabling the driver again gives back the same password.
- */
-const DISABLED_MARK = '!';
-
-export function isDisabledHash(stored: string): boolean {
-  return stored.startsWith(DISABLED_MARK);
-}
-
-export function disabledHash(stored: string): string {
-  return isDisabledHash(stored) ? stored : `${DISABLED_MARK}${stored}`;
-}
-
-export function enabledHash(stored: string): string {
-  return isDisabledHash(stored) ? stored.slice(DISABLED_MARK.length) : stored;
-}

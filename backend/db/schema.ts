@@ -141,6 +141,29 @@ export interface TrackRecordsTable {
   geofence: string | null;
   action: 'ENTER' | 'EXIT' | null;
   received_at: string;
+  /** 1 when the fix time lies too far from the receipt to be believed: judged for no visit. */
+  clock_suspect: Generated<Flag>;
+  /** When the record was received, in milliseconds; null for records stored before it was kept. */
+  received_ms: number | null;
+}
+
+export interface TrackingBeatsTable {
+  id: Generated<number>;
+  transport_id: number;
+  state: string;
+  reason: string | null;
+  kept: number;
+  oldest_age_seconds: number | null;
+  fix_time: string | null;
+  fix_lat: number | null;
+  fix_lng: number | null;
+  fix_accuracy: number | null;
+  clock_offset_ms: number | null;
+  app_version: string;
+  platform: string;
+  battery: number | null;
+  sent_at: string;
+  received_at: string;
 }
 
 export interface StampsTable {
@@ -149,7 +172,16 @@ export interface StampsTable {
   file_id: string;
   client_name: string;
   size: number;
-  uploaded_at: string;
+  received_at: string;
+  /** The phone's own id of the stamp; null when it sent none. */
+  client_id: string | null;
+  /** The phone's evidence of the photo; null when an older phone sent none. */
+  taken_at: string | null;
+  taken_lat: number | null;
+  taken_lng: number | null;
+  taken_accuracy: number | null;
+  sha256: string | null;
+  content_type: Generated<string>;
 }
 
 export interface IssuesTable {
@@ -159,9 +191,19 @@ export interface IssuesTable {
   photo_id: string | null;
   lat: number;
   lng: number;
-  created_at: string;
+  received_at: string;
+  /** When the driver reported it: the phone's local time with its offset; null from older phones. */
+  reported_at: string | null;
   /** The phone's own id of the issue; null when it sent none. */
   client_id: string | null;
+  /** The phone's evidence of the photo; null when an older phone sent none. */
+  taken_at: string | null;
+  taken_lat: number | null;
+  taken_lng: number | null;
+  taken_accuracy: number | null;
+  sha256: string | null;
+  /** The stored photo's content type; null for a text-only issue. */
+  content_type: string | null;
 }
 
 export interface SuggestionsTable {
@@ -169,6 +211,15 @@ export interface SuggestionsTable {
   driver_id: number;
   msg: string;
   created_at: string;
+  /** The phone's own id of the suggestion; null when it sent none. */
+  client_id: string | null;
+}
+
+export interface SignInFailuresTable {
+  subject: string;
+  failures: number;
+  last_failure_at: number;
+  held_until: number;
 }
 
 export interface SchemaMigrationsTable {
@@ -193,9 +244,11 @@ export interface Schema {
   agreement_acceptances: AgreementAcceptancesTable;
   expedition_stops: ExpeditionStopsTable;
   track_records: TrackRecordsTable;
+  tracking_beats: TrackingBeatsTable;
   stamps: StampsTable;
   issues: IssuesTable;
   suggestions: SuggestionsTable;
+  sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -1,8 +1,10 @@
-import { Agent } from 'node:http';
+import { existsSync, readdirSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE } from '../app';
 import { SEED_EXPEDITION } from '../seed';
-import { liveRequest, multipartBody, type TestServer, testServer } from '../testkit';
+import { jpegFile, liveRequest, multipartBody, type TestServer, testServer } from '../testkit';
 
 const STOP = SEED_EXPEDITION.stops[0]?.id ?? 0;
 
@@ -48,7 +50,7 @@ describe('a refused upload', () => {
     [
       'two file parts',
       (form) => {
-        form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]), 'a.jpg');
+        form.append('file', new Blob([new Uint8Array(jpegFile())], { type: 'image/jpeg' }), 'a.jpg');
         form.append('file', photo(), 'b.jpg');
         form.append('other', photo(), 'c.jpg');
       },
@@ -81,4 +83,28 @@ describe('a refused upload', () => {
       expect(next.status).toBe(200);
     },
   );
+});
+
+describe('an upload cut off mid-way', () => {
+  it('leaves no partial file behind', async () => {
+    const form = new FormData();
+    form.append('transportId', String(STOP));
+    form.append('file', photo(), 'photo1.jpg');
+    const { payload, contentType } = await multipartBody(form);
+    const stamps = join(server.uploadDir, 'stamps');
+    const request = httpRequest(`${base}${API_BASE}/document/${STOP}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': contentType,
+        'content-length': payload.length,
+      },
+    });
+    request.on('error', () => {});
+    request.write(payload.subarray(0, payload.length / 2));
+    // The phone loses its network while the photo is being written.
+    await expect.poll(() => (existsSync(stamps) ? readdirSync(stamps) : [])).toHaveLength(1);
+    request.destroy();
+    await expect.poll(() => readdirSync(stamps)).toEqual([]);
+  });
 });

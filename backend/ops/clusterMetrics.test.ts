@@ -13,6 +13,35 @@ let backend: ChildProcess | undefined;
 let base = '';
 let dataDir = '';
 let dropSchema = async () => {};
+const output: string[] = [];
+const lineWaiters = new Set<() => void>();
+
+/** Resolves once `holds` is true of what the backend has printed, looking again at every line. */
+function printed(holds: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (!holds()) return;
+      lineWaiters.delete(look);
+      resolve();
+    };
+    lineWaiters.add(look);
+    look();
+  });
+}
+
+/** The first line the backend printed that passes `test`, waiting for it when need be. */
+async function nextLine(test: (line: string) => boolean): Promise<string> {
+  await printed(() => output.some(test));
+  return output.find(test) ?? '';
+}
+
+const logged = (line: string): Record<string, unknown> | undefined => {
+  try {
+    return JSON.parse(line) as Record<string, unknown>;
+  } catch {
+    return undefined;
+  }
+};
 
 beforeAll(async () => {
   if (TEST_DATABASE_URL === '') return;
@@ -30,13 +59,12 @@ beforeAll(async () => {
     env: { ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  for await (const line of createInterface({ input: backend.stdout as NodeJS.ReadableStream })) {
-    const match = /running at http:\/\/localhost:(\d+)\//.exec(line);
-    if (match) {
-      base = `http://127.0.0.1:${match[1]}`;
-      break;
-    }
-  }
+  createInterface({ input: backend.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+    output.push(line);
+    for (const waiter of [...lineWaiters]) waiter();
+  });
+  const banner = await nextLine((line) => /running at http:\/\/localhost:(\d+)\//.test(line));
+  base = `http://127.0.0.1:${/localhost:(\d+)/.exec(banner)?.[1]}`;
 }, 60_000);
 
 afterAll(async () => {
@@ -84,6 +112,31 @@ it.skipIf(TEST_DATABASE_URL === '')(
       expect(count(scrape.body)).toBe(30);
     }
     expect((await fresh('/metrics')).status).toBe(401);
+  },
+  60_000,
+);
+
+it.skipIf(TEST_DATABASE_URL === '')(
+  'a worker that dies leaves its counts in the totals, and its end is logged as JSON',
+  async () => {
+    const scrape = async () => count((await fresh('/metrics', { authorization: `Bearer ${KEY}` })).body);
+    for (let i = 0; i < 12; i += 1) await fresh('/app/api/v2/version.json');
+    const before = await scrape();
+    expect(before).toBeGreaterThanOrEqual(12);
+
+    // Every worker listens first: the banner comes with the first of them.
+    const listening = () =>
+      output
+        .filter((line) => String(logged(line)?.msg).startsWith('Server listening'))
+        .map((line) => logged(line)?.pid);
+    await printed(() => listening().length >= 3);
+    const victim = Number(listening()[0]);
+    process.kill(victim, 'SIGKILL');
+    const ended = logged(await nextLine((line) => logged(line)?.worker === victim));
+    expect(ended).toMatchObject({ level: 50, signal: 'SIGKILL', msg: 'worker ended; starting another' });
+    await printed(() => listening().length >= 4);
+
+    for (let i = 0; i < 6; i += 1) expect(await scrape()).toBe(before);
   },
   60_000,
 );

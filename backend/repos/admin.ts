@@ -81,6 +81,8 @@ export async function createExpedition(
     dealeddate: string;
     truckplate: string;
     withdocument: 0 | 1;
+    centre_arrivalplandt: string | null;
+    centre_exitplandt: string | null;
   },
 ): Promise<number> {
   const row = await q
@@ -112,7 +114,7 @@ export function listTransportsOf({ q }: Sql, driver: number): Promise<TransportL
 export function findTransportById({ q }: Sql, id: number) {
   return q
     .selectFrom('transports')
-    .select(['id', 'operation', 'closed', 'centre_arrivaldt'])
+    .select(['id', 'driver_id', 'operation', 'closed', 'centre_arrivaldt'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -151,4 +153,46 @@ export async function replaceStops({ q }: Sql, transport: number, stops: readonl
       .execute();
     next += 1;
   }
+}
+
+/** The agreements a centre asks a driver to accept, with their documents; null where none is asked. */
+export async function setCentreAgreements(
+  { q }: Sql,
+  centre: number,
+  documents: { gdpr: string | null; prl: string | null },
+): Promise<void> {
+  await q
+    .updateTable('centres')
+    .set({
+      gdpr_required: documents.gdpr === null ? 0 : 1,
+      gdpr_html: documents.gdpr,
+      rpq_required: documents.prl === null ? 0 : 1,
+      prl_html: documents.prl,
+    })
+    .where('id', '=', centre)
+    .execute();
+}
+
+/** Orders the centre expects, for that operation; a code announced before takes the new operation. */
+export async function announceOrders(
+  { q }: Sql,
+  centre: number,
+  operation: 'R' | 'D',
+  codes: readonly string[],
+): Promise<void> {
+  for (const ordercode of codes) {
+    await q
+      .insertInto('announced_orders')
+      .values({ centre_id: centre, ordercode, operation, dealeddatetime: null })
+      .onConflict((conflict) => conflict.columns(['centre_id', 'ordercode']).doUpdateSet({ operation }))
+      .execute();
+  }
+}
+
+export function findReception({ q }: Sql, id: number) {
+  return q
+    .selectFrom('transports')
+    .select(['id', 'operation', 'clogistic_id', 'closed'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }

@@ -1,6 +1,9 @@
 import type { Order } from '../../src/wire/records';
 import type { Sql } from '../db/open';
 
+/** An order code: nine digits. */
+export const ORDER_CODE = /^[0-9]{9}$/;
+
 export type OrderRecord = Required<Order>;
 
 function selectOrders({ q }: Sql) {

@@ -1,19 +1,47 @@
+import { CompiledQuery, sql } from 'kysely';
 import type { GeofenceAction } from '../../src/wire/records';
-import type { Sql } from '../db/open';
+import type { Engine, Sql } from '../db/open';
 import type { NewTrackRecord } from '../db/schema';
+
+/** The code's own column names: nothing from outside ever names a column here. */
+const COLUMN = /^[a-z_]+$/;
+
+/** The insert statements made so far, by engine, columns and number of rows. */
+const inserts = new Map<string, string>();
+
+/**
+ * The text of the insert of `count` rows. It is made once for each length of batch (phones send
+ * full batches, so there are few), and the same text is prepared once by the engine and reused,
+ * where building the query anew would compile and prepare thousands of parameters per batch.
+ */
+function insertText(engine: Engine, columns: readonly string[], count: number): string {
+  const key = `${engine} ${columns.join()} ${count}`;
+  const known = inserts.get(key);
+  if (known !== undefined) return known;
+  if (!columns.every((column) => COLUMN.test(column))) throw new Error(`Not a column: ${columns.join()}`);
+  let parameter = 0;
+  const placeholder = engine === 'postgres' ? () => `$${++parameter}` : () => '?';
+  const row = () => `(${columns.map(placeholder).join(', ')})`;
+  const text =
+    `INSERT INTO track_records (${columns.map((column) => `"${column}"`).join(', ')}) ` +
+    `VALUES ${Array.from({ length: count }, row).join(', ')} ` +
+    'ON CONFLICT (transport_id, uuid) DO NOTHING RETURNING uuid';
+  inserts.set(key, text);
+  return text;
+}
 
 /** Stores the records not kept yet, each once per transport and uuid; returns the uuids it stored. */
 export async function insertTrackRecords(
-  { q }: Sql,
+  { q, engine }: Sql,
   records: readonly NewTrackRecord[],
 ): Promise<Set<string>> {
-  if (records.length === 0) return new Set();
-  const rows = await q
-    .insertInto('track_records')
-    .values([...records])
-    .onConflict((conflict) => conflict.columns(['transport_id', 'uuid']).doNothing())
-    .returning('uuid')
-    .execute();
+  const first = records[0];
+  if (first === undefined) return new Set();
+  const columns = Object.keys(first) as (keyof NewTrackRecord)[];
+  const parameters = records.flatMap((record) => columns.map((column) => record[column] ?? null));
+  const { rows } = await q.executeQuery<{ uuid: string }>(
+    CompiledQuery.raw(insertText(engine, columns, records.length), parameters),
+  );
   return new Set(rows.map((row) => row.uuid));
 }
 
@@ -27,13 +55,17 @@ export interface Fix {
   action: GeofenceAction | null;
 }
 
-/** Stored fixes of the transport from `fromMs` on, in the index's order, at most `limit`. */
+/**
+ * Stored fixes of the transport from `fromMs` on that visits are judged on (none whose clock is
+ * suspect), in the index's order, at most `limit`.
+ */
 export function fixesFrom({ q }: Sql, transport: number, fromMs: number, limit: number): Promise<Fix[]> {
   return q
     .selectFrom('track_records')
     .select(['fix_ms as ms', 'lat', 'lng', 'accuracy', 'geofence', 'action'])
     .where('transport_id', '=', transport)
     .where('fix_ms', '>=', fromMs)
+    .where('clock_suspect', '=', 0)
     .orderBy('fix_ms')
     .orderBy('device')
     .orderBy('seq')
@@ -41,8 +73,50 @@ export function fixesFrom({ q }: Sql, transport: number, fromMs: number, limit: 
     .execute();
 }
 
-/** Deletes the records whose fixes are older than `beforeMs`; returns how many went. */
+/** Where a transport's track begins: its oldest judged record, if any. */
+export function firstJudgedFix({ q }: Sql, transport: number): Promise<Fix | undefined> {
+  return q
+    .selectFrom('track_records')
+    .select(['fix_ms as ms', 'lat', 'lng', 'accuracy', 'geofence', 'action'])
+    .where('transport_id', '=', transport)
+    .where('clock_suspect', '=', 0)
+    .orderBy('fix_ms')
+    .orderBy('device')
+    .orderBy('seq')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * True when some phone's records of the transport skip a sequence number between its first and
+ * its last: a record it made in between has not come (yet).
+ */
+export async function trackHasGaps({ q }: Sql, transport: number): Promise<boolean> {
+  const gap = await q
+    .selectFrom('track_records')
+    .select('device')
+    .where('transport_id', '=', transport)
+    .groupBy('device')
+    .having(sql<boolean>`COUNT(DISTINCT seq) < MAX(seq) - MIN(seq) + 1`)
+    .limit(1)
+    .executeTakeFirst();
+  return gap !== undefined;
+}
+
+/**
+ * Deletes the records older than `beforeMs` (by fix time; by receipt for those whose fix time
+ * is not to be believed); returns how many went.
+ */
 export async function purgeTrackRecords({ q }: Sql, beforeMs: number): Promise<number> {
-  const result = await q.deleteFrom('track_records').where('fix_ms', '<', beforeMs).executeTakeFirst();
-  return Number(result.numDeletedRows);
+  const byFix = await q
+    .deleteFrom('track_records')
+    .where('fix_ms', '<', beforeMs)
+    .where('clock_suspect', '=', 0)
+    .executeTakeFirst();
+  const byReceipt = await q
+    .deleteFrom('track_records')
+    .where('clock_suspect', '=', 1)
+    .where('received_ms', '<', beforeMs)
+    .executeTakeFirst();
+  return Number(byFix.numDeletedRows) + Number(byReceipt.numDeletedRows);
 }

@@ -3,10 +3,8 @@ import type { Order } from '../../src/wire/records';
 import type { AppContext } from '../context';
 import { HttpError, invalidBody } from '../http/errors';
 import { objectBody, oneOfField, pathId } from '../http/validate';
-import { addOrder, deleteOrder, listOrders } from '../repos/orders';
+import { addOrder, deleteOrder, listOrders, ORDER_CODE } from '../repos/orders';
 import { ownTransport, requireOpen, requireReceptionOrReturn } from './ownTransport';
-
-const ORDER_CODE = /^[0-9]{9}$/;
 
 type OrderReply = Pick<Order, 'id' | 'validated' | 'dealeddatetime'>;
 

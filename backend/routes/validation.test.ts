@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Destination, Order, ValidationEntry } from '../../src/wire/records';
+import type { Destination, Order, Transport, ValidationEntry } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
 import { demo, type TestServer } from '../testkit';
 import { signedInServer } from '../testServerHooks';
@@ -66,6 +66,11 @@ describe('POST validation/T', () => {
     for (const order of await orders(T.demoActiveReception)) {
       expect(order).toMatchObject({ validated: 1, error_code: null });
     }
+
+    // Let in, it is finished: no longer the active transport, listed as closed.
+    expect((await server.api(token, 'transport?active=1')).json()).toEqual([]);
+    const [entered] = (await server.api(token, `transport/${T.demoActiveReception}`)).json<Transport[]>();
+    expect(entered).toMatchObject({ closed: 1, active: 0 });
 
     const again = await validate(T.demoActiveReception, { operation: 'R' });
     expect(again.statusCode).toBe(403);
@@ -176,7 +181,6 @@ describe('POST validation/T', () => {
     ['an unknown transport', 5150, { operation: 'R' }, 404],
     ['a transport id with a sign', '+101', { operation: 'R' }, 404],
     ['an expedition', T.demoExpedition, { operation: 'R' }, 409],
-    ['a closed transport', T.demoClosedReception, { operation: 'R' }, 409],
     ['an operation other than the transport', T.demoActiveReception, { operation: 'D' }, 422],
     ['an expedition operation', T.demoActiveReception, { operation: 'E' }, 422],
     ['no operation', T.demoActiveReception, {}, 422],
@@ -188,6 +192,20 @@ describe('POST validation/T', () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
     expect(await enteredAt(T.demoActiveReception)).toBeNull();
     expect(await enteredAt(T.newDriverActiveReception)).toBe('2024-06-14 07:45:00');
+  });
+
+  it('tells a closed transport let in before that it has entered, and refuses one closed otherwise', async () => {
+    const entered = await validate(T.demoClosedReception, { operation: 'R' });
+    expect(entered.statusCode).toBe(403);
+    expect(entered.json()).toEqual([transportError(REFUSAL.alreadyEntered)]);
+
+    await server.db
+      .updateTable('transports')
+      .set({ closed: 1 })
+      .where('id', '=', T.demoActiveReception)
+      .execute();
+    expect((await validate(T.demoActiveReception, { operation: 'R' })).statusCode).toBe(409);
+    expect(await enteredAt(T.demoActiveReception)).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import '../styles/laterScreens.css';
 import { signatureCapture } from '../features/agreements/signaturePad';
 import { getAgencies, getCenterList } from '../features/centres/controls';
-import { sendWaitingIssues } from '../features/delivery-records/issueOutboxControls';
+import { sendOutbox } from '../features/delivery-records/outboxControls';
 import { trackActiveJob } from '../features/expedition/activeJobControls';
 import { goToExpedition } from '../features/expedition/controls';
 import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
@@ -10,6 +10,7 @@ import { getActiveJob, showActiveJobPanel } from '../features/main-menu/controls
 import { blurProfileFieldOnEnter } from '../features/profile/profileScreen';
 import { setEraser } from '../features/session/loginScreen';
 import { fillDestinationsSlot } from '../features/tracking/destinationsSlot';
+import { translateGpsWarning } from '../features/tracking/gpsWarning';
 import { getJobsList } from '../features/transports/listControls';
 import { reCalculateDistance } from '../features/validation/targetControls';
 import { addScreenTexts } from '../i18n/screenTexts';
@@ -24,8 +25,8 @@ import { cacheState, sessionState, settings } from '../shared/state';
 import { changeHandlers, clickHandlers, keyDownHandlers, keyUpHandlers } from './controls';
 import { tapLogo } from './debugSwitch';
 import { FEATURES } from './features';
-import { gatherFeatures } from './gatherFeatures';
-import { installLaterMarkup } from './laterMarkup';
+import { type GatheredFeatures, gatherFeatures } from './gatherFeatures';
+import { installLaterMarkup, installLaterMarkupInTurns } from './laterMarkup';
 import { totalLogOutMenu } from './signOut';
 
 /**
@@ -70,12 +71,11 @@ const appChanges: Record<string, Handler> = {
 /** The app's own part, gathered like a feature's, before them. */
 const app: Feature = { name: 'app', screenEntry: appScreenEntry, clicks: appClicks, changes: appChanges };
 
-/**
- * Adds the listed features' screens, texts and controls to the page and the start-up tables,
- * and makes them available.
- */
-export function installLaterScreens(features: readonly Feature[] = FEATURES): LaterScreens {
-  const gathered = gatherFeatures([app, ...features]);
+/** The app's part and the listed features', put together. */
+const gatheredWithApp = (features: readonly Feature[]) => gatherFeatures([app, ...features]);
+
+/** The gathered screens, texts and controls put in the page and the start-up tables, and made available. */
+function installGathered(gathered: GatheredFeatures): LaterScreens {
   installLaterMarkup(gathered.markup);
   addScreenTexts(gathered.texts);
   Object.assign(clickHandlers, gathered.clicks);
@@ -88,20 +88,35 @@ export function installLaterScreens(features: readonly Feature[] = FEATURES): La
   const laterScreens: LaterScreens = {
     screenEntryActions: gathered.screenEntry,
     screenShownActions: gathered.screenShown,
+    screenGoneActions: gathered.screenGone,
     blurProfileFieldOnEnter,
     reCalculateDistance,
     pullExpeDestinations,
     watchDestinations,
     getExpeDestinations,
-    sendWaitingIssues,
+    sendOutbox,
+    screenTranslated: translateGpsWarning,
   };
   provideLaterScreens(laterScreens);
   return laterScreens;
 }
 
-/** What the app does once this chunk has come: the tables, then the agreements' signature pad. */
-export function startLaterScreens(): LaterScreens {
-  const laterScreens = installLaterScreens();
+/**
+ * Adds the listed features' screens, texts and controls to the page and the start-up tables,
+ * and makes them available.
+ */
+export function installLaterScreens(features: readonly Feature[] = FEATURES): LaterScreens {
+  return installGathered(gatheredWithApp(features));
+}
+
+/**
+ * What the app does once this chunk has come: the screens' markup, parsed in turns, then in one
+ * task the tables and the agreements' signature pad.
+ */
+export async function startLaterScreens(): Promise<LaterScreens> {
+  const gathered = gatheredWithApp(FEATURES);
+  await installLaterMarkupInTurns(gathered.markup);
+  const laterScreens = installGathered(gathered);
   restorePositionWarning();
   signatureCapture();
   return laterScreens;

@@ -3,10 +3,12 @@ import type { Feature, Handler, ScreenAction } from '../shared/feature';
 
 /** Every listed feature's parts, put together for the later screens' chunk. */
 export interface GatheredFeatures {
-  markup: string;
+  /** The screens' markup, a part per feature that has any, in the list's order. */
+  markup: string[];
   texts: Record<string, readonly ScreenEntry[]>;
   screenEntry: Record<string, ScreenAction>;
   screenShown: Record<string, ScreenAction>;
+  screenGone: Record<string, ScreenAction>;
   clicks: Record<string, Handler>;
   changes: Record<string, Handler>;
   keyDowns: Record<string, Handler>;
@@ -34,10 +36,11 @@ export function gatherFeatures(features: readonly Feature[]): GatheredFeatures {
   const merged = <T>(part: (feature: Feature) => Readonly<Record<string, T>> | undefined) =>
     Object.assign({}, ...features.map(part)) as Record<string, T>;
   return {
-    markup: features.flatMap((feature) => feature.markup ?? []).join('\n'),
+    markup: features.flatMap((feature) => (feature.markup?.length ? [feature.markup.join('\n')] : [])),
     texts: merged((feature) => feature.texts),
     screenEntry: screenActions(features.map((feature) => feature.screenEntry)),
     screenShown: screenActions(features.map((feature) => feature.screenShown)),
+    screenGone: screenActions(features.map((feature) => feature.screenGone)),
     clicks: merged((feature) => feature.clicks),
     changes: merged((feature) => feature.changes),
     keyDowns: merged((feature) => feature.keyDowns),

@@ -4,6 +4,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { sessionState, trackingState } from '../shared/state';
+import { forgetUnrememberedSignIn } from '../shared/stores';
 import { fakeServer, freshApp, settle, shown } from '../testing/harness';
 import { onDeviceReady } from './lifecycle';
 
@@ -96,6 +97,27 @@ describe('start-up and lifecycle', () => {
     expect(shownScreen()).toBe(loginDelay === 0 ? 'pageProfile' : 'pageMainMenu');
   });
 
+  it('a login by hand pressed while the start-up check reads the stored credentials is made once', async () => {
+    const http = server();
+    // The identity number is remembered, the password is not: the driver types it.
+    fakes.store.set('loginUser', '12345678Z');
+    onDeviceReady();
+    const read = fakes.credentials.read;
+    let release: () => void = () => {};
+    fakes.credentials.read = () => new Promise((resolve) => (release = () => resolve(read())));
+    await vi.advanceTimersByTimeAsync(1000);
+    fakes.credentials.read = read;
+    (document.getElementById('userLogin') as HTMLInputElement).value = '12345678Z';
+    (document.getElementById('passLogin') as HTMLInputElement).value = 'pw';
+    const typed = loginApp();
+    await vi.advanceTimersByTimeAsync(100);
+    release();
+    await vi.advanceTimersByTimeAsync(1000);
+    await typed;
+    expect(http.paths().filter((path) => path === 'POST /app/api/v2/login')).toHaveLength(1);
+    expect(shownScreen()).toBe('pageMainMenu');
+  });
+
   it('network loss stops the watch and timers; its return restarts them 500 ms later', () => {
     server();
     onDeviceReady();
@@ -126,6 +148,32 @@ describe('start-up and lifecycle', () => {
     expect(trackingState.watchPosition).toBeNull();
     expect(fakes.store.data.size).toBe(0);
     expect(fakes.credentials.secret).toBeNull();
+  });
+
+  it.each([
+    ['without Remember is forgotten, whatever ended that run', false, 'pw', null],
+    ['with Remember is kept', true, 'pw', '12345678Z'],
+  ])('at the next start a sign-in %s, before the logon check', async (_case, remember, pass, user) => {
+    const http = server();
+    fakes.store.set('loginUser', '12345678Z');
+    fakes.credentials.secret = JSON.stringify({ pass, remember });
+    void forgetUnrememberedSignIn();
+    onDeviceReady();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(30);
+    expect(fakes.store.get('loginUser')).toBe(user);
+    expect(http.paths().includes('POST /app/api/v2/login')).toBe(remember);
+    expect(sessionState.loginPass).toBe(remember ? pass : null);
+    expect(fakes.credentials.secret === null).toBe(!remember);
+  });
+
+  it('a sign-in keeps the Remember choice with the password', async () => {
+    server();
+    (document.getElementById('rememberLogin') as HTMLInputElement).checked = false;
+    (document.getElementById('userLogin') as HTMLInputElement).value = '12345678Z';
+    (document.getElementById('passLogin') as HTMLInputElement).value = 'pw';
+    await loginApp();
+    expect(JSON.parse(fakes.credentials.secret ?? '')).toEqual({ pass: 'pw', remember: false });
   });
 
   it('resume clears notifications and checks the connection 500 ms later', () => {

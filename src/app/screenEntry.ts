@@ -6,7 +6,7 @@ import { useDeviceLanguage } from '../i18n/language';
 import type { Language } from '../i18n/languageTexts';
 import { translatePage } from '../i18n/translatePage';
 import { debugLog } from '../shared/debugLog';
-import { loadedLaterScreens, withLaterScreens } from '../shared/laterScreens';
+import { loadedLaterScreens, loginShown, withLaterScreens } from '../shared/laterScreens';
 import { blurFields } from '../shared/page/navigation';
 import type { ScreenHandlers } from '../shared/page/pageFramework';
 import { sessionState } from '../shared/state';
@@ -29,8 +29,14 @@ const screenEntryActions: Record<string, EntryAction> = {
   },
 };
 
-function enter(id: string, language: Language): void {
+/** The screen in `language`, and the GPS reminder over it with it. */
+function translate(id: string, language: Language): void {
   translatePage(id, language);
+  loadedLaterScreens()?.screenTranslated();
+}
+
+function enter(id: string, language: Language): void {
+  translate(id, language);
   (screenEntryActions[id] ?? loadedLaterScreens()?.screenEntryActions[id])?.();
 }
 
@@ -39,7 +45,7 @@ function enter(id: string, language: Language): void {
  * actions. A later screen entered before its chunk has come is translated and loaded when it has.
  */
 export function onScreenEntry(id: string): void {
-  const language = useDeviceLanguage((loadedLanguage) => translatePage(id, loadedLanguage), debugLog);
+  const language = useDeviceLanguage((loadedLanguage) => translate(id, loadedLanguage), debugLog);
   timerDistance('on');
   if (startUpScreens.has(id) || loadedLaterScreens()) enter(id, language);
   else withLaterScreens(() => enter(id, languageState.currentLanguage));
@@ -49,7 +55,11 @@ export const screenHandlers: ScreenHandlers = {
   beforeShow: onScreenEntry,
   shown(id) {
     sessionState.currentPage = id;
+    if (id === 'pageLogin') loginShown();
     if (!startUpScreens.has(id)) withLaterScreens((later) => later.screenShownActions[id]?.());
   },
   hidden: blurFields,
+  gone(id) {
+    loadedLaterScreens()?.screenGoneActions[id]?.();
+  },
 };

@@ -13,7 +13,7 @@ const markup = source('../index.html').replace(/<link\b[^>]*>/g, '');
 const firstPage = new DOMParser().parseFromString(markup, 'text/html');
 // Every screen: the page's own, then the later ones at its end, as their chunk puts them.
 const page = new DOMParser().parseFromString(
-  markup.replace('</body>', `${laterScreensMarkup}</body>`),
+  markup.replace('</body>', `${laterScreensMarkup.join('\n')}</body>`),
   'text/html',
 );
 const all = (selector: string) => [...page.querySelectorAll<HTMLElement>(selector)];
@@ -65,18 +65,18 @@ describe('screen list', () => {
     expect(popup?.classList.contains('screen')).toBe(false);
   });
 
-  it('holds no screen outside the list, and every screen and the pop-up start hidden', () => {
+  it('holds no screen outside the list, and every screen but the login and the pop-up start hidden', () => {
     expect(
       all('section.screen')
         .map((s) => s.id)
         .sort(),
     ).toEqual([...screens, ...dialogs].sort());
     for (const element of [...all('section.screen'), byId('deleteTransportDialog')]) {
-      expect(element?.hasAttribute('hidden'), element?.id).toBe(true);
+      expect(element?.hasAttribute('hidden'), element?.id).toBe(element?.id !== 'pageLogin');
     }
   });
 
-  it('the page itself holds only what start-up shows: the splash, the login, update and exit screens', () => {
+  it('the page itself holds only what start-up shows: the login, update and exit screens', () => {
     expect([...firstPage.querySelectorAll('section.screen')].map((screen) => screen.id)).toEqual([
       'pageLogin',
       'exitDialog',
@@ -88,10 +88,10 @@ describe('screen list', () => {
     expect(startUpIds.filter((id) => !firstPage.getElementById(id))).toEqual([]);
   });
 
-  it('the page opens with the shown splash and ends with the application script', () => {
+  it('the page opens on the login screen, shown before any script has run, and ends with the application script', () => {
     const children = [...firstPage.body.children];
-    expect(children[0]?.matches('div#splash.splash:not([hidden])')).toBe(true);
-    expect(children[0]?.textContent).toContain('QUENLOR');
+    expect(children[0]?.matches('section#pageLogin.screen:not([hidden])')).toBe(true);
+    expect(firstPage.getElementById('splash')).toBeNull();
     const script = children.at(-1);
     expect(script?.matches('script[type="module"]')).toBe(true);
     expect(script?.getAttribute('src')).toBe('./main.ts');

@@ -10,20 +10,22 @@ import type { Device } from './device/interface';
 import { webDevice } from './device/web';
 import type { DocumentDisplay } from './documents/interface';
 import { webDocumentDisplay } from './documents/web';
-import type { IssueOutbox } from './issueOutbox/interface';
-import { webIssueOutbox } from './issueOutbox/web';
 import type { Lifecycle } from './lifecycle/interface';
 import { webLifecycle } from './lifecycle/web';
 import type { NetworkStatus } from './network/interface';
 import { webNetworkStatus } from './network/web';
 import type { LocalNotifications } from './notifications/interface';
 import { webLocalNotifications } from './notifications/web';
+import type { Outbox } from './outbox/interface';
+import { webOutbox } from './outbox/web';
 import type { BlockingAlert, LoadingIndicator } from './overlay/interface';
 import { webBlockingAlert, webLoadingIndicator } from './overlay/web';
 import type { PositionService } from './position/interface';
 import { webPositionService } from './position/web';
 import type { KeyValueStore } from './storage/interface';
 import { webKeyValueStore } from './storage/web';
+import type { TrackingConditions } from './trackingHealth/interface';
+import { webTrackingConditions } from './trackingHealth/web';
 import type { FileUploader } from './uploader/interface';
 import { webFileUploader } from './uploader/web';
 
@@ -42,8 +44,9 @@ export interface Platform {
   documents: DocumentDisplay;
   camera: Camera;
   uploader: FileUploader;
-  issueOutbox: IssueOutbox;
+  outbox: Outbox;
   tracking: BackgroundLocationService;
+  trackingConditions: TrackingConditions;
 }
 
 let current: Platform | null = null;
@@ -73,7 +76,8 @@ export function webPlatform(): Platform {
     documents: webDocumentDisplay(),
     camera: webCamera(),
     uploader: webFileUploader(),
-    issueOutbox: webIssueOutbox(),
+    outbox: webOutbox(),
     tracking: webBackgroundLocation(),
+    trackingConditions: webTrackingConditions(),
   };
 }

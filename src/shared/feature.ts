@@ -22,6 +22,8 @@ export interface Feature {
   readonly screenEntry?: Readonly<Record<string, ScreenAction>>;
   /** What each of its screens does once it is shown, by screen id. */
   readonly screenShown?: Readonly<Record<string, ScreenAction>>;
+  /** What each of its screens lets go of once the driver has left it (a dialog over it does not leave it). */
+  readonly screenGone?: Readonly<Record<string, ScreenAction>>;
   /** Its controls, by element id and event. */
   readonly clicks?: Readonly<Record<string, Handler>>;
   readonly changes?: Readonly<Record<string, Handler>>;

@@ -32,24 +32,20 @@ afterEach(() => {
   vi.doUnmock('../app/afterLogin');
 });
 
-describe('the screens after the login, loaded on their own', () => {
-  it(
-    'leave the login screen to come up without them, and load once it is up',
-    async () => {
-      const app = await coldApp();
-      performance.clearMarks();
-      app.navigation.goPage('pageLogin');
-      await app.settle();
-      expect(app.fakes.device.splashShown).toBe(false);
-      expect(app.shown('pageLogin')).toBe(true);
-      expect(app.textOf('loginEnter')).toBe('Login');
-      expect(performance.getEntriesByName('login-interactive')).toHaveLength(1);
-      expect(app.later.loadedLaterScreens()).toBeNull();
-      await vi.waitFor(() => expect(app.later.loadedLaterScreens()).not.toBeNull(), CHUNK_WAIT);
-      // The first cold start transforms the whole app afresh, the chunk's wait included.
-    },
-    2 * CHUNK_WAIT.timeout,
-  );
+// A test's own time must cover the wait for a chunk, and the fresh modules' transforming before it.
+describe('the screens after the login, loaded on their own', { timeout: 3 * CHUNK_WAIT.timeout }, () => {
+  it('leave the login screen to come up without them, and load once it is up', async () => {
+    const app = await coldApp();
+    performance.clearMarks();
+    app.navigation.goPage('pageLogin');
+    await app.settle();
+    expect(app.fakes.device.splashShown).toBe(false);
+    expect(app.shown('pageLogin')).toBe(true);
+    expect(app.textOf('loginEnter')).toBe('Login');
+    expect(performance.getEntriesByName('login-interactive')).toHaveLength(1);
+    expect(app.later.loadedLaterScreens()).toBeNull();
+    await vi.waitFor(() => expect(app.later.loadedLaterScreens()).not.toBeNull(), CHUNK_WAIT);
+  });
 
   it('bring the screens after the login into the page, and show one asked for before they came', async () => {
     const app = await coldApp();

@@ -60,4 +60,8 @@ export const replyContract: Readonly<Record<RouteKey, readonly ReplyCheck<unknow
   'POST api/suggestions': [],
   // The tracking's uploads: only the status is read (a finished transport ends the tracking).
   'POST api/geotrack': [],
+  // The tracking line's status beats: the app sends them and reads no reply body; the latest
+  // beat and its history are for the office (the dispatch console), not read by the app.
+  'POST api/status/:transport': [],
+  'GET api/status/:transport': [],
 };

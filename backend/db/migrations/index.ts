@@ -10,6 +10,11 @@ import { stampsAndIssues } from './008_stamps_and_issues';
 import { suggestions } from './009_suggestions';
 import { routeStateAndRetention } from './010_route_state_and_retention';
 import { issueClientIds } from './011_issue_client_ids';
+import { stampVersions } from './012_stamp_versions';
+import { issueEvidenceAndSuggestionIds } from './013_issue_evidence_and_suggestion_ids';
+import { clockSuspectFixes } from './014_clock_suspect_fixes';
+import { signInFailures } from './018_sign_in_failures';
+import { trackingBeats } from './023_tracking_beats';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -24,4 +29,9 @@ export const migrations: readonly Migration[] = [
   suggestions,
   routeStateAndRetention,
   issueClientIds,
+  stampVersions,
+  issueEvidenceAndSuggestionIds,
+  clockSuspectFixes,
+  signInFailures,
+  trackingBeats,
 ];

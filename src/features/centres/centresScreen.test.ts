@@ -132,7 +132,6 @@ describe('the centres screen', () => {
   });
 
   it('opens the map at the centre whose "View map" was tapped', async () => {
-    sessionState.screenH = 700;
     await enterWith(CENTRES);
     boxes()[1]?.querySelector<HTMLElement>('.centerMapView')?.click();
     expect(shownScreen()).toBe('pageMapCenter');
@@ -141,7 +140,6 @@ describe('the centres screen', () => {
       trackingState.userLatLng,
       { lat: 40.1, lng: -3.1 },
       'mapCenterFullScreen',
-      715,
     );
   });
 

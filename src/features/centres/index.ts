@@ -1,6 +1,6 @@
 /** The centres feature: what the app gathers of it, and what other features may use. */
 import type { Feature } from '../../shared/feature';
-import { cacheState, sessionState, trackingState } from '../../shared/state';
+import { cacheState, trackingState } from '../../shared/state';
 import centreMap from './centreMap.html?raw';
 import centresMarkup from './centres.html?raw';
 import { filterCenters, showCenterList } from './centresScreen';
@@ -25,12 +25,7 @@ export const centres: Feature = {
   screenShown: {
     // The map screen draws its map once it is shown, at its final size.
     pageMapCenter() {
-      void showMap(
-        trackingState.userLatLng,
-        trackingState.centerMapLatLng,
-        'mapCenterFullScreen',
-        sessionState.screenH + 15,
-      );
+      void showMap(trackingState.userLatLng, trackingState.centerMapLatLng, 'mapCenterFullScreen');
     },
   },
   clicks: {

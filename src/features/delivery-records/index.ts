@@ -8,7 +8,7 @@ import { issueClickHandlers } from './issueControls';
 
 export const deliveryRecords: Feature = { name: 'delivery-records', clicks: issueClickHandlers };
 
-export { actionButton, stampButton, stampFound, stampPreview } from './expeditionStamps';
+export { actionButton, stampButton, stampFound, stampPreview, stampRefusal } from './expeditionStamps';
 export { keepReportDecision } from './issueFormControls';
 export { getIssuesTransport } from './issueReportControls';
 export type { ReportDecision } from './issues';

@@ -1,6 +1,6 @@
 import type { Handler } from '../../shared/feature';
 import { attachIssuePhoto, closeIssueForm, openIssueForm } from './issueFormControls';
-import { sendIssue } from './issueReportControls';
+import { onIssueListClick, sendIssue } from './issueReportControls';
 
 /** Click handlers of the expedition screen's Issues tab, by element id. */
 export const issueClickHandlers: Record<string, Handler> = {
@@ -8,4 +8,5 @@ export const issueClickHandlers: Record<string, Handler> = {
   issAttach: () => attachIssuePhoto(),
   expeClose: () => closeIssueForm(),
   expeSend: () => void sendIssue(),
+  expeIssueWrapper: (_list, event) => void onIssueListClick(event.target),
 };

@@ -1,10 +1,23 @@
+import type { KeptIssue } from '../../platform/outbox/interface';
 import { sessionState } from '../../shared/state';
-import { hideIssueForm, type ReportDecision, showIssueForm, takeIssuePhoto } from './issues';
+import {
+  hideIssueForm,
+  type ReportDecision,
+  showIssueForm,
+  showIssueFormFor,
+  takeIssuePhoto,
+} from './issues';
 
 /** `showIssueForm`: while the driver writes an issue, a redraw leaves the Report button alone. */
 export function openIssueForm(): void {
   sessionState.reportingIssue = true;
   showIssueForm();
+}
+
+/** `showIssueFormFor`: a refused issue taken again is written like a new one. */
+export function openIssueFormFor(issue: Pick<KeptIssue, 'uuid' | 'issueText'>): void {
+  sessionState.reportingIssue = true;
+  showIssueFormFor(issue);
 }
 
 /** `hideIssueForm`: back to the list. */

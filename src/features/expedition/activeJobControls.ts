@@ -6,6 +6,8 @@ import {
   closeTrack,
   destroyPoints,
   saveLocalExpeJob,
+  startHealthWatch,
+  stopHealthWatch,
   stopTracking,
   warningGps,
 } from '../tracking';
@@ -36,6 +38,7 @@ export function trackActiveJob(list: readonly Transport[] | null): void {
     closeTrack();
   } else if (job.operation === 'R' || job.operation === 'D') {
     void destroyPoints();
+    stopHealthWatch('noTransport', undefined);
     if (cacheState.centersBigList && cacheState.activeJob) stopTracking();
   } else {
     checkDestroyPoints(job.id);
@@ -43,5 +46,6 @@ export function trackActiveJob(list: readonly Transport[] | null): void {
     void getExpeDestinations(job.id);
     warningGps();
     fillDebugActions();
+    startHealthWatch();
   }
 }

@@ -1,4 +1,4 @@
-import { stampButton, stampPreview } from '../delivery-records';
+import { stampButton, stampPreview, stampRefusal } from '../delivery-records';
 import type { StampsFlag } from './expeditionRoute';
 import '../../styles/expedition.css';
 import type { TextKey } from '../../i18n/languageTexts';
@@ -28,7 +28,7 @@ function line(entry: Destination, transportId: Id, stamps: boolean): HTMLElement
   if (!stamps) return [row];
   // On the list any state but 0 counts as found: only the screen's rows tell "no stamp applies" apart.
   row.append(stampButton(entry, 'pageJobs', transportId, entry.hasdocument !== 0));
-  return [row, stampPreview(entry, 'pageJobs')];
+  return [row, stampPreview(entry, 'pageJobs'), stampRefusal(entry, 'pageJobs')];
 }
 
 function notice(area: HTMLElement, key: TextKey): void {

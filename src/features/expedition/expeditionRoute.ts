@@ -4,6 +4,7 @@ import {
   stampButton,
   stampFound,
   stampPreview,
+  stampRefusal,
   updateReportButton,
 } from '../delivery-records';
 import '../../styles/expedition.css';
@@ -130,6 +131,7 @@ function row(entry: Destination, place: number, current: boolean, transportId: I
     block.append(
       stampButton(entry, 'pageExpedition', transportId, found),
       stampPreview(entry, 'pageExpedition'),
+      stampRefusal(entry, 'pageExpedition'),
     );
   }
   return block;

@@ -6,6 +6,7 @@ import { resetSuggestionForm } from './suggestionsScreen';
 import { suggestionsTexts } from './texts';
 
 export { sendFeedbackMsg } from './controls';
+export { postKeptSuggestion } from './requests';
 
 export const suggestions: Feature = {
   name: 'suggestions',

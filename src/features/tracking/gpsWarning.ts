@@ -1,3 +1,4 @@
+import { languageState } from '../../i18n/currentLanguage';
 import { text } from '../../i18n/text';
 import { setSimpleMarkup } from '../../shared/page/markup';
 import { cacheState } from '../../shared/state';
@@ -26,6 +27,19 @@ function slide(area: HTMLElement): void {
   }, SLIDE_DOWN_MS + STAY_MS);
 }
 
+/**
+ * The reminder is written in the language of the moment it comes; a screen drawn in another
+ * language while it is still up has it written again in that one.
+ */
+export function translateGpsWarning(): void {
+  for (const id of AREAS) {
+    const area = document.getElementById(id);
+    if (!area || area.hidden || area.dataset.shownIn === languageState.currentLanguage) continue;
+    setSimpleMarkup(area, text('LANG_warningGps'));
+    area.dataset.shownIn = languageState.currentLanguage;
+  }
+}
+
 /** `warningGps`: reminds an expedition's driver to keep the GPS on, on the 1st, 6th, 11th… call. */
 export function warningGps(): void {
   const job = cacheState.activeJob?.[0];
@@ -38,6 +52,7 @@ export function warningGps(): void {
         const area = document.getElementById(id);
         if (!area) continue;
         setSimpleMarkup(area, text('LANG_warningGps'));
+        area.dataset.shownIn = languageState.currentLanguage;
         slide(area);
       }
     }, SHOW_AFTER_MS);

@@ -5,8 +5,16 @@
  * has no screen of its own; what other features may use of it is below.
  */
 import type { Feature } from '../../shared/feature';
+import { onTrackingAction } from './trackingActionControls';
 
-export const tracking: Feature = { name: 'tracking' };
+/** Its controls: the action button of the tracking line on the main menu and the expedition screen. */
+export const tracking: Feature = {
+  name: 'tracking',
+  clicks: {
+    mm_trackingAction: (button) => void onTrackingAction(button),
+    expe_trackingAction: (button) => void onTrackingAction(button),
+  },
+};
 
 export { miniGetActiveJob } from './activeCheckControls';
 export { localNotification, playSound } from './alerts';
@@ -28,3 +36,4 @@ export {
   stopTracking,
   warningGps,
 } from './trackingControls';
+export { noteUploadAnswer, startHealthWatch, stopHealthWatch } from './trackingHealthControls';

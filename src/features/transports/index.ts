@@ -2,7 +2,7 @@
 
 import type { Feature } from '../../shared/feature';
 import { jobsClickHandlers } from './controls';
-import { enterTransportsList } from './listControls';
+import { enterTransportsList, leaveJobsList } from './listControls';
 import { transportsTexts } from './texts';
 import markup from './transports.html?raw';
 
@@ -14,6 +14,9 @@ export const transports: Feature = {
   texts: transportsTexts,
   screenEntry: {
     pageJobs: enterTransportsList,
+  },
+  screenGone: {
+    pageJobs: leaveJobsList,
   },
   clicks: jobsClickHandlers,
 };

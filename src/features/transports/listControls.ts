@@ -1,6 +1,7 @@
 import { setActiveJob } from '../../shared/activeTransport';
 import { hideElement } from '../../shared/page/domOps';
 import { scrollUp } from '../../shared/page/navigation';
+import { type NearScreen, nearScreen } from '../../shared/page/nearScreen';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { removeKey } from '../../shared/stores';
@@ -10,37 +11,77 @@ import { getExpeDestinations, getJobDestinations } from '../expedition';
 import { checkDestroyPoints, saveLocalExpeJob, stopTracking } from '../tracking';
 import { assignProximity, setGeoTarget } from '../validation';
 import { closeDeleteDialog, removeEntry, showEmptyList } from './jobsDelete';
-import { drawJobsList, showAssigned } from './jobsList';
+import { drawJobsList, expeditionLines, listScrollArea, releaseJobsList, showAssigned } from './jobsList';
 
 /**
  * The cached active transport survives a list or search reply only when the reply holds it with
  * `active` 1; the active reception or return sets the validation radius.
  */
 function reconcileActiveJob(reply: readonly Transport[] | null): void {
-  if (reply === null || reply.length === 0) {
-    setActiveJob(null);
-    return;
-  }
   let metActive = false;
-  for (const job of reply) {
-    const active = isYes(job.active);
-    if (active && cacheState.activeJob) {
+  for (const job of reply ?? []) {
+    if (!isYes(job.active)) continue;
+    if (cacheState.activeJob) {
       metActive = true;
       // Made active elsewhere (on the web, say): the cached one is no longer the server's.
       if (!sameValue(job.id, cacheState.activeJob[0]?.id)) setActiveJob(null);
     }
-    if (active && job.operation !== 'E') assignProximity(job.clogistic_id);
+    if (job.operation !== 'E') assignProximity(job.clogistic_id);
   }
   if (cacheState.activeJob && !metActive) setActiveJob(null);
 }
 
-/** `fillJobsList`: the list or search reply drawn, then each expedition's destinations for its line. */
+/** Whether the transports screen is open: from its entry until the driver leaves it. */
+let listOpen = false;
+/** The drawn expeditions' lines still waiting to come near the screen. */
+let waitingLines: NearScreen | null = null;
+/** The transports whose destinations the list has asked for and not yet heard. */
+const askedFor = new Set<string>();
+
+/** An expedition's destinations for its line; one request per transport at a time. */
+function askDestinations(job: Transport): void {
+  const key = String(job.id);
+  if (askedFor.has(key)) return;
+  askedFor.add(key);
+  void getJobDestinations(job.id, 'mini', isYes(job.withdocument)).finally(() => askedFor.delete(key));
+}
+
+/** Each drawn expedition asks for its destinations once its line comes near the screen. */
+function askWhenNear(reply: readonly Transport[] | null): void {
+  waitingLines?.stop();
+  waitingLines = null;
+  const lines = expeditionLines(reply ?? []);
+  if (lines.size === 0) return;
+  waitingLines = nearScreen(listScrollArea(), (area) => {
+    const job = lines.get(area);
+    if (job) askDestinations(job);
+  });
+  for (const area of lines.keys()) waitingLines.watch(area);
+}
+
+/** The transports screen entered: the lists that come are drawn. */
+export function openJobsList(): void {
+  listOpen = true;
+}
+
+/** The transports screen left: the drawn list goes, and with it its lines' waiting. */
+export function leaveJobsList(): void {
+  listOpen = false;
+  waitingLines?.stop();
+  waitingLines = null;
+  releaseJobsList();
+}
+
+/**
+ * `fillJobsList`: the list or search reply drawn, each expedition's line asking for its
+ * destinations when it comes near the screen. A reply heard away from the screen is not drawn
+ * (entering draws again), but still checks the cached active transport.
+ */
 export function fillJobsList(reply: readonly Transport[] | null): void {
   reconcileActiveJob(reply);
+  if (!listOpen) return;
   drawJobsList(reply);
-  for (const job of reply ?? []) {
-    if (job.operation === 'E') void getJobDestinations(job.id, 'mini', isYes(job.withdocument));
-  }
+  askWhenNear(reply);
 }
 
 /** A list or search reply: the new cache of transports, drawn at once. Anything but a list is no cache. */
@@ -133,6 +174,7 @@ export async function deleteJob(id: Id): Promise<void> {
  * cached list or, when there is none (or it is forced), asks for it.
  */
 export function enterTransportsList(): void {
+  openJobsList();
   cacheState.lastJobStamps = 0;
   cacheState.tempObject = [];
   cacheState.ordersList = null;

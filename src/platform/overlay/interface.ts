@@ -8,8 +8,10 @@ export interface LoadingIndicator {
   isShown(): boolean;
 }
 
-/** A message the user must dismiss before anything else. */
+/** A message the user must dismiss, or a question the user must answer, before anything else. */
 export interface BlockingAlert {
   /** Resolves once the user dismisses the alert. */
   alert(message: string, title?: string): Promise<void>;
+  /** Asks a question with two answers; resolves true when the user takes `accept`. */
+  confirm(message: string, accept: string, cancel: string): Promise<boolean>;
 }

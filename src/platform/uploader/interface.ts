@@ -26,6 +26,8 @@ export interface UploadResult {
   status: number;
   /** The answer's text, empty when none came. */
   body: string;
+  /** How long a busy server asked to be left alone (its Retry-After), when it said. */
+  retryAfterMs?: number;
 }
 
 /** Sends files to the server through the platform's own HTTP stack. */

@@ -1,4 +1,6 @@
+import { retryAfterMs } from '../../wire/retryAfter';
 import type { FileUploader, UploadResult } from './interface';
+
 /** A stalled upload on a weak phone connection must end some time; pictures are a few hundred kB. */
 export const UPLOAD_TIMEOUT_MS = 120000;
 
@@ -46,7 +48,13 @@ export function webFileUploader(): FileUploader {
           signal: abort.signal,
           cache: 'no-store',
         });
-        return { ok: response.ok, status: response.status, body: await response.text() };
+        const retryAfter = retryAfterMs(response.headers.get('Retry-After'), Date.now());
+        return {
+          ok: response.ok,
+          status: response.status,
+          body: await response.text(),
+          ...(retryAfter === null ? {} : { retryAfterMs: retryAfter }),
+        };
       } catch {
         return noAnswer;
       } finally {

@@ -1,7 +1,9 @@
 import type { ReplyCheck, ReplyIssue } from '../../wire/replyCheck';
+import { retryAfterMs } from '../../wire/retryAfter';
 import { debugLog } from '../debugLog';
 import { sessionState } from '../state';
 import { apiBase, loginBase } from './hosts';
+import { noteServerDate } from './serverClock';
 
 /** How a request's body travels. `formJson` declares the form content type but carries JSON text. */
 export type BodyKind = 'json' | 'formJson' | 'form';
@@ -56,6 +58,8 @@ export interface Failure {
   /** The reply's reason phrase. */
   errorText: string;
   body: string;
+  /** How long a busy server asked to be left alone (its Retry-After), when it said. */
+  retryAfterMs?: number;
 }
 
 /** The session lock kept the request from being sent. */
@@ -116,8 +120,10 @@ export async function transmit<T>(plan: RequestPlan<T>): Promise<Success<T> | Fa
         }, plan.timeoutMs);
   let response: Response;
   let text: string;
+  const url = address(plan);
+  const sentAt = Date.now();
   try {
-    response = await fetch(address(plan), {
+    response = await fetch(url, {
       method: plan.method,
       headers,
       body,
@@ -136,14 +142,19 @@ export async function transmit<T>(plan: RequestPlan<T>): Promise<Success<T> | Fa
   } finally {
     clearTimeout(timer);
   }
+  // Only this platform's server dates the fixes; an outside service's clock is none of its business.
+  if (new URL(url).origin === new URL(apiBase()).origin)
+    noteServerDate(response.headers.get('Date'), sentAt, Date.now());
   debugLog(`${plan.method} ${plan.path} -> ${response.status}`);
   if (!response.ok) {
+    const retryAfter = retryAfterMs(response.headers.get('Retry-After'), Date.now());
     return {
       ok: false,
       status: response.status,
       textStatus: 'error',
       errorText: response.statusText,
       body: text,
+      ...(retryAfter === null ? {} : { retryAfterMs: retryAfter }),
     };
   }
   const noContent = response.status === 204;

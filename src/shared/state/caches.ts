@@ -1,3 +1,4 @@
+import type { KeptStamp, PhotoTaken } from '../../platform/outbox/interface';
 import type { Agency, Center, Order, Transport, VehicleKind } from '../../wire/records';
 import type { StateWriters } from './types';
 
@@ -11,6 +12,16 @@ export interface CacheState {
   ordersList: Order[] | null;
   tempObject: Transport[];
   lastJobStamps: 0 | 1;
+  /** Stamp photos taken and not yet sent, by destination id: a redraw of the rows keeps them. */
+  stampPhotos: Record<string, StampPhoto>;
+  /** The driver's stamps the outbox holds, waiting or refused, as last read or changed. */
+  keptStamps: KeptStamp[];
+}
+
+/** A stamp photo shown in its preview, waiting for Send. */
+export interface StampPhoto {
+  location: string;
+  taken: PhotoTaken | null;
 }
 
 export function initialCacheState(): CacheState {
@@ -23,6 +34,8 @@ export function initialCacheState(): CacheState {
     ordersList: null,
     tempObject: [],
     lastJobStamps: 0,
+    stampPhotos: {},
+    keptStamps: [],
   };
 }
 
@@ -64,4 +77,6 @@ export const cacheWriters: StateWriters<CacheState> = {
     'features/delivery-records/stampControls.ts',
     'features/transports/listControls.ts',
   ],
+  stampPhotos: ['features/delivery-records/stampControls.ts', 'shared/sessionRecords.ts'],
+  keptStamps: ['features/delivery-records/keptStampControls.ts', 'shared/sessionRecords.ts'],
 };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { goPage } from '../../../shared/page/navigation';
-import { sessionState, settings, trackingState } from '../../../shared/state';
+import { settings, trackingState } from '../../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle } from '../../../testing/harness';
 import { locateCenterInMap, showMap } from '../mapControls';
 
@@ -11,6 +11,8 @@ interface FakeMap {
   element: HTMLElement;
   view: [number, number] | null;
   zoom: number | null;
+  /** The points each framing showed whole, in turn. */
+  framed: unknown[];
   layers: Array<{ kind: string; at?: unknown; icon?: string; url?: string; options?: unknown }>;
   removed: boolean;
 }
@@ -24,13 +26,17 @@ vi.mock('leaflet', () => {
   });
   const api = {
     map(element: HTMLElement) {
-      const fake: FakeMap = { element, view: null, zoom: null, layers: [], removed: false };
+      const fake: FakeMap = { element, view: null, zoom: null, framed: [], layers: [], removed: false };
       drawn.maps.push(fake);
       const map = {
         fake,
         setView(at: [number, number], zoom: number) {
           fake.view = at;
           fake.zoom = zoom;
+          return map;
+        },
+        fitBounds(points: unknown) {
+          fake.framed.push(points);
           return map;
         },
         remove() {
@@ -79,14 +85,17 @@ describe('the map', () => {
     drawn.maps.length = 0;
   });
 
-  it('centres a fresh map on the target at zoom 8, with the truck and the warehouse', async () => {
+  it('frames a fresh map on the truck and the warehouse, then on the route too', async () => {
     routeServer({ body: ROUTE });
-    await showMap(own, target, 'mapCenterFullScreen', 700);
+    await showMap(own, target, 'mapCenterFullScreen');
     const map = lastMap();
     expect(map?.element.id).toBe('mapCenterFullScreen');
-    expect(map?.element.style.height).toBe('610px');
-    expect(map?.view).toEqual([41.3428, 2.1367]);
-    expect(map?.zoom).toBe(8);
+    const markers = [
+      [40.4, -3.7],
+      [41.3428, 2.1367],
+    ];
+    // Framed on the two places at once, and on the route with them once it has come.
+    expect(map?.framed).toEqual([markers, [[40.4, -3.7], [40.9, -0.5], [41.3428, 2.1367], ...markers]]);
     expect(map?.layers.filter((layer) => layer.kind === 'marker')).toEqual([
       { kind: 'marker', at: [40.4, -3.7], icon: 'img/truck.png' },
       { kind: 'marker', at: [41.3428, 2.1367], icon: 'img/warehouse.png' },
@@ -95,7 +104,7 @@ describe('the map', () => {
 
   it('asks the route service from the own position to the target and draws the answer as a line', async () => {
     const server = routeServer({ body: ROUTE });
-    await showMap(own, target, 'mapCenterFullScreen', null);
+    await showMap(own, target, 'mapCenterFullScreen');
     expect(server.requests).toHaveLength(1);
     const [asked] = server.requests;
     expect(`${asked?.url.origin}${asked?.url.pathname}`).toBe(
@@ -117,7 +126,7 @@ describe('the map', () => {
   it("uses the server's own route service when no route address is set", async () => {
     settings.mapRouteUrl = '';
     const server = routeServer({ body: ROUTE });
-    await showMap(own, target, 'mapCenterFullScreen', null);
+    await showMap(own, target, 'mapCenterFullScreen');
     expect(server.requests[0]?.url.pathname).toMatch(/^\/route\/v1\/driving\//);
   });
 
@@ -129,18 +138,18 @@ describe('the map', () => {
     ['no answer', 'network' as const, false],
   ])('with %s, draws the route: %s', async (_case, reply, route) => {
     routeServer(reply);
-    await showMap(own, target, 'mapCenterFullScreen', null);
+    await showMap(own, target, 'mapCenterFullScreen');
     expect(kinds()).toEqual(route ? ['marker', 'marker', 'route'] : ['marker', 'marker']);
   });
 
   it('adds the tile layer only when a tile address is set, with the maps key', async () => {
     routeServer({ body: {} });
     settings.mapTileUrl = '';
-    await showMap(own, target, 'mapCenterFullScreen', null);
+    await showMap(own, target, 'mapCenterFullScreen');
     expect(kinds()).not.toContain('tiles');
     settings.mapTileUrl = 'https://tiles.example/{z}/{x}/{y}.png?key={key}';
     settings.mapsKey = 'k'.repeat(39);
-    await showMap(own, target, 'mapCenterFullScreen', null);
+    await showMap(own, target, 'mapCenterFullScreen');
     expect(lastMap()?.layers[0]).toMatchObject({
       kind: 'tiles',
       url: settings.mapTileUrl,
@@ -155,9 +164,9 @@ describe('the map', () => {
     });
     const fetchMock = vi.fn().mockReturnValueOnce(first).mockResolvedValue(new Response('{}'));
     vi.stubGlobal('fetch', fetchMock);
-    const opening = showMap(own, target, 'mapCenterFullScreen', null);
+    const opening = showMap(own, target, 'mapCenterFullScreen');
     await settle();
-    await showMap(own, { lat: 37.28, lng: -5.92 }, 'mapCenterFullScreen', null);
+    await showMap(own, { lat: 37.28, lng: -5.92 }, 'mapCenterFullScreen');
     answer(new Response(JSON.stringify(ROUTE)));
     await opening;
     const [older, newer] = drawn.maps;
@@ -169,12 +178,10 @@ describe('the map', () => {
 
   it('opens on the last centre located, with the phone where it was when the map was drawn', async () => {
     routeServer({ body: {} });
-    sessionState.screenH = 800;
     trackingState.userLatLng = { lat: 0, lng: 0 };
     locateCenterInMap(40.3, -3.7);
     await settle(30);
     expect(lastMap()?.view).toEqual([40.3, -3.7]);
-    expect(lastMap()?.element.style.height).toBe('725px');
     goPage('pageCenters');
     locateCenterInMap(39.5, -0.56);
     await settle(30);

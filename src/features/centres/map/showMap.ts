@@ -4,8 +4,10 @@ import { type LatLng, settings } from '../../../shared/state';
 type LeafletModule = typeof Leaflet;
 
 const ZOOM = 8;
-/** The header and margins the map area leaves room for. */
-const AREA_MARGIN_PX = 90;
+/** The room, in pixels, the markers and the route keep from the map's edges once framed. */
+const FRAME_PADDING: [number, number] = [48, 48];
+/** Two places a street apart are still shown with their streets around them. */
+const MAX_FRAMED_ZOOM = 16;
 const MARKER_SIZE: [number, number] = [32, 37];
 const MARKER_ANCHOR: [number, number] = [16, 37];
 
@@ -32,22 +34,21 @@ export interface DrawnMap {
   to: LatLng;
 }
 
+/** Shows the whole of what is drawn: every point given, clear of the map's edges. */
+function frame(map: Leaflet.Map, points: Array<[number, number]>): void {
+  map.fitBounds(points, { padding: FRAME_PADDING, maxZoom: MAX_FRAMED_ZOOM });
+}
+
 /**
- * A fresh map centred on the target, with the truck at the own position and the warehouse at
- * the target; null when there is no area or no maps library. The positions are copied, so later
- * fixes do not move the truck.
+ * A fresh map framing the truck at the own position and the warehouse at the target; null when
+ * there is no area or no maps library. The area takes the room its screen gives it (the style
+ * sheet's). The positions are copied, so later fixes do not move the truck.
  */
-export async function drawMap(
-  own: LatLng,
-  target: LatLng,
-  areaId: string,
-  height: number | null,
-): Promise<DrawnMap | null> {
+export async function drawMap(own: LatLng, target: LatLng, areaId: string): Promise<DrawnMap | null> {
   const area = document.getElementById(areaId);
   if (!area) return null;
   const from = { lat: own.lat, lng: own.lng };
   const to = { lat: target.lat, lng: target.lng };
-  if (height !== null) area.style.height = `${height - AREA_MARGIN_PX}px`;
   let L: LeafletModule;
   try {
     L = await loadLeaflet();
@@ -66,11 +67,17 @@ export async function drawMap(
   }
   marker(L, from, 'img/truck.png').addTo(map);
   marker(L, to, 'img/warehouse.png').addTo(map);
+  frame(map, [
+    [from.lat, from.lng],
+    [to.lat, to.lng],
+  ]);
 
   return { L, map, from, to };
 }
 
 /** The driving route on its map; a map opened again meanwhile has replaced it, and takes no late route. */
-export function drawRoute({ L, map }: DrawnMap, route: Array<[number, number]> | null): void {
-  if (route && shownMap === map) L.polyline(route, { interactive: false }).addTo(map);
+export function drawRoute({ L, map, from, to }: DrawnMap, route: Array<[number, number]> | null): void {
+  if (!route || shownMap !== map) return;
+  L.polyline(route, { interactive: false }).addTo(map);
+  frame(map, [...route, [from.lat, from.lng], [to.lat, to.lng]]);
 }
