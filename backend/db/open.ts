@@ -26,6 +26,14 @@ export interface Db extends Sql {
   close(): Promise<void>;
   /** Connections in use and idle, and queries waiting for one (for the metrics). */
   connections(): PoolUse;
+  /** Where the processes sharing a PostgreSQL database tell each other of events; null on SQLite. */
+  readonly notifyTarget: NotifyTarget | null;
+}
+
+/** A server and a LISTEN/NOTIFY channel of this database (its schema's, when it has one). */
+export interface NotifyTarget {
+  url: string;
+  channel: string;
 }
 
 /** Connections of the database: a pool's, or the one connection of the embedded engine. */
@@ -85,6 +93,7 @@ function openSqlite(file: string): Db {
     transaction: withTransactions(q, 'sqlite'),
     close: () => q.destroy(),
     connections: () => EMBEDDED,
+    notifyTarget: null,
   };
 }
 
@@ -123,6 +132,8 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
     transaction: withTransactions(q, 'postgres'),
     close: () => q.destroy(),
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    // A channel is the database's, not a schema's: each schema (each test server) gets its own.
+    notifyTarget: { url, channel: `quenlor_events_${schema ?? 'public'}` },
   };
 }
 

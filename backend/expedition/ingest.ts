@@ -62,6 +62,22 @@ function toRow(transport: number, r: ReadRecord, receivedAt: string): NewTrackRe
   };
 }
 
+/** What the backend learns from a stored batch besides its answer: whether the route's times moved. */
+export interface IngestOutcome extends GeotrackReply {
+  routeChanged: boolean;
+}
+
+const moved = (
+  places: readonly {
+    arrival: number | null;
+    departure: number | null;
+    loaded: { arrival: number | null; departure: number | null };
+  }[],
+) =>
+  places.some(
+    (place) => place.arrival !== place.loaded.arrival || place.departure !== place.loaded.departure,
+  );
+
 /**
  * The fixes that bring the saved route times up to date with `fresh` (new records, in fix-time
  * order). After what was accounted for, that is the batch alone; a batch that comes late is
@@ -93,7 +109,7 @@ export function ingestBatch(
   transport: number,
   records: readonly ReadRecord[],
   now: number,
-): Promise<GeotrackReply | null> {
+): Promise<IngestOutcome | null> {
   return db.transaction(async (tx) => {
     const state = await lockTrackState(tx, transport);
     if (state === undefined || state.closed === 1) return null;
@@ -111,14 +127,15 @@ export function ingestBatch(
     const seen = new Set<string>();
     const fresh = sorted.filter((r) => stored.has(r.uuid) && !seen.has(r.uuid) && seen.add(r.uuid));
     const last = fresh.at(-1);
-    if (last === undefined) return { stored: 0 };
+    if (last === undefined) return { stored: 0, routeChanged: false };
 
     registerVisits(places, await fixesToRegister(tx, transport, fresh, state.track_through_ms));
     await savePlaces(tx, transport, places);
     if (state.track_through_ms === null || last.fixMs > state.track_through_ms) {
       await saveTrackThrough(tx, transport, last.fixMs);
     }
-    if (routeFinished(places)) await closeTransport(tx, transport);
-    return { stored: stored.size };
+    const finished = routeFinished(places);
+    if (finished) await closeTransport(tx, transport);
+    return { stored: stored.size, routeChanged: finished || moved(places) };
   });
 }

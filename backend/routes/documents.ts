@@ -28,6 +28,7 @@ export const documentRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
       if (photo === null) throw invalidBody('The stamp photo is missing');
       const stamp = { stop: stop.id, file: photo.id, name, size: photo.size, at: localDateTime(ctx.now()) };
       await db.transaction((tx) => recordStamp(tx, stamp));
+      ctx.events.publish({ kind: 'stamp', transport: stop.transportId, stop: stop.id });
       return { ok: true };
     });
   });

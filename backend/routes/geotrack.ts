@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { publishTrack } from '../dispatch/publish';
 import { readBatch } from '../expedition/batch';
-import { ingestBatch } from '../expedition/ingest';
+import { type GeotrackReply, ingestBatch } from '../expedition/ingest';
 import { HttpError, sendError } from '../http/errors';
 import { ownTransportById } from './ownTransport';
 
@@ -19,6 +20,8 @@ export const geotrackRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
       transport.closed === 1 ? null : await ingestBatch(ctx.db, transport.id, batch.location, ctx.now());
     if (stored === null) return sendError(reply, STOP_TRACKING, 'The transport is finished');
     ctx.metrics.ingested(stored.stored);
-    return stored;
+    publishTrack(ctx.events, transport.id, batch.location, stored.routeChanged, ctx.now());
+    const answer: GeotrackReply = { stored: stored.stored };
+    return answer;
   });
 };

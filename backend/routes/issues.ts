@@ -61,6 +61,7 @@ export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       at: localDateTime(ctx.now()),
       clientId: readClientId(fields),
     });
+    if (!kept.repeat) ctx.events.publish({ kind: 'issue', transport: transport.id, issue: kept.id });
     // A repeat is answered as a success, with the first one's id: the phone stops sending it.
     return { answer: { id: kept.id }, repeatedPhoto: kept.repeat ? photo : null };
   }

@@ -10,6 +10,7 @@ import { stampsAndIssues } from './008_stamps_and_issues';
 import { suggestions } from './009_suggestions';
 import { routeStateAndRetention } from './010_route_state_and_retention';
 import { issueClientIds } from './011_issue_client_ids';
+import { dispatchConsole } from './020_dispatch_console';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   suggestions,
   routeStateAndRetention,
   issueClientIds,
+  dispatchConsole,
 ];
