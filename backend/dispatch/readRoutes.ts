@@ -100,6 +100,12 @@ export const readRoutes: FastifyPluginAsync<DispatchContext> = async (app, ctx) 
     return page;
   });
 
+  app.get('/issues/:issue', async (request) => {
+    const line = await issueLine(db, pathId(request.params, 'issue'));
+    if (line === undefined) throw new HttpError(404, 'No such issue');
+    return line;
+  });
+
   app.post('/issues/:issue/handled', async (request) => {
     const issue = pathId(request.params, 'issue');
     const note = stringField(objectBody(request.body), 'note', MAX_NOTE).trim();

@@ -1,0 +1,181 @@
+import type { BoardRow } from '../../src/wire/dispatch';
+import { t } from '../i18n/language';
+import type { TextKey } from '../i18n/texts.en';
+import { el, fill } from '../shared/dom';
+import { age, clockTime } from '../shared/format';
+import type { BoardFilter, SortKey } from './boardModel';
+import { STATES, type TransportState } from './transportState';
+
+export const PAGE_ROWS = 100;
+
+export const STATE_TEXT: Record<TransportState, TextKey> = {
+  moving: 'stateMoving',
+  stopped: 'stateStopped',
+  atStop: 'stateAtStop',
+  silent: 'stateSilent',
+  finished: 'stateFinished',
+  waiting: 'stateWaiting',
+};
+
+export const OPERATION_TEXT: Record<BoardRow['operation'], TextKey> = { R: 'opR', D: 'opD', E: 'opE' };
+
+interface Line {
+  row: BoardRow;
+  state: TransportState;
+}
+
+/**
+ * The board's columns, in order: a heading and what a row shows under it. A new fact about a
+ * transport (the phone's tracking state, its last beat) is one more entry here.
+ */
+const COLUMNS: { heading: TextKey; cell: (line: Line, now: number) => Node | string }[] = [
+  {
+    heading: 'colDriver',
+    cell: ({ row }) => el('a', { href: `#/transport/${row.id}`, class: 'row-link' }, row.driver),
+  },
+  { heading: 'colPlate', cell: ({ row }) => row.plate },
+  { heading: 'colOperation', cell: ({ row }) => t(OPERATION_TEXT[row.operation]) },
+  {
+    heading: 'colWhere',
+    cell: ({ row }) => (row.nextDestination === null ? row.centre : `${row.centre} → ${row.nextDestination}`),
+  },
+  {
+    heading: 'colStops',
+    cell: ({ row }) => (row.operation === 'E' ? `${row.stopsReached} / ${row.stopsPlanned}` : '—'),
+  },
+  {
+    heading: 'colLastFix',
+    cell: ({ row }, now) =>
+      row.lastFix === null
+        ? t('noFix')
+        : `${clockTime(row.lastFix.fixMs)} (${t('ago', { t: age(now - row.lastFix.fixMs) })})`,
+  },
+  {
+    heading: 'colState',
+    cell: ({ state }) => el('span', { class: `state state-${state}` }, t(STATE_TEXT[state])),
+  },
+];
+
+const SORTS: { key: SortKey; text: TextKey }[] = [
+  { key: 'state', text: 'colState' },
+  { key: 'driver', text: 'colDriver' },
+  { key: 'centre', text: 'filterCentre' },
+  { key: 'lastFix', text: 'colLastFix' },
+];
+
+function select(id: string, label: TextKey, options: [string, string][], value: string): HTMLElement {
+  const box = el('select', { id, name: id });
+  for (const [key, text] of options) box.append(el('option', { value: key, selected: key === value }, text));
+  return el('label', { class: 'field' }, el('span', {}, t(label)), box);
+}
+
+/** The board's frame: its heading, the filters and an empty table; drawn once per visit. */
+export function drawBoardFrame(main: HTMLElement, filter: BoardFilter, centres: readonly string[]): void {
+  fill(
+    main,
+    el('h1', { id: 'view-title', tabindex: -1 }, t('boardTitle')),
+    el(
+      'form',
+      { class: 'filters', id: 'board-filters', role: 'search' },
+      select(
+        'filter-state',
+        'filterState',
+        [['', t('allStates')], ...STATES.map((state): [string, string] => [state, t(STATE_TEXT[state])])],
+        filter.state,
+      ),
+      el(
+        'label',
+        { class: 'field' },
+        el('span', {}, t('filterDriver')),
+        el('input', { id: 'filter-driver', name: 'filter-driver', type: 'search', value: filter.driver }),
+      ),
+      select(
+        'filter-centre',
+        'filterCentre',
+        [['', t('allCentres')], ...centres.map((c): [string, string] => [c, c])],
+        filter.centre,
+      ),
+      select(
+        'filter-sort',
+        'sortBy',
+        SORTS.map((sort): [string, string] => [sort.key, t(sort.text)]),
+        filter.sort,
+      ),
+    ),
+    el('p', { id: 'board-count', class: 'count', 'aria-live': 'polite' }),
+    el(
+      'div',
+      { class: 'table-wrap' },
+      el(
+        'table',
+        { id: 'board', class: 'board' },
+        el('caption', { class: 'visually-hidden' }, t('boardTitle')),
+        el(
+          'thead',
+          {},
+          el('tr', {}, ...COLUMNS.map((column) => el('th', { scope: 'col' }, t(column.heading)))),
+        ),
+        el('tbody', { id: 'board-rows' }),
+      ),
+    ),
+    el(
+      'nav',
+      { class: 'pager', 'aria-label': t('boardTitle') },
+      el('button', { type: 'button', id: 'board-previous' }, t('previous')),
+      el('button', { type: 'button', id: 'board-next' }, t('next')),
+    ),
+  );
+}
+
+/** Refills the centres' choice, keeping the one chosen. */
+export function drawCentreChoice(centres: readonly string[], chosen: string): void {
+  const box = document.getElementById('filter-centre');
+  if (!(box instanceof HTMLSelectElement) || box.options.length === centres.length + 1) return;
+  fill(
+    box,
+    el('option', { value: '' }, t('allCentres')),
+    ...centres.map((centre) => el('option', { value: centre, selected: centre === chosen }, centre)),
+  );
+}
+
+/** The rows of one page of the board. */
+export function drawBoardRows(lines: readonly Line[], page: number, now: number): void {
+  const body = document.getElementById('board-rows');
+  if (body === null) return;
+  const from = page * PAGE_ROWS;
+  const shown = lines.slice(from, from + PAGE_ROWS);
+  body.replaceChildren(
+    ...shown.map((line) =>
+      el(
+        'tr',
+        { 'data-transport': line.row.id, class: `row-${line.state}` },
+        ...COLUMNS.map((column) => el('td', {}, column.cell(line, now))),
+      ),
+    ),
+  );
+  const count = document.getElementById('board-count');
+  if (count !== null) {
+    count.textContent =
+      lines.length === 0
+        ? t('none')
+        : t('shown', { from: from + 1, to: from + shown.length, total: lines.length });
+  }
+  const previous = document.getElementById('board-previous');
+  const next = document.getElementById('board-next');
+  if (previous instanceof HTMLButtonElement) previous.disabled = page === 0;
+  if (next instanceof HTMLButtonElement) next.disabled = from + PAGE_ROWS >= lines.length;
+}
+
+/** The filter as the form shows it. */
+export function readFilter(): BoardFilter {
+  const value = (id: string) => {
+    const node = document.getElementById(id);
+    return node instanceof HTMLInputElement || node instanceof HTMLSelectElement ? node.value : '';
+  };
+  return {
+    state: value('filter-state') as BoardFilter['state'],
+    driver: value('filter-driver'),
+    centre: value('filter-centre'),
+    sort: (value('filter-sort') || 'state') as SortKey,
+  };
+}

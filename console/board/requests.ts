@@ -1,0 +1,22 @@
+import type { BoardRow } from '../../src/wire/dispatch';
+import { BoardPageSchema } from '../../src/wire/dispatchSchemas';
+import { type Outcome, request } from '../shared/request';
+
+/** Every row of the board, page after page. */
+export async function fetchBoard(): Promise<Outcome<BoardRow[]>> {
+  const rows: BoardRow[] = [];
+  let after = 0;
+  for (;;) {
+    const page = await request('GET', `board?after=${after}`, BoardPageSchema);
+    if (!page.ok) return page;
+    rows.push(...page.data.rows);
+    if (page.data.next === null) return { ok: true, data: rows };
+    after = page.data.next;
+  }
+}
+
+/** The ids' rows as they are now; a transport that left the board is absent. */
+export async function fetchRows(ids: readonly number[]): Promise<Outcome<BoardRow[]>> {
+  const page = await request('GET', `board?ids=${ids.join(',')}`, BoardPageSchema);
+  return page.ok ? { ok: true, data: page.data.rows } : page;
+}

@@ -1,0 +1,4 @@
+import 'leaflet/dist/leaflet.css';
+import { start } from './app/start';
+
+void start();
