@@ -75,7 +75,7 @@ describe('transportState', () => {
 describe('BoardModel', () => {
   it('takes a newer fix, keeps the newest against a late one, and asks for rows it lacks', () => {
     const model = new BoardModel();
-    model.replace([row()]);
+    model.merge([row()]);
     expect(model.apply({ kind: 'fix', transport: 1, ...fix(MIN) })).toEqual({ kind: 'none' });
     expect(model.apply({ kind: 'fix', transport: 1, ...fix(5 * MIN), receivedMs: NOW })).toEqual({
       kind: 'none',
@@ -88,7 +88,7 @@ describe('BoardModel', () => {
 
   it('filters by state, driver or plate and centre, and puts the silent first', () => {
     const model = new BoardModel();
-    model.replace([
+    model.merge([
       row({ id: 1, lastFix: fix(MIN) }),
       row({ id: 2, driver: 'Luis Gil', plate: '9999ZZZ', centre: 'Getafe', lastFix: fix(SILENT_MS * 2) }),
       row({ id: 3, closed: true }),

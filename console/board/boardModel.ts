@@ -30,11 +30,6 @@ export type Follow = { kind: 'none' } | { kind: 'rows'; ids: number[] } | { kind
 export class BoardModel {
   readonly rows = new Map<number, BoardRow>();
 
-  replace(rows: readonly BoardRow[]): void {
-    this.rows.clear();
-    this.merge(rows);
-  }
-
   merge(rows: readonly BoardRow[]): void {
     for (const row of rows) this.rows.set(row.id, row);
   }

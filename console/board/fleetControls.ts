@@ -17,12 +17,18 @@ export class Fleet {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private loading: Promise<boolean> | null = null;
 
-  /** Reads the whole board; false when the server could not be asked. */
+  /** Reads the whole board, drawn page by page as it comes; false when the server could not be asked. */
   load(): Promise<boolean> {
-    this.loading ??= fetchBoard().then((outcome) => {
+    const seen = new Set<number>();
+    // The rows of before stay on screen until the new read has passed them.
+    this.loading ??= fetchBoard((rows) => {
+      for (const row of rows) seen.add(row.id);
+      this.model.merge(rows);
+      this.changed();
+    }).then((outcome) => {
       this.loading = null;
       if (!outcome.ok) return false;
-      this.model.replace(outcome.data);
+      for (const id of this.model.rows.keys()) if (!seen.has(id)) this.model.rows.delete(id);
       this.changed();
       return true;
     });

@@ -2,15 +2,14 @@ import type { BoardRow } from '../../src/wire/dispatch';
 import { BoardPageSchema } from '../../src/wire/dispatchSchemas';
 import { type Outcome, request } from '../shared/request';
 
-/** Every row of the board, page after page. */
-export async function fetchBoard(): Promise<Outcome<BoardRow[]>> {
-  const rows: BoardRow[] = [];
+/** Every row of the board, page after page; `onPage` has each page as it comes. */
+export async function fetchBoard(onPage: (rows: BoardRow[]) => void): Promise<Outcome<true>> {
   let after = 0;
   for (;;) {
     const page = await request('GET', `board?after=${after}`, BoardPageSchema);
     if (!page.ok) return page;
-    rows.push(...page.data.rows);
-    if (page.data.next === null) return { ok: true, data: rows };
+    onPage(page.data.rows);
+    if (page.data.next === null) return { ok: true, data: true };
     after = page.data.next;
   }
 }
