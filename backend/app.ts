@@ -151,6 +151,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.notifyTarget === null
       ? localRelay(hub)
       : postgresRelay(db.notifyTarget, hub, (error) => app.log.warn({ err: error }, 'dispatch events'));
+  // A worker serves once it can tell the others, and hear them.
+  app.addHook('onReady', () => events.ready);
   app.addHook('onClose', async () => events.close());
 
   const ctx: AppContext = {

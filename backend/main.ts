@@ -22,8 +22,7 @@ function banner(address: string, workers: number): void {
     console.log(
       `Dispatch console: http://localhost:${port}/dispatch/ (${DEMO_DISPATCHER} / password: ${config.demoPassword})`,
     );
-  }
-  else console.log('Production mode: no demo data; drivers are added with npm run admin.');
+  } else console.log('Production mode: no demo data; drivers are added with npm run admin.');
   console.log('');
 }
 

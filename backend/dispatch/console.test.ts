@@ -10,7 +10,14 @@ import type {
 import { API_BASE } from '../app';
 import { DEMO_DISPATCHER, SEED_EXPEDITION } from '../seed';
 import { routeDrive } from '../testDrive';
-import { demo, multipartBody, type TestServer, testServer } from '../testkit';
+import {
+  demo,
+  multipartBody,
+  TEST_DATABASE_URL,
+  type TestServer,
+  testDatabase,
+  testServer,
+} from '../testkit';
 import { SESSION_COOKIE } from './cookie';
 
 const NOW = new Date(2024, 5, 14, 9, 0, 0).getTime();
@@ -231,10 +238,15 @@ function openStream(url: string, session: string, lastEventId?: string) {
   const frames: { id: string; event: DispatchEvent }[] = [];
   let wake: () => void = () => {};
   let buffer = '';
+  let answered: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
   const request = get(
     url,
     { headers: { cookie: session, ...(lastEventId ? { 'last-event-id': lastEventId } : {}) } },
     (res) => {
+      answered();
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
         buffer += chunk;
@@ -252,6 +264,7 @@ function openStream(url: string, session: string, lastEventId?: string) {
   );
   return {
     frames,
+    opened,
     async until(test: (frame: { id: string; event: DispatchEvent }) => boolean) {
       for (;;) {
         const found = frames.find(test);
@@ -291,5 +304,35 @@ describe('console events', () => {
     const foreign = openStream(url, session, 'elsewhere.12');
     expect((await foreign.until(() => true)).event).toEqual({ kind: 'resync' });
     foreign.close();
+  });
+});
+
+describe('console events between workers', () => {
+  it.skipIf(TEST_DATABASE_URL === '')('reach a stream on another process of the same database', async () => {
+    const shared = testDatabase();
+    const first = await testServer({ db: shared.db, now: () => NOW });
+    const second = await testServer({ db: shared.reopen(), now: () => NOW });
+    try {
+      const token = await first.login();
+      const opened = await second.app.inject({
+        method: 'POST',
+        url: `${CONSOLE}/session`,
+        payload: { login: DEMO_DISPATCHER, password: demo.demoPassword },
+      });
+      const session = String(opened.headers['set-cookie']).split(';', 1)[0] ?? '';
+      await second.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = second.app.server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      const stream = openStream(`http://127.0.0.1:${port}${CONSOLE}/events`, session);
+      await stream.opened;
+      await first.send(token, 'PUT', `transport/${T}/activation`, { active: 1 });
+      const seen = await stream.until((frame) => frame.event.kind === 'route');
+      expect(seen.event).toEqual({ kind: 'route', transport: T });
+      stream.close();
+    } finally {
+      await first.app.close();
+      await second.app.close();
+      await shared.drop();
+    }
   });
 });

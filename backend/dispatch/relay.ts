@@ -6,6 +6,8 @@ import type { EventHub } from './eventHub';
 /** Where the backend's stores announce what they kept; publishing never waits and never throws. */
 export interface EventRelay {
   publish(event: DispatchEvent): void;
+  /** Settled once the relay has first tried to connect (a failed try goes on in the background). */
+  readonly ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -20,7 +22,7 @@ const RECONNECT_MS = 2_000;
  * Gathers events and hands them on in turns, so that a burst of uploads costs one hand-over.
  * `flush` answers false while it cannot take them yet: they wait for the next turn.
  */
-function batching(flush: (events: DispatchEvent[]) => boolean): EventRelay & { drop(): void } {
+function batching(flush: (events: DispatchEvent[]) => boolean): Omit<EventRelay, 'ready'> & { drop(): void } {
   let queue: DispatchEvent[] = [];
   let overflowed = false;
   let timer: NodeJS.Timeout | null = null;
@@ -57,10 +59,11 @@ function batching(flush: (events: DispatchEvent[]) => boolean): EventRelay & { d
 
 /** One process (SQLite): the events go straight to this process's streams. */
 export function localRelay(hub: EventHub): EventRelay {
-  return batching((events) => {
+  const relay = batching((events) => {
     hub.deliver(events);
     return true;
   });
+  return { ...relay, ready: Promise.resolve() };
 }
 
 /** Splits the events into payloads PostgreSQL accepts. */
@@ -161,10 +164,10 @@ export function postgresRelay(
     return true;
   });
 
-  void connect('send');
-  void connect('listen');
+  const ready = Promise.all([connect('send'), connect('listen')]).then(() => {});
   return {
     publish: relay.publish,
+    ready,
     async close() {
       closed = true;
       relay.drop();
