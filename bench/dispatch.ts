@@ -189,37 +189,39 @@ async function main(): Promise<void> {
       data: { login: DISPATCHER, password: PASSWORD },
     });
     if (!signIn.ok()) throw new Error(`The dispatcher's sign-in answered ${signIn.status()}`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Performance.enable');
-
-    // From the navigation's start to the first frame where the view's selector finds something.
-    const firstDraw = async (hash: string, selector: string) => {
+    // Each view in a page of its own, with the CPU slowed: from the navigation's start to the
+    // first frame where the view's selector finds something.
+    const openView = async (hash: string, selector: string) => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Performance.enable');
       await page.goto(`${backend.origin.href}dispatch/${hash}`);
       const at = await page.waitForFunction(
         (drawn) => document.querySelector(drawn) !== null && performance.now(),
         selector,
         { timeout: 60_000, polling: 'raf' },
       );
-      return (await at.jsonValue()) as number;
+      return { page, cdp, firstDrawMs: (await at.jsonValue()) as number };
     };
     const probeNif = fleetNif(TRUCKS);
     const figures = {} as Record<'board' | 'map', ViewFigures>;
 
     // The board: its first rows drawn, then the probe's row alone through the driver filter.
-    const boardFirst = await firstDraw('#/board', '#board-rows tr');
+    const board = await openView('#/board', '#board-rows tr');
+    const page = board.page;
     // Every truck on the board (the demo's own transports come with them).
     await page.waitForFunction(
-      (total) => Number(/of (\d+)$/.exec(document.getElementById('board-count')?.textContent ?? '')?.[1]) >= total,
+      (total) =>
+        Number(/of (\d+)$/.exec(document.getElementById('board-count')?.textContent ?? '')?.[1]) >= total,
       TRUCKS + 1,
       { timeout: 60_000 },
     );
-    const boardBusy = await mainThreadLoad(cdp, BUSY_WINDOW_MS);
+    const boardBusy = await mainThreadLoad(board.cdp, BUSY_WINDOW_MS);
     await page.fill('#filter-driver', probeNif);
     const boardDelays = await eventToScreen(page, probe, { view: 'board', nif: probeNif });
     figures.board = {
-      firstDrawMs: round(boardFirst),
+      firstDrawMs: round(board.firstDrawMs),
       eventToScreenP50Ms: round(quantile(boardDelays, 0.5)),
       eventToScreenP99Ms: round(quantile(boardDelays, 0.99)),
       mainThreadMsPerSecond: round(boardBusy),
@@ -227,11 +229,12 @@ async function main(): Promise<void> {
     log(`board: ${JSON.stringify(figures.board)}`);
 
     // The map: every truck in view at first, then the probe's own marker.
-    const mapFirst = await firstDraw('#/map', '#fleet-map .leaflet-marker-icon');
-    const mapBusy = await mainThreadLoad(cdp, BUSY_WINDOW_MS);
-    const mapDelays = await eventToScreen(page, probe, { view: 'map', nif: probeNif });
+    await page.close();
+    const map = await openView('#/map', '#fleet-map .leaflet-marker-icon');
+    const mapBusy = await mainThreadLoad(map.cdp, BUSY_WINDOW_MS);
+    const mapDelays = await eventToScreen(map.page, probe, { view: 'map', nif: probeNif });
     figures.map = {
-      firstDrawMs: round(mapFirst),
+      firstDrawMs: round(map.firstDrawMs),
       eventToScreenP50Ms: round(quantile(mapDelays, 0.5)),
       eventToScreenP99Ms: round(quantile(mapDelays, 0.99)),
       mainThreadMsPerSecond: round(mapBusy),

@@ -1,14 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { DispatchEvent } from '../../src/wire/dispatch';
 
-/** One open event stream; `push` answers false when the stream cannot take more just now. */
+/** Events with their ids, in order. */
+export type Numbered = { id: string; event: DispatchEvent }[];
+
+/** One open event stream; it is handed the events that arrived together, at once. */
 export interface EventListener {
-  push(id: string, event: DispatchEvent): boolean;
+  push(events: Numbered): void;
 }
 
 export interface Subscription {
   /** The events after the resume point, or null when they are no longer held (read everything again). */
-  missed: { id: string; event: DispatchEvent }[] | null;
+  missed: Numbered | null;
   close(): void;
 }
 
@@ -27,13 +30,15 @@ export class EventHub {
   private readonly listeners = new Set<EventListener>();
 
   deliver(events: readonly DispatchEvent[]): void {
+    if (events.length === 0) return;
+    const numbered: Numbered = [];
     for (const event of events) {
       const seq = this.next++;
       this.kept.push({ seq, event });
-      const id = `${this.epoch}.${seq}`;
-      for (const listener of this.listeners) listener.push(id, event);
+      numbered.push({ id: `${this.epoch}.${seq}`, event });
     }
     if (this.kept.length > KEPT) this.kept.splice(0, this.kept.length - KEPT);
+    for (const listener of this.listeners) listener.push(numbered);
   }
 
   /** `resumeAfter` is the last id a stream saw (its Last-Event-ID), empty for a new stream. */

@@ -4,6 +4,7 @@ import type { DispatchEvent } from '../../src/wire/dispatch';
 import { DATA_HEADERS } from '../http/security';
 import type { DispatchContext } from './context';
 import { sessionKeyOf } from './cookie';
+import type { Numbered } from './eventHub';
 
 /** A stream further behind than this drops what comes next and is told to read everything again. */
 const BEHIND_BYTES = 1 << 20;
@@ -12,7 +13,9 @@ const HEARTBEAT_MS = 15_000;
 /** How long the browser waits before it reconnects. */
 const RETRY_MS = 2_000;
 
-const frame = (id: string, event: DispatchEvent) => `id: ${id}\ndata: ${JSON.stringify(event)}\n\n`;
+/** One frame for the events that arrived together: their list, under the id of the last. */
+const frame = (id: string, events: readonly DispatchEvent[]) =>
+  `id: ${id}\ndata: ${JSON.stringify(events)}\n\n`;
 
 /**
  * The console's live events (server-sent events). A stream that reconnects names the last event
@@ -40,25 +43,31 @@ export const eventRoutes: FastifyPluginAsync<DispatchContext> = async (app, ctx)
     let behind = false;
     let lastId = '';
     const listener = {
-      push(id: string, event: DispatchEvent) {
-        lastId = id;
-        if (behind) return false;
+      push(events: Numbered) {
+        const last = events.at(-1);
+        if (last === undefined) return;
+        lastId = last.id;
+        if (behind) return;
         if (raw.writableLength > BEHIND_BYTES) {
           behind = true;
           raw.once('drain', () => {
             behind = false;
-            raw.write(frame(lastId, { kind: 'resync' }));
+            raw.write(frame(lastId, [{ kind: 'resync' }]));
           });
-          return false;
+          return;
         }
-        raw.write(frame(id, event));
-        return true;
+        raw.write(
+          frame(
+            last.id,
+            events.map((numbered) => numbered.event),
+          ),
+        );
       },
     };
     const resume = request.headers['last-event-id'];
     const subscription = ctx.hub.subscribe(listener, typeof resume === 'string' ? resume : '');
-    if (subscription.missed === null) raw.write(frame(ctx.hub.latestId, { kind: 'resync' }));
-    else for (const missed of subscription.missed) raw.write(frame(missed.id, missed.event));
+    if (subscription.missed === null) raw.write(frame(ctx.hub.latestId, [{ kind: 'resync' }]));
+    else listener.push(subscription.missed);
     const heartbeat = setInterval(() => {
       void ctx.sessions.holder(key).then(
         (holder) => (holder === null ? raw.end() : raw.write(': beat\n\n')),

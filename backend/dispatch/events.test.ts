@@ -11,26 +11,26 @@ describe('EventHub', () => {
   it('replays what a stream missed after its resume point, and asks for a resync otherwise', () => {
     const hub = new EventHub();
     const seen: string[] = [];
-    const first = hub.subscribe({ push: (id) => seen.push(id) > 0 }, '');
+    const first = hub.subscribe({ push: (events) => seen.push(...events.map((e) => e.id)) }, '');
     hub.deliver([route(1), route(2), route(3)]);
     expect(seen).toEqual([`${hub.epoch}.1`, `${hub.epoch}.2`, `${hub.epoch}.3`]);
     first.close();
     hub.deliver([route(4)]);
     expect(seen).toHaveLength(3);
 
-    const again = hub.subscribe({ push: () => true }, `${hub.epoch}.2`);
+    const again = hub.subscribe({ push: () => {} }, `${hub.epoch}.2`);
     expect(again.missed?.map((m) => m.event)).toEqual([route(3), route(4)]);
-    expect(hub.subscribe({ push: () => true }, hub.latestId).missed).toEqual([]);
+    expect(hub.subscribe({ push: () => {} }, hub.latestId).missed).toEqual([]);
     for (const foreign of ['other.2', `${hub.epoch}.99`, `${hub.epoch}.x`]) {
-      expect(hub.subscribe({ push: () => true }, foreign).missed, foreign).toBeNull();
+      expect(hub.subscribe({ push: () => {} }, foreign).missed, foreign).toBeNull();
     }
   });
 
   it('forgets the oldest events past its store, and a resume point among them resyncs', () => {
     const hub = new EventHub();
     hub.deliver(Array.from({ length: 20_005 }, (_, i) => route(i)));
-    expect(hub.subscribe({ push: () => true }, `${hub.epoch}.3`).missed).toBeNull();
-    expect(hub.subscribe({ push: () => true }, `${hub.epoch}.20000`).missed).toHaveLength(5);
+    expect(hub.subscribe({ push: () => {} }, `${hub.epoch}.3`).missed).toBeNull();
+    expect(hub.subscribe({ push: () => {} }, `${hub.epoch}.20000`).missed).toHaveLength(5);
   });
 });
 

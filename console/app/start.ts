@@ -58,10 +58,12 @@ function show(): void {
   focusView();
 }
 
-function onEvent(event: DispatchEvent): void {
-  fleet.onEvent(event);
-  inboxEvent(event);
-  transportEvent(event);
+function onEvents(events: DispatchEvent[]): void {
+  fleet.onEvents(events);
+  for (const event of events) {
+    inboxEvent(event);
+    transportEvent(event);
+  }
 }
 
 /** Signed in: the fleet is read, the live events start, the view of the address is shown. */
@@ -69,7 +71,7 @@ function begin(): void {
   fleet = new Fleet();
   void fleet.load();
   live?.close();
-  live = openLiveEvents(onEvent, liveState, async () => (await currentSession()).ok);
+  live = openLiveEvents(onEvents, liveState, async () => (await currentSession()).ok);
   isLive = false;
   show();
 }

@@ -25,34 +25,41 @@ interface Line {
 }
 
 /**
- * The board's columns, in order: a heading and what a row shows under it. A new fact about a
- * transport (the phone's tracking state, its last beat) is one more entry here.
+ * The board's columns, in order: a heading, the text a row shows under it and, for some, the
+ * element that carries the text. A new fact about a transport (the phone's tracking state, its
+ * last beat) is one more entry here.
  */
-const COLUMNS: { heading: TextKey; cell: (line: Line, now: number) => Node | string }[] = [
+const COLUMNS: {
+  heading: TextKey;
+  text: (line: Line, now: number) => string;
+  wrap?: (line: Line, text: string) => Node;
+}[] = [
   {
     heading: 'colDriver',
-    cell: ({ row }) => el('a', { href: `#/transport/${row.id}`, class: 'row-link' }, row.driver),
+    text: ({ row }) => row.driver,
+    wrap: ({ row }, text) => el('a', { href: `#/transport/${row.id}`, class: 'row-link' }, text),
   },
-  { heading: 'colPlate', cell: ({ row }) => row.plate },
-  { heading: 'colOperation', cell: ({ row }) => t(OPERATION_TEXT[row.operation]) },
+  { heading: 'colPlate', text: ({ row }) => row.plate },
+  { heading: 'colOperation', text: ({ row }) => t(OPERATION_TEXT[row.operation]) },
   {
     heading: 'colWhere',
-    cell: ({ row }) => (row.nextDestination === null ? row.centre : `${row.centre} → ${row.nextDestination}`),
+    text: ({ row }) => (row.nextDestination === null ? row.centre : `${row.centre} → ${row.nextDestination}`),
   },
   {
     heading: 'colStops',
-    cell: ({ row }) => (row.operation === 'E' ? `${row.stopsReached} / ${row.stopsPlanned}` : '—'),
+    text: ({ row }) => (row.operation === 'E' ? `${row.stopsReached} / ${row.stopsPlanned}` : '—'),
   },
   {
     heading: 'colLastFix',
-    cell: ({ row }, now) =>
+    text: ({ row }, now) =>
       row.lastFix === null
         ? t('noFix')
         : `${clockTime(row.lastFix.fixMs)} (${t('ago', { t: age(now - row.lastFix.fixMs) })})`,
   },
   {
     heading: 'colState',
-    cell: ({ state }) => el('span', { class: `state state-${state}` }, t(STATE_TEXT[state])),
+    text: ({ state }) => t(STATE_TEXT[state]),
+    wrap: ({ state }, text) => el('span', { class: `state state-${state}` }, text),
   },
 ];
 
@@ -138,28 +145,56 @@ export function drawCentreChoice(centres: readonly string[], chosen: string): vo
   );
 }
 
-/** The rows of one page of the board. */
+/** The rows drawn, by transport: each with the texts its cells were drawn from. */
+const drawnRows = new Map<number, { tr: HTMLTableRowElement; keys: string[] }>();
+
+function drawRow(line: Line, now: number): HTMLTableRowElement {
+  const keys = COLUMNS.map((column) => column.text(line, now));
+  const content = (i: number) => {
+    const column = COLUMNS[i];
+    const text = keys[i] ?? '';
+    return column?.wrap ? column.wrap(line, text) : text;
+  };
+  const drawn = drawnRows.get(line.row.id);
+  if (drawn === undefined) {
+    const tr = el(
+      'tr',
+      { 'data-transport': line.row.id },
+      ...keys.map((_key, i) => el('td', {}, content(i))),
+    );
+    drawnRows.set(line.row.id, { tr, keys });
+    return tr;
+  }
+  keys.forEach((key, i) => {
+    if (drawn.keys[i] === key) return;
+    drawn.tr.cells[i]?.replaceChildren(content(i));
+    drawn.keys[i] = key;
+  });
+  return drawn.tr;
+}
+
+/**
+ * The rows of one page of the board. A row already drawn keeps its element and only the cells
+ * whose content changed are drawn again, so that hundreds of uploads a second touch little of
+ * the page; the rows move only when the order changes.
+ */
 export function drawBoardRows(lines: readonly Line[], page: number, now: number): void {
   const body = document.getElementById('board-rows');
   if (body === null) return;
+  if (body.childElementCount === 0) drawnRows.clear();
   const from = page * PAGE_ROWS;
   const shown = lines.slice(from, from + PAGE_ROWS);
-  body.replaceChildren(
-    ...shown.map((line) =>
-      el(
-        'tr',
-        { 'data-transport': line.row.id, class: `row-${line.state}` },
-        ...COLUMNS.map((column) => el('td', {}, column.cell(line, now))),
-      ),
-    ),
-  );
+  const rows = shown.map((line) => drawRow(line, now));
+  const same = rows.length === body.children.length && rows.every((tr, i) => body.children[i] === tr);
+  if (!same) body.replaceChildren(...rows);
+  const kept = new Set(shown.map((line) => line.row.id));
+  for (const id of drawnRows.keys()) if (!kept.has(id)) drawnRows.delete(id);
   const count = document.getElementById('board-count');
-  if (count !== null) {
-    count.textContent =
-      lines.length === 0
-        ? t('none')
-        : t('shown', { from: from + 1, to: from + shown.length, total: lines.length });
-  }
+  const counted =
+    lines.length === 0
+      ? t('none')
+      : t('shown', { from: from + 1, to: from + shown.length, total: lines.length });
+  if (count !== null && count.textContent !== counted) count.textContent = counted;
   const previous = document.getElementById('board-previous');
   const next = document.getElementById('board-next');
   if (previous instanceof HTMLButtonElement) previous.disabled = page === 0;

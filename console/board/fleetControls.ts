@@ -35,17 +35,22 @@ export class Fleet {
     return this.loading;
   }
 
-  onEvent(event: DispatchEvent): void {
-    const follow = this.model.apply(event);
-    if (follow.kind === 'all') {
-      void this.load();
-      return;
+  /** Applies the events that came together, and tells the views once. */
+  onEvents(events: readonly DispatchEvent[]): void {
+    let moved = false;
+    for (const event of events) {
+      const follow = this.model.apply(event);
+      if (follow.kind === 'all') {
+        void this.load();
+        return;
+      }
+      if (follow.kind === 'rows') {
+        for (const id of follow.ids) this.pending.add(id);
+        this.timer ??= setTimeout(() => void this.refetch(), ROW_BATCH_MS);
+      }
+      moved ||= event.kind === 'fix';
     }
-    if (follow.kind === 'rows') {
-      for (const id of follow.ids) this.pending.add(id);
-      this.timer ??= setTimeout(() => void this.refetch(), ROW_BATCH_MS);
-    }
-    if (event.kind === 'fix') this.changed();
+    if (moved) this.changed();
   }
 
   subscribe(view: () => void): () => void {

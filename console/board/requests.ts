@@ -2,11 +2,15 @@ import type { BoardRow } from '../../src/wire/dispatch';
 import { BoardPageSchema } from '../../src/wire/dispatchSchemas';
 import { type Outcome, request } from '../shared/request';
 
+/** A first page this long is drawn quickly; the rest come in the server's largest pages. */
+const FIRST_PAGE = 200;
+
 /** Every row of the board, page after page; `onPage` has each page as it comes. */
 export async function fetchBoard(onPage: (rows: BoardRow[]) => void): Promise<Outcome<true>> {
   let after = 0;
   for (;;) {
-    const page = await request('GET', `board?after=${after}`, BoardPageSchema);
+    const limit = after === 0 ? `&limit=${FIRST_PAGE}` : '';
+    const page = await request('GET', `board?after=${after}${limit}`, BoardPageSchema);
     if (!page.ok) return page;
     onPage(page.data.rows);
     if (page.data.next === null) return { ok: true, data: true };

@@ -49,7 +49,7 @@ export const textsEn = {
   stateWaiting: 'Not started',
   noFix: 'No fix yet',
   ago: '{t} ago',
-  seconds: '{n} s',
+  underMinute: 'less than a minute',
   minutes: '{n} min',
   hours: '{n} h',
   days: '{n} d',

@@ -51,7 +51,7 @@ export const textsEs: Record<TextKey, string> = {
   stateWaiting: 'Sin empezar',
   noFix: 'Aún sin posición',
   ago: 'hace {t}',
-  seconds: '{n} s',
+  underMinute: 'menos de un minuto',
   minutes: '{n} min',
   hours: '{n} h',
   days: '{n} d',

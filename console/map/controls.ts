@@ -1,20 +1,29 @@
 import { type Fleet, throttled } from '../board/fleetControls';
-import { drawFleetMap, drawMapFrame } from './fleetMapScreen';
+import { drawFleetMap, drawMapFrame, type FleetMap } from './fleetMapScreen';
 
 /** The map draws at most once a second: each draw places every truck in view again. */
 const DRAW_MS = 1_000;
 
 export function enterMap(main: HTMLElement, fleet: Fleet): () => void {
-  const map = drawFleetMap(drawMapFrame(main), (id) => {
-    location.hash = `#/transport/${id}`;
-  });
-  const draw = () => map.draw(fleet.model.rows.values(), Date.now());
-  draw();
+  let map: FleetMap | null = null;
+  let left = false;
+  const draw = () => map?.draw(fleet.model.rows.values(), Date.now());
   const redraw = throttled(draw, DRAW_MS);
   const unsubscribe = fleet.subscribe(redraw.request);
+  void drawFleetMap(drawMapFrame(main), (id) => {
+    location.hash = `#/transport/${id}`;
+  }).then((drawn) => {
+    if (left) {
+      drawn.remove();
+      return;
+    }
+    map = drawn;
+    draw();
+  });
   return () => {
+    left = true;
     redraw.cancel();
     unsubscribe();
-    map.remove();
+    map?.remove();
   };
 }

@@ -1,9 +1,9 @@
-import L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import type { BoardRow } from '../../src/wire/dispatch';
 import { STATE_TEXT } from '../board/boardScreen';
 import { type TransportState, transportState } from '../board/transportState';
 import { t } from '../i18n/language';
-import { baseMap } from '../shared/baseMap';
+import { baseMap, type LeafletModule } from '../shared/baseMap';
 import { el, fill } from '../shared/dom';
 import { type Cluster, gridClusters, type PlacedPoint } from './gridClusters';
 
@@ -28,7 +28,12 @@ export function drawMapFrame(main: HTMLElement): HTMLElement {
   return area;
 }
 
-function truckMarker(row: BoardRow, state: TransportState, open: (id: number) => void): L.Marker {
+function truckMarker(
+  L: LeafletModule,
+  row: BoardRow,
+  state: TransportState,
+  open: (id: number) => void,
+): Leaflet.Marker {
   const fix = row.lastFix as NonNullable<BoardRow['lastFix']>;
   const label = `${row.driver} ${row.plate} · ${t(STATE_TEXT[state])}`;
   const icon = L.divIcon({ className: `truck truck-${state}`, iconSize: [18, 18], html: '' });
@@ -37,7 +42,7 @@ function truckMarker(row: BoardRow, state: TransportState, open: (id: number) =>
   );
 }
 
-function clusterMarker(cluster: Cluster, map: L.Map): L.Marker {
+function clusterMarker(L: LeafletModule, cluster: Cluster, map: Leaflet.Map): Leaflet.Marker {
   const count = cluster.ids.length;
   const size = count < 10 ? 30 : count < 100 ? 38 : count < 1000 ? 46 : 54;
   const icon = L.divIcon({ className: 'cluster', iconSize: [size, size], html: String(count) });
@@ -60,8 +65,8 @@ function clusterMarker(cluster: Cluster, map: L.Map): L.Marker {
  * where they stand apart, gathered in grid cells where they crowd, so that the markers on the
  * page stay a few hundred however large the fleet. A truck's click opens its transport.
  */
-export function drawFleetMap(area: HTMLElement, open: (id: number) => void): FleetMap {
-  const map = baseMap(area, t('mapLabel'));
+export async function drawFleetMap(area: HTMLElement, open: (id: number) => void): Promise<FleetMap> {
+  const { L, map } = await baseMap(area, t('mapLabel'));
   const trucks = L.layerGroup().addTo(map);
   const centres = L.layerGroup().addTo(map);
   let last: { rows: BoardRow[]; now: number } = { rows: [], now: Date.now() };
@@ -99,7 +104,9 @@ export function drawFleetMap(area: HTMLElement, open: (id: number) => void): Fle
     for (const cluster of clusters) {
       const only = cluster.ids.length === 1 ? byId.get(cluster.ids[0] as number) : undefined;
       const marker =
-        only === undefined ? clusterMarker(cluster, map) : truckMarker(only, transportState(only, now), open);
+        only === undefined
+          ? clusterMarker(L, cluster, map)
+          : truckMarker(L, only, transportState(only, now), open);
       trucks.addLayer(marker);
     }
     centres.clearLayers();
@@ -119,7 +126,7 @@ export function drawFleetMap(area: HTMLElement, open: (id: number) => void): Fle
       last = { rows: [...rows], now };
       if (!framed) {
         const fixes = last.rows.flatMap((row) =>
-          row.lastFix === null ? [] : [[row.lastFix.lat, row.lastFix.lng] as L.LatLngTuple],
+          row.lastFix === null ? [] : [[row.lastFix.lat, row.lastFix.lng] as Leaflet.LatLngTuple],
         );
         if (fixes.length > 0) {
           framed = true;

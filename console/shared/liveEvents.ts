@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type { DispatchEvent } from '../../src/wire/dispatch';
-import { DispatchEventSchema } from '../../src/wire/dispatchSchemas';
+import { DispatchEventsSchema } from '../../src/wire/dispatchSchemas';
 import { API } from './request';
 
 export interface LiveEvents {
@@ -10,14 +10,14 @@ export interface LiveEvents {
 const REOPEN_MS = 3_000;
 
 /**
- * The backend's live events. The browser's event source reconnects by itself and names the last
+ * The backend's live events, handed on as they came: several at once. The browser's event source reconnects by itself and names the last
  * event it saw, so the backend sends what was missed (or a resync). A stream the browser gave up
  * on (the server down, an answer other than 200) is opened again, fresh: what it missed is then
  * read again through a resync. `onState` tells whether the stream is up, for the live indicator;
  * `checkSession` asks whether the session still holds (a lost one signs the page out).
  */
 export function openLiveEvents(
-  onEvent: (event: DispatchEvent) => void,
+  onEvents: (events: DispatchEvent[]) => void,
   onState: (live: boolean) => void,
   checkSession: () => Promise<boolean>,
 ): LiveEvents {
@@ -29,7 +29,7 @@ export function openLiveEvents(
     source = stream;
     stream.addEventListener('open', () => {
       onState(true);
-      if (fresh) onEvent({ kind: 'resync' });
+      if (fresh) onEvents([{ kind: 'resync' }]);
       fresh = false;
     });
     stream.addEventListener('error', () => {
@@ -48,8 +48,8 @@ export function openLiveEvents(
       } catch {
         return;
       }
-      const checked = v.safeParse(DispatchEventSchema, value);
-      if (checked.success) onEvent(checked.output);
+      const checked = v.safeParse(DispatchEventsSchema, value);
+      if (checked.success) onEvents(checked.output);
     });
   };
   open(false);

@@ -16,18 +16,25 @@ async function load(state: NonNullable<typeof shown>): Promise<void> {
     if (detail.status === 404) drawTransportMissing(state.main, state.id);
     return;
   }
-  draw(state, detail.data, track.ok ? track.data : null);
+  await draw(state, detail.data, track.ok ? track.data : null);
 }
 
-function draw(state: NonNullable<typeof shown>, detail: TransportDetail, track: TrackReply | null): void {
+async function draw(
+  state: NonNullable<typeof shown>,
+  detail: TransportDetail,
+  track: TrackReply | null,
+): Promise<void> {
   state.map?.remove();
   state.map = null;
   const focused = document.activeElement?.id;
   drawTransport(state.main, detail, Date.now());
-  const area = document.getElementById('track-map');
-  if (area !== null && track !== null)
-    state.map = drawTrackMap(area, track.points, detail.stops, track.stored);
   if (focused) document.getElementById(focused)?.focus();
+  const area = document.getElementById('track-map');
+  if (area === null || track === null) return;
+  const map = await drawTrackMap(area, track.points, detail.stops, track.stored);
+  // Another view, or a newer draw of this one, took the page meanwhile.
+  if (shown !== state || !area.isConnected) map.remove();
+  else state.map = map;
 }
 
 export function enterTransport(main: HTMLElement, id: number): () => void {

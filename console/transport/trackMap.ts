@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import type { StopLine, TrackPoint } from '../../src/wire/dispatch';
 import { t } from '../i18n/language';
 import { baseMap } from '../shared/baseMap';
@@ -11,13 +11,13 @@ export interface TrackMap {
 }
 
 /** The day's track on its map with the route's places, and the replay's marker at its end. */
-export function drawTrackMap(
+export async function drawTrackMap(
   area: HTMLElement,
   points: readonly TrackPoint[],
   stops: readonly StopLine[],
   stored: number,
-): TrackMap {
-  const map = baseMap(area, t('trackLabel'));
+): Promise<TrackMap> {
+  const { L, map } = await baseMap(area, t('trackLabel'));
   const places = stops.filter((stop) => stop.lat !== null && stop.lng !== null);
   for (const place of places) {
     L.circleMarker([place.lat as number, place.lng as number], {
@@ -29,7 +29,7 @@ export function drawTrackMap(
       .bindTooltip(place.name)
       .addTo(map);
   }
-  const line = points.map((point): L.LatLngTuple => [point[0], point[1]]);
+  const line = points.map((point): Leaflet.LatLngTuple => [point[0], point[1]]);
   L.polyline(line, { color: '#8a8a8a', weight: 3, interactive: false }).addTo(map);
   const driven = L.polyline([], { color: '#0b57d0', weight: 4, interactive: false }).addTo(map);
   const truck = L.circleMarker([0, 0], {
@@ -41,7 +41,7 @@ export function drawTrackMap(
   });
   const bounds = L.latLngBounds([
     ...line,
-    ...places.map((p): L.LatLngTuple => [p.lat as number, p.lng as number]),
+    ...places.map((p): Leaflet.LatLngTuple => [p.lat as number, p.lng as number]),
   ]);
   if (bounds.isValid()) map.fitBounds(bounds, { padding: [24, 24] });
 

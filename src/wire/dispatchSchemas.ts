@@ -118,7 +118,7 @@ export const TrackReplySchema: Schema<TrackReply> = v.object({
   stored: v.number(),
 });
 
-export const DispatchEventSchema: Schema<DispatchEvent> = v.variant('kind', [
+const DispatchEventSchema: Schema<DispatchEvent> = v.variant('kind', [
   v.object({
     kind: v.literal('fix'),
     transport: id,
@@ -134,3 +134,6 @@ export const DispatchEventSchema: Schema<DispatchEvent> = v.variant('kind', [
   v.object({ kind: v.literal('handled'), transport: id, issue: id }),
   v.object({ kind: v.literal('resync') }),
 ]);
+
+/** A frame of the live events: those that arrived together, in order. */
+export const DispatchEventsSchema: Schema<DispatchEvent[]> = v.array(DispatchEventSchema);
