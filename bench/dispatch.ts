@@ -179,7 +179,7 @@ async function main(): Promise<void> {
       trucks,
       new Ledger(randomBytes(4).toString('hex'), 0, TRUCKS),
       simulatedClock(Date.now() - 3_000_000),
-      (WARM_SECONDS + 180) * 1000,
+      (WARM_SECONDS + 200) * 1000,
     );
     log(`${TRUCKS} trucks at the real pace; the browser opens in ${WARM_SECONDS} s`);
     await sleep(WARM_SECONDS * 1000);

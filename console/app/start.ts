@@ -85,6 +85,8 @@ function end(): void {
 
 export async function start(): Promise<void> {
   startLanguage();
+  // A map opened by its address fetches its library while the session is checked.
+  if (/^#\/(?:map|transport\/)/.test(location.hash)) void import('../shared/leaflet');
   whenSignedOut(end);
   window.addEventListener('hashchange', () => {
     if (me !== null) show();

@@ -16,6 +16,8 @@ export class Fleet {
   private readonly pending = new Set<number>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private loading: Promise<boolean> | null = null;
+  /** Whether the whole board has been read at least once (the pages before are only a part). */
+  complete = false;
 
   /** Reads the whole board, drawn page by page as it comes; false when the server could not be asked. */
   load(): Promise<boolean> {
@@ -29,6 +31,7 @@ export class Fleet {
       this.loading = null;
       if (!outcome.ok) return false;
       for (const id of this.model.rows.keys()) if (!seen.has(id)) this.model.rows.delete(id);
+      this.complete = true;
       this.changed();
       return true;
     });

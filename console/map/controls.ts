@@ -7,7 +7,7 @@ const DRAW_MS = 1_000;
 export function enterMap(main: HTMLElement, fleet: Fleet): () => void {
   let map: FleetMap | null = null;
   let left = false;
-  const draw = () => map?.draw(fleet.model.rows.values(), Date.now());
+  const draw = () => map?.draw(fleet.model.rows.values(), Date.now(), fleet.complete);
   const redraw = throttled(draw, DRAW_MS);
   const unsubscribe = fleet.subscribe(redraw.request);
   void drawFleetMap(drawMapFrame(main), (id) => {

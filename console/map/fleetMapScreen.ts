@@ -13,7 +13,8 @@ const CELL_PX = 60;
 const SINGLE_ZOOM = 15;
 
 export interface FleetMap {
-  draw(rows: Iterable<BoardRow>, now: number): void;
+  /** `complete`: every truck is among the rows, so the view may be framed on them. */
+  draw(rows: Iterable<BoardRow>, now: number, complete: boolean): void;
   remove(): void;
 }
 
@@ -122,9 +123,9 @@ export async function drawFleetMap(area: HTMLElement, open: (id: number) => void
   map.on('moveend', render);
 
   return {
-    draw(rows, now) {
+    draw(rows, now, complete) {
       last = { rows: [...rows], now };
-      if (!framed) {
+      if (!framed && complete) {
         const fixes = last.rows.flatMap((row) =>
           row.lastFix === null ? [] : [[row.lastFix.lat, row.lastFix.lng] as Leaflet.LatLngTuple],
         );
