@@ -187,6 +187,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-GB' });
     const signIn = await context.request.post(`${backend.origin.href}dispatch/api/session`, {
       data: { login: DISPATCHER, password: PASSWORD },
+      timeout: 120_000,
     });
     if (!signIn.ok()) throw new Error(`The dispatcher's sign-in answered ${signIn.status()}`);
     // Each view in a page of its own, with the CPU slowed: from the navigation's start to the
@@ -241,7 +242,8 @@ async function main(): Promise<void> {
     };
     log(`map: ${JSON.stringify(figures.map)}`);
     await context.close();
-    await pace.catch(() => undefined);
+    // What the fleet really sent meanwhile: a figure taken while the uploads failed means little.
+    const tally = await pace;
 
     const views = Object.values(figures);
     const met = views.every(

@@ -37,10 +37,13 @@ test('a stamp and an issue reach the transport page and the inbox as they are se
   await expect(card).toContainText('Pallet damaged at the gate');
   await expect(card.locator('img')).toHaveJSProperty('naturalWidth', 32);
 
+  // A note being written stays while the stamp is drawn in.
+  await card.locator('textarea').fill('Calling the centre');
   await phone.stamp(photo);
   const stamp = page.locator('#stops .stamps img');
   await expect(stamp).toHaveCount(1);
   await expect(stamp).toHaveJSProperty('naturalWidth', 32);
+  await expect(card.locator('textarea')).toHaveValue('Calling the centre');
 
   await page.locator('#nav').getByRole('link', { name: 'Issues' }).click();
   await expect(page.locator(`#inbox #issue-${issue}`)).toContainText('Pallet damaged at the gate');

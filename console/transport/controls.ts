@@ -4,7 +4,12 @@ import { drawIssueInPlace } from '../inbox/inboxScreen';
 import { fetchIssue } from '../inbox/requests';
 import { fetchTrack, fetchTransport } from './requests';
 import { drawTrackMap, type TrackMap } from './trackMap';
-import { drawTransport, drawTransportLoading, drawTransportMissing } from './transportScreen';
+import {
+  drawTransport,
+  drawTransportLoading,
+  drawTransportMissing,
+  drawTransportUpdate,
+} from './transportScreen';
 
 /** The transport on screen, null while another view is shown. */
 let shown: { id: number; main: HTMLElement; map: TrackMap | null; reloading: boolean } | null = null;
@@ -17,6 +22,13 @@ async function load(state: NonNullable<typeof shown>): Promise<void> {
     return;
   }
   await draw(state, detail.data, track.ok ? track.data : null);
+}
+
+/** The page read again: what changed is drawn in place once the page is drawn. */
+async function refresh(state: NonNullable<typeof shown>): Promise<void> {
+  if (document.getElementById('transport-summary') === null) return load(state);
+  const detail = await fetchTransport(state.id);
+  if (shown === state && detail.ok) drawTransportUpdate(detail.data, Date.now());
 }
 
 async function draw(
@@ -69,7 +81,8 @@ const RELOAD_MS = 1_000;
 
 /**
  * What happens to the transport on screen shows there: an issue or a mark in place, a new stamp
- * or a registered visit by reading the page again (at most once a second).
+ * or a registered visit by reading the transport again (at most once a second), and everything
+ * after a resync.
  */
 export function transportEvent(event: DispatchEvent): void {
   const state = shown;
@@ -82,7 +95,7 @@ export function transportEvent(event: DispatchEvent): void {
     state.reloading = true;
     setTimeout(() => {
       state.reloading = false;
-      void load(state);
+      void (event.kind === 'resync' ? load(state) : refresh(state));
     }, RELOAD_MS);
     return;
   }

@@ -108,21 +108,50 @@ export function drawTransportMissing(main: HTMLElement, id: number): void {
   );
 }
 
+function summary(detail: TransportDetail, now: number): HTMLElement {
+  const { row } = detail;
+  const state = transportState(row, now);
+  return el(
+    'p',
+    { class: 'summary', id: 'transport-summary' },
+    `${t(OPERATION_TEXT[row.operation])} · ${row.dealeddate} · ${row.driver} (${row.nif})${row.plate ? ` · ${row.plate}` : ''} · ${row.centre} · `,
+    el('span', { class: `state state-${state}` }, t(STATE_TEXT[state])),
+    row.lastFix === null ? null : ` · ${t('colLastFix')}: ${t('ago', { t: age(now - row.lastFix.fixMs) })}`,
+  );
+}
+
+function validationList(detail: TransportDetail): HTMLElement {
+  return detail.validations.length === 0
+    ? el('p', { id: 'validations' }, t('noValidations'))
+    : el('ul', { id: 'validations' }, ...detail.validations.map(validationItem));
+}
+
+function agreementList(detail: TransportDetail): HTMLElement {
+  return detail.agreements.length === 0
+    ? el('p', { id: 'agreements' }, t('noAgreements'))
+    : el('ul', { id: 'agreements' }, ...detail.agreements.map(agreementItem));
+}
+
+/**
+ * The transport read again after a visit, a stamp or a validation: its summary, stops,
+ * validations and agreements change in place; the issues (and a note being typed there) and
+ * the track's map stay as they are.
+ */
+export function drawTransportUpdate(detail: TransportDetail, now: number): void {
+  document.getElementById('transport-summary')?.replaceWith(summary(detail, now));
+  document.getElementById('stops')?.parentElement?.replaceWith(stopsTable(detail.stops));
+  document.getElementById('validations')?.replaceWith(validationList(detail));
+  document.getElementById('agreements')?.replaceWith(agreementList(detail));
+}
+
 /** The whole transport page; the track's map is drawn into #track-map afterwards. */
 export function drawTransport(main: HTMLElement, detail: TransportDetail, now: number): void {
   const { row } = detail;
-  const state = transportState(row, now);
   fill(
     main,
     el('a', { href: '#/board', class: 'back' }, t('back')),
     el('h1', { id: 'view-title', tabindex: -1 }, t('transportTitle', { id: row.id })),
-    el(
-      'p',
-      { class: 'summary' },
-      `${t(OPERATION_TEXT[row.operation])} · ${row.dealeddate} · ${row.driver} (${row.nif})${row.plate ? ` · ${row.plate}` : ''} · ${row.centre} · `,
-      el('span', { class: `state state-${state}` }, t(STATE_TEXT[state])),
-      row.lastFix === null ? null : ` · ${t('colLastFix')}: ${t('ago', { t: age(now - row.lastFix.fixMs) })}`,
-    ),
+    summary(detail, now),
     row.operation === 'E'
       ? el(
           'section',
@@ -162,17 +191,13 @@ export function drawTransport(main: HTMLElement, detail: TransportDetail, now: n
       'section',
       { 'aria-labelledby': 'validations-title' },
       el('h2', { id: 'validations-title' }, t('validations')),
-      detail.validations.length === 0
-        ? el('p', {}, t('noValidations'))
-        : el('ul', {}, ...detail.validations.map(validationItem)),
+      validationList(detail),
     ),
     el(
       'section',
       { 'aria-labelledby': 'agreements-title' },
       el('h2', { id: 'agreements-title' }, t('agreements')),
-      detail.agreements.length === 0
-        ? el('p', {}, t('noAgreements'))
-        : el('ul', {}, ...detail.agreements.map(agreementItem)),
+      agreementList(detail),
     ),
   );
 }
