@@ -39,6 +39,7 @@ import { orderRoutes } from './routes/orders';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
 import { suggestionRoutes } from './routes/suggestions';
+import { trackingStatusRoutes } from './routes/trackingStatus';
 import { transportRoutes } from './routes/transports';
 import { userRoutes } from './routes/user';
 import { validationRoutes } from './routes/validation';
@@ -180,6 +181,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     origin: options.corsOrigins ?? config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'wmode'],
+    // The app sets its clock against the server's: from another origin it reads only what is exposed.
+    exposedHeaders: ['Date'],
   });
 
   app.register(sessionRoutes, { ...ctx, prefix: LOGIN_BASE });
@@ -200,6 +203,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(agreementRoutes, ctx);
       await api.register(destinationRoutes, ctx);
       await api.register(geotrackRoutes, ctx);
+      await api.register(trackingStatusRoutes, ctx);
       await api.register(documentRoutes, ctx);
       await api.register(issueRoutes, ctx);
       await api.register(suggestionRoutes, ctx);

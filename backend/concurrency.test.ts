@@ -180,11 +180,12 @@ describe(`the backend with ${WORKERS} workers on ${TEST_DATABASE_URL === '' ? 'S
   it('stores each position once, loses none, registers the first visits and closes the route once', async () => {
     const token = await login(demo.demoUser, demo.demoPassword);
     const T = SEED_TRANSPORTS.demoExpedition;
-    const { drive, expectedTimes } = routeDrive(Date.now() - 60 * 60_000);
+    // Driven in the hours before: a fix dated after its receipt would be doubtful.
+    const { drive, expectedTimes } = routeDrive(Date.now() - 5 * 60 * 60_000);
     const records = drive();
     // Overlapping batches of three, each sent by two phones at once: every record goes up to four
-    // times, in any order. The batches with the route's last fix come once the others are in: the
-    // route closes when every entry has been left, so a departure that came first closes it.
+    // times, in any order. The batches with the route's last fix come once the others are in, so
+    // that the first of them stored finishes the route with every record in.
     const last = records.at(-1);
     const batches = records.flatMap((_, i) => (i % 2 === 0 ? [records.slice(i, i + 3)] : []));
     const closing = batches.filter((batch) => last !== undefined && batch.includes(last));
@@ -199,8 +200,8 @@ describe(`the backend with ${WORKERS} workers on ${TEST_DATABASE_URL === '' ? 'S
     const before = await send([...open, ...open.toReversed()]);
     expect(new Set(statuses(before.map(({ reply }) => reply)))).toEqual(new Set([200]));
     const after = await send([...closing, ...closing]);
-    // One of them finishes the route; the rest find it finished.
-    expect(statuses(after.map(({ reply }) => reply))).toEqual([200, 444, 444, 444]);
+    // One of them finishes the route with every record in; the rest find it finished.
+    expect(statuses(after.map(({ reply }) => reply))).toEqual([200, ...after.slice(1).map(() => 444)]);
     const uploads = [...before, ...after];
 
     const kept = await db.q

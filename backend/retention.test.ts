@@ -47,4 +47,34 @@ describe('the position retention', () => {
     expect(await stored()).toEqual(['c', 'd']);
     expect(await purgeOldPositions(server.database, 30, NOW)).toBe(0);
   });
+
+  it('purges a record whose clock is suspect by when it was received, not by its fix time', async () => {
+    const row = (uuid: string, fixMs: number, receivedMs: number) => ({
+      transport_id: SEED_EXPEDITION.transportId,
+      uuid,
+      device: 'phone-1',
+      seq: 0,
+      timestamp: new Date(fixMs).toISOString(),
+      fix_ms: fixMs,
+      lat: 40.4,
+      lng: -3.5,
+      moving: 1 as const,
+      speed: 0,
+      accuracy: 5,
+      received_at: '2024-06-14 09:00:00',
+      received_ms: receivedMs,
+      clock_suspect: 1 as const,
+    });
+    const in2003 = new Date(2003, 0, 1).getTime();
+    await server.db
+      .insertInto('track_records')
+      .values([
+        row('old', in2003, NOW - 31 * DAY),
+        row('recent', in2003, NOW - DAY),
+        row('ahead', NOW + 40 * DAY, NOW - 31 * DAY),
+      ])
+      .execute();
+    expect(await purgeOldPositions(server.database, 30, NOW)).toBe(2);
+    expect(await stored()).toEqual(['recent']);
+  });
 });

@@ -34,15 +34,22 @@ export function routeDrive(startMs: number, device = 'phone-1') {
     };
   };
 
-  /** The whole route: the centre by its geofence, each stop by positions, in and then out. */
-  const drive = (): TrackRecord[] => {
+  /** Minutes after the start at which the drive reaches each stop: one every 45 by default. */
+  const everyFortyFive = E.stops.map((_stop, index) => 45 * (index + 1));
+
+  /**
+   * The whole route: the road to the centre, the centre by its geofence, each stop by positions,
+   * in and then out.
+   */
+  const drive = (stopArrivals: readonly number[] = everyFortyFive): TrackRecord[] => {
     const records = [
+      record(-5, north(E.centre.position, -3_000)),
       record(0, E.centre.position, { geofence: centreFence, action: 'ENTER' }),
       record(5, E.centre.position, { moving: false, speed: 0 }),
       record(15, north(E.centre.position, E.centre.gpsrad + 50), { geofence: centreFence, action: 'EXIT' }),
     ];
     E.stops.forEach((stop, index) => {
-      const arrival = 45 * (index + 1);
+      const arrival = stopArrivals[index] ?? 0;
       const departureRadius = stop.gpsradout ?? stop.gpsrad + DEPARTURE_MARGIN_M;
       records.push(
         record(arrival - 5, north(stop.position, departureRadius + 500)),
@@ -56,9 +63,9 @@ export function routeDrive(startMs: number, device = 'phone-1') {
 
   const registered = (m: number) => localDateTime(minutes(m));
   /** [arrivaldt, exitdt] of each route entry once the whole drive is in. */
-  const expectedTimes = [
+  const expectedTimesFor = (stopArrivals: readonly number[] = everyFortyFive) => [
     [registered(0), registered(15)],
-    ...E.stops.map((_stop, index) => [registered(45 * (index + 1)), registered(45 * (index + 1) + 20)]),
+    ...stopArrivals.map((arrival) => [registered(arrival), registered(arrival + 20)]),
   ];
-  return { minutes, record, drive, expectedTimes };
+  return { minutes, record, drive, expectedTimes: expectedTimesFor(), expectedTimesFor };
 }

@@ -257,6 +257,7 @@ async function main(): Promise<void> {
         trucks: TRUCKS,
         cpuSlowdown: CPU_SLOWDOWN,
         probes: PROBES,
+        fleet: { uploads: tally.uploads, errors: tally.errors, overloaded: tally.overloaded },
         ...figures,
         aims: AIMS,
         met,

@@ -101,17 +101,28 @@ export async function signIn(page: Page, user = demo.demoUser, pass = demo.demoP
   await page.locator('#loginEnter').click();
 }
 
+const WATCH_STARTED = '__quenlorWatchStarted';
+
 /**
- * Opens the app and waits until its start-up has settled: the login screen's version check and
- * the logon check that follows the connectivity check (1000 ms after start). A sign-in typed
- * before that would be followed by the start-up's own login with the stored credentials.
+ * Opens the app and waits until its start-up has settled: the run's one version answer, the login
+ * screen, and the connectivity check 1000 ms after start, seen by the position watch it starts.
+ * The logon check that check runs leaves a sign-in typed from then on alone.
  */
 export async function openApp(page: Page, backend: Backend): Promise<void> {
-  let checks = 0;
-  const settled = page.waitForResponse(
-    (response) => response.url().includes('/app/api/v2/version.json') && ++checks === 2,
-  );
+  await page.addInitScript((flag) => {
+    const geolocation = navigator.geolocation;
+    const watch = geolocation.watchPosition.bind(geolocation);
+    geolocation.watchPosition = (...args) => {
+      (window as unknown as Record<string, boolean>)[flag] = true;
+      return watch(...args);
+    };
+  }, WATCH_STARTED);
+  const answered = page.waitForResponse((response) => response.url().includes('/app/api/v2/version.json'));
   await page.goto(backend.url);
   await expect(page.locator('#pageLogin')).toBeVisible();
-  await settled;
+  await answered;
+  await page.waitForFunction(
+    (flag) => (window as unknown as Record<string, boolean>)[flag] === true,
+    WATCH_STARTED,
+  );
 }

@@ -242,6 +242,26 @@ test.describe('updates', () => {
       await signIn(page);
       await expect(mainMenu(page)).toBeVisible();
     });
+    test('with a slow version file, Cancel is final: the update screen does not come back', async ({
+      page,
+      backend,
+    }) => {
+      // The login screen's entry and the logon check a second later both wait on this one answer.
+      let asked = 0;
+      await page.route('**/version.json*', async (route) => {
+        asked += 1;
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await page.goto(backend.url);
+      await expect(page.locator('#pageUpdate')).toBeVisible();
+      await page.locator('#cancel-update').click();
+      await expect(page.locator('#pageLogin')).toBeVisible();
+      await page.waitForTimeout(2500);
+      await expect(page.locator('#pageLogin')).toBeVisible();
+      await expect(page.locator('#pageUpdate')).toBeHidden();
+      expect(asked).toBe(1);
+    });
   });
 
   test.describe('mandatory', () => {

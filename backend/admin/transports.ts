@@ -11,7 +11,7 @@ import {
 import { exists } from '../repos/reference';
 import { listDestinations } from '../repos/route';
 import { moveIdentitiesPastSeed } from '../repos/seeding';
-import { createTransport } from '../repos/transports';
+import { createTransport, lockTrackState } from '../repos/transports';
 import { readStops } from './records';
 import { AdminError, type AdminIo, driverId, idOf, nifOf } from './shared';
 import { readRows } from './tabular';
@@ -86,7 +86,11 @@ export async function routeCommand(db: Db, args: string[], io: AdminIo): Promise
   const id = await expeditionOf(db, raw);
   const stops = readStops(file, readRows(file, await io.readFile(file)));
   await db.transaction(async (tx) => {
-    const transport = await findTransportById(tx, id);
+    const found = await findTransportById(tx, id);
+    // Locked as an upload locks it (the driver, then the transport), and read again under the
+    // lock: the drive may have begun meanwhile.
+    if (found !== undefined) await lockTrackState(tx, found.driver_id, id);
+    const transport = found && (await findTransportById(tx, id));
     if (transport?.closed === 1 || transport?.centre_arrivaldt != null || (await routeHasBegun(tx, id))) {
       throw new AdminError(`Expedition ${id} has begun: its route is kept`);
     }

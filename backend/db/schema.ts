@@ -141,6 +141,29 @@ export interface TrackRecordsTable {
   geofence: string | null;
   action: 'ENTER' | 'EXIT' | null;
   received_at: string;
+  /** 1 when the fix time lies too far from the receipt to be believed: judged for no visit. */
+  clock_suspect: Generated<Flag>;
+  /** When the record was received, in milliseconds; null for records stored before it was kept. */
+  received_ms: number | null;
+}
+
+export interface TrackingBeatsTable {
+  id: Generated<number>;
+  transport_id: number;
+  state: string;
+  reason: string | null;
+  kept: number;
+  oldest_age_seconds: number | null;
+  fix_time: string | null;
+  fix_lat: number | null;
+  fix_lng: number | null;
+  fix_accuracy: number | null;
+  clock_offset_ms: number | null;
+  app_version: string;
+  platform: string;
+  battery: number | null;
+  sent_at: string;
+  received_at: string;
 }
 
 export interface StampsTable {
@@ -216,6 +239,7 @@ export interface Schema {
   agreement_acceptances: AgreementAcceptancesTable;
   expedition_stops: ExpeditionStopsTable;
   track_records: TrackRecordsTable;
+  tracking_beats: TrackingBeatsTable;
   stamps: StampsTable;
   issues: IssuesTable;
   suggestions: SuggestionsTable;

@@ -1,23 +1,20 @@
-import type { ReadRecord } from '../expedition/batch';
+import type { IngestOutcome } from '../expedition/ingest';
 import type { EventRelay } from './relay';
 
 /**
- * The console's events of a stored position batch: the newest fix it carried, and a route event
- * when arrivals or departures were registered. Only the batch at hand is looked at, so that
- * publishing adds no work to the upload.
+ * The console's events of a stored position batch: its newest believable fix, and a route event
+ * when arrivals or departures were registered. Only what the ingest already found is used, so
+ * that publishing adds no work to the upload.
  */
 export function publishTrack(
   events: EventRelay,
   transport: number,
-  records: readonly ReadRecord[],
-  routeChanged: boolean,
+  outcome: IngestOutcome,
   receivedMs: number,
 ): void {
-  let newest: ReadRecord | undefined;
-  for (const record of records) if (newest === undefined || record.fixMs > newest.fixMs) newest = record;
-  if (newest !== undefined) {
-    const { lat, lng, fixMs, moving } = newest;
+  if (outcome.latest !== undefined) {
+    const { lat, lng, fixMs, moving } = outcome.latest;
     events.publish({ kind: 'fix', transport, lat, lng, fixMs, receivedMs, moving });
   }
-  if (routeChanged) events.publish({ kind: 'route', transport });
+  if (outcome.routeChanged) events.publish({ kind: 'route', transport });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Position } from '../../src/wire/position';
 import type { GeofenceAction } from '../../src/wire/records';
-import { type Fix, type Place, registerVisits, routeFinished } from './visits';
+import { type Fix, forgetBetween, type Place, registerVisits, routeFinished } from './visits';
 
 const START = new Date(2024, 5, 14, 8, 0, 0).getTime();
 const at = (minutes: number) => START + minutes * 60_000;
@@ -190,6 +190,45 @@ describe('registerVisits', () => {
       [at(50), null],
       [null, null],
     ]);
+  });
+});
+
+describe('registerVisits with arrivals declared by hand', () => {
+  it.each<[string, number, Fix[], Times]>([
+    ['stands when no fix shows the arrival', 25, [fix(30, north(3600))], [25, 30]],
+    [
+      'gives way to an earlier fix inside the zone',
+      25,
+      [fix(20, north(3000)), fix(30, north(3600))],
+      [20, 30],
+    ],
+    ['stands before a later fix inside the zone', 15, [fix(20, north(3000)), fix(30, north(3600))], [15, 30]],
+  ])('%s', (_case, declaredAt, fixes, expected) => {
+    const places = route();
+    const alpha = places[1];
+    if (alpha === undefined) throw new Error('the route has Alpha');
+    registerVisits(places, fixes, [{ ms: at(declaredAt), place: alpha }]);
+    expect(times(places).Alpha).toEqual(expected);
+  });
+
+  it('judged again after forgetting what followed a late fix, gives the times of the fixes in order', () => {
+    // Two stops whose zones overlap, the second 250 m past the first.
+    const overlapping = (): Place[] =>
+      route().map((place) =>
+        place.name === 'Beta' ? { ...place, at: north(3250), gpsrad: 200, gpsradout: null } : place,
+      );
+    const drive = [fix(20, north(3000)), fix(25, north(3250)), fix(30, north(3700))];
+    const inOrder = overlapping();
+    registerVisits(inOrder, drive);
+    // Passing through the second zone while still at the first is no visit of the second.
+    expect(times(inOrder)).toMatchObject({ Alpha: [20, 30], Beta: none });
+
+    // The first fix comes last: judged on top of what the others showed, the pass would count.
+    const late = overlapping();
+    registerVisits(late, drive.slice(1));
+    expect(forgetBetween(late, at(20), Number.POSITIVE_INFINITY)).toBe(true);
+    registerVisits(late, drive);
+    expect(times(late)).toEqual(times(inOrder));
   });
 });
 

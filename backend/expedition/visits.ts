@@ -86,17 +86,78 @@ function position(places: readonly Place[], fix: Fix): void {
   });
 }
 
+/** An arrival the driver declared by hand at one of the places. */
+export interface DeclaredArrival {
+  ms: number;
+  place: Place;
+}
+
+/** Registered times are whole seconds of the fix times. */
+export const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
+
+function declare(arrival: DeclaredArrival): void {
+  const { place } = arrival;
+  const ms = wholeSecond(arrival.ms);
+  // The driver's word counts unless tracking saw the arrival first.
+  if (place.arrival === null || place.arrival > ms) place.arrival = ms;
+}
+
 /**
- * Registers arrivals and departures from fixes given in fix-time order. A registered time only
- * ever moves earlier, and a departure comes after its arrival, so replaying fixes that were seen
- * before, or fixes older than those seen before, gives the times of the first visit.
+ * Registers arrivals and departures from fixes given in fix-time order, and the arrivals the
+ * driver declared, each at its own time among them. Judged from a state that holds no time at
+ * or after the first fix (see `forgetBetween`), every time is that of the first visit the fixes
+ * show, whatever order they were received in. A registered time otherwise only ever moves
+ * earlier, and a departure comes after its arrival.
  */
-export function registerVisits(places: readonly Place[], fixes: Iterable<Fix>): void {
+export function registerVisits(
+  places: readonly Place[],
+  fixes: Iterable<Fix>,
+  declared: readonly DeclaredArrival[] = [],
+): void {
+  const pending = declared.toSorted((a, b) => a.ms - b.ms);
+  let next = 0;
+  const declareBefore = (ms: number) => {
+    for (let arrival = pending[next]; arrival !== undefined && arrival.ms < ms; arrival = pending[++next]) {
+      declare(arrival);
+    }
+  };
   for (const fix of fixes) {
-    const ms = Math.floor(fix.ms / 1000) * 1000;
+    declareBefore(fix.ms);
+    const ms = wholeSecond(fix.ms);
     if (fix.geofence === null) position(places, { ...fix, ms });
     else if (fix.action !== null) transition(places, ms, fix.geofence, fix.action);
   }
+  declareBefore(Number.POSITIVE_INFINITY);
+}
+
+/**
+ * Forgets the registered times from `fromMs` up to `toMs` (excluded): the fixes of that span are
+ * about to be judged again, with those before it already accounted for. True when any went.
+ */
+export function forgetBetween(places: readonly Place[], fromMs: number, toMs: number): boolean {
+  const within = (ms: number | null) => ms !== null && ms >= fromMs && ms < toMs;
+  let forgot = false;
+  for (const place of places) {
+    if (within(place.arrival)) {
+      place.arrival = null;
+      forgot = true;
+    }
+    if (within(place.departure)) {
+      place.departure = null;
+      forgot = true;
+    }
+  }
+  return forgot;
+}
+
+/** A position fix surely outside every place's zone, whatever its error: on the road. */
+export function onTheRoad(places: readonly Place[], fix: Fix): boolean {
+  return (
+    fix.geofence === null &&
+    places.every(
+      (place) => place.at === null || distanceMetres(place.at, fix) - fix.accuracy > departureRadius(place),
+    )
+  );
 }
 
 /** Every entry, the centre included, has been left. */

@@ -112,7 +112,7 @@ export function listTransportsOf({ q }: Sql, driver: number): Promise<TransportL
 export function findTransportById({ q }: Sql, id: number) {
   return q
     .selectFrom('transports')
-    .select(['id', 'operation', 'closed', 'centre_arrivaldt'])
+    .select(['id', 'driver_id', 'operation', 'closed', 'centre_arrivaldt'])
     .where('id', '=', id)
     .executeTakeFirst();
 }

@@ -21,3 +21,18 @@ export async function recordExpeditionArrival({ q }: Sql, a: ExpeditionArrivalRe
     })
     .execute();
 }
+
+/** The arrivals the driver declared on the transport's route: the entry (its id) and when. */
+export function declaredArrivals(
+  { q }: Sql,
+  transport: number,
+): Promise<{ destination_id: number; arrived_at: string }[]> {
+  return q
+    .selectFrom('expedition_arrivals')
+    .select(['destination_id', 'arrived_at'])
+    .where('transport_id', '=', transport)
+    .where('destination_id', 'is not', null)
+    .orderBy('arrived_at')
+    .$narrowType<{ destination_id: number }>()
+    .execute();
+}

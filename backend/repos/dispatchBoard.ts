@@ -18,12 +18,13 @@ function boardQuery({ q }: Sql) {
       .innerJoin('drivers as d', 'd.id', 't.driver_id')
       .innerJoin('centres as c', 'c.id', 't.clogistic_id')
       .leftJoin('driver_profiles as p', 'p.driver_id', 't.driver_id')
-      // The newest fix, found through the (transport, fix time) index one transport at a time.
+      // The newest fix whose time can be believed, through the (transport, fix time) index one
+      // transport at a time.
       .leftJoin('track_records as r', (join) =>
         join.onRef(
           'r.id',
           '=',
-          sql<number>`(SELECT x.id FROM track_records x WHERE x.transport_id = t.id
+          sql<number>`(SELECT x.id FROM track_records x WHERE x.transport_id = t.id AND x.clock_suspect = 0
             ORDER BY x.fix_ms DESC, x.device DESC, x.seq DESC LIMIT 1)`,
         ),
       )
@@ -48,6 +49,7 @@ function boardQuery({ q }: Sql) {
         'r.lng',
         'r.fix_ms',
         'r.received_at',
+        'r.received_ms',
         'r.moving',
         sql<number>`(SELECT count(*) FROM expedition_stops s WHERE s.transport_id = t.id)`.as('planned'),
         sql<number>`(SELECT count(*) FROM expedition_stops s WHERE s.transport_id = t.id
@@ -98,7 +100,7 @@ function toRow(r: BoardRecord): BoardRow {
             lat: r.lat,
             lng: r.lng,
             fixMs: r.fix_ms,
-            receivedMs: localDateTimeMs(r.received_at),
+            receivedMs: r.received_ms ?? localDateTimeMs(r.received_at),
             moving: r.moving === 1,
           },
     windowStartMs: expedition && first !== null ? first - WINDOW_BEFORE_MS : null,

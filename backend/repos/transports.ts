@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Transport } from '../../src/wire/records';
 import type { Sql } from '../db/open';
 import type { Flag } from '../db/schema';
+import { lockDriver } from './drivers';
 
 /** The fields of a transport that this server sends (the rest are the app's own additions). */
 type TransportField = Exclude<keyof Transport, 'lat' | 'lng' | 'nextDestination' | 'orders'>;
@@ -139,19 +140,27 @@ export async function markEntered({ q }: Sql, id: number, at: string): Promise<v
 /** What a position upload needs of its expedition. */
 export interface TrackState {
   closed: Flag;
-  dealeddate: string;
   track_through_ms: number | null;
 }
 
 /**
- * Reads the expedition for a position upload and, on PostgreSQL, holds its row until the
- * transaction ends: uploads to one expedition take turns, whichever process receives them.
+ * Reads the driver's expedition for a change to its route (a position upload, an arrival
+ * declared by hand) and, on PostgreSQL, holds its rows until the transaction ends, so that such
+ * changes take turns whichever process receives them. Every change takes the same locks in the
+ * same order: the driver, then the transport, whose row also holds the track state; so two of
+ * them never wait on each other in a circle. Undefined for a transport not the driver's.
  */
-export function lockTrackState({ q, engine }: Sql, id: number): Promise<TrackState | undefined> {
+export async function lockTrackState(
+  { q, engine }: Sql,
+  driver: number,
+  id: number,
+): Promise<TrackState | undefined> {
+  await lockDriver({ q, engine }, driver);
   return q
     .selectFrom('transports')
-    .select(['closed', 'dealeddate', 'track_through_ms'])
+    .select(['closed', 'track_through_ms'])
     .where('id', '=', id)
+    .where('driver_id', '=', driver)
     .$if(engine === 'postgres', (query) => query.forUpdate())
     .executeTakeFirst();
 }

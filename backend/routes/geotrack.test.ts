@@ -11,9 +11,11 @@ const E = SEED_EXPEDITION;
 
 let server: TestServer;
 let token: string;
+let clock = NOW;
 
 beforeEach(async () => {
-  server = await testServer({ now: () => NOW });
+  clock = NOW;
+  server = await testServer({ now: () => clock });
   token = await server.login();
 });
 
@@ -21,7 +23,9 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const { minutes, record, drive, expectedTimes: EXPECTED_TIMES } = routeDrive(NOW);
+// The drive is over when its records reach the server: a fix dated after its receipt is doubtful.
+const DRIVE_START = NOW - 5 * 60 * 60_000;
+const { minutes, record, drive, expectedTimes: EXPECTED_TIMES, expectedTimesFor } = routeDrive(DRIVE_START);
 const registered = (m: number) => localDateTime(minutes(m));
 
 function upload(location: unknown[], as = token, transportId: unknown = T, contentType?: string) {
@@ -42,17 +46,17 @@ describe('POST geotrack', () => {
     const activation = await server.send(token, 'PUT', `transport/${T}/activation`, { active: 1 });
     expect(activation.statusCode).toBe(200);
     const records = drive();
-    // The centre and the first stop
-    const first = await upload(records.slice(0, 7), token, String(T), 'application/json');
+    // The road, the centre and the first stop
+    const first = await upload(records.slice(0, 8), token, String(T), 'application/json');
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toEqual({ stored: 7 });
+    expect(first.json()).toEqual({ stored: 8 });
     const partly = timesOf(await destinations());
     expect(partly.slice(0, 2)).toEqual(EXPECTED_TIMES.slice(0, 2));
     expect(partly[2]).toEqual([null, null]);
 
-    const last = await upload(records.slice(7));
+    const last = await upload(records.slice(8));
     expect(last.statusCode).toBe(200);
-    expect(last.json()).toEqual({ stored: records.length - 7 });
+    expect(last.json()).toEqual({ stored: records.length - 8 });
     expect(timesOf(await destinations())).toEqual(EXPECTED_TIMES);
     const [transport] = (await server.api(token, `transport/${T}`)).json<Transport[]>();
     expect(transport).toMatchObject({ closed: 1, active: 0 });
@@ -91,8 +95,8 @@ describe('POST geotrack', () => {
 
   it('keeps the first visit: a later visit changes nothing, an older fix moves the times earlier', async () => {
     const records = drive();
-    const firstStop = records.slice(3, 7);
-    expect((await upload(records.slice(0, 3))).statusCode).toBe(200);
+    const firstStop = records.slice(4, 8);
+    expect((await upload(records.slice(0, 4))).statusCode).toBe(200);
     expect((await upload(firstStop.slice(1))).statusCode).toBe(200);
     expect(timesOf(await destinations())[1]).toEqual(EXPECTED_TIMES[1]);
 
@@ -112,13 +116,99 @@ describe('POST geotrack', () => {
     expect(timesOf(await destinations())[1]).toEqual([registered(44), registered(44.5)]);
   });
 
-  it("stores no fix dated far from the route's day, and registers nothing from one", async () => {
-    const wrongClock = record(0, E.centre.position, { timestamp: '1970-01-01T00:00:00.000Z' });
-    const dayAfterNext = record(3 * 24 * 60, E.centre.position);
-    const res = await upload([wrongClock, dayAfterNext, record(10, north(E.centre.position, 9_000))]);
-    expect(res.json()).toEqual({ stored: 1 });
-    expect(await storedCount()).toBe(1);
-    expect(timesOf(await destinations())[0]).toEqual([null, null]);
+  it('stores the fixes of a phone whose clock is wrong, flagged, and registers nothing from them', async () => {
+    const records = drive();
+    // The same drive from a phone that believes it is 2003.
+    const in2003 = records.map((r) => ({
+      ...r,
+      uuid: `${r.uuid}-2003`,
+      timestamp: r.timestamp.replace(/^\d{4}/, '2003'),
+    }));
+    expect((await upload(in2003)).json()).toEqual({ stored: records.length });
+    const flags = await server.db.selectFrom('track_records').select('clock_suspect').execute();
+    expect(flags.map((row) => row.clock_suspect)).toEqual(records.map(() => 1));
+    expect(timesOf(await destinations())).toEqual(EXPECTED_TIMES.map(() => [null, null]));
+    const [open] = (await server.api(token, `transport/${T}`)).json<Transport[]>();
+    expect(open).toMatchObject({ closed: 0 });
+
+    // The flagged fixes neither hold back nor end the route: the true drive registers as driven.
+    expect((await upload(records)).json()).toEqual({ stored: records.length });
+    expect(timesOf(await destinations())).toEqual(EXPECTED_TIMES);
+    expect((await upload([record(300, E.centre.position)])).statusCode).toBe(444);
+  });
+
+  it.each<[string, number, 0 | 1]>([
+    ['five minutes after its receipt', 5 * 60_000, 0],
+    ['a second more', 5 * 60_000 + 1_000, 1],
+    ['seven days before its receipt', -7 * 24 * 3_600_000, 0],
+    ['a second more', -7 * 24 * 3_600_000 - 1_000, 1],
+  ])('judges a fix dated %s (%i ms) by the time it was received: suspect %i', async (_case, ms, flag) => {
+    const fix = record(0, north(E.centre.position, 9_000), { timestamp: new Date(NOW + ms).toISOString() });
+    expect((await upload([fix])).json()).toEqual({ stored: 1 });
+    const row = await server.db
+      .selectFrom('track_records')
+      .select(['clock_suspect', 'received_ms', 'received_at'])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ clock_suspect: flag, received_ms: NOW, received_at: localDateTime(NOW) });
+  });
+
+  it("registers each day's visits of an expedition that runs three days, uploaded day by day", async () => {
+    const DAY_MIN = 24 * 60;
+    // Two stops on the first day, one on the second, the last on the third.
+    const arrivals = [45, 90, DAY_MIN + 45, 2 * DAY_MIN + 45];
+    const records = drive(arrivals);
+    const days = [0, 1, 2].map((day) =>
+      records.filter((r) => {
+        const m = (Date.parse(r.timestamp) - DRIVE_START) / 60_000;
+        return m >= day * DAY_MIN - 60 && m < (day + 1) * DAY_MIN - 60;
+      }),
+    );
+    expect(days.flat()).toHaveLength(records.length);
+    for (const [day, batch] of days.entries()) {
+      clock = DRIVE_START + (day * DAY_MIN + 20 * 60) * 60_000;
+      token = await server.login();
+      expect((await upload(batch)).json()).toEqual({ stored: batch.length });
+    }
+    expect(timesOf(await destinations())).toEqual(expectedTimesFor(arrivals));
+  });
+
+  it('keeps taking records after a close that missed some, and judges the visits again with them', async () => {
+    const records = drive();
+    // Missing: the first stop's last fixes and the road to the second stop. Without them the first
+    // stop seems left only at the second stop's arrival, and every entry seems left.
+    const missing = records.slice(6, 9);
+    expect((await upload([...records.slice(0, 6), ...records.slice(9)])).statusCode).toBe(200);
+    const closedEarly = timesOf(await destinations());
+    expect(closedEarly[1]).toEqual([registered(45), registered(90)]);
+    const [closed] = (await server.api(token, `transport/${T}`)).json<Transport[]>();
+    expect(closed).toMatchObject({ closed: 1, active: 0 });
+
+    const late = await upload(missing);
+    expect(late.statusCode).toBe(200);
+    expect(late.json()).toEqual({ stored: 3 });
+    expect(timesOf(await destinations())).toEqual(EXPECTED_TIMES);
+    // Now every record is in: the route is finished.
+    expect((await upload([record(300, E.centre.position)])).statusCode).toBe(444);
+    expect(await storedCount()).toBe(records.length);
+  });
+
+  it('keeps an arrival declared by hand when a late batch judges the visits again', async () => {
+    const records = drive();
+    const stop = E.stops[2];
+    if (stop === undefined) throw new Error('the seeded route has stops');
+    // The first two stops, but for the road to the centre, which comes last.
+    expect((await upload(records.slice(1, 12))).statusCode).toBe(200);
+    const declared = await server.send(token, 'POST', `validation/expedition/${T}`, {
+      operation: 'E',
+      ...stop.position,
+      transport: T,
+      destination: stop.id,
+    });
+    expect(declared.statusCode).toBe(200);
+    expect((await upload(records.slice(0, 1))).statusCode).toBe(200);
+    const times = timesOf(await destinations());
+    expect(times.slice(0, 3)).toEqual(EXPECTED_TIMES.slice(0, 3));
+    expect(times[3]).toEqual([localDateTime(NOW), null]);
   });
 
   it('takes a fix with its own offset, registering it in local time', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { currentDriver } from '../auth/bearer';
 import type { AppContext } from '../context';
 import { publishTrack } from '../dispatch/publish';
 import { readBatch } from '../expedition/batch';
@@ -6,7 +7,7 @@ import { type GeotrackReply, ingestBatch } from '../expedition/ingest';
 import { HttpError, sendError } from '../http/errors';
 import { ownTransportById } from './ownTransport';
 
-/** The status that tells the phone to stop tracking: the transport needs no more positions. */
+/** The status that tells the phone to stop tracking: the route is finished and every record is in. */
 const STOP_TRACKING = 444;
 
 /** Uploads of fixes and geofence transitions, which register the expedition's arrivals and departures. */
@@ -16,11 +17,11 @@ export const geotrackRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
     const transport = await ownTransportById(ctx.db, request, batch.transportId);
     // Positions of a reception or return have no use: as unknown as another driver's transport.
     if (transport.operation !== 'E') throw new HttpError(404, 'No such expedition');
-    const stored =
-      transport.closed === 1 ? null : await ingestBatch(ctx.db, transport.id, batch.location, ctx.now());
+    const upload = { driver: currentDriver(request), transport: transport.id };
+    const stored = await ingestBatch(ctx.db, upload, batch.location, ctx.now());
     if (stored === null) return sendError(reply, STOP_TRACKING, 'The transport is finished');
     ctx.metrics.ingested(stored.stored);
-    publishTrack(ctx.events, transport.id, batch.location, stored.routeChanged, ctx.now());
+    publishTrack(ctx.events, transport.id, stored, ctx.now());
     const answer: GeotrackReply = { stored: stored.stored };
     return answer;
   });

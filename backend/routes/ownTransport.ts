@@ -32,7 +32,7 @@ export function requireExpedition(transport: TransportState): void {
 }
 
 /** A closed transport is finished: it can only be read. */
-export function requireOpen(transport: TransportState): void {
+export function requireOpen(transport: Pick<TransportState, 'closed'>): void {
   if (transport.closed === 1) throw new HttpError(409, 'The transport is closed');
 }
 

@@ -9,7 +9,7 @@ import { recordExpeditionArrival } from '../repos/arrivals';
 import { isCentrallyRegistered, isRefusedAtCentre } from '../repos/drivers';
 import { markOrder, type OrderCheck, orderChecks } from '../repos/orders';
 import { arriveAt } from '../repos/route';
-import { markEntered } from '../repos/transports';
+import { lockTrackState, markEntered } from '../repos/transports';
 import { ownTransport, requireExpedition, requireOpen, type TransportState } from './ownTransport';
 
 /** Why a whole transport is refused at the centre's gate. */
@@ -73,9 +73,14 @@ export const validationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
       return problems;
     });
 
-  // The driver's word registers the arrival at the entry named, unless tracking already did.
-  const arriveByHand = (transport: number, arrival: ExpeditionArrival, at: string) =>
+  // The driver's word registers the arrival at the entry named, unless tracking already did. The
+  // route's rows are locked as a position upload locks them (the driver, then the transport),
+  // so that the two never wait on each other in a circle.
+  const arriveByHand = (driver: number, transport: number, arrival: ExpeditionArrival, at: string) =>
     db.transaction(async (tx) => {
+      const state = await lockTrackState(tx, driver, transport);
+      if (state === undefined) throw new HttpError(404, 'No such transport');
+      requireOpen(state);
       if (arrival.destination !== null && !(await arriveAt(tx, transport, arrival.destination, at))) {
         throw invalidBody(`destination ${arrival.destination} is not on the route of transport ${transport}`);
       }
@@ -110,7 +115,7 @@ export const validationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     if (arrival.transport !== transport.id) throw invalidBody('transport must be the transport of the path');
     requireExpedition(transport);
     requireOpen(transport);
-    await arriveByHand(transport.id, arrival, localDateTime(ctx.now()));
+    await arriveByHand(currentDriver(request), transport.id, arrival, localDateTime(ctx.now()));
     ctx.events.publish({ kind: 'route', transport: transport.id });
     const entries: ValidationEntry[] = [];
     return entries;

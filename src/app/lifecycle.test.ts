@@ -96,6 +96,27 @@ describe('start-up and lifecycle', () => {
     expect(shownScreen()).toBe(loginDelay === 0 ? 'pageProfile' : 'pageMainMenu');
   });
 
+  it('a login by hand pressed while the start-up check reads the stored credentials is made once', async () => {
+    const http = server();
+    // The identity number is remembered, the password is not: the driver types it.
+    fakes.store.set('loginUser', '12345678Z');
+    onDeviceReady();
+    const read = fakes.credentials.read;
+    let release: () => void = () => {};
+    fakes.credentials.read = () => new Promise((resolve) => (release = () => resolve(read())));
+    await vi.advanceTimersByTimeAsync(1000);
+    fakes.credentials.read = read;
+    (document.getElementById('userLogin') as HTMLInputElement).value = '12345678Z';
+    (document.getElementById('passLogin') as HTMLInputElement).value = 'pw';
+    const typed = loginApp();
+    await vi.advanceTimersByTimeAsync(100);
+    release();
+    await vi.advanceTimersByTimeAsync(1000);
+    await typed;
+    expect(http.paths().filter((path) => path === 'POST /app/api/v2/login')).toHaveLength(1);
+    expect(shownScreen()).toBe('pageMainMenu');
+  });
+
   it('network loss stops the watch and timers; its return restarts them 500 ms later', () => {
     server();
     onDeviceReady();

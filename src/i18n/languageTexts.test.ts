@@ -207,7 +207,31 @@ const catalogueOrder = [
 ];
 
 /** Keys the app added after the 191, at the end of both tables. */
-const ownKeys = ['LANG_issueWaiting', 'LANG_issueRefused'];
+const ownKeys = [
+  'LANG_issueWaiting',
+  'LANG_issueRefused',
+  'LANG_trackRecording',
+  'LANG_trackWaitingNetwork',
+  'LANG_trackNetworkBack',
+  'LANG_trackKept',
+  'LANG_trackRefusedToken',
+  'LANG_trackRefused',
+  'LANG_trackRefusedDetail',
+  'LANG_trackNoPermission',
+  'LANG_trackWhileUsing',
+  'LANG_trackBatteryOptimised',
+  'LANG_trackNoNotification',
+  'LANG_trackBackgroundRefreshOff',
+  'LANG_trackPositionOff',
+  'LANG_trackNoFix',
+  'LANG_trackNoFixDetail',
+  'LANG_trackClockWrong',
+  'LANG_trackClockDetail',
+  'LANG_trackOutsideWindow',
+  'LANG_trackStopped',
+  'LANG_trackSendNow',
+  'LANG_trackOpenSettings',
+];
 
 const languages: Language[] = ['es', 'en'];
 

@@ -219,4 +219,27 @@ export const textsEs: Catalogue = {
   // Beyond the catalogue the screens were built with: the app's own texts.
   LANG_issueWaiting: 'Pendiente de envío',
   LANG_issueRefused: 'Rechazada por el servidor',
+  LANG_trackRecording: 'Seguimiento: grabando',
+  LANG_trackWaitingNetwork: 'Seguimiento: esperando red',
+  LANG_trackNetworkBack: 'Seguimiento: hay red, posiciones por enviar',
+  LANG_trackKept: '{count} posiciones guardadas en el teléfono, la más antigua de hace {minutes} min',
+  LANG_trackRefusedToken: 'Seguimiento: el servidor rechaza los envíos (sesión no aceptada)',
+  LANG_trackRefused: 'Seguimiento: el servidor rechaza los envíos (error {status})',
+  LANG_trackRefusedDetail: 'Las posiciones se quedan en el teléfono. Avise a la oficina.',
+  LANG_trackNoPermission: 'Seguimiento: sin permiso para usar la ubicación',
+  LANG_trackWhileUsing: 'Seguimiento: ubicación permitida solo con la aplicación abierta',
+  LANG_trackBatteryOptimised: 'Seguimiento: el ahorro de batería puede detenerlo',
+  LANG_trackNoNotification:
+    'Seguimiento: notificaciones desactivadas, no se puede mostrar el aviso de seguimiento',
+  LANG_trackBackgroundRefreshOff: 'Seguimiento: actualización en segundo plano desactivada',
+  LANG_trackPositionOff: 'Seguimiento: la ubicación del teléfono está desactivada',
+  LANG_trackNoFix: 'Seguimiento: no se encuentra la posición',
+  LANG_trackNoFixDetail: 'Ninguna desde hace {minutes} min. Compruebe que hay cielo a la vista.',
+  LANG_trackClockWrong: 'Seguimiento: la hora del teléfono es incorrecta',
+  LANG_trackClockDetail:
+    '{minutes} min de diferencia con el servidor. Las posiciones se siguen grabando; ponga la fecha y hora automáticas.',
+  LANG_trackOutsideWindow: 'Seguimiento: fuera del horario de la ruta',
+  LANG_trackStopped: 'Seguimiento: detenido',
+  LANG_trackSendNow: 'Enviar ahora',
+  LANG_trackOpenSettings: 'Abrir ajustes',
 };

@@ -12,6 +12,7 @@ import { fakeLocalNotifications } from './notifications/fake';
 import { fakeBlockingAlert, fakeLoadingIndicator } from './overlay/fake';
 import { fakePositionService } from './position/fake';
 import { fakeKeyValueStore } from './storage/fake';
+import { fakeTrackingConditions } from './trackingHealth/fake';
 import { fakeFileUploader } from './uploader/fake';
 
 /** A whole platform of fakes, each reachable with its own test controls. */
@@ -32,6 +33,7 @@ export function fakePlatform() {
     uploader: fakeFileUploader(),
     issueOutbox: fakeIssueOutbox(),
     tracking: fakeBackgroundLocation(),
+    trackingConditions: fakeTrackingConditions(),
   } satisfies Platform;
 }
 

@@ -18,6 +18,8 @@ import {
 } from './overlay/web';
 import { type PositionService, webPositionService } from './position/web';
 import { type KeyValueStore, webKeyValueStore } from './storage/web';
+import type { TrackingConditions } from './trackingHealth/interface';
+import { webTrackingConditions } from './trackingHealth/web';
 import { type FileUploader, webFileUploader } from './uploader/web';
 
 /** Every device service the application uses; nothing else reaches the device. */
@@ -37,6 +39,7 @@ export interface Platform {
   uploader: FileUploader;
   issueOutbox: IssueOutbox;
   tracking: BackgroundLocationService;
+  trackingConditions: TrackingConditions;
 }
 
 let current: Platform | null = null;
@@ -68,5 +71,6 @@ export function webPlatform(): Platform {
     uploader: webFileUploader(),
     issueOutbox: webIssueOutbox(),
     tracking: webBackgroundLocation(),
+    trackingConditions: webTrackingConditions(),
   };
 }

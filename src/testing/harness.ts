@@ -5,6 +5,7 @@ import { installLaterScreens } from '../app/afterLogin';
 import { laterScreenTexts } from '../app/laterTexts';
 import { screenHandlers } from '../app/screenEntry';
 import { connectShell } from '../app/shell';
+import { forgetServerVersion } from '../features/session/requests';
 import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
@@ -13,6 +14,7 @@ import { textsEs } from '../i18n/texts.es';
 import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
+import { forgetServerClock } from '../shared/request/serverClock';
 import { resetState } from '../shared/state';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
@@ -38,6 +40,8 @@ export function freshApp(
   Object.assign(languageTexts, { en: textsEn, es: textsEs });
   if (options.laterScreens !== false) installLaterScreens();
   resetState();
+  forgetServerClock();
+  forgetServerVersion();
   resetHistory();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
   connectShell();
@@ -57,6 +61,7 @@ export interface FakeReply {
   raw?: string;
   /** Answers after this many milliseconds of the (possibly fake) clock. */
   delayMs?: number;
+  headers?: Record<string, string>;
 }
 
 export interface RecordedRequest {
@@ -91,7 +96,7 @@ export function fakeServer(answer: (request: RecordedRequest) => FakeReply | 'ne
     // A status without content carries no body at all.
     if (reply.status === 204) return new Response(null, { status: 204 });
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
-    return new Response(text, { status: reply.status ?? 200 });
+    return new Response(text, { status: reply.status ?? 200, headers: reply.headers });
   });
   vi.stubGlobal('fetch', fetchMock);
   return { requests, fetchMock, paths: () => requests.map((r) => `${r.method} ${r.url.pathname}`) };

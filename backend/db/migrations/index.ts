@@ -10,7 +10,9 @@ import { stampsAndIssues } from './008_stamps_and_issues';
 import { suggestions } from './009_suggestions';
 import { routeStateAndRetention } from './010_route_state_and_retention';
 import { issueClientIds } from './011_issue_client_ids';
+import { clockSuspectFixes } from './014_clock_suspect_fixes';
 import { dispatchConsole } from './020_dispatch_console';
+import { trackingBeats } from './023_tracking_beats';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -25,5 +27,7 @@ export const migrations: readonly Migration[] = [
   suggestions,
   routeStateAndRetention,
   issueClientIds,
+  clockSuspectFixes,
+  trackingBeats,
   dispatchConsole,
 ];

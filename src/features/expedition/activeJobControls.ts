@@ -11,6 +11,7 @@ import {
   stopTracking,
   warningGps,
 } from './trackingControls';
+import { startHealthWatch, stopHealthWatch } from './trackingHealthControls';
 
 function forgetRoute(): void {
   sessionState.queryJobId = 0;
@@ -36,6 +37,7 @@ export function trackActiveJob(list: readonly Transport[] | null): void {
     closeTrack();
   } else if (job.operation === 'R' || job.operation === 'D') {
     void destroyPoints();
+    stopHealthWatch('noTransport', undefined);
     if (cacheState.centersBigList && cacheState.activeJob) stopTracking();
   } else {
     checkDestroyPoints(job.id);
@@ -43,5 +45,6 @@ export function trackActiveJob(list: readonly Transport[] | null): void {
     void getExpeDestinations(job.id);
     warningGps();
     fillDebugActions();
+    startHealthWatch();
   }
 }

@@ -4,6 +4,7 @@ import { refreshDestinations } from './destinationControls';
 import { selectTab } from './expeditionScreen';
 
 import { onStampControlClick } from './stampControls';
+import { onTrackingAction } from './trackingActionControls';
 import { forcePostPosition } from './trackingControls';
 
 type Handler = (element: HTMLElement, event: Event) => void;
@@ -40,4 +41,6 @@ export const expeditionClickHandlers: Record<string, Handler> = {
   destinationMap: delegated,
   expeRoutte: delegated,
   mm_debugActions: (_area, event) => onDebugActionClick(event.target),
+  mm_trackingAction: (button) => void onTrackingAction(button),
+  expe_trackingAction: (button) => void onTrackingAction(button),
 };

@@ -20,6 +20,7 @@ import { onGeofence, removeJobGeofences, setupGeofences } from './geofenceContro
 import { saveLog } from './logs';
 import { getSchedule } from './schedule';
 import { trackingConfig } from './trackingConfig';
+import { noteUploadAnswer, refreshHealth, type StopReason, stopHealthWatch } from './trackingHealthControls';
 
 export { warningGps } from './gpsWarning';
 
@@ -28,10 +29,11 @@ const activeId = (): Id | undefined => cacheState.activeJob?.[0]?.id;
 
 /** `checkEndOfTracking`: the server says the transport is finished. */
 export function checkEndOfTracking(answer: UploadAnswer): void {
-  if (answer.status === settings.stopTrackingError) closeTrack();
+  if (answer.status === settings.stopTrackingError) closeTrack('serverStop');
 }
 
 function onUploadAnswer(answer: UploadAnswer): void {
+  noteUploadAnswer(answer);
   const id = activeId();
   if (answer.success && id !== undefined) void destinations().getJobDestinations(id, 'both', false);
   checkEndOfTracking(answer);
@@ -42,6 +44,7 @@ function registerHandlers(): void {
   service.removeListeners();
   service.on('geofence', (event) => void onGeofence(event));
   service.on('http', onUploadAnswer);
+  service.on('location', () => void refreshHealth());
 }
 
 /**
@@ -119,8 +122,9 @@ export async function stopBgGeolocation(): Promise<void> {
 }
 
 /** `closeTrack`: ends the expedition's tracking, after a last refresh of its destinations. */
-export function closeTrack(): void {
+export function closeTrack(reason: StopReason = 'noTransport'): void {
   const id = activeId();
+  stopHealthWatch(reason, id);
   if (id !== undefined) {
     void destinations().getJobDestinations(id, 'both', false);
     setActiveJob(null);
@@ -138,7 +142,7 @@ export function checkIfJobClosed(list: readonly Destination[]): void {
   setShown('resultActiveJobYes', false);
   noActiveJob();
   sessionState.queryJobId = 0;
-  closeTrack();
+  closeTrack('finished');
   backTomenu();
 }
 

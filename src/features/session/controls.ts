@@ -5,6 +5,8 @@ import { emptyLoginFields, markEmpty, passField, rememberChecked, userField } fr
 import { checkVersion } from './signInControls';
 
 let logonsUnderWay = 0;
+/** Logins the driver started with the Login button in this run. */
+let signInsPressed = 0;
 
 /** A sign-in step is running: start-up does not make the login a second time. */
 export const logonUnderWay = (): boolean => logonsUnderWay > 0;
@@ -19,10 +21,16 @@ export async function asLogon(work: () => Promise<void>): Promise<void> {
   }
 }
 
-/** `checkUserLogon`: reads the stored credentials and starts the version check with them. */
+/**
+ * `checkUserLogon`: reads the stored credentials and starts the version check with them. A check
+ * that the driver's own Login overtook while the credentials were being read stands down, so the
+ * one sign-in is not made twice.
+ */
 export function checkUserLogon(): Promise<void> {
+  const pressedBefore = signInsPressed;
   return asLogon(async () => {
     const stored = await readCredentials();
+    if (signInsPressed !== pressedBefore) return;
     sessionState.loginUser = stored.loginUser;
     sessionState.loginPass = stored.loginPass;
     await checkVersion(stored.loginUser, stored.loginPass);
@@ -49,6 +57,7 @@ export function makeLogin(): Promise<void> {
 
 /** `loginApp`: the Login button. */
 export function loginApp(): Promise<void> {
+  signInsPressed += 1;
   return asLogon(async () => {
     if (await validateFormLogin()) await makeLogin();
   });

@@ -38,21 +38,32 @@ type VersionOutcome = Success<VersionFile> | Failure;
 const fetchServerVersion = (): Promise<VersionOutcome> =>
   transmit({ method: 'GET', base: 'login', path: 'version.json', reply: VersionFileSchema });
 
-let versionAhead: Promise<VersionOutcome> | null = null;
+let versionCheck: Promise<VersionOutcome> | null = null;
 
 /**
- * Asks for the server's version file at once: at start-up the request leaves beside the login
- * screen's texts, and the login screen's check takes its answer rather than asking again.
+ * The server's version file, asked for once per run: every check of the run takes that one
+ * answer, and a check made while it is on its way waits for it rather than asking again. Only a
+ * failed fetch is forgotten, so that a later check (the driver signing in once the network is
+ * back) can ask anew.
  */
-export function requestVersionAhead(): void {
-  versionAhead ??= fetchServerVersion();
+export function serverVersion(): Promise<VersionOutcome> {
+  if (versionCheck) return versionCheck;
+  const asked = fetchServerVersion();
+  versionCheck = asked;
+  void asked.then((outcome) => {
+    if (!outcome.ok && versionCheck === asked) versionCheck = null;
+  });
+  return asked;
 }
 
-/** The server's version file: the one asked for ahead when there is one, else asked for now. */
-export function serverVersion(): Promise<VersionOutcome> {
-  const ahead = versionAhead;
-  versionAhead = null;
-  return ahead ?? fetchServerVersion();
+/** Asks for the server's version file at once: at start-up it leaves beside the login screen's texts. */
+export function requestVersionAhead(): void {
+  void serverVersion();
+}
+
+/** Forgets the run's version answer: a fresh app in the tests. */
+export function forgetServerVersion(): void {
+  versionCheck = null;
 }
 
 /** Tells the server the token is given up, without waiting. */

@@ -60,16 +60,45 @@ describe('checkVersion, login and logout', () => {
     expect(sessionState.version?.data.androidVersion).toBe('1.2.0');
   });
 
-  it('compares with the version file of the build, and takes the answer asked for ahead once', async () => {
+  it('compares with the version file of the build, and asks for the server copy once per run', async () => {
     const http = server(file('1.2.0', '1.1.4'));
     requestVersionAhead();
     const checks = () => http.paths().filter((path) => path.endsWith('version.json'));
     expect(checks()).toEqual(['GET /app/api/v2/version.json']);
     await checkVersion(null, null);
     expect(shownScreen()).toBe('pageUpdate');
+    await checkVersion('u', 'p');
     expect(checks()).toHaveLength(1);
+  });
+
+  it('a slow version file shows the update screen once, and Cancel is final for the run', async () => {
+    vi.useFakeTimers();
+    const http = fakeServer((req) =>
+      req.url.pathname.endsWith('version.json')
+        ? { body: file('1.2.0', '1.1.4'), delayMs: 1500 }
+        : { body: [] },
+    );
+    // The login screen's entry checks at once, the logon check a second later; the answer takes 1.5 s.
+    void checkVersion(null, null);
+    await vi.advanceTimersByTimeAsync(1000);
+    void checkVersion(null, null);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(shownScreen()).toBe('pageUpdate');
+    await cancelUpdate();
+    expect(shownScreen()).toBe('pageLogin');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shownScreen()).toBe('pageLogin');
+    expect(http.paths().filter((path) => path.endsWith('version.json'))).toHaveLength(1);
+  });
+
+  it('a version file that could not be fetched is asked for again by the next check', async () => {
+    const http = server(503);
     await checkVersion(null, null);
-    expect(checks()).toEqual(['GET /app/api/v2/version.json', 'GET /app/api/v2/version.json']);
+    server(file('1.1.4', '1.1.4'));
+    await checkVersion('u', 'p');
+    await settle(20);
+    expect(http.paths().filter((path) => path.endsWith('version.json'))).toHaveLength(1);
+    expect(shownScreen()).toBe('pageMainMenu');
   });
 
   it('after Cancel goes on to the login and skips the check for the rest of the run', async () => {

@@ -99,13 +99,27 @@ async function continueToLogin(user: string | null, pass: string | null): Promis
   await login(user, pass);
 }
 
-/** `checkVersion`: compares the packaged version file with the server's copy, then logs in. */
+/** The version answer whose refusal or update screen has been shown: each answer is acted on once. */
+let actedOn: unknown = null;
+
+/**
+ * `checkVersion`: compares the packaged version file with the server's copy, then logs in. The
+ * copy is fetched once per run; a check that shares an answer another check has already acted on
+ * goes on only when that answer lets the driver in, so no update screen or refusal comes twice.
+ */
 export async function checkVersion(user: string | null, pass: string | null): Promise<void> {
   if (sessionState.updateChecked) {
     await continueToLogin(user, pass);
     return;
   }
   const outcome = await serverVersion();
+  // A Cancel pressed while the answer was on its way has gone on to the login itself.
+  if (sessionState.updateChecked) return;
+  const update = outcome.ok && needsUpdate(PACKAGED_VERSION, outcome.data, onAndroid());
+  if (!outcome.ok || update) {
+    if (actedOn === outcome) return;
+    actedOn = outcome;
+  }
   if (!outcome.ok && noNetwork(outcome)) {
     signOutForWantOfNetwork();
     return;
@@ -117,7 +131,7 @@ export async function checkVersion(user: string | null, pass: string | null): Pr
     return;
   }
   sessionState.version = outcome.data;
-  if (needsUpdate(PACKAGED_VERSION, outcome.data, onAndroid())) {
+  if (update) {
     showUpdateScreen(outcome.data.data.important === true);
     return;
   }

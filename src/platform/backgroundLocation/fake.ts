@@ -6,6 +6,7 @@ import {
   type GeofenceEvent,
   SyncFailure,
   type TrackingConfig,
+  type TrackingState,
   type UploadAnswer,
   type UploadAuthority,
 } from './interface';
@@ -38,6 +39,8 @@ export interface FakeBackgroundLocation extends BackgroundLocationService {
   readonly emails: string[];
   /** What the next currentPosition() answers. */
   nextFix: FakeFix | FixFailure;
+  /** The source's failure that state() reports, as a watch failure would leave it. */
+  fixFailure: TrackingState['fixFailure'];
   /**
    * A fix from the watch: stored and delivered while recording (no distance filter); else, or
    * when it repeats the last fix stored, null.
@@ -115,10 +118,20 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
     return record;
   };
   const call = (name: string) => fake.calls.push(name);
-  const state = async () => ({
+  const state = async (): Promise<TrackingState> => ({
     enabled: recording(),
     schedulerEnabled: scheduled,
     stored: fake.records.length,
+    oldestStoredAt: fake.records.length
+      ? Math.min(...fake.records.map((record) => Date.parse(record.timestamp)))
+      : null,
+    lastFix: lastFix && {
+      at: Date.parse(lastFix.timestamp),
+      lat: lastFix.lat,
+      lng: lastFix.lng,
+      accuracy: lastFix.accuracy,
+    },
+    fixFailure: fake.fixFailure,
     config: config ? withoutSecrets(config) : null,
   });
 
@@ -131,6 +144,7 @@ export function fakeBackgroundLocation(): FakeBackgroundLocation {
     sounds: [],
     emails: [],
     nextFix: { lat: 0, lng: 0 },
+    fixFailure: null,
 
     async ready(next) {
       call('ready');

@@ -73,12 +73,26 @@ export interface UploadAnswer {
   responseText: string;
 }
 
+/** A fix as the position source gave it: when it came (ms), where, and its accuracy in metres. */
+export interface SeenFix {
+  at: number;
+  lat: number;
+  lng: number;
+  accuracy: number;
+}
+
 export interface TrackingState {
   /** Recording now (started, or inside the schedule's window). */
   enabled: boolean;
   schedulerEnabled: boolean;
   /** Records stored and not yet uploaded. */
   stored: number;
+  /** Fix time (ms) of the oldest record stored; null when none is. */
+  oldestStoredAt: number | null;
+  /** The last fix the position source gave in this run, recorded or not (the filters drop many). */
+  lastFix: SeenFix | null;
+  /** Why the source gave no fix since then: 1 permission denied, 2 position unavailable, 3 time-out. */
+  fixFailure: 1 | 2 | 3 | null;
   /** The configuration in force, without `headers`: a bearer token is never reported or persisted. */
   config: Partial<TrackingConfig> | null;
 }

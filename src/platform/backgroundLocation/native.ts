@@ -78,6 +78,14 @@ export function watcherGeolocation(
   };
 }
 
+let plugin: BackgroundGeolocationPlugin | null = null;
+
+/** The background plugin, registered once: the tracking service and the settings it opens share it. */
+export function backgroundPlugin(): BackgroundGeolocationPlugin {
+  plugin ??= registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+  return plugin;
+}
+
 /**
  * The background location service on a phone: the service the web runs (records, geofence
  * states and the configuration in IndexedDB, the window, the geofence detection, the batched
@@ -87,10 +95,7 @@ export function watcherGeolocation(
  */
 export function nativeBackgroundLocation(notifications: LocalNotifications): BackgroundLocationService {
   let notice: Notice | null = null;
-  const geolocation = watcherGeolocation(
-    registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
-    () => notice,
-  );
+  const geolocation = watcherGeolocation(backgroundPlugin(), () => notice);
   const service = createTrackingService({
     openStore: () => openTrackStore(indexedDB, randomUuid),
     source: webFixSource(() => geolocation),

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { nativeBackgroundLocation } from '../backgroundLocation/native';
+import { backgroundPlugin, nativeBackgroundLocation } from '../backgroundLocation/native';
 import { nativeExternalBrowser } from '../browser/native';
 import { nativeCamera } from '../camera/native';
 import { nativeCredentialStore } from '../credentials/native';
@@ -13,6 +13,7 @@ import { nativeLocalNotifications } from '../notifications/native';
 import { webBlockingAlert, webLoadingIndicator } from '../overlay/web';
 import { nativePositionService } from '../position/native';
 import { nativeKeyValueStore } from '../storage/native';
+import { nativeTrackingConditions } from '../trackingHealth/native';
 import { nativeFileUploader } from '../uploader/native';
 
 /**
@@ -45,5 +46,6 @@ export async function nativePlatform(): Promise<Platform> {
     uploader: nativeFileUploader(),
     issueOutbox: webIssueOutbox(),
     tracking: nativeBackgroundLocation(notifications),
+    trackingConditions: nativeTrackingConditions(platformId, () => backgroundPlugin().openSettings()),
   };
 }

@@ -2,6 +2,7 @@ import type { ReplyCheck, ReplyIssue } from '../../wire/replyCheck';
 import { debugLog } from '../debugLog';
 import { sessionState } from '../state';
 import { apiBase, loginBase } from './hosts';
+import { noteServerDate } from './serverClock';
 
 /** How a request's body travels. `formJson` declares the form content type but carries JSON text. */
 export type BodyKind = 'json' | 'formJson' | 'form';
@@ -116,8 +117,10 @@ export async function transmit<T>(plan: RequestPlan<T>): Promise<Success<T> | Fa
         }, plan.timeoutMs);
   let response: Response;
   let text: string;
+  const url = address(plan);
+  const sentAt = Date.now();
   try {
-    response = await fetch(address(plan), {
+    response = await fetch(url, {
       method: plan.method,
       headers,
       body,
@@ -136,6 +139,9 @@ export async function transmit<T>(plan: RequestPlan<T>): Promise<Success<T> | Fa
   } finally {
     clearTimeout(timer);
   }
+  // Only this platform's server dates the fixes; an outside service's clock is none of its business.
+  if (new URL(url).origin === new URL(apiBase()).origin)
+    noteServerDate(response.headers.get('Date'), sentAt, Date.now());
   debugLog(`${plan.method} ${plan.path} -> ${response.status}`);
   if (!response.ok) {
     return {

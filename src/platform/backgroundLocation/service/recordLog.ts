@@ -3,6 +3,7 @@ import type { NewRecord } from './geo';
 import type { FenceJudge, StoredFence } from './geofenceWatch';
 import { request } from './idb';
 import {
+  BY_TIME,
   FENCES,
   META,
   RECORDS,
@@ -43,6 +44,8 @@ export interface RecordLog {
   append(fresh: NewRecord[], appending?: Appending): Promise<Appended>;
   count(): Promise<number>;
   lastSeq(): Promise<number>;
+  /** Fix time (ms) of the oldest record stored; null when none is. */
+  oldestTime(): Promise<number | null>;
 }
 
 const repeats = (last: LastFix | undefined, fresh: NewRecord, transport: string | undefined) =>
@@ -105,6 +108,12 @@ export function recordLog(db: TrackDatabase, device: string, newId: () => string
     async lastSeq() {
       const newest = await request(db.transaction(RECORDS).objectStore(RECORDS).openKeyCursor(null, 'prev'));
       return newest ? Number(newest.primaryKey) : 0;
+    },
+
+    async oldestTime() {
+      const index = db.transaction(RECORDS).objectStore(RECORDS).index(BY_TIME);
+      const oldest = await request(index.openKeyCursor());
+      return oldest ? Number((oldest.key as [number, number])[0]) : null;
     },
   };
 }

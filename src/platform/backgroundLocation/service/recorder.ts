@@ -1,4 +1,4 @@
-import type { TrackingConfig } from '../interface';
+import type { FixFailure, TrackingConfig } from '../interface';
 import type { FixSource, RawFix } from './fixSource';
 import type { ServiceLog } from './log';
 import { inWindow, nextBound, scheduleWindow } from './schedule';
@@ -17,6 +17,7 @@ export interface RecorderDeps {
   /** Recording begins: what is judged across fixes starts afresh. */
   onBegin(): void;
   onFix(raw: RawFix): Promise<void>;
+  onFixFailure(failure: FixFailure): void;
   onHeartbeat(): void;
 }
 
@@ -39,9 +40,10 @@ export class Recorder {
     const { source, log } = this.deps;
     this.recording = true;
     this.deps.onBegin();
-    this.endWatch = source.watch(this.deps.onFix, (failure) =>
-      log.write(`position error ${failure.code}: ${failure.message}`),
-    );
+    this.endWatch = source.watch(this.deps.onFix, (failure) => {
+      log.write(`position error ${failure.code}: ${failure.message}`);
+      this.deps.onFixFailure(failure);
+    });
     this.heartbeat = setInterval(this.deps.onHeartbeat, HEARTBEAT_MS);
     log.write('recording on');
   }

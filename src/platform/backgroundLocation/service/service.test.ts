@@ -184,6 +184,38 @@ describe('recording', () => {
   });
 });
 
+describe('what it says of itself', () => {
+  it('reports the oldest record kept, the last fix heard though the filter dropped it, and a failure until the next fix', async () => {
+    useClock(NOW);
+    const phone = testPhone(newDatabase());
+    await phone.service.ready(armed());
+    await phone.service.start();
+    expect(await phone.service.state()).toMatchObject({
+      stored: 0,
+      oldestStoredAt: null,
+      lastFix: null,
+      fixFailure: null,
+    });
+
+    await phone.source.emit(fixAt(0));
+    vi.advanceTimersByTime(60_000);
+    // A few metres on: within the distance filter, so heard and not recorded.
+    await phone.source.emit(fixAt(3, 0, 7));
+    expect(await phone.service.state()).toMatchObject({
+      stored: 1,
+      oldestStoredAt: NOW,
+      lastFix: { at: NOW + 60_000, accuracy: 7 },
+      fixFailure: null,
+    });
+
+    phone.source.fail(new FixFailure(2, 'position unavailable'));
+    expect((await phone.service.state()).fixFailure).toBe(2);
+    vi.advanceTimersByTime(60_000);
+    await phone.source.emit(fixAt(2000));
+    expect(await phone.service.state()).toMatchObject({ stored: 2, oldestStoredAt: NOW, fixFailure: null });
+  });
+});
+
 describe('a fix on request', () => {
   it('is stored even when not recording, past the filters, and geofences are judged only while recording', async () => {
     useClock(NOW);

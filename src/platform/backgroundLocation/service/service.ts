@@ -9,6 +9,7 @@ import { purgeExpired } from './purging';
 import { Recorder } from './recorder';
 import { scheduleWindow } from './schedule';
 import type { ServiceDeps } from './serviceDeps';
+import { Sightings } from './sightings';
 import type { RunMode } from './store';
 import { storeOpener } from './storeOpener';
 import { syncing } from './syncing';
@@ -27,6 +28,7 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
   const events = new TrackingEvents(log);
   const arming = new Arming();
   const motion = new MotionTracker();
+  const sightings = new Sightings();
   const store = storeOpener(deps.openStore, (opened) => arming.restoreFrom(opened));
   const syncs = syncing({ ...deps, store, arming, events, log });
   const intake = fixIntake({
@@ -58,7 +60,11 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
     log,
     current: () => ({ mode: arming.mode, config: arming.config }),
     onBegin: () => motion.reset(),
-    onFix: intake.watchFix,
+    onFix: (raw) => {
+      sightings.saw(raw, deps.now());
+      return intake.watchFix(raw);
+    },
+    onFixFailure: (failure) => sightings.failed(failure),
     onHeartbeat,
   });
 
@@ -114,7 +120,9 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
     async currentPosition(request = {}) {
       arming.configured();
       requireSource();
-      return intake.fixOnRequest(request);
+      const record = await intake.fixOnRequest(request);
+      sightings.saw(record, deps.now());
+      return record;
     },
 
     sync: syncs.sync,
@@ -145,6 +153,9 @@ export function createTrackingService(deps: ServiceDeps): BackgroundLocationServ
         enabled: recorder.recording,
         schedulerEnabled: arming.mode.scheduled,
         stored: await opened.count(),
+        oldestStoredAt: await opened.oldestTime(),
+        lastFix: sightings.lastFix,
+        fixFailure: sightings.failure,
         config: arming.reported(),
       };
     },

@@ -105,6 +105,8 @@ export interface ScriptedSource extends FixSource {
   watching(): boolean;
   /** Hands the fix to every watch; resolves once the service has handled it. */
   emit(fix: RawFix): Promise<void>;
+  /** Tells every watch of a failure. */
+  fail(failure: FixFailure): void;
   /** What the next current() answers. */
   next: RawFix | FixFailure;
   readonly requests: Required<FixRequest>[];
@@ -112,14 +114,19 @@ export interface ScriptedSource extends FixSource {
 
 export function scriptedSource(): ScriptedSource {
   const watchers = new Set<(fix: RawFix) => Promise<void>>();
+  const failures = new Set<(failure: FixFailure) => void>();
   const source: ScriptedSource = {
     next: new FixFailure(2, 'no fix scripted'),
     requests: [],
     available: () => true,
     watching: () => watchers.size > 0,
-    watch(onFix) {
+    watch(onFix, onError) {
       watchers.add(onFix);
-      return () => void watchers.delete(onFix);
+      failures.add(onError);
+      return () => {
+        watchers.delete(onFix);
+        failures.delete(onError);
+      };
     },
     async current(request) {
       source.requests.push(request);
@@ -127,6 +134,9 @@ export function scriptedSource(): ScriptedSource {
       return source.next;
     },
     emit: async (fix) => void (await Promise.all([...watchers].map((watcher) => watcher(fix)))),
+    fail: (failure) => {
+      for (const onError of failures) onError(failure);
+    },
   };
   return source;
 }
