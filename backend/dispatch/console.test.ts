@@ -179,6 +179,27 @@ describe('console reads', () => {
     expect(track).toMatchObject({ stored: 3 });
   });
 
+  it("shows the phone's latest status beat on its row", async () => {
+    const session = await cookie();
+    await server.send(driver, 'PUT', `transport/${T}/activation`, { active: 1 });
+    const beat = {
+      state: 'waitingNetwork',
+      reason: null,
+      kept: 3,
+      oldestAgeSeconds: 90,
+      lastFix: null,
+      clockOffsetMs: null,
+      appVersion: '1.1.4',
+      platform: 'browser',
+      battery: null,
+      sentAt: new Date(NOW).toISOString(),
+    };
+    const posted = await server.send(driver, 'POST', `status/${T}`, beat, 'application/json');
+    expect(posted.statusCode).toBe(204);
+    const row = (await read(session, `/board?ids=${T}`)).json<BoardPage>().rows[0];
+    expect(row?.tracking).toEqual({ state: 'waitingNetwork', reason: null, receivedMs: NOW });
+  });
+
   it('pages the board and refuses wrong paging', async () => {
     const session = await cookie();
     const first = (await read(session, '/board?limit=1')).json<BoardPage>();
@@ -255,8 +276,10 @@ function openStream(url: string, session: string, lastEventId?: string) {
           buffer = buffer.slice(end + 2);
           const id = /^id: (.*)$/m.exec(block)?.[1];
           const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (id !== undefined && data !== undefined)
-            frames.push({ id, event: JSON.parse(data) as DispatchEvent });
+          // A frame carries the events that came together, under the id of the last.
+          if (id !== undefined && data !== undefined) {
+            for (const event of JSON.parse(data) as DispatchEvent[]) frames.push({ id, event });
+          }
         }
         wake();
       });
@@ -298,7 +321,8 @@ describe('console events', () => {
     const resumed = openStream(url, session, fix.id);
     const missed = await resumed.until((frame) => frame.event.kind === 'issue');
     expect(missed.event).toEqual({ kind: 'issue', transport: T, issue });
-    expect(resumed.frames.map((frame) => frame.event.kind)).toEqual(['route', 'issue']);
+    // The frame of the fix also held the route's events: the resumed stream gets only what followed.
+    expect(resumed.frames.map((frame) => frame.event.kind)).toEqual(['issue']);
     resumed.close();
 
     const foreign = openStream(url, session, 'elsewhere.12');

@@ -1,8 +1,10 @@
 import { sql } from 'kysely';
 import type { BoardRow } from '../../src/wire/dispatch';
 import { parseGpsPos } from '../../src/wire/position';
+import type { StoredBeat } from '../../src/wire/trackingStatus';
 import { localDate, localDateTimeMs } from '../dates';
 import type { Sql } from '../db/open';
+import { latestBeats } from './trackingBeats';
 
 /** The tracking window opens this long before an expedition's first planned time... */
 const WINDOW_BEFORE_MS = 60 * 60_000;
@@ -69,7 +71,7 @@ type BoardRecord = Awaited<ReturnType<ReturnType<typeof boardQuery>['executeTake
 
 const ms = (text: string | null | undefined) => (text ? localDateTimeMs(text) : null);
 
-function toRow(r: BoardRecord): BoardRow {
+function toRow(r: BoardRecord, beat: StoredBeat | undefined): BoardRow {
   const centre = parseGpsPos(r.centre_gpspos);
   const expedition = r.operation === 'E';
   const centreLeft = r.centre_exitdt !== null;
@@ -105,6 +107,10 @@ function toRow(r: BoardRecord): BoardRow {
           },
     windowStartMs: expedition && first !== null ? first - WINDOW_BEFORE_MS : null,
     windowEndMs: expedition && last !== null ? last + WINDOW_AFTER_MS : null,
+    tracking:
+      beat === undefined
+        ? null
+        : { state: beat.state, reason: beat.reason, receivedMs: Date.parse(beat.receivedAt) },
   };
 }
 
@@ -126,11 +132,16 @@ export async function boardPage(
     .orderBy('t.id')
     .limit(page.limit)
     .execute();
-  return rows.map(toRow);
+  const beats = await latestBeats(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => toRow(row, beats.get(row.id)));
 }
 
 /** One transport's row, whether on the board or not. */
 export async function boardRow(db: Sql, transport: number): Promise<BoardRow | undefined> {
   const row = await boardQuery(db).where('t.id', '=', transport).executeTakeFirst();
-  return row === undefined ? undefined : toRow(row);
+  if (row === undefined) return undefined;
+  return toRow(row, (await latestBeats(db, [row.id])).get(row.id));
 }

@@ -27,6 +27,7 @@ function row(over: Partial<BoardRow> = {}): BoardRow {
     lastFix: null,
     windowStartMs: NOW - 60 * MIN,
     windowEndMs: NOW + 5 * 60 * MIN,
+    tracking: null,
     ...over,
   };
 }

@@ -50,6 +50,7 @@ export class BoardModel {
         return { kind: 'none' };
       }
       case 'route':
+      case 'beat':
       case 'stamp':
       case 'issue':
         return { kind: 'rows', ids: [event.transport] };

@@ -1,4 +1,5 @@
 import type { BoardRow } from '../../src/wire/dispatch';
+import type { TrackingStateName } from '../../src/wire/trackingStatus';
 import { t } from '../i18n/language';
 import type { TextKey } from '../i18n/texts.en';
 import { el, fill } from '../shared/dom';
@@ -19,6 +20,26 @@ export const STATE_TEXT: Record<TransportState, TextKey> = {
 
 export const OPERATION_TEXT: Record<BoardRow['operation'], TextKey> = { R: 'opR', D: 'opD', E: 'opE' };
 
+/** The phone's own word on its tracking, from its status beats. */
+export const TRACKING_TEXT: Record<TrackingStateName, TextKey> = {
+  recording: 'trackRecording',
+  waitingNetwork: 'trackWaitingNetwork',
+  uploadsRefused: 'trackUploadsRefused',
+  noPermission: 'trackNoPermission',
+  permissionWhileUsing: 'trackPermissionWhileUsing',
+  positionOff: 'trackPositionOff',
+  noFix: 'trackNoFix',
+  clockWrong: 'trackClockWrong',
+  outsideWindow: 'trackOutsideWindow',
+  stopped: 'trackStopped',
+};
+
+/** The tracking state of the latest beat and how old the beat is. */
+export function trackingText(row: BoardRow, now: number): string {
+  if (row.tracking === null) return t('noBeat');
+  return t('beatAge', { state: t(TRACKING_TEXT[row.tracking.state]), t: age(now - row.tracking.receivedMs) });
+}
+
 interface Line {
   row: BoardRow;
   state: TransportState;
@@ -26,8 +47,7 @@ interface Line {
 
 /**
  * The board's columns, in order: a heading, the text a row shows under it and, for some, the
- * element that carries the text. A new fact about a transport (the phone's tracking state, its
- * last beat) is one more entry here.
+ * element that carries the text. A new fact about a transport is one more entry here.
  */
 const COLUMNS: {
   heading: TextKey;
@@ -61,6 +81,7 @@ const COLUMNS: {
     text: ({ state }) => t(STATE_TEXT[state]),
     wrap: ({ state }, text) => el('span', { class: `state state-${state}` }, text),
   },
+  { heading: 'colTracking', text: ({ row }, now) => (row.operation === 'E' ? trackingText(row, now) : '—') },
 ];
 
 const SORTS: { key: SortKey; text: TextKey }[] = [

@@ -101,6 +101,18 @@ export const textsEn = {
   transportLink: 'Transport {id}',
   loading: 'Loading…',
   notFound: 'This transport does not exist.',
+  trackRecording: 'Recording',
+  trackWaitingNetwork: 'Waiting for network',
+  trackUploadsRefused: 'Uploads refused',
+  trackNoPermission: 'No location permission',
+  trackPermissionWhileUsing: 'Location only while in use',
+  trackPositionOff: 'Location off',
+  trackNoFix: 'No fix',
+  trackClockWrong: 'Phone clock wrong',
+  trackOutsideWindow: 'Outside the window',
+  trackStopped: 'Stopped',
+  noBeat: 'No beat yet',
+  beatAge: '{state}, {t} ago',
 } as const;
 
 export type TextKey = keyof typeof textsEn;

@@ -1,5 +1,5 @@
 import type { AgreementLine, StopLine, TransportDetail, ValidationLine } from '../../src/wire/dispatch';
-import { OPERATION_TEXT, STATE_TEXT } from '../board/boardScreen';
+import { OPERATION_TEXT, STATE_TEXT, trackingText } from '../board/boardScreen';
 import { transportState } from '../board/transportState';
 import { t } from '../i18n/language';
 import { issueCard } from '../inbox/issueCard';
@@ -117,6 +117,7 @@ function summary(detail: TransportDetail, now: number): HTMLElement {
     `${t(OPERATION_TEXT[row.operation])} · ${row.dealeddate} · ${row.driver} (${row.nif})${row.plate ? ` · ${row.plate}` : ''} · ${row.centre} · `,
     el('span', { class: `state state-${state}` }, t(STATE_TEXT[state])),
     row.lastFix === null ? null : ` · ${t('colLastFix')}: ${t('ago', { t: age(now - row.lastFix.fixMs) })}`,
+    row.operation === 'E' ? ` · ${t('colTracking')}: ${trackingText(row, now)}` : null,
   );
 }
 

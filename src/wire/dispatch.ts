@@ -4,6 +4,8 @@
  * times the console computes with are milliseconds since the epoch.
  */
 
+import type { TrackingStateName } from './trackingStatus';
+
 export type Operation = 'R' | 'D' | 'E';
 
 export interface DispatcherInfo {
@@ -18,6 +20,14 @@ export interface LastFix {
   /** When the server received the upload that carried it. */
   receivedMs: number;
   moving: boolean;
+}
+
+/** What the phone said of its tracking in its latest status beat. */
+export interface TrackingBeat {
+  state: TrackingStateName;
+  reason: string | null;
+  /** When the server received the beat. */
+  receivedMs: number;
 }
 
 /** One line of the board: a transport that is active, or finished today. */
@@ -42,6 +52,8 @@ export interface BoardRow {
   /** The tracking window of an expedition: from an hour before its first planned time to three after its last. */
   windowStartMs: number | null;
   windowEndMs: number | null;
+  /** The phone's latest status beat; null before any. */
+  tracking: TrackingBeat | null;
 }
 
 export interface BoardPage {
@@ -141,5 +153,7 @@ export type DispatchEvent =
   | { kind: 'stamp'; transport: number; stop: number }
   | { kind: 'issue'; transport: number; issue: number }
   | { kind: 'handled'; transport: number; issue: number }
+  /** The phone sent a status beat. */
+  | { kind: 'beat'; transport: number }
   /** Events were lost on the way (a slow console, a reconnection too late): read everything again. */
   | { kind: 'resync' };

@@ -14,6 +14,7 @@ import type {
   TransportDetail,
   ValidationLine,
 } from './dispatch';
+import { TRACKING_STATES } from './trackingStatus';
 
 type Schema<T> = v.GenericSchema<unknown, T>;
 
@@ -50,6 +51,9 @@ export const BoardRowSchema: Schema<BoardRow> = v.object({
   lastFix: v.nullable(LastFixSchema),
   windowStartMs: nullableNumber,
   windowEndMs: nullableNumber,
+  tracking: v.nullable(
+    v.object({ state: v.picklist(TRACKING_STATES), reason: nullableText, receivedMs: v.number() }),
+  ),
 });
 
 export const BoardPageSchema: Schema<BoardPage> = v.object({
@@ -132,6 +136,7 @@ const DispatchEventSchema: Schema<DispatchEvent> = v.variant('kind', [
   v.object({ kind: v.literal('stamp'), transport: id, stop: id }),
   v.object({ kind: v.literal('issue'), transport: id, issue: id }),
   v.object({ kind: v.literal('handled'), transport: id, issue: id }),
+  v.object({ kind: v.literal('beat'), transport: id }),
   v.object({ kind: v.literal('resync') }),
 ]);
 

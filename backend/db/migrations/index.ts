@@ -28,6 +28,6 @@ export const migrations: readonly Migration[] = [
   routeStateAndRetention,
   issueClientIds,
   clockSuspectFixes,
-  trackingBeats,
   dispatchConsole,
+  trackingBeats,
 ];
