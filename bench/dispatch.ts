@@ -17,7 +17,7 @@ import { findChromium } from '../build/chromium';
 import type { GeotrackBatch } from '../src/wire/records';
 import { startBackend } from './fleet/backend';
 import { Client } from './fleet/client';
-import { createFleet, fleetNif, freshSqlite } from './fleet/database';
+import { createFleet, type FreshDatabase, fleetNif, freshPostgres, freshSqlite } from './fleet/database';
 import { Ledger } from './fleet/ledger';
 import { realPace, simulatedClock } from './fleet/modes';
 import { quantile, round, sleep } from './fleet/stats';
@@ -37,6 +37,7 @@ const TRUCKS = option('trucks', 10_000);
 const WARM_SECONDS = option('warm-seconds', 35);
 const PROBES = option('probes', 30);
 const CPU_SLOWDOWN = 4;
+const WORKERS = option('workers', 4);
 const PROBE_EVERY_MS = 1_500;
 const BUSY_WINDOW_MS = 10_000;
 const AIMS = { firstDrawMs: 1_000, eventToScreenP99Ms: 2_000, mainThreadMsPerSecond: 200 };
@@ -105,7 +106,12 @@ async function eventToScreen(
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quenlor-bench-dispatch-'));
-  const fresh = freshSqlite(join(work, 'data'));
+  // As a fleet runs it: PostgreSQL with several workers (the events cross them by LISTEN/NOTIFY)
+  // when the throwaway cluster is there, else the SQLite file and its one process.
+  const serverUrl = process.env.TEST_DATABASE_URL ?? '';
+  const fresh: FreshDatabase =
+    serverUrl === '' ? freshSqlite(join(work, 'data')) : await freshPostgres(serverUrl, join(work, 'data'));
+  const workers = serverUrl === '' ? 1 : WORKERS;
   const setUp = fresh.open();
   let transportIds: number[];
   const tokens: string[] = [];
@@ -140,7 +146,7 @@ async function main(): Promise<void> {
   } finally {
     await setUp.close();
   }
-  const backend = await startBackend(fresh.env, 1);
+  const backend = await startBackend(fresh.env, workers);
   const client = new Client(backend.origin, TRUCKS + 16, 30_000);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
@@ -255,6 +261,8 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         trucks: TRUCKS,
+        engine: fresh.engine,
+        workers,
         cpuSlowdown: CPU_SLOWDOWN,
         probes: PROBES,
         fleet: { uploads: tally.uploads, errors: tally.errors, overloaded: tally.overloaded },
@@ -267,6 +275,7 @@ async function main(): Promise<void> {
     await browser.close();
     client.close();
     await backend.stop();
+    await fresh.drop();
     rmSync(work, { recursive: true, force: true });
   }
 }
