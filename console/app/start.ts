@@ -66,10 +66,13 @@ function onEvents(events: DispatchEvent[]): void {
   }
 }
 
-/** Signed in: the fleet is read, the live events start, the view of the address is shown. */
-function begin(): void {
-  fleet = new Fleet();
-  void fleet.load();
+/**
+ * Signed in: the fleet is read (`read`, when its reading began already), the live events start,
+ * the view of the address is shown.
+ */
+function begin(read?: Fleet): void {
+  fleet = read ?? new Fleet();
+  if (read === undefined) void fleet.load();
   live?.close();
   live = openLiveEvents(onEvents, liveState, async () => (await currentSession()).ok);
   isLive = false;
@@ -77,6 +80,8 @@ function begin(): void {
 }
 
 function end(): void {
+  // A second refusal (the session check and the board's read answer together) changes nothing.
+  if (me === null && live === null) return;
   me = null;
   live?.close();
   live = null;
@@ -99,8 +104,11 @@ export async function start(): Promise<void> {
     await signOut();
     end();
   });
+  // The board is read while the session is checked: a signed-in office sees it one round trip sooner.
+  const early = new Fleet();
+  void early.load();
   const session = await currentSession();
   me = session.ok ? session.data : null;
   if (me === null) show();
-  else begin();
+  else begin(early);
 }
