@@ -236,7 +236,7 @@ describe('console reads', () => {
     ).rejects.toThrow();
     const open = (await read(session, '/issues?open=1')).json<IssuePage>();
     expect(open.issues.map((issue) => issue.id)).toEqual([newer]);
-    expect((await mark('x'.repeat(1001))).statusCode).toBe(422);
+    for (const wrong of ['x'.repeat(1001), '   ']) expect((await mark(wrong)).statusCode).toBe(422);
   });
 
   it('serves an issue photo with its sniffed type to a signed-in dispatcher only', async () => {

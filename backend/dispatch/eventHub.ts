@@ -52,10 +52,6 @@ export class EventHub {
     return `${this.epoch}.${this.next - 1}`;
   }
 
-  get streams(): number {
-    return this.listeners.size;
-  }
-
   private since(resumeAfter: string): Subscription['missed'] {
     if (resumeAfter === '') return [];
     const [epoch, number] = resumeAfter.split('.');

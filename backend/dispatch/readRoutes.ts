@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BoardPage, IssuePage, TrackReply, TransportDetail } from '../../src/wire/dispatch';
 import { localDateTime } from '../dates';
-import { HttpError } from '../http/errors';
+import { HttpError, invalidBody } from '../http/errors';
 import { type Fields, objectBody, pathId, readId, stringField } from '../http/validate';
 import { BOARD_PAGE_MAX, boardPage, boardRow } from '../repos/dispatchBoard';
 import {
@@ -24,7 +24,7 @@ import { sendPhoto } from './photo';
 import { currentDispatcher } from './requireDispatcher';
 import { thinTrack } from './thinTrack';
 
-export const MAX_NOTE = 1000;
+const MAX_NOTE = 1000;
 const MAX_IDS = 500;
 
 function query(request: { query: unknown }): Fields {
@@ -109,6 +109,7 @@ export const readRoutes: FastifyPluginAsync<DispatchContext> = async (app, ctx) 
   app.post('/issues/:issue/handled', async (request) => {
     const issue = pathId(request.params, 'issue');
     const note = stringField(objectBody(request.body), 'note', MAX_NOTE).trim();
+    if (note === '') throw invalidBody('note must say what was done');
     const line = await issueLine(db, issue);
     if (line === undefined) throw new HttpError(404, 'No such issue');
     await markHandled(db, {

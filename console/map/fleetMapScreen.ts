@@ -73,6 +73,12 @@ export async function drawFleetMap(area: HTMLElement, open: (id: number) => void
   let last: { rows: BoardRow[]; now: number } = { rows: [], now: Date.now() };
   let framed = false;
 
+  // What the last draw placed, so that a draw touches only what changed: the fleet moves a few
+  // hundred trucks a second, and most markers stay where they were.
+  const projected = new Map<number, { fixMs: number; zoom: number; x: number; y: number }>();
+  let markers = new Map<string, Leaflet.Marker>();
+  let centresKey = '';
+
   const render = () => {
     const { rows, now } = last;
     const bounds = map.getBounds().pad(0.2);
@@ -80,16 +86,23 @@ export async function drawFleetMap(area: HTMLElement, open: (id: number) => void
     const byId = new Map<number, BoardRow>();
     const placed: PlacedPoint[] = [];
     const centreSeen = new Map<string, [number, number]>();
+    let withFix = 0;
     for (const row of rows) {
       if (row.centreLat !== null && row.centreLng !== null)
         centreSeen.set(row.centre, [row.centreLat, row.centreLng]);
       const fix = row.lastFix;
-      if (fix === null || !bounds.contains([fix.lat, fix.lng])) continue;
+      if (fix === null) continue;
+      withFix += 1;
+      if (!bounds.contains([fix.lat, fix.lng])) continue;
       byId.set(row.id, row);
-      const at = map.project([fix.lat, fix.lng], zoom);
+      let at = projected.get(row.id);
+      if (at === undefined || at.fixMs !== fix.fixMs || at.zoom !== zoom) {
+        const point = map.project([fix.lat, fix.lng], zoom);
+        at = { fixMs: fix.fixMs, zoom, x: point.x, y: point.y };
+        projected.set(row.id, at);
+      }
       placed.push({ id: row.id, x: at.x, y: at.y, lat: fix.lat, lng: fix.lng });
     }
-    trucks.clearLayers();
     const clusters =
       zoom >= SINGLE_ZOOM
         ? placed.map((p) => ({
@@ -102,23 +115,42 @@ export async function drawFleetMap(area: HTMLElement, open: (id: number) => void
             east: p.lng,
           }))
         : gridClusters(placed, CELL_PX);
+    const next = new Map<string, Leaflet.Marker>();
     for (const cluster of clusters) {
       const only = cluster.ids.length === 1 ? byId.get(cluster.ids[0] as number) : undefined;
+      const state = only === undefined ? null : transportState(only, now);
+      const key =
+        only === undefined || state === null
+          ? `c:${cluster.ids.length}:${cluster.lat.toFixed(5)}:${cluster.lng.toFixed(5)}`
+          : `t:${only.id}:${state}:${cluster.lat}:${cluster.lng}`;
+      const kept = markers.get(key);
+      if (kept !== undefined) {
+        next.set(key, kept);
+        markers.delete(key);
+        continue;
+      }
       const marker =
-        only === undefined
+        only === undefined || state === null
           ? clusterMarker(L, cluster, map)
-          : truckMarker(L, only, transportState(only, now), open);
+          : truckMarker(L, only, state, open);
       trucks.addLayer(marker);
+      next.set(key, marker);
     }
-    centres.clearLayers();
-    for (const [name, at] of centreSeen) {
-      L.circleMarker(at, { radius: 9, color: '#5b2a86', weight: 3, fillColor: '#fff', fillOpacity: 0.9 })
-        .bindTooltip(`${t('centre')}: ${name}`)
-        .addTo(centres);
+    for (const gone of markers.values()) trucks.removeLayer(gone);
+    markers = next;
+    const key = [...centreSeen.keys()].sort().join('|');
+    if (key !== centresKey) {
+      centresKey = key;
+      centres.clearLayers();
+      for (const [name, at] of centreSeen) {
+        L.circleMarker(at, { radius: 9, color: '#5b2a86', weight: 3, fillColor: '#fff', fillOpacity: 0.9 })
+          .bindTooltip(`${t('centre')}: ${name}`)
+          .addTo(centres);
+      }
     }
     const count = document.getElementById('map-count');
-    if (count !== null)
-      count.textContent = t('trucks', { n: rows.filter((row) => row.lastFix !== null).length });
+    const counted = t('trucks', { n: withFix });
+    if (count !== null && count.textContent !== counted) count.textContent = counted;
   };
   map.on('moveend', render);
 
