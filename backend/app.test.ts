@@ -37,6 +37,13 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-methods']).toMatch(/PUT/);
   });
 
+  it("lets the packaged app read a busy server's Retry-After", async () => {
+    server = await testServer();
+    const [origin] = DEFAULT_CORS_ORIGINS;
+    const res = await server.app.inject({ url: '/app/api/v2/version.json', headers: { origin } });
+    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toContain('Retry-After');
+  });
+
   it('grants nothing to an origin outside the configured list', async () => {
     server = await testServer({ corsOrigins: ['https://driver.example'] });
     expect((await preflight('https://driver.example')).headers['access-control-allow-origin']).toBe(

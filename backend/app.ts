@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { requireDriver } from './auth/bearer';
+import { createSignInLimiter } from './auth/signInLimiter';
 import { createTokenStore } from './auth/tokens';
 import { type Config, databaseFile, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
@@ -16,7 +17,7 @@ import { localRelay, postgresRelay } from './dispatch/relay';
 import { createDispatcherSessions } from './dispatch/sessions';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { API_COMPRESSION, type CompressionSettings, compressionOptions } from './http/compression';
-import { jsonErrorHandler, sendError } from './http/errors';
+import { apiStatus, jsonErrorHandler, sendError } from './http/errors';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { appPolicy, type ContentSources, registerSecurityHeaders } from './http/security';
 import { registerStatic } from './http/static';
@@ -91,6 +92,9 @@ export interface ServerOptions {
 export const LOGIN_BASE = '/app/api/v2';
 export const API_BASE = `${LOGIN_BASE}/api`;
 
+/** Node's default is 30 s: a slow client would keep its connection that much past its time-out. */
+const TIMEOUT_CHECK_MS = 1000;
+
 /** How often the overload guard checks the event loop's delay. */
 const LAG_CHECK_MS = 250;
 
@@ -109,14 +113,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const requestTimeout = (options.requestTimeoutSeconds ?? config.requestTimeoutSeconds) * 1000;
   const app = Fastify({
     logger: loggerSettings(options.logger),
+    trustProxy: config.trustProxy === '' ? false : config.trustProxy,
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
     clientErrorHandler,
     requestTimeout,
+    // How often the time-outs are checked: a request is closed within this much after its own.
+    http: { connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? config.keepAliveTimeoutSeconds) * 1000,
   });
   // The headers are part of the request: they may not take longer than all of it.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
+  db.onConnectionLost((error) => app.log.warn({ err: error }, 'a database connection was lost'));
   const lag = options.lagProbe ?? watchLoopLag(LAG_CHECK_MS);
   app.addHook('onClose', async () => {
     lag.stop();
@@ -138,7 +146,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     app.addHook('onClose', async () => stop());
   }
-  const load = registerOverloadGuard(app, { ...config.overload, ...options.overload }, lag);
+  const overload: OverloadSettings = {
+    ...config.overload,
+    maxIngests: config.overload.maxIngests[db.engine],
+    ...options.overload,
+  };
+  const load = registerOverloadGuard(app, overload, lag);
   const metrics = registerMetrics(app, {
     key: options.metricsKey ?? config.metricsKey,
     load,
@@ -160,6 +173,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db,
     now,
     tokens: createTokenStore(db, options.tokenTtlSeconds ?? config.tokenTtlSeconds, now),
+    signIns: createSignInLimiter(db, now),
     version: options.version ?? config.version,
     uploads: {
       dir: options.uploadDir ?? config.uploadDir,
@@ -168,11 +182,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     adminKey: options.adminKey ?? config.adminKey,
     metrics,
     events,
+    retryAfterSeconds: overload.retryAfterSeconds,
   };
 
   app.decorateRequest('driverId', null);
   registerBodyParsers(app);
-  app.setErrorHandler(jsonErrorHandler());
+  app.setErrorHandler(jsonErrorHandler({ retryAfterSeconds: ctx.retryAfterSeconds }));
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
   registerSecurityHeaders(app);
   app.register(compress, compressionOptions(options.compression ?? API_COMPRESSION));
@@ -181,8 +196,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     origin: options.corsOrigins ?? config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'wmode'],
-    // The app sets its clock against the server's: from another origin it reads only what is exposed.
-    exposedHeaders: ['Date'],
+    // The packaged app is another origin: from there it reads only what is exposed, the server's
+    // Date to set its clock against and a busy server's Retry-After.
+    exposedHeaders: ['Date', 'Retry-After'],
   });
 
   app.register(sessionRoutes, { ...ctx, prefix: LOGIN_BASE });
@@ -191,8 +207,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.addHook('onRequest', requireDriver(ctx.tokens));
-      // The app reads a 400 as "renew the token", so bodies it cannot use get a 422 here.
-      api.setErrorHandler(jsonErrorHandler((status) => (status === 400 ? 422 : status)));
+      api.setErrorHandler(jsonErrorHandler({ retryAfterSeconds: ctx.retryAfterSeconds, remap: apiStatus }));
       await api.register(multipart, multipartOptions(ctx.uploads));
       await api.register(centreRoutes, ctx);
       await api.register(referenceRoutes, ctx);

@@ -72,7 +72,15 @@ beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenlor-concurrency-'));
   cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
   const database = await freshDatabase(dataDir);
-  base = await start({ ...database.env, DATA_DIR: dataDir, POSITION_RETENTION_DAYS: '0' });
+  // One token's many uploads at once are what these tests interleave: no limit turns them away.
+  base = await start({
+    ...database.env,
+    DATA_DIR: dataDir,
+    POSITION_RETENTION_DAYS: '0',
+    MAX_INGESTS_SQLITE: '1000',
+    MAX_INGESTS_PER_TOKEN: '1000',
+    MAX_INGESTS_PER_ADDRESS: '1000',
+  });
   db = database.db();
   const hash = hashPassword(PASSWORD);
   await db.q

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CORS_ORIGINS, readConfig } from './config';
-import { workerCount } from './workers';
+import { replacementPause, workerCount } from './workers';
 
 describe('readConfig', () => {
   it('gives working defaults, with the platform versions following APP_VERSION', () => {
@@ -18,7 +18,14 @@ describe('readConfig', () => {
       adminKey: '',
       demo: true,
       metricsKey: '',
-      overload: { maxLagMs: 1000, maxIngests: 256, retryAfterSeconds: 10 },
+      overload: {
+        maxLagMs: 1000,
+        maxIngests: { postgres: 256, sqlite: 16 },
+        maxIngestsPerToken: 2,
+        maxIngestsPerAddress: 0,
+        retryAfterSeconds: 10,
+      },
+      trustProxy: '',
       requestTimeoutSeconds: 120,
       keepAliveTimeoutSeconds: 10,
       databaseUrl: '',
@@ -59,7 +66,11 @@ describe('readConfig', () => {
       DEMO: 'false',
       METRICS_KEY: 'm'.repeat(20),
       OVERLOAD_LAG_MS: '250',
-      MAX_INGESTS: '8',
+      MAX_INGESTS_POSTGRES: '8',
+      MAX_INGESTS_SQLITE: '4',
+      MAX_INGESTS_PER_TOKEN: '3',
+      MAX_INGESTS_PER_ADDRESS: '6',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       RETRY_AFTER_SECONDS: '3',
       REQUEST_TIMEOUT_SECONDS: '300',
       KEEP_ALIVE_TIMEOUT_SECONDS: '75',
@@ -80,7 +91,14 @@ describe('readConfig', () => {
       adminKey: 'kkkkkkkkkkkkkkkk',
       demo: false,
       metricsKey: 'm'.repeat(20),
-      overload: { maxLagMs: 250, maxIngests: 8, retryAfterSeconds: 3 },
+      overload: {
+        maxLagMs: 250,
+        maxIngests: { postgres: 8, sqlite: 4 },
+        maxIngestsPerToken: 3,
+        maxIngestsPerAddress: 6,
+        retryAfterSeconds: 3,
+      },
+      trustProxy: '127.0.0.1, 10.0.0.0/8',
       requestTimeoutSeconds: 300,
       keepAliveTimeoutSeconds: 75,
       databaseUrl: 'postgres://fleet@db.example/quenlor',
@@ -107,7 +125,8 @@ describe('readConfig', () => {
     ['ADMIN_KEY', 'short-key'],
     ['METRICS_KEY', 'short-key'],
     ['DEMO', 'no'],
-    ['MAX_INGESTS', '0'],
+    ['MAX_INGESTS_SQLITE', '0'],
+    ['MAX_INGESTS_PER_TOKEN', '0'],
     ['DATABASE_URL', 'mysql://db.example/quenlor'],
     ['DATABASE_URL', '/var/lib/quenlor.db'],
     ['WORKERS', '0'],
@@ -124,5 +143,12 @@ describe('workerCount', () => {
     const sqlite = workerCount({ workers: 4, databaseUrl: '' });
     expect(sqlite.count).toBe(1);
     expect(sqlite.note).toMatch(/WORKERS=4.*PostgreSQL/);
+  });
+});
+
+describe('replacementPause', () => {
+  it('replaces a worker at once, then waits longer for each that ends quickly again, up to 30 s', () => {
+    const pauses = [1, 2, 3, 4, 5, 12, 20, 1000].map(replacementPause);
+    expect(pauses).toEqual([0, 100, 200, 400, 800, 30_000, 30_000, 30_000]);
   });
 });

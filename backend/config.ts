@@ -1,6 +1,7 @@
 /** Settings of the backend, read from the environment with working defaults for a demo. */
 
 import { join } from 'node:path';
+import type { Engine } from './db/open';
 import { type ContentSources, readContentSources } from './http/security';
 import type { OverloadSettings } from './ops/overload';
 
@@ -39,7 +40,8 @@ export interface Config {
   demo: boolean;
   /** The bearer key that GET /metrics asks for; empty turns the metrics off. */
   metricsKey: string;
-  overload: OverloadSettings;
+  /** The overload guard's settings; its ingest limit depends on the engine. */
+  overload: Omit<OverloadSettings, 'maxIngests'> & { maxIngests: Record<Engine, number> };
   /** Longest time to receive a whole request, body included. */
   requestTimeoutSeconds: number;
   /** How long an idle kept-alive connection stays open. */
@@ -50,6 +52,11 @@ export interface Config {
   workers: number;
   /** Position records older than this many days are purged; 0 keeps them all. */
   positionRetentionDays: number;
+  /**
+   * Addresses or ranges of the reverse proxies whose X-Forwarded-For names the client (whose
+   * address the sign-in and upload limits count); empty trusts none.
+   */
+  trustProxy: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -152,9 +159,16 @@ export function readConfig(env: Env = process.env): Config {
     metricsKey: secretKey(env, 'METRICS_KEY'),
     overload: {
       maxLagMs: integer(env, 'OVERLOAD_LAG_MS', 1000, 10, 60_000),
-      // bench:tracking's 200 phones uploading at once are all answered within a few seconds, far
-      // inside the phone's 25 s time-out; a queue much longer would not be.
-      maxIngests: integer(env, 'MAX_INGESTS', 256, 1, 100_000),
+      maxIngests: {
+        // bench:tracking's 200 phones uploading at once are all answered within a few seconds, far
+        // inside the phone's 25 s time-out; a queue much longer would not be.
+        postgres: integer(env, 'MAX_INGESTS_POSTGRES', 256, 1, 100_000),
+        // One connection stores one batch at a time, and every other query waits behind the
+        // batches queued for it: 16 kept a thousand trucks' uploads answered within 2 s, 32 did not.
+        sqlite: integer(env, 'MAX_INGESTS_SQLITE', 16, 1, 100_000),
+      },
+      maxIngestsPerToken: integer(env, 'MAX_INGESTS_PER_TOKEN', 2, 1, 100_000),
+      maxIngestsPerAddress: integer(env, 'MAX_INGESTS_PER_ADDRESS', 0, 0, 100_000),
       retryAfterSeconds: integer(env, 'RETRY_AFTER_SECONDS', 10, 1, 3600),
     },
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
@@ -162,5 +176,6 @@ export function readConfig(env: Env = process.env): Config {
     databaseUrl: databaseUrl(env),
     workers: integer(env, 'WORKERS', 1, 1, 64),
     positionRetentionDays: integer(env, 'POSITION_RETENTION_DAYS', 0, 0, 36_500),
+    trustProxy: text(env, 'TRUST_PROXY', ''),
   };
 }

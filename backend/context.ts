@@ -1,3 +1,4 @@
+import type { SignInLimiter } from './auth/signInLimiter';
 import type { TokenStore } from './auth/tokens';
 import type { VersionInfo } from './config';
 import type { Db } from './db/open';
@@ -9,6 +10,8 @@ import type { ServerMetrics } from './ops/metrics';
 export interface AppContext {
   db: Db;
   tokens: TokenStore;
+  /** Every sign-in route goes through it. */
+  signIns: SignInLimiter;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
   version: VersionInfo;
@@ -18,4 +21,6 @@ export interface AppContext {
   metrics: ServerMetrics;
   /** Tells the dispatch console what was stored; never waits, never fails. */
   events: EventRelay;
+  /** The Retry-After of a busy answer (503, 429). */
+  retryAfterSeconds: number;
 }

@@ -4,7 +4,7 @@ import { readConfig } from './config';
 import { openDatabase } from './db/open';
 import { answerMetricsForWorkers } from './ops/clusterMetrics';
 import { DEMO_DISPATCHER, seedIfEmpty } from './seed';
-import { workerCount } from './workers';
+import { replacementPause, STEADY_MS, workerCount } from './workers';
 
 const config = readConfig();
 
@@ -26,6 +26,13 @@ function banner(address: string, workers: number): void {
   console.log('');
 }
 
+/**
+ * Connections waiting to be accepted. A fleet's phones come back together (after a network cut or
+ * a restart), and Node's default of 511 drops the rest's first attempts, which then wait a second
+ * or more to try again. The kernel caps it at its own limit (net.core.somaxconn).
+ */
+const LISTEN_BACKLOG = 4096;
+
 /** Serves in this process until SIGINT or SIGTERM; returns the address it listens on. */
 async function serve(seed: boolean): Promise<string> {
   const app = buildServer({ logger: true, seed, metricsOfCluster: cluster.isWorker });
@@ -38,7 +45,7 @@ async function serve(seed: boolean): Promise<string> {
     });
   }
   try {
-    return await app.listen({ port: config.port, host: config.host });
+    return await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
     app.log.error(error);
     process.exit(1);
@@ -60,8 +67,12 @@ async function prepareDatabase(): Promise<void> {
 function superviseWorkers(count: number): void {
   let announced = false;
   let stopping = false;
+  let quickEnds = 0;
+  const started = new Map<number, number>();
   const fork = () => {
+    if (stopping) return;
     const worker = cluster.fork();
+    started.set(worker.id, Date.now());
     worker.on('message', (message: Partial<Listening>) => {
       if (typeof message.listening !== 'string' || announced) return;
       announced = true;
@@ -69,9 +80,13 @@ function superviseWorkers(count: number): void {
     });
   };
   cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    started.delete(worker.id);
     if (stopping) return;
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    fork();
+    quickEnds = lived >= STEADY_MS ? 1 : quickEnds + 1;
+    const pause = replacementPause(quickEnds);
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another in ${pause} ms`);
+    setTimeout(fork, pause);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -84,6 +99,9 @@ function superviseWorkers(count: number): void {
 }
 
 if (cluster.isPrimary) {
+  // The workers take connections from the shared socket themselves. Handed out by the primary, a
+  // connection in flight to a worker that is dying stays open in the primary, unanswered for ever.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const { count, note } = workerCount(config);
   if (note !== undefined) console.warn(note);
   if (count === 1) {

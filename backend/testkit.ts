@@ -198,3 +198,28 @@ export function liveRequest(
     request.end(options.body);
   });
 }
+
+/**
+ * A complete JPEG file of `size` bytes (at least 160): a 1x1 grey picture whose coded data is
+ * padded out. Its bytes differ with `fill`, so two photos can be told apart.
+ */
+export function jpegFile(size = 600, fill = 0x2a): Buffer {
+  const segment = (code: number, payload: number[]) => [
+    0xff,
+    code,
+    (payload.length + 2) >> 8,
+    (payload.length + 2) & 0xff,
+    ...payload,
+  ];
+  const head = [
+    0xff,
+    0xd8,
+    ...segment(0xdb, [0x00, ...Array.from({ length: 64 }, () => 1)]),
+    ...segment(0xc0, [8, 0, 1, 0, 1, 1, 1, 0x11, 0]),
+    ...segment(0xc4, [0x00, 1, ...Array.from({ length: 15 }, () => 0), 0]),
+    ...segment(0xda, [1, 1, 0x00, 0, 63, 0]),
+  ];
+  const data = size - head.length - 2;
+  if (data < 1 || fill === 0xff) throw new Error(`No test JPEG of ${size} bytes filled with ${fill}`);
+  return Buffer.concat([Buffer.from(head), Buffer.alloc(data, fill), Buffer.from([0xff, 0xd9])]);
+}

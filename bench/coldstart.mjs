@@ -2,9 +2,12 @@
 // fresh Chromium contexts with the CPU slowed four times and the cache off. Each run measures
 // the time from navigation start to the login screen being interactive, which the app marks
 // as `login-interactive`, to the login button being visible on a painted frame, and to the
-// document being interactive (parsed). Prints a line per run, then one line of JSON with the
-// figures (medians and minima, in milliseconds).
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+// document being interactive (parsed). Each run of the app is followed by one of the bare page:
+// the same document's login form, with the same style sheet, at the same place and size, and no
+// script, whose login button is visible on its first frame; the quickest a login can be there.
+// Prints a line per run, then one line of JSON with the figures (medians and minima, in
+// milliseconds) and the app's over the bare page's.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -60,8 +63,23 @@ function watchLoginButton(mark) {
   observer.observe(document, { attributes: true, childList: true, subtree: true });
 }
 
-/** One cold open: a new context (no cache, no storage), the CPU slowed, until the mark. */
-async function openOnce(browser, origin) {
+const BARE_PAGE = 'bare-login.html';
+
+/**
+ * The bare page from the built document: its head without scripts or preloads, and its body
+ * reduced to the login screen, shown. Nothing of the app runs on it.
+ */
+function barePage(built) {
+  const head = /<head>[\s\S]*<\/head>/
+    .exec(built)?.[0]
+    .replace(/\s*<(script|link rel="modulepreload")[^>]*>(<\/script>)?/g, '');
+  const login = /<section id="pageLogin"[\s\S]*?<\/section>/.exec(built)?.[0].replace(/ hidden>/, '>');
+  if (!head || !login) throw new Error('The built document has no head or no login screen');
+  return `<!doctype html>\n<html lang="es">\n${head}\n<body>\n${login}\n</body>\n</html>\n`;
+}
+
+/** One cold open: a new context (no cache, no storage), the CPU slowed, until the marks. */
+async function openOnce(browser, origin, bare = false) {
   const { viewport, locale, permissions, geolocation } = playwrightConfig.use ?? {};
   const context = await browser.newContext({ viewport, locale, permissions, geolocation });
   try {
@@ -71,7 +89,7 @@ async function openOnce(browser, origin) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.goto(`${origin}/${bare ? BARE_PAGE : ''}`, { waitUntil: 'commit' });
     // Asked through the protocol, not by polling from the page: the tooling a poll needs would
     // be evaluated in the page and slow the very start-up being measured.
     const markedAt = async (mark) => {
@@ -83,9 +101,12 @@ async function openOnce(browser, origin) {
       if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
       return result.value;
     };
+    if (bare) return { buttonVisible: await markedAt(BUTTON_MARK) };
     const interactive = await markedAt(MARK);
     const buttonVisible = await markedAt(BUTTON_MARK);
-    // The mark must stand for a login form a driver can use: shown, over no splash, enabled.
+    // Ready: wired and painted, whichever comes last.
+    const ready = Math.max(interactive, buttonVisible);
+    // The mark must stand for a login form a driver can use: shown, enabled, over no splash.
     const usable = await page.evaluate(() => {
       const visible = (id) => document.getElementById(id)?.checkVisibility() === true;
       const button = document.getElementById('loginEnter');
@@ -98,7 +119,7 @@ async function openOnce(browser, origin) {
     });
     if (!usable) throw new Error('The app marked the login screen before it could be used');
     const parsed = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.domInteractive);
-    return { interactive, buttonVisible, parsed };
+    return { interactive, buttonVisible, ready, parsed };
   } finally {
     await context.close();
   }
@@ -107,32 +128,50 @@ async function openOnce(browser, origin) {
 // A copy of the build, so that a build started meanwhile cannot change what is measured.
 const app = join(work, 'app');
 cpSync('dist/app', app, { recursive: true });
+writeFileSync(join(app, BARE_PAGE), barePage(readFileSync(join(app, 'index.html'), 'utf8')));
 const server = buildServer({ dbFile: ':memory:', staticDir: app });
 const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
 try {
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   // A first open, not counted, so that the server and the browser have started their engines.
   await openOnce(browser, origin);
+  await openOnce(browser, origin, true);
   const runs = [];
+  const bareRuns = [];
   for (let run = 1; run <= RUNS; run++) {
     const times = await openOnce(browser, origin);
     runs.push(times);
+    const bare = await openOnce(browser, origin, true);
+    bareRuns.push(bare);
     console.log(
       `run ${String(run).padStart(2)}: ${times.interactive.toFixed(1)} ms to an interactive login screen, ` +
         `${times.buttonVisible.toFixed(1)} ms to a visible login button, ` +
-        `${times.parsed.toFixed(1)} ms to a parsed document`,
+        `${times.parsed.toFixed(1)} ms to a parsed document; the bare page's button ${bare.buttonVisible.toFixed(1)} ms`,
     );
   }
   const figures = (key) => runs.map((times) => times[key]);
+  const bareMedian = median(bareRuns.map((times) => times.buttonVisible));
+  const ratio = (value) => Number((value / bareMedian).toFixed(2));
+  const result = {
+    medianMs: round(median(figures('interactive'))),
+    minMs: round(Math.min(...figures('interactive'))),
+    buttonVisibleMedianMs: round(median(figures('buttonVisible'))),
+    buttonVisibleMinMs: round(Math.min(...figures('buttonVisible'))),
+    domInteractiveMedianMs: round(median(figures('parsed'))),
+    readyMedianMs: round(median(figures('ready'))),
+    bareButtonVisibleMedianMs: round(bareMedian),
+    // Over the bare page's button: the app's login ready (wired and painted), wired, and painted.
+    ratio: {
+      ready: ratio(median(figures('ready'))),
+      interactive: ratio(median(figures('interactive'))),
+      buttonVisible: ratio(median(figures('buttonVisible'))),
+    },
+  };
   console.log(
-    JSON.stringify({
-      medianMs: round(median(figures('interactive'))),
-      minMs: round(Math.min(...figures('interactive'))),
-      buttonVisibleMedianMs: round(median(figures('buttonVisible'))),
-      buttonVisibleMinMs: round(Math.min(...figures('buttonVisible'))),
-      domInteractiveMedianMs: round(median(figures('parsed'))),
-    }),
+    `login ready ${result.ratio.ready}× the bare page (aim <= 1.3): wired ${result.ratio.interactive}×, ` +
+      `its button painted ${result.ratio.buttonVisible}×`,
   );
+  console.log(JSON.stringify(result));
 } finally {
   await browser.close();
   await server.close();

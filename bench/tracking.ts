@@ -212,6 +212,10 @@ const figures = {
   appendMedianMs: round(quantile(appendTimes, 0.5), 3),
   batches: synced.answers.length,
   ingestPerSec: Math.round(ingested / (windowMs / 1000)),
+  // End to end: the page's whole sync, reading and deleting the records included.
+  syncPerSec: Math.round(synced.uploaded / (synced.ms / 1000)),
+  // The backend alone: the same records over the time spent answering them.
+  answeringPerSec: Math.round(ingested / (answeringMs / 1000)),
   uploadP50Ms: round(quantile(times, 0.5), 1),
   uploadP99Ms: round(quantile(times, 0.99), 1),
   errors: uploads.filter((upload) => !upload.ok).length,
@@ -220,11 +224,13 @@ console.log(
   `append: ${FIXES} fixes, median ${figures.appendMedianMs} ms, p99 ${round(quantile(appendTimes, 0.99), 3)} ms (aim < 1 ms)`,
 );
 console.log(
-  `sync: ${synced.uploaded} records in ${figures.batches} batches (aim <= 12), ${Math.round(synced.ms)} ms in the page`,
+  `sync: ${synced.uploaded} records in ${figures.batches} batches (aim <= 12), ${Math.round(synced.ms)} ms in the page: ` +
+    `${figures.syncPerSec} records/s end to end (aim >= 50,000/s), ` +
+    `${(figures.syncPerSec / figures.answeringPerSec).toFixed(2)}× the backend's own answering rate`,
 );
 console.log(
   `backend: ${figures.ingestPerSec} records/s from the first request of the sync to its last answer (aim >= 20,000/s); ` +
-    `${Math.round(ingested / (answeringMs / 1000))} records/s counting only the time spent answering`,
+    `${figures.answeringPerSec} records/s counting only the time spent answering`,
 );
 console.log(
   `${PHONES} phones at once, ${BATCH} records each: p50 ${figures.uploadP50Ms} ms, p99 ${figures.uploadP99Ms} ms, ` +

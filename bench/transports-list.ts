@@ -1,13 +1,17 @@
 // Drawing time of the transports screen for lists of 100, 1,000 and 5,000 transports, in the
-// system's Chromium against the built app (dist/app) served by the reference backend.
+// system's Chromium against the built app (dist/app) served by the reference backend, beside the
+// quickest way a page can show the same entries: a clone of a template holding their markup.
 //
 // The demo driver signs in; then every entry of the transports screen asks for the list, and the
 // browser's request is answered with a generated list. The app times each drawing itself under
-// the performance-timeline name `fillJobsList` (from the empty area to the last entry inserted,
-// shown and scrolled to the top, which makes the browser lay the list out); this script reads
-// those entries. Several runs per size after a warm-up; the median is reported.
+// the performance-timeline name `fillJobsList` (from the reply to the next frame, so the style,
+// layout and paint of the list count); this script reads those entries. Each app drawing is
+// followed, on the same screen, by the clone of the markup it drew, timed the same way. Several
+// runs per size after a warm-up; the medians are reported, and the app's over the clone's.
 //
-// Run: npm run bench:list. Ends with one line of JSON: {"100": ms, "1000": ms, "5000": ms}.
+// Run: npm run bench:list. Ends with one line of JSON:
+// {"100": ms, "1000": ms, "5000": ms, "clone": {...}, "ratio": {"1000": r, "5000": r}, "nodesLeft": n},
+// nodesLeft being the elements the screen still holds once the driver has left a 5,000-entry list.
 import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../backend/app';
 import { readConfig } from '../backend/config';
@@ -57,6 +61,38 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 };
 
+/** The elements left in the results area, counted on the main menu after leaving the screen. */
+async function nodesLeft(page: Page): Promise<number> {
+  await page.locator('#jobs_back').click();
+  await page.locator('#pageMainMenu').waitFor();
+  const count = await page.evaluate(() => document.querySelectorAll('#jobsResults *').length);
+  await page.locator('#mainmenu_jobs').click();
+  await page.locator('#pageJobs').waitFor();
+  return count;
+}
+
+/**
+ * The reference: the results area emptied and hidden, a frame let by, then the markup the app
+ * drew put back as one clone of a template, shown, and timed up to the next frame.
+ */
+async function cloneOnce(page: Page, markup: string): Promise<number> {
+  return page.evaluate(async (html) => {
+    const results = document.getElementById('jobsResults');
+    if (!results) throw new Error('No results area');
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    results.replaceChildren();
+    results.hidden = true;
+    // No named function in here: the bench's compiler would wrap it in a helper the page lacks.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    const start = performance.now();
+    results.replaceChildren(template.content.cloneNode(true));
+    results.hidden = false;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    return performance.now() - start;
+  }, markup);
+}
+
 /** Leaves the transports screen for the menu and enters it again; returns that drawing's time. */
 async function drawOnce(page: Page, size: number): Promise<number> {
   await page.locator('#jobs_back').click();
@@ -82,6 +118,8 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const results: Record<string, number> = {};
+  const clone: Record<string, number> = {};
+  let left = Number.NaN;
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -99,10 +137,8 @@ async function main(): Promise<void> {
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
     );
 
-    let checks = 0;
-    const settled = page.waitForResponse(
-      (response) => response.url().includes('/app/api/v2/version.json') && ++checks === 2,
-    );
+    // Start-up asks for the version file once; the sign-in follows its answer.
+    const settled = page.waitForResponse((response) => response.url().includes('/app/api/v2/version.json'));
     await page.goto(url);
     await settled;
     await page.locator('#userLogin').fill(config.demoUser);
@@ -115,15 +151,28 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       reply = JSON.stringify(generatedList(size));
       for (let run = 0; run < WARM_UP_RUNS; run++) await drawOnce(page, size);
+      // What the app has drawn, once its lines had the time to ask for their destinations.
+      const markup = await page.evaluate(() => document.getElementById('jobsResults')?.innerHTML ?? '');
+      await cloneOnce(page, markup);
       const times: number[] = [];
-      for (let run = 0; run < TIMED_RUNS; run++) times.push(await drawOnce(page, size));
+      const cloneTimes: number[] = [];
+      // Alternating, so the machine's other work weighs on both sides alike.
+      for (let run = 0; run < TIMED_RUNS; run++) {
+        times.push(await drawOnce(page, size));
+        cloneTimes.push(await cloneOnce(page, markup));
+      }
       const ms = median(times);
+      const cloneMs = median(cloneTimes);
       results[String(size)] = Number(ms.toFixed(2));
-      const spread = `${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)} ms`;
+      clone[String(size)] = Number(cloneMs.toFixed(2));
+      const spread = (values: number[]) =>
+        `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)} ms`;
       console.log(
-        `${String(size).padStart(5)} transports: ${ms.toFixed(1)} ms median of ${TIMED_RUNS} (${spread}), ` +
-          `${((ms / size) * 1000).toFixed(1)} µs per entry`,
+        `${String(size).padStart(5)} transports: ${ms.toFixed(1)} ms median of ${TIMED_RUNS} (${spread(times)}), ` +
+          `${((ms / size) * 1000).toFixed(1)} µs per entry; the clone ${cloneMs.toFixed(1)} ms ` +
+          `(${spread(cloneTimes)}): ${(ms / cloneMs).toFixed(2)}×`,
       );
+      if (size === 5000) left = await nodesLeft(page);
     }
   } finally {
     await browser.close();
@@ -134,7 +183,12 @@ async function main(): Promise<void> {
     `1,000 transports: ${thousand.toFixed(1)} ms against a budget of ${BUDGET_1000_MS} ms ` +
       `(${((thousand / BUDGET_1000_MS) * 100).toFixed(0)}% of it)`,
   );
-  console.log(JSON.stringify(results));
+  console.log(`left at 5,000 transports: ${left} elements in the results area once on the menu`);
+  const ratio = (size: number) =>
+    Number(((results[size] ?? Number.NaN) / (clone[size] ?? Number.NaN)).toFixed(2));
+  console.log(
+    JSON.stringify({ ...results, clone, ratio: { 1000: ratio(1000), 5000: ratio(5000) }, nodesLeft: left }),
+  );
 }
 
 await main();

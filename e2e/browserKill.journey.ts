@@ -12,9 +12,11 @@ import {
 } from './expeditionPhone';
 import { type Backend, openApp, type PolicyViolation, signIn, startBackend, watchPolicy } from './fixtures';
 import { type BrowserRun, type KillableProfile, killableProfile } from './killableBrowser';
+import { DESTINATION, heldStamps, keptRecords, takePhotoWith, viewExpedition } from './stampPhone';
 
 const { transportId } = SEED_EXPEDITION;
 const GEOTRACK = '**/app/api/v2/api/geotrack';
+const DOCUMENT = `**/app/api/v2/api/document/${DESTINATION}`;
 /** A fix asked for while the phone stands still is its last known position, after this long. */
 const STILL_FIX_MS = 5_000;
 /** Far enough west of the start for every fix to pass the distance filter, and far from every zone. */
@@ -152,6 +154,59 @@ test('tracking killed with the browser after an assignment, mid-upload and after
       'records lost',
     ).toEqual([]);
     expect(await repeatedFixes(db), 'fixes stored twice').toEqual([]);
+    expect(refused.flat(), 'content security policy violations').toEqual([]);
+  } finally {
+    await profile.dispose();
+    backend.server.server.closeAllConnections();
+    await backend.server.close();
+  }
+});
+
+test('a stamp killed with the browser between Send and the upload answer is sent again at the next start and kept once', async () => {
+  test.setTimeout(60_000);
+  const db = openDatabase({ file: ':memory:' });
+  const backend = await startBackend({ db });
+  const profile = killableProfile();
+  const refused: PolicyViolation[][] = [];
+  try {
+    let run = await launch(profile, backend, START);
+    refused.push(run.violations);
+    await openApp(run.page, backend);
+    await signIn(run.page);
+    await expect(run.page.locator('#mainMenuWrapper')).toBeVisible();
+    await run.page.locator('#mainmenu_jobs').click();
+    await viewExpedition(run.page);
+    await takePhotoWith(run.page, `#btn_stamp2_${DESTINATION}`);
+    // The preview comes 2000 ms after the photo and its Send button 1000 ms later.
+    await run.page.clock.runFor(3_000);
+    const send = run.page.locator(`#stamp2_file_send_${DESTINATION}`);
+    await expect(send).toBeVisible();
+
+    // The upload reaches the server, which stores the stamp; its answer never comes back.
+    let storedByServer: (status: number) => void = () => {};
+    const inFlight = new Promise<number>((resolve) => {
+      storedByServer = resolve;
+    });
+    await run.page.route(DOCUMENT, async (route) => storedByServer((await route.fetch()).status()));
+    await send.click();
+    expect(await inFlight).toBe(200);
+    const [kept] = await keptRecords(run.page);
+    expect(kept).toMatchObject({ kind: 'stamp', state: 'waiting' });
+    await run.kill();
+
+    // The next start sends what the outbox kept: the server takes the repeat as the first, once.
+    run = await launch(profile, backend, START);
+    refused.push(run.violations);
+    await openApp(run.page, backend);
+    if ((await run.page.evaluate(() => localStorage.getItem('quenlor.loginUser'))) === null)
+      await signIn(run.page);
+    await expect(run.page.locator('#mainMenuWrapper')).toBeVisible();
+    await expect.poll(() => keptRecords(run.page)).toEqual([]);
+    const held = await heldStamps(db, DESTINATION);
+    expect(held.map((stamp) => stamp.client_id)).toEqual([kept?.uuid]);
+    await run.page.locator('#mainmenu_jobs').click();
+    await viewExpedition(run.page);
+    await expect(run.page.locator(`#btn_stamp2_${DESTINATION}`)).toHaveText('OVERWRITE STAMP');
     expect(refused.flat(), 'content security policy violations').toEqual([]);
   } finally {
     await profile.dispose();

@@ -198,6 +198,10 @@ test.describe('the expedition road', () => {
 
     // The closed expedition, viewed from the transports list, shows what the server registered.
     await page.locator('#mainmenu_jobs').click();
+    // Its destinations' lines come in above the button: it is pressed once they are there.
+    await expect(
+      page.locator(`#transport_${transportId}_destinations .job-destination`).first(),
+    ).toBeVisible();
     await page.locator(`#wrapperJob_${transportId}`).getByRole('button', { name: 'View' }).click();
     await expect(page.locator('#pageExpedition')).toBeVisible();
     for (const entry of finished) {

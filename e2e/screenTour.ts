@@ -150,9 +150,14 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await backToMenu(page);
 
   await page.locator('#mainmenu_jobs').click();
-  await expect(page.locator(`#transport_${demoExpedition}_destinations .job-destination`)).toHaveCount(
-    SEED_EXPEDITION.stops.length,
-  );
+  // An expedition's line asks for its destinations once it comes near the screen, which at a
+  // large text size it may not do by itself; the list's own scroll to the top may undo a scroll
+  // made while it runs, so the scroll is made again until the lines are there.
+  const lines = page.locator(`#transport_${demoExpedition}_destinations .job-destination`);
+  await expect(async () => {
+    await page.locator(`#transport_${demoExpedition}_destinations`).scrollIntoViewIfNeeded();
+    await expect(lines).toHaveCount(SEED_EXPEDITION.stops.length, { timeout: 1000 });
+  }).toPass();
   await at('transports list');
   await page.locator('#jobs_search').click();
   await expect(page.locator('#search_submit')).toBeVisible();

@@ -2,61 +2,9 @@ import type { Page } from '@playwright/test';
 import { SEED_TRANSPORTS } from '../backend/seed';
 import type { Issue } from '../src/wire/records';
 import { type Backend, demo, expect, openApp, signIn, test } from './fixtures';
+import { DESTINATION, reopenExpedition, takePhotoWith, viewExpedition } from './stampPhone';
 
 const EXPEDITION = SEED_TRANSPORTS.demoExpedition;
-/** The expedition's first destination after its departure centre. */
-const DESTINATION = 1041;
-
-/** A small photo made by the browser itself, as a phone camera would hand it over. */
-async function photo(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas');
-    context.fillStyle = '#c33';
-    context.fillRect(0, 0, 64, 48);
-    context.fillStyle = '#fff';
-    context.fillRect(8, 8, 20, 12);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return {
-    name: 'photo1.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'),
-  };
-}
-
-/** Presses the control that opens the camera and chooses the photo in the camera's file input. */
-async function takePhotoWith(page: Page, control: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator(control).click();
-  const camera = await chooser;
-  expect(await camera.element().getAttribute('accept')).toBe('image/*');
-  expect(await camera.element().getAttribute('capture')).toBe('environment');
-  await camera.setFiles(await photo(page));
-}
-
-async function viewExpedition(page: Page): Promise<void> {
-  // The list is drawn again when its own reply arrives; its lines show once that draw is done.
-  await expect(page.locator(`#transport_${EXPEDITION}_destinations .job-destination`).first()).toBeVisible();
-  await page.locator(`#wrapperJob_${EXPEDITION}`).getByRole('button', { name: 'View' }).click();
-  await expect(page.locator('#pageExpedition')).toBeVisible();
-}
-
-/** Back to the transports list and into the expedition again, which loads it afresh. */
-async function reopenExpedition(page: Page): Promise<void> {
-  // The earlier draw stays on the page until the list's own reply is drawn over it.
-  const listed = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'GET' && new URL(response.url()).pathname.endsWith('/transport'),
-  );
-  await page.locator('#expedition-back').click();
-  await expect(page.locator('#pageJobs')).toBeVisible();
-  await listed;
-  await viewExpedition(page);
-}
 
 const uploadAnswer = (page: Page, path: string) =>
   page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith(path));

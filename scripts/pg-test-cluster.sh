@@ -7,6 +7,7 @@
 #   scripts/pg-test-cluster.sh vitest run
 #
 # PG_TEST_DURABLE=1 starts the cluster with its commits synced to disk, as a real server runs.
+# PG_TEST_CTL names a script that stops or starts the cluster (`stop`, `start`), for the drills.
 # With TEST_DATABASE_URL already set the command runs against that server as it is. Without
 # PostgreSQL and without the right to install it, the command runs on SQLite only, saying so;
 # REQUIRE_POSTGRES=1 (as in CI) makes that an error instead.
@@ -86,6 +87,19 @@ if ! pg "$BIN/pg_ctl" -D "$DIR/data" -o "$OPTIONS" -l "$DIR/server.log" -w -t 60
   exit 1
 fi
 
+# The fault drills stop and start the cluster under load: `$PG_TEST_CTL stop|start`.
+cat >"$DIR/ctl" <<CTL
+#!/usr/bin/env bash
+set -euo pipefail
+cd "$DIR"
+case "\${1:-}" in
+  stop) ${RUN_AS[*]} "$BIN/pg_ctl" -D "$DIR/data" -m fast -w stop >/dev/null ;;
+  start) ${RUN_AS[*]} "$BIN/pg_ctl" -D "$DIR/data" -o "$OPTIONS" -l "$DIR/server.log" -w -t 60 start >/dev/null ;;
+  *) echo "usage: \$0 stop|start" >&2; exit 2 ;;
+esac
+CTL
+chmod 755 "$DIR/ctl"
+export PG_TEST_CTL="$DIR/ctl"
 export TEST_DATABASE_URL="postgres://quenlor@127.0.0.1:$PORT/postgres"
 echo "PostgreSQL test cluster at $TEST_DATABASE_URL" >&2
 "$@"

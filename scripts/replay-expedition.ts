@@ -157,10 +157,8 @@ async function waitForRegistered(page: Page, id: number, row: 'arrival' | 'depar
 }
 
 async function signIn(page: Page): Promise<void> {
-  // The start-up checks the version twice (the second time with the stored credentials, of
-  // which a fresh browser has none): a sign-in typed before would be repeated by it.
-  let checks = 0;
-  const settled = page.waitForResponse((r) => r.url().includes('/version.json') && ++checks === 2);
+  // The start-up asks for the version file once; the sign-in follows its answer.
+  const settled = page.waitForResponse((r) => r.url().includes('/version.json'));
   await page.goto(base);
   await page.locator('#pageLogin').waitFor();
   await settled;

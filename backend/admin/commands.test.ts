@@ -86,7 +86,8 @@ describe('drivers', () => {
     lines = [];
     await admin('driver', 'list');
     expect(lines).toEqual([`${NIF}\tenabled\tAna Ruiz`]);
-  });
+    // Ten real password hashes, a disabled driver's sign-in included: seconds on a busy machine.
+  }, 20_000);
 
   it.each<[string, string[], string[], RegExp]>([
     [

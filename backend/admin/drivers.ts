@@ -56,7 +56,9 @@ export async function driverCommand(db: Db, args: string[], io: AdminIo): Promis
       const change = action === 'disable' ? disabledHash : enabledHash;
       await db.transaction(async (tx) => {
         await setPasswordHash(tx, driver.id, change(driver.password_hash));
-        if (action === 'disable') await deleteDriverTokens(tx, driver.id);
+        // Also on enabling: a sign-in under way while the driver was disabled may have stored a
+        // token, which the token check refused only while the driver stayed disabled.
+        await deleteDriverTokens(tx, driver.id);
       });
       io.out(action === 'disable' ? `Disabled ${nif}; every session has ended` : `Enabled ${nif}`);
       return;

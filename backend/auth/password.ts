@@ -49,7 +49,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * A disabled driver's hash keeps its value behind this mark, which no hash starts with, so it
  * never matches and enabling the driver again gives back the same password.
  */
-const DISABLED_MARK = '!';
+export const DISABLED_MARK = '!';
 
 export function isDisabledHash(stored: string): boolean {
   return stored.startsWith(DISABLED_MARK);

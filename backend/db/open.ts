@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { runPostgresMigrations, runSqliteMigrations } from './migrate';
 import { migrations } from './migrations';
@@ -26,6 +26,12 @@ export interface Db extends Sql {
   close(): Promise<void>;
   /** Connections in use and idle, and queries waiting for one (for the metrics). */
   connections(): PoolUse;
+  /**
+   * Tells `listener` of a connection lost (the server restarted or went away). The pool drops
+   * that connection and opens another when one is needed; a query on it fails and is answered
+   * busy; nothing else is to be done.
+   */
+  onConnectionLost(listener: (error: Error) => void): void;
   /** Where the processes sharing a PostgreSQL database tell each other of events; null on SQLite. */
   readonly notifyTarget: NotifyTarget | null;
 }
@@ -54,6 +60,11 @@ export type DatabaseTarget =
   | { url: string; schema?: string; poolSize?: number };
 
 const RETRIES = 5;
+/**
+ * A query waits at most this long for a connection: past it the request is answered busy
+ * (503, Retry-After) rather than holding its client until the phone gives up.
+ */
+const CONNECT_TIMEOUT_MS = 5000;
 // serialization_failure, deadlock_detected
 const RETRYABLE = new Set(['40001', '40P01']);
 
@@ -79,13 +90,38 @@ function withTransactions(q: Kysely<Schema>, engine: Engine) {
   };
 }
 
+/** Prepared statements kept for reuse; beyond this many, the oldest goes. */
+const KEPT_STATEMENTS = 200;
+
+/**
+ * The database as the query builder sees it, each statement text prepared once and then reused:
+ * preparing is the engine's parse and plan, repeated otherwise for every query (and costly for a
+ * batch's insert of thousands of parameters). Queries run one at a time on this one connection,
+ * none streamed, so no kept statement is ever busy when it is asked for again.
+ */
+function reusingStatements(handle: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => handle.close(),
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = handle.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value ?? '');
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): Db {
   if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
   const handle = new BetterSqlite3(file);
   if (file !== MEMORY) handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }) });
+  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(handle) }) });
   return {
     q,
     engine: 'sqlite',
@@ -94,6 +130,8 @@ function openSqlite(file: string): Db {
     close: () => q.destroy(),
     connections: () => EMBEDDED,
     notifyTarget: null,
+    // One connection that is a file: it cannot be lost.
+    onConnectionLost: () => {},
   };
 }
 
@@ -113,9 +151,19 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     types,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
+  // Unheard, a connection's error would end the process (an 'error' event without a listener):
+  // the pool hears its idle connections, each connection itself while it is lent out (the server
+  // ends it between two queries of a transaction).
+  const lost: ((error: Error) => void)[] = [];
+  const tell = (error: Error) => {
+    for (const listener of lost) listener(error);
+  };
+  pool.on('error', tell);
+  pool.on('connect', (client) => client.on('error', tell));
   const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     q,
@@ -134,6 +182,9 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     // A channel is the database's, not a schema's: each schema (each test server) gets its own.
     notifyTarget: { url, channel: `quenlor_events_${schema ?? 'public'}` },
+    onConnectionLost: (listener) => {
+      lost.push(listener);
+    },
   };
 }
 

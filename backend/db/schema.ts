@@ -172,7 +172,16 @@ export interface StampsTable {
   file_id: string;
   client_name: string;
   size: number;
-  uploaded_at: string;
+  received_at: string;
+  /** The phone's own id of the stamp; null when it sent none. */
+  client_id: string | null;
+  /** The phone's evidence of the photo; null when an older phone sent none. */
+  taken_at: string | null;
+  taken_lat: number | null;
+  taken_lng: number | null;
+  taken_accuracy: number | null;
+  sha256: string | null;
+  content_type: Generated<string>;
 }
 
 export interface IssuesTable {
@@ -182,9 +191,19 @@ export interface IssuesTable {
   photo_id: string | null;
   lat: number;
   lng: number;
-  created_at: string;
+  received_at: string;
+  /** When the driver reported it: the phone's local time with its offset; null from older phones. */
+  reported_at: string | null;
   /** The phone's own id of the issue; null when it sent none. */
   client_id: string | null;
+  /** The phone's evidence of the photo; null when an older phone sent none. */
+  taken_at: string | null;
+  taken_lat: number | null;
+  taken_lng: number | null;
+  taken_accuracy: number | null;
+  sha256: string | null;
+  /** The stored photo's content type; null for a text-only issue. */
+  content_type: string | null;
 }
 
 export interface SuggestionsTable {
@@ -192,6 +211,15 @@ export interface SuggestionsTable {
   driver_id: number;
   msg: string;
   created_at: string;
+  /** The phone's own id of the suggestion; null when it sent none. */
+  client_id: string | null;
+}
+
+export interface SignInFailuresTable {
+  subject: string;
+  failures: number;
+  last_failure_at: number;
+  held_until: number;
 }
 
 export interface DispatchersTable {
@@ -246,6 +274,7 @@ export interface Schema {
   dispatchers: DispatchersTable;
   dispatcher_sessions: DispatcherSessionsTable;
   issue_handling: IssueHandlingTable;
+  sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

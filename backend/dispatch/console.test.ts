@@ -12,6 +12,7 @@ import { DEMO_DISPATCHER, SEED_EXPEDITION } from '../seed';
 import { routeDrive } from '../testDrive';
 import {
   demo,
+  jpegFile,
   multipartBody,
   TEST_DATABASE_URL,
   type TestServer,
@@ -23,7 +24,7 @@ import { SESSION_COOKIE } from './cookie';
 const NOW = new Date(2024, 5, 14, 9, 0, 0).getTime();
 const T = SEED_EXPEDITION.transportId;
 const CONSOLE = '/dispatch/api';
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
+const JPEG = jpegFile(304, 7);
 
 let server: TestServer;
 let driver: string;
@@ -125,6 +126,15 @@ describe('console sign-in', () => {
       const res = await server.app.inject({ method: 'GET', url: `${API_BASE}/transport`, headers });
       expect(res.statusCode).toBe(400);
     }
+  });
+
+  it('holds back an account after repeated failures with 429 and Retry-After', async () => {
+    let last = await signIn(DEMO_DISPATCHER, 'wrong-password');
+    for (let i = 0; i < 20 && last.statusCode === 401; i += 1)
+      last = await signIn(DEMO_DISPATCHER, 'wrong-password');
+    expect(last.statusCode).toBe(429);
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await signIn()).statusCode).toBe(429);
   });
 
   it('refuses a change sent from another site even with the session', async () => {

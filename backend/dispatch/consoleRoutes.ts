@@ -12,7 +12,7 @@ export const consoleRoutes: FastifyPluginAsync<DispatchContext & { prefix?: stri
   { prefix: _prefix, ...ctx },
 ) => {
   app.decorateRequest('dispatcher', null);
-  app.setErrorHandler(jsonErrorHandler());
+  app.setErrorHandler(jsonErrorHandler({ retryAfterSeconds: ctx.retryAfterSeconds }));
   await app.register(signInRoutes, ctx);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireDispatcher(ctx.sessions));

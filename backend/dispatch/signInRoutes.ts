@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { DispatcherInfo } from '../../src/wire/dispatch';
-import { hashPassword, verifyPassword } from '../auth/password';
-import { HttpError, sendError } from '../http/errors';
+import { enabledHash, isDisabledHash } from '../auth/password';
+import { answerFailedSignIn } from '../auth/signInLimiter';
+import { HttpError } from '../http/errors';
 import { type Fields, objectBody } from '../http/validate';
 import { findDispatcher } from '../repos/dispatchers';
 import type { DispatchContext } from './context';
@@ -22,17 +22,25 @@ function credential(fields: Fields, name: string): string {
 
 /** Signing in and out of the console, and who is signed in. */
 export const signInRoutes: FastifyPluginAsync<DispatchContext> = async (app, ctx) => {
-  // An unknown login still costs one hash check, so timing does not tell which accounts exist.
-  let decoyHash: string | undefined;
-
   app.post('/session', async (request, reply) => {
     const fields = objectBody(request.body);
     const login = normaliseLogin(credential(fields, 'login'));
     const password = credential(fields, 'password');
-    const account = await findDispatcher(ctx.db, login);
-    decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    const matches = await verifyPassword(password, account?.password_hash ?? decoyHash);
-    if (account === undefined || !matches) return sendError(reply, 401, 'Wrong login or password');
+    let account: Awaited<ReturnType<typeof findDispatcher>>;
+    // Limited per account and per address as the drivers' sign-in is (429 with Retry-After); an
+    // unknown login costs a hash check all the same, so timing tells nothing of the accounts.
+    const outcome = await ctx.signIns.attempt(
+      { kind: 'dispatcher', account: login, address: request.ip },
+      async (verify) => {
+        account = await findDispatcher(ctx.db, login);
+        // A disabled account's password is checked all the same: the answer tells nothing of it.
+        const stored = account?.password_hash;
+        const matches = await verify(password, stored === undefined ? undefined : enabledHash(stored));
+        return matches && stored !== undefined && !isDisabledHash(stored);
+      },
+    );
+    if (outcome.result !== 'accepted') return answerFailedSignIn(reply, outcome, 'Wrong login or password');
+    if (account === undefined) throw new Error('a sign-in accepted without its account');
     const key = await ctx.sessions.open(account.id);
     reply.header('set-cookie', sessionCookie(request, key, ctx.sessions.ttlSeconds));
     const me: DispatcherInfo = { login, name: account.name };

@@ -2,7 +2,7 @@ import { Agent } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE } from '../app';
 import { SEED_EXPEDITION } from '../seed';
-import { liveRequest, multipartBody, type TestServer, testServer } from '../testkit';
+import { jpegFile, liveRequest, multipartBody, type TestServer, testServer } from '../testkit';
 
 const STOP = SEED_EXPEDITION.stops[0]?.id ?? 0;
 
@@ -48,7 +48,7 @@ describe('a refused upload', () => {
     [
       'two file parts',
       (form) => {
-        form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]), 'a.jpg');
+        form.append('file', new Blob([new Uint8Array(jpegFile())], { type: 'image/jpeg' }), 'a.jpg');
         form.append('file', photo(), 'b.jpg');
         form.append('other', photo(), 'c.jpg');
       },

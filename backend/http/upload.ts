@@ -1,11 +1,14 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyMultipartBaseOptions, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, invalidBody } from './errors';
+import { JpegStructure, NotAJpeg } from './jpegStructure';
 
 export interface UploadSettings {
   /** Folder of the stored photos, one subfolder per kind. */
@@ -16,9 +19,11 @@ export interface UploadSettings {
 /** The part that carries the photo, as the app's file uploader names it. */
 const FILE_PART = 'file';
 
-const MAX_FIELDS = 8;
+/** A photo's own fields, the issue's or the stamp's, and the phone's evidence of the photo. */
+const MAX_FIELDS = 16;
 const MAX_FIELD_BYTES = 16 * 1024;
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+/** The type a photo is stored and later served as; a part must declare it. */
+const PHOTO_TYPE = 'image/jpeg';
 
 /** Limits of every multipart body under the API: one photo and a few short fields. */
 export function multipartOptions(settings: UploadSettings): FastifyMultipartBaseOptions {
@@ -37,6 +42,10 @@ export function multipartOptions(settings: UploadSettings): FastifyMultipartBase
 export interface ReceivedPhoto {
   id: string;
   size: number;
+  /** The SHA-256 of the bytes received, in lowercase hex. */
+  sha256: string;
+  /** What the stored file is. */
+  contentType: string;
 }
 
 export interface Upload {
@@ -79,31 +88,69 @@ function discardRest(request: FastifyRequest, limit: number): void {
   raw.resume();
 }
 
-async function startsLikeJpeg(path: string): Promise<boolean> {
-  const file = await open(path, 'r');
-  try {
-    const head = Buffer.alloc(JPEG_MAGIC.length);
-    const { bytesRead } = await file.read(head, 0, head.length, 0);
-    return bytesRead === head.length && head.equals(JPEG_MAGIC);
-  } finally {
-    await file.close();
-  }
-}
+const notJpeg = () => new HttpError(415, 'The photo must be a JPEG image');
 
-/** Writes the photo under a name of our own: the client's file name never reaches the disk. */
-async function savePhoto(part: MultipartFile, folder: string, path: string): Promise<number> {
-  await mkdir(folder, { recursive: true });
-  const out = createWriteStream(path, { flags: 'wx' });
-  await pipeline(part.file, out);
-  if (part.file.truncated) throw new HttpError(413, 'The photo is too large');
-  if (!(await startsLikeJpeg(path))) throw new HttpError(415, 'The photo must be a JPEG image');
-  return out.bytesWritten;
+/** Passes the bytes on while their JPEG structure is walked; a wrong byte stops the copy. */
+function jpegCheck(structure: JpegStructure): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      try {
+        structure.push(chunk);
+        done(null, chunk);
+      } catch (error) {
+        done(error instanceof NotAJpeg ? notJpeg() : (error as Error));
+      }
+    },
+  });
 }
 
 /**
- * Reads a multipart body with at most one JPEG photo in the part "file", then lets `accept`
- * check the fields and record the upload. The photo is kept only when `accept` returns; on any
- * refusal nothing stays on disk.
+/**
+ * Writes the photo under a name of our own: the client's file name never reaches the disk. Only
+ * a whole JPEG declared as one is kept, since it is served again with that type. The bytes are
+ * hashed on their way to the disk, so that the phone's hash can be checked against them.
+ */
+async function savePhoto(
+  part: MultipartFile,
+  folder: string,
+  id: string,
+  path: string,
+): Promise<ReceivedPhoto> {
+  if (part.mimetype.toLowerCase() !== PHOTO_TYPE) throw notJpeg();
+  await mkdir(folder, { recursive: true });
+  const structure = new JpegStructure();
+  const hash = createHash('sha256');
+  const out = createWriteStream(path, { flags: 'wx' });
+  try {
+    await pipeline(
+      part.file,
+      jpegCheck(structure),
+      async function* hashed(source: AsyncIterable<Buffer>) {
+        for await (const chunk of source) {
+          hash.update(chunk);
+          yield chunk;
+        }
+      },
+      out,
+    );
+  } catch (error) {
+    // The file may still be opening: removed before that, it would be created after its removal.
+    if (!out.closed) await once(out, 'close');
+    throw error;
+  }
+  if (part.file.truncated) throw new HttpError(413, 'The photo is too large');
+  try {
+    structure.finish();
+  } catch {
+    throw notJpeg();
+  }
+  return { id, size: out.bytesWritten, sha256: hash.digest('hex'), contentType: PHOTO_TYPE };
+}
+
+/**
+ * Reads a multipart body with at most one complete JPEG photo in the part "file", then lets
+ * `accept` check the fields and record the upload. The photo is kept only when `accept` returns;
+ * on any refusal nothing stays on disk.
  */
 export async function receiveUpload<T>(
   request: FastifyRequest,
@@ -121,7 +168,7 @@ export async function receiveUpload<T>(
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== FILE_PART) throw invalidBody(`The photo goes in the part "${FILE_PART}"`);
-        photo = { id, size: await savePhoto(part, folder, partial) };
+        photo = await savePhoto(part, folder, id, partial);
       } else {
         if (part.fieldnameTruncated || part.valueTruncated || typeof part.value !== 'string') {
           throw invalidBody(`${part.fieldname} must be a text of at most ${MAX_FIELD_BYTES} bytes`);

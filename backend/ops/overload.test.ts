@@ -87,24 +87,76 @@ describe('under load', () => {
       .toBe(200);
   });
 
-  it('ingests beyond the limit are turned away and the rest stored; the count comes down again', async () => {
-    server = await testServer({ overload: { maxIngests: 2, retryAfterSeconds: 7 } });
-    const token = await server.login();
-    const batches = Array.from({ length: 6 }, () => [fix()]);
-    const answers = await Promise.all(
-      batches.map((batch) => server.send(token, 'POST', 'geotrack', batchBody(batch))),
-    );
-    const statuses = answers.map((res) => res.statusCode);
-    expect(statuses.filter((status) => status === 200)).toHaveLength(2);
-    for (const res of answers.filter((answer) => answer.statusCode !== 200)) expectBusy(res);
-    const stored = await storedUuids();
-    batches.forEach((batch, index) => {
-      expect(stored.has(batch[0]?.uuid ?? ''), `batch ${index}`).toBe(statuses[index] === 200);
+  it.each([
+    ['the process', { maxIngests: 2, maxIngestsPerToken: 10, maxIngestsPerAddress: 10 }, 3, 1, 2],
+    ['one token', { maxIngests: 10, maxIngestsPerToken: 1, maxIngestsPerAddress: 10 }, 3, 1, 3],
+    ['one address', { maxIngests: 10, maxIngestsPerToken: 10, maxIngestsPerAddress: 0 }, 3, 1, 5],
+    ['one address', { maxIngests: 10, maxIngestsPerToken: 10, maxIngestsPerAddress: 2 }, 3, 2, 4],
+  ])(
+    'ingests beyond the share of %s are turned away and the rest stored; the counts come down again',
+    async (_share, limits, tokenCount, addressCount, admitted) => {
+      server = await testServer({ overload: { ...limits, retryAfterSeconds: 7 } });
+      const tokens = await Promise.all(Array.from({ length: tokenCount }, () => server.login()));
+      const batches = Array.from({ length: 6 }, (_, index) => ({
+        records: [fix()],
+        token: tokens[index % tokenCount] ?? '',
+        remoteAddress: `192.0.2.${index % addressCount}`,
+      }));
+      const post = (batch: (typeof batches)[number]) =>
+        server.app.inject({
+          method: 'POST',
+          url: `${API_BASE}/geotrack`,
+          remoteAddress: batch.remoteAddress,
+          headers: { authorization: `Bearer ${batch.token}`, 'content-type': FORM },
+          payload: batchBody(batch.records),
+        });
+      const answers = await Promise.all(batches.map(post));
+      const statuses = answers.map((res) => res.statusCode);
+      expect(statuses.filter((status) => status === 200)).toHaveLength(admitted);
+      for (const res of answers.filter((answer) => answer.statusCode !== 200)) expectBusy(res);
+      const stored = await storedUuids();
+      batches.forEach((batch, index) => {
+        expect(stored.has(batch.records[0]?.uuid ?? ''), `batch ${index}`).toBe(statuses[index] === 200);
+      });
+      // Ingests that ended no longer count.
+      for (const batch of batches) {
+        expect((await post({ ...batch, records: [fix()] })).statusCode).toBe(200);
+      }
+    },
+  );
+
+  it('uploads whose bodies are still coming hold no ingest slot, and are answered once they are in', async () => {
+    server = await testServer({
+      overload: { maxIngests: 2, maxIngestsPerToken: 10, maxIngestsPerAddress: 10, retryAfterSeconds: 7 },
     });
-    // Ingests that ended no longer count.
-    for (let round = 0; round < 3; round += 1) {
-      expect((await server.send(token, 'POST', 'geotrack', batchBody([fix()]))).statusCode).toBe(200);
-    }
+    const [slowToken, token] = [await server.login(), await server.login()];
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const body = batchBody([fix()]);
+    const slow = Array.from({ length: 4 }, () => {
+      const socket = connect(Number(new URL(address).port), '127.0.0.1');
+      socket.write(
+        `POST ${API_BASE}/geotrack HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${slowToken}\r\n` +
+          `Content-Type: ${FORM}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
+      );
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk) => {
+          text += chunk.toString();
+          if (text.includes('\r\n\r\n')) resolve(text.slice(0, 12));
+        });
+      });
+      return { socket, answer };
+    });
+    await sleep(200);
+    // The slow ones hold connections, not slots: another driver's batch is stored meanwhile.
+    const other = await server.send(token, 'POST', 'geotrack', batchBody([fix()]));
+    expect(other.statusCode).toBe(200);
+    for (const { socket } of slow.slice(0, 2)) socket.write(body.slice(5));
+    expect(await Promise.all(slow.slice(0, 2).map(({ answer }) => answer))).toEqual([
+      'HTTP/1.1 200',
+      'HTTP/1.1 200',
+    ]);
+    for (const { socket } of slow) socket.destroy();
   });
 
   it('a batch whose client has already gone is not ingested', async () => {

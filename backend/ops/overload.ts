@@ -1,6 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendError } from '../http/errors';
+import { bearerToken } from '../auth/bearer';
+import { sendBusy } from '../http/errors';
 import type { LagProbe } from './loopLag';
 
 declare module 'fastify' {
@@ -17,7 +18,30 @@ export interface OverloadSettings {
   maxLagMs: number;
   /** Ingests in progress beyond which new ones are turned away. */
   maxIngests: number;
+  /** Ingests in progress under one token (a phone sends one batch at a time). */
+  maxIngestsPerToken: number;
+  /** Ingests in progress from one address; 0 is half of `maxIngests`. */
+  maxIngestsPerAddress: number;
   retryAfterSeconds: number;
+}
+
+/** Counts in progress by key; a key whose count falls to 0 is forgotten. */
+class Shares {
+  private readonly held = new Map<string, number>();
+
+  count(key: string): number {
+    return this.held.get(key) ?? 0;
+  }
+
+  take(key: string): void {
+    this.held.set(key, this.count(key) + 1);
+  }
+
+  give(key: string): void {
+    const left = this.count(key) - 1;
+    if (left > 0) this.held.set(key, left);
+    else this.held.delete(key);
+  }
 }
 
 /** What the guard sees, for the metrics. */
@@ -37,9 +61,11 @@ function clientGone(request: FastifyRequest): boolean {
 }
 
 /**
- * A 503 with Retry-After as soon as a request arrives on a loop that is running late or with too
- * many ingests under way, rather than holding every connection until its client gives up. The
- * phone keeps its records until a 2xx, so a refused batch comes again later.
+ * A 503 with Retry-After as soon as a request arrives on a loop that is running late, rather than
+ * holding every connection until its client gives up. An ingest takes its slot once its body is
+ * in: a client sending slowly holds a connection (until the request time-out), never a slot that
+ * others need; and no token or address holds more than its share of the slots. The phone keeps
+ * its records until a 2xx, so a refused batch comes again later.
  */
 export function registerOverloadGuard(
   app: FastifyInstance,
@@ -47,20 +73,48 @@ export function registerOverloadGuard(
   lag: LagProbe,
 ): LoadGauge {
   let ingests = 0;
-  const refuse = (reply: FastifyReply) => {
-    reply.header('retry-after', String(settings.retryAfterSeconds));
-    return sendError(reply, 503, 'The server is busy, try again later');
+  const byToken = new Shares();
+  const byAddress = new Shares();
+  const perAddress =
+    settings.maxIngestsPerAddress > 0
+      ? settings.maxIngestsPerAddress
+      : Math.max(1, Math.floor(settings.maxIngests / 2));
+  // Keys of this process's memory only: never logged nor stored.
+  const clientOf = (request: FastifyRequest) => ({
+    token: bearerToken(request.headers.authorization),
+    address: request.ip,
+  });
+  const noSlotFor = (request: FastifyRequest) => {
+    const { token, address } = clientOf(request);
+    return (
+      ingests >= settings.maxIngests ||
+      byToken.count(token) >= settings.maxIngestsPerToken ||
+      byAddress.count(address) >= perAddress
+    );
   };
+  const refuse = (reply: FastifyReply) =>
+    sendBusy(reply, settings.retryAfterSeconds, 'The server is busy, try again later');
 
   app.addHook('onRequest', async (request, reply) => {
     const config = request.routeOptions.config;
     if (config.alwaysServed === true) return;
     if (lag.lagMs() > settings.maxLagMs) return refuse(reply);
-    if (config.ingest !== true) return;
-    if (ingests >= settings.maxIngests) return refuse(reply);
+    // No slot to be had already: refused at once, before its token is looked up in a database
+    // that is busy with those ingests.
+    if (config.ingest === true && noSlotFor(request)) return refuse(reply);
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.config.ingest !== true) return;
+    if (noSlotFor(request)) return refuse(reply);
+    const { token, address } = clientOf(request);
     ingests += 1;
+    byToken.take(token);
+    byAddress.take(address);
     reply.raw.once('close', () => {
       ingests -= 1;
+      byToken.give(token);
+      byAddress.give(address);
     });
   });
 

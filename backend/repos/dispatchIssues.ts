@@ -26,7 +26,8 @@ function issueQuery({ q }: Sql) {
         'i.comment',
         'i.lat',
         'i.lng',
-        'i.created_at',
+        'i.received_at',
+        'i.reported_at',
         'i.photo_id',
         'd.nif',
         'p.name',
@@ -53,7 +54,8 @@ function toLine(r: IssueRecord): IssueLine {
     comment: r.comment,
     lat: r.lat,
     lng: r.lng,
-    createdAt: r.created_at,
+    createdAt: r.received_at,
+    reportedAt: r.reported_at,
     hasPhoto: r.photo_id !== null,
     handled:
       r.handled_at === null || r.note === null

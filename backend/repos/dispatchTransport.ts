@@ -11,11 +11,31 @@ export async function transportStamps({ q }: Sql, transport: number): Promise<St
   const rows = await q
     .selectFrom('stamps as st')
     .innerJoin('expedition_stops as s', 's.id', 'st.stop_id')
-    .select(['st.id', 'st.stop_id', 'st.uploaded_at', 'st.size'])
+    .select([
+      'st.id',
+      'st.stop_id',
+      'st.received_at',
+      'st.size',
+      'st.taken_at',
+      'st.taken_lat',
+      'st.taken_lng',
+      'st.taken_accuracy',
+      'st.sha256',
+    ])
     .where('s.transport_id', '=', transport)
     .orderBy('st.id', 'desc')
     .execute();
-  return rows.map((r) => ({ id: r.id, stopId: r.stop_id, receivedAt: r.uploaded_at, size: r.size }));
+  return rows.map((r) => ({
+    id: r.id,
+    stopId: r.stop_id,
+    receivedAt: r.received_at,
+    size: r.size,
+    takenAt: r.taken_at,
+    takenLat: r.taken_lat,
+    takenLng: r.taken_lng,
+    takenAccuracy: r.taken_accuracy,
+    sha256: r.sha256,
+  }));
 }
 
 export async function transportStops(db: Sql, transport: number): Promise<StopLine[]> {

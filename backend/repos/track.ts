@@ -1,20 +1,47 @@
-import { sql } from 'kysely';
-import type { Sql } from '../db/open';
+import { CompiledQuery, sql } from 'kysely';
+import type { Engine, Sql } from '../db/open';
 import type { NewTrackRecord } from '../db/schema';
 import type { Fix } from '../expedition/visits';
 
+/** The code's own column names: nothing from outside ever names a column here. */
+const COLUMN = /^[a-z_]+$/;
+
+/** The insert statements made so far, by engine, columns and number of rows. */
+const inserts = new Map<string, string>();
+
+/**
+ * The text of the insert of `count` rows. It is made once for each length of batch (phones send
+ * full batches, so there are few), and the same text is prepared once by the engine and reused,
+ * where building the query anew would compile and prepare thousands of parameters per batch.
+ */
+function insertText(engine: Engine, columns: readonly string[], count: number): string {
+  const key = `${engine} ${columns.join()} ${count}`;
+  const known = inserts.get(key);
+  if (known !== undefined) return known;
+  if (!columns.every((column) => COLUMN.test(column))) throw new Error(`Not a column: ${columns.join()}`);
+  let parameter = 0;
+  const placeholder = engine === 'postgres' ? () => `$${++parameter}` : () => '?';
+  const row = () => `(${columns.map(placeholder).join(', ')})`;
+  const text =
+    `INSERT INTO track_records (${columns.map((column) => `"${column}"`).join(', ')}) ` +
+    `VALUES ${Array.from({ length: count }, row).join(', ')} ` +
+    'ON CONFLICT (transport_id, uuid) DO NOTHING RETURNING uuid';
+  inserts.set(key, text);
+  return text;
+}
+
 /** Stores the records not kept yet, each once per transport and uuid; returns the uuids it stored. */
 export async function insertTrackRecords(
-  { q }: Sql,
+  { q, engine }: Sql,
   records: readonly NewTrackRecord[],
 ): Promise<Set<string>> {
-  if (records.length === 0) return new Set();
-  const rows = await q
-    .insertInto('track_records')
-    .values([...records])
-    .onConflict((conflict) => conflict.columns(['transport_id', 'uuid']).doNothing())
-    .returning('uuid')
-    .execute();
+  const first = records[0];
+  if (first === undefined) return new Set();
+  const columns = Object.keys(first) as (keyof NewTrackRecord)[];
+  const parameters = records.flatMap((record) => columns.map((column) => record[column] ?? null));
+  const { rows } = await q.executeQuery<{ uuid: string }>(
+    CompiledQuery.raw(insertText(engine, columns, records.length), parameters),
+  );
   return new Set(rows.map((row) => row.uuid));
 }
 

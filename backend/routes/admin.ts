@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, onRequestHookHandler } from 'fastify';
 import { keyMatcher } from '../auth/sharedKey';
 import type { AppContext } from '../context';
 import { isLocalDateTime, localDateTimeMs } from '../dates';
-import { HttpError, invalidBody, jsonErrorHandler, sendError } from '../http/errors';
+import { apiStatus, HttpError, invalidBody, jsonErrorHandler, sendError } from '../http/errors';
 import { type Fields, objectBody, pathId } from '../http/validate';
 import { listDestinations, type PlannedTimes, planEntry } from '../repos/route';
 import { isExpedition } from '../repos/transports';
@@ -35,7 +35,7 @@ function plannedTime(fields: Fields, name: keyof PlannedTimes): string | undefin
  */
 export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.addHook('onRequest', requireKey(ctx.adminKey));
-  app.setErrorHandler(jsonErrorHandler((status) => (status === 400 ? 422 : status)));
+  app.setErrorHandler(jsonErrorHandler({ retryAfterSeconds: ctx.retryAfterSeconds, remap: apiStatus }));
 
   const replan = (transport: number, entry: number, times: PlannedTimes) =>
     ctx.db.transaction(async (tx) => {

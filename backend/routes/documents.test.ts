@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Destination } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION } from '../seed';
-import { multipartBody, type TestServer, testServer } from '../testkit';
+import { jpegFile, multipartBody, type TestServer, testServer } from '../testkit';
 
 const MAX_BYTES = 4096;
 const T = SEED_EXPEDITION.transportId;
@@ -11,9 +12,14 @@ const STOP = SEED_EXPEDITION.stops[0]?.id ?? 0;
 
 let server: TestServer;
 let token: string;
+let clockMs = Date.now();
+const setClock = (ms: number) => {
+  clockMs = ms;
+};
 
 beforeEach(async () => {
-  server = await testServer({ uploadMaxBytes: MAX_BYTES });
+  clockMs = Date.now();
+  server = await testServer({ uploadMaxBytes: MAX_BYTES, now: () => clockMs });
   token = await server.login();
 });
 
@@ -21,8 +27,17 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const jpeg = (size = 600) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 0x2a)]);
+const jpeg = (size = 600) => jpegFile(size);
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+/** What the phone sends beside the photo. */
+const evidence = (bytes: Buffer, uuid: string) => ({
+  uuid,
+  takenAt: '2027-01-03T03:10:00.000+01:00',
+  takenLat: '40.4168',
+  takenLng: '-3.7038',
+  takenAccuracy: '12.5',
+  sha256: sha256(bytes),
+});
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 /** The upload as the app's file uploader sends it. */
@@ -31,8 +46,10 @@ function stampForm(
   bytes: Buffer | null,
   fileName = 'photo1.jpg',
   part = 'file',
+  extra: Record<string, string> = {},
 ): FormData {
   const form = new FormData();
+  for (const [name, value] of Object.entries(extra)) form.append(name, value);
   if (bytes !== null) form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
   form.append('name', fileName);
   form.append('transportId', String(destination));
@@ -79,6 +96,64 @@ describe('POST document/D', () => {
     ]);
   });
 
+  it('keeps every version with its received time and evidence, and a repeat of one only once', async () => {
+    const first = jpeg();
+    const second = jpeg(900);
+    const send = (bytes: Buffer, uuid: string) =>
+      sendForm(`document/${STOP}`, stampForm(STOP, bytes, 'photo1.jpg', 'file', evidence(bytes, uuid)));
+    setClock(Date.parse('2027-01-03T02:11:00Z'));
+    expect((await send(first, 'stamp-1')).statusCode).toBe(200);
+    // The answer was lost: the phone sends the same stamp again, then a newer one.
+    const repeat = await send(first, 'stamp-1');
+    expect([repeat.statusCode, repeat.json()]).toEqual([200, { ok: true }]);
+    setClock(Date.parse('2027-01-03T02:20:00Z'));
+    expect((await send(second, 'stamp-2')).statusCode).toBe(200);
+
+    const rows = await server.db
+      .selectFrom('stamps')
+      .select([
+        'client_id',
+        'size',
+        'received_at',
+        'taken_at',
+        'taken_lat',
+        'taken_lng',
+        'taken_accuracy',
+        'sha256',
+        'content_type',
+      ])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      {
+        client_id: 'stamp-1',
+        size: 600,
+        received_at: expect.stringMatching(/^2027-01-03 \d{2}:11:00$/),
+        taken_at: '2027-01-03T03:10:00.000+01:00',
+        taken_lat: 40.4168,
+        taken_lng: -3.7038,
+        taken_accuracy: 12.5,
+        sha256: sha256(first),
+        content_type: 'image/jpeg',
+      },
+      expect.objectContaining({ client_id: 'stamp-2', size: 900, sha256: sha256(second) }),
+    ]);
+    expect(rows[1]?.received_at).toMatch(/:20:00$/);
+    // The repeat's copy is not left on disk.
+    expect(readdirSync(join(server.uploadDir, 'stamps'))).toHaveLength(2);
+    expect(await stampState()).toBe(1);
+  });
+
+  it('takes a stamp from an older phone that sends no evidence, hashing what it received', async () => {
+    const bytes = jpeg();
+    expect((await sendForm(`document/${STOP}`, stampForm(STOP, bytes))).statusCode).toBe(200);
+    const row = await server.db
+      .selectFrom('stamps')
+      .select(['client_id', 'taken_at', 'taken_lat', 'sha256'])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ client_id: null, taken_at: null, taken_lat: null, sha256: sha256(bytes) });
+  });
+
   it.each<[string, number, () => Promise<FormData | string>, number?]>([
     ['a PNG', 415, async () => stampForm(STOP, PNG)],
     ['an empty file', 415, async () => stampForm(STOP, Buffer.alloc(0))],
@@ -91,6 +166,21 @@ describe('POST document/D', () => {
       async () => stampForm(SEED_EXPEDITION.stops[1]?.id ?? 0, jpeg()),
     ],
     ['a form that is not multipart', 415, async () => 'name=photo1.jpg'],
+    [
+      'a photo whose bytes differ from the hash the phone sent (a cut upload)',
+      422,
+      async () => stampForm(STOP, jpeg(), 'photo1.jpg', 'file', evidence(jpeg(700), 'stamp-1')),
+    ],
+    [
+      'a hash that is no SHA-256',
+      422,
+      async () => stampForm(STOP, jpeg(), 'photo1.jpg', 'file', { sha256: 'ABC' }),
+    ],
+    [
+      'a capture time without its offset',
+      422,
+      async () => stampForm(STOP, jpeg(), 'photo1.jpg', 'file', { takenAt: '2027-01-03 03:10:00' }),
+    ],
   ])('refuses %s with %i and keeps nothing', async (_case, status, body) => {
     const form = await body();
     const res =

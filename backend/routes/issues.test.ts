@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Issue } from '../../src/wire/records';
 import { NEW_DRIVER_NIF, SEED_EXPEDITION, SEED_TRANSPORTS } from '../seed';
-import { multipartBody, type TestServer, testServer } from '../testkit';
+import { jpegFile, multipartBody, type TestServer, testServer } from '../testkit';
 import { MAX_ISSUE_TEXT } from './issues';
 
 const NOW = new Date(2024, 5, 14, 11, 5, 0).getTime();
@@ -22,16 +23,16 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(300, 7)]);
+const jpeg = jpegFile(304, 7);
 
 /** A text-only issue, form-encoded as the app sends it. */
 function postText(fields: Record<string, string>, as = token) {
   return server.send(as, 'POST', 'issues', new URLSearchParams(fields).toString());
 }
 
-async function postWithPhoto(fields: Record<string, string>, photo: Buffer) {
+async function postWithPhoto(fields: Record<string, string>, photo: Buffer, type = 'image/jpeg') {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'issue.jpg');
+  form.append('file', new Blob([new Uint8Array(photo)], { type }), 'issue.jpg');
   form.append('name', 'issue.jpg');
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const { payload, contentType } = await multipartBody(form);
@@ -101,9 +102,91 @@ describe('issues', () => {
     expect(photos()).toEqual([]);
   });
 
-  it('refuses a photo that is not a JPEG with 415', async () => {
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const res = await postWithPhoto({ transportId: String(T), issueText: 'Golpe', position: POSITION }, png);
+  it('keeps the report time as the phone sent it beside the time received, and the photo with its evidence', async () => {
+    const sha256 = createHash('sha256').update(jpeg).digest('hex');
+    const reported = { transportId: String(T), issueText: 'Golpe', position: POSITION };
+    const reportedAt = '2024-06-14T10:58:31.250+02:00';
+    expect((await postText({ ...reported, uuid: 'issue-1', reportedAt })).statusCode).toBe(200);
+    const photoEvidence = {
+      takenAt: '2024-06-14T10:57:00.000+02:00',
+      takenLat: '41.5',
+      takenLng: '-2.25',
+      takenAccuracy: '8',
+      sha256,
+    };
+    const res = await postWithPhoto({ ...reported, uuid: 'issue-2', reportedAt, ...photoEvidence }, jpeg);
+    expect(res.statusCode).toBe(200);
+    const rows = await server.db
+      .selectFrom('issues')
+      .select([
+        'client_id',
+        'reported_at',
+        'received_at',
+        'taken_at',
+        'taken_lat',
+        'taken_lng',
+        'taken_accuracy',
+        'sha256',
+        'content_type',
+      ])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      {
+        client_id: 'issue-1',
+        reported_at: reportedAt,
+        received_at: '2024-06-14 11:05:00',
+        taken_at: null,
+        taken_lat: null,
+        taken_lng: null,
+        taken_accuracy: null,
+        sha256: null,
+        content_type: null,
+      },
+      {
+        client_id: 'issue-2',
+        reported_at: reportedAt,
+        received_at: '2024-06-14 11:05:00',
+        taken_at: photoEvidence.takenAt,
+        taken_lat: 41.5,
+        taken_lng: -2.25,
+        taken_accuracy: 8,
+        sha256,
+        content_type: 'image/jpeg',
+      },
+    ]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a photo whose bytes differ from the hash sent', { sha256: 'a'.repeat(64) }],
+    ['a report time without its offset', { reportedAt: '2024-06-14 10:58:31' }],
+    ['a capture position off the globe', { takenLat: '91' }],
+  ])('refuses an issue photo with %s with 422 and keeps nothing', async (_case, change) => {
+    const fields = { transportId: String(T), issueText: 'Golpe', position: POSITION, ...change };
+    expect((await postWithPhoto(fields, jpeg)).statusCode).toBe(422);
+    expect((await issues()).json()).toEqual([]);
+    expect(photos()).toEqual([]);
+  });
+
+  const zeroWide = Buffer.from(jpeg);
+  // The frame header's width, after the start of image and the 69-byte quantisation table.
+  zeroWide.writeUInt16BE(0, 2 + 69 + 7);
+  it.each<[string, Buffer, string?]>([
+    ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    [
+      'markup behind the three bytes of a JPEG',
+      Buffer.from('\xff\xd8\xff<html><script>alert(1)</script>', 'latin1'),
+    ],
+    ['a JPEG declared as markup', jpeg, 'text/html'],
+    ['a JPEG with a script appended', Buffer.concat([jpeg, Buffer.from('<script>alert(1)</script>')])],
+    ['a JPEG cut short', jpeg.subarray(0, jpeg.length - 40)],
+    ['a JPEG of width 0', zeroWide],
+  ])('refuses %s with 415 and keeps nothing', async (_case, bytes, type) => {
+    const res = await postWithPhoto(
+      { transportId: String(T), issueText: 'Golpe', position: POSITION },
+      bytes,
+      type,
+    );
     expect(res.statusCode).toBe(415);
     expect((await issues()).json()).toEqual([]);
     expect(photos()).toEqual([]);

@@ -3,6 +3,7 @@ import type { Position } from '../../src/wire/position';
 import type { Issue, IssueReport } from '../../src/wire/records';
 import type { AppContext } from '../context';
 import { localDateTime } from '../dates';
+import { readClientId, readOffsetTime, readPhotoEvidence } from '../http/deliveryFields';
 import { invalidBody } from '../http/errors';
 import { discardPhoto, type ReceivedPhoto, receiveUpload } from '../http/upload';
 import { type Fields, idField, numberField, objectBody, stringField } from '../http/validate';
@@ -10,6 +11,7 @@ import { insertIssue, listIssues } from '../repos/issues';
 import { ownTransport, ownTransportById, requireExpedition } from './ownTransport';
 
 export const MAX_ISSUE_TEXT = 2000;
+const REPORTED_AT_FIELD = 'reportedAt' satisfies keyof IssueReport;
 
 /** The phone's position as the app sends it: the JSON text of `{lat, lng}`. */
 function readPosition(fields: Fields): Position {
@@ -25,19 +27,6 @@ function readPosition(fields: Fields): Position {
   }
   const at = value as Fields;
   return { lat: numberField(at, 'lat', -90, 90), lng: numberField(at, 'lng', -180, 180) };
-}
-
-const CLIENT_ID_FIELD = 'uuid' satisfies keyof IssueReport;
-const CLIENT_ID = /^[0-9A-Za-z-]{1,64}$/;
-
-/** The phone's own id of the issue; phones that send none get every report kept. */
-function readClientId(fields: Fields): string | null {
-  const value = fields[CLIENT_ID_FIELD];
-  if (value === undefined || value === '') return null;
-  if (typeof value !== 'string' || !CLIENT_ID.test(value)) {
-    throw invalidBody(`${CLIENT_ID_FIELD} must be a text of 1 to 64 letters, digits or "-"`);
-  }
-  return value;
 }
 
 /** Issues reported on the driver's expeditions, with or without a photo. */
@@ -58,8 +47,10 @@ export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       comment,
       photo: photo?.id ?? null,
       ...at,
-      at: localDateTime(ctx.now()),
+      receivedAt: localDateTime(ctx.now()),
+      reportedAt: readOffsetTime(fields, REPORTED_AT_FIELD),
       clientId: readClientId(fields),
+      evidence: photo ? readPhotoEvidence(fields, photo) : null,
     });
     if (!kept.repeat) ctx.events.publish({ kind: 'issue', transport: transport.id, issue: kept.id });
     // A repeat is answered as a success, with the first one's id: the phone stops sending it.

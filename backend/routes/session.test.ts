@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { HASH_QUEUE } from '../auth/hashQueue';
+import { disabledHash } from '../auth/password';
 import type { VersionInfo } from '../config';
 import { demo, type TestServer, testServer } from '../testkit';
 
@@ -128,5 +130,109 @@ describe('version file', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ data: version });
+  });
+});
+
+// Each attempt that is checked costs a real password hash: tens of them take seconds on a busy machine.
+describe('sign-in limits', { timeout: 30_000 }, () => {
+  const attempt = (user: string, pwd: string, remoteAddress: string) =>
+    server.app.inject({ method: 'POST', url: LOGIN, remoteAddress, payload: { user, pwd } });
+  const wrong = `${demo.demoPassword}x`;
+
+  it('holds an account back after a few failures from anywhere, for a growing while, then lets the right password in', async () => {
+    let clock = Date.parse('2026-12-28T08:00:00Z');
+    server = await testServer({ now: () => clock });
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1)
+      statuses.push((await attempt(demo.demoUser, wrong, `192.0.2.${i}`)).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401]);
+    // Held: even the right password is answered 429, without being checked.
+    const held = await attempt(demo.demoUser, demo.demoPassword, '198.51.100.1');
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('1');
+    clock += 1000;
+    expect((await attempt(demo.demoUser, wrong, '192.0.2.9')).statusCode).toBe(401);
+    expect((await attempt(demo.demoUser, demo.demoPassword, '198.51.100.1')).headers['retry-after']).toBe(
+      '2',
+    );
+    // Never longer than half a minute, however many failures.
+    for (let i = 0; i < 10; i += 1) {
+      clock += 60_000;
+      expect((await attempt(demo.demoUser, wrong, '192.0.2.10')).statusCode).toBe(401);
+    }
+    expect((await attempt(demo.demoUser, demo.demoPassword, '198.51.100.1')).headers['retry-after']).toBe(
+      '30',
+    );
+    clock += 30_000;
+    expect((await attempt(demo.demoUser, demo.demoPassword, '198.51.100.1')).statusCode).toBe(200);
+    // A success clears the account's count: one more failure holds nothing back.
+    expect((await attempt(demo.demoUser, wrong, '192.0.2.11')).statusCode).toBe(401);
+    expect((await attempt(demo.demoUser, demo.demoPassword, '198.51.100.1')).statusCode).toBe(200);
+  });
+
+  it('checks only the allowance of guesses sent at once from many addresses', async () => {
+    server = await testServer();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => attempt(demo.demoUser, `${wrong}${i}`, `192.0.2.${i}`)),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(6);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(14);
+  });
+
+  it('holds back an address that fails on many accounts, not the others', async () => {
+    let clock = Date.parse('2026-12-28T08:00:00Z');
+    server = await testServer({ now: () => clock });
+    for (let i = 0; i < 20; i += 1) {
+      expect((await attempt(`${10_000_000 + i}A`, 'guess', '203.0.113.7')).statusCode).toBe(401);
+    }
+    expect((await attempt(`${20_000_000}B`, 'guess', '203.0.113.7')).statusCode).toBe(401);
+    const held = await attempt(demo.demoUser, demo.demoPassword, '203.0.113.7');
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('1');
+    expect((await attempt(demo.demoUser, demo.demoPassword, '203.0.113.8')).statusCode).toBe(200);
+    // Failures a quarter of an hour old are forgotten.
+    clock += 15 * 60_000 + 1;
+    expect((await attempt(`${20_000_000}B`, 'guess', '203.0.113.7')).statusCode).toBe(401);
+    expect((await attempt(demo.demoUser, demo.demoPassword, '203.0.113.7')).statusCode).toBe(200);
+  });
+
+  it('answers busy rather than queueing a flood of password checks from one address', async () => {
+    server = await testServer();
+    const answers = await Promise.all(
+      Array.from({ length: HASH_QUEUE.perClient + 6 }, (_, i) =>
+        attempt(`${30_000_000 + i}C`, 'guess', '203.0.113.9'),
+      ),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(HASH_QUEUE.perClient);
+    for (const res of answers.filter((answer) => answer.statusCode !== 401)) {
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('2');
+    }
+  });
+
+  it('refuses a disabled driver every token, and a disabled driver signs in nowhere', async () => {
+    server = await testServer();
+    const token = await server.login();
+    // Disabled behind the token's back, as a sign-in under way during the disabling leaves it.
+    const row = await server.db
+      .selectFrom('drivers')
+      .select(['id', 'password_hash'])
+      .where('nif', '=', demo.demoUser)
+      .executeTakeFirstOrThrow();
+    await server.db
+      .updateTable('drivers')
+      .set({ password_hash: disabledHash(row.password_hash) })
+      .where('id', '=', row.id)
+      .execute();
+    expect((await server.api(token, 'user')).statusCode).toBe(400);
+    expect((await attempt(demo.demoUser, demo.demoPassword, '192.0.2.1')).statusCode).toBe(401);
+    await server.db
+      .updateTable('drivers')
+      .set({ password_hash: row.password_hash })
+      .where('id', '=', row.id)
+      .execute();
+    expect((await server.api(token, 'user')).statusCode).toBe(200);
   });
 });

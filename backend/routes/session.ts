@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { bearerToken } from '../auth/bearer';
 import { normaliseNif } from '../auth/nif';
-import { hashPassword, verifyPassword } from '../auth/password';
+import { enabledHash, isDisabledHash } from '../auth/password';
+import { answerFailedSignIn } from '../auth/signInLimiter';
 import type { AppContext } from '../context';
-import { HttpError, sendError } from '../http/errors';
+import { HttpError } from '../http/errors';
 import { type Fields, objectBody } from '../http/validate';
 import { findLogin } from '../repos/drivers';
 
@@ -21,20 +21,28 @@ function credential(fields: Fields, name: string): string {
 
 /** Login, logout and the server's version file, under the login base. */
 export const sessionRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  // An unknown user still costs one hash check, so timing does not tell which ids exist.
-  let decoyHash: string | undefined;
-
   app.post('/login', async (request, reply) => {
     const fields = objectBody(request.body, 400);
-    const user = credential(fields, 'user');
+    const nif = normaliseNif(credential(fields, 'user'));
     const pwd = credential(fields, 'pwd');
-    const driver = await findLogin(ctx.db, normaliseNif(user));
-    decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    const matches = await verifyPassword(pwd, driver?.password_hash ?? decoyHash);
-    if (driver === undefined || !matches) {
-      return sendError(reply, 401, 'Wrong user or password');
-    }
-    return { token: await ctx.tokens.issue(driver.id) };
+    let driverId = 0;
+    const outcome = await ctx.signIns.attempt(
+      { kind: 'driver', account: nif, address: request.ip },
+      async (verify) => {
+        const driver = await findLogin(ctx.db, nif);
+        // A disabled driver's password is checked all the same, so that the answer takes as long
+        // as anyone's and tells nothing of the account.
+        const matches = await verify(
+          pwd,
+          driver === undefined ? undefined : enabledHash(driver.password_hash),
+        );
+        if (driver === undefined || !matches || isDisabledHash(driver.password_hash)) return false;
+        driverId = driver.id;
+        return true;
+      },
+    );
+    if (outcome.result !== 'accepted') return answerFailedSignIn(reply, outcome, 'Wrong user or password');
+    return { token: await ctx.tokens.issue(driverId) };
   });
 
   app.get('/logout', async (request) => {

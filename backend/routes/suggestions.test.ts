@@ -39,7 +39,20 @@ describe('POST suggestions', () => {
     ]);
   });
 
+  it('keeps a suggestion sent again under the same uuid once, per driver', async () => {
+    const msg = 'Un aviso cuando cambie la ruta, por favor.';
+    for (let send = 0; send < 2; send++) {
+      const res = await server.send(token, 'POST', 'suggestions', { msg, uuid: 'suggestion-1' });
+      expect([res.statusCode, res.json()]).toEqual([200, { ok: true }]);
+    }
+    const newcomer = await server.login(NEW_DRIVER_NIF);
+    await server.send(newcomer, 'POST', 'suggestions', { msg, uuid: 'suggestion-1' });
+    await server.send(token, 'POST', 'suggestions', { msg, uuid: 'suggestion-2' });
+    expect((await kept()).map((row) => row.nif)).toEqual(['12345678Z', NEW_DRIVER_NIF, '12345678Z']);
+  });
+
   it.each<[string, unknown]>([
+    ['a uuid that is no id', { msg: 'x'.repeat(30), uuid: '../x' }],
     ['a text too long', { msg: 'x'.repeat(MAX_SUGGESTION + 1) }],
     ['only blanks', { msg: '   \n ' }],
     ['no text', {}],

@@ -25,6 +25,8 @@ const TAIL_CHARS = 4_000;
 
 export interface RunningBackend {
   origin: URL;
+  /** The backend's first process (with several workers, the one that starts them). */
+  pid: number;
   /** The backend's last output. */
   tail(): string;
   /** How the backend ended, null while it runs. */
@@ -91,5 +93,5 @@ export async function startBackend(
   }
   const ended = () =>
     child.exitCode === null && child.signalCode === null ? null : String(child.signalCode ?? child.exitCode);
-  return { origin: new URL(`http://127.0.0.1:${port}/`), tail: () => tail, ended, stop };
+  return { origin: new URL(`http://127.0.0.1:${port}/`), pid: child.pid ?? 0, tail: () => tail, ended, stop };
 }

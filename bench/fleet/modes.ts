@@ -9,6 +9,11 @@ export const BATCH_PERIOD_MS = (10 * 60_000) / CLOCK_SPEED;
 export const POLL_PERIOD_MS = (15 * 60_000) / CLOCK_SPEED;
 /** A truck whose request failed for another reason than an overload waits this long in saturation. */
 const ERROR_PAUSE_MS = 250;
+/**
+ * The trucks join the saturation over this long, evenly: phones never start within the same
+ * millisecond, and ten thousand connections opened at once only measure the kernel's queue.
+ */
+export const SATURATION_SPREAD_MS = 2_000;
 
 export interface Paths {
   geotrack: string;
@@ -175,8 +180,9 @@ export async function realPace(
 }
 
 /**
- * Every truck uploads back to back for `durationMs`, one request in flight each; an overloaded
- * server's Retry-After is honoured, as a phone would.
+ * Every truck uploads back to back for `durationMs`, one request in flight each, once it has
+ * joined (the trucks' starts spread over the first seconds); an overloaded server's Retry-After
+ * is honoured, as a phone would.
  */
 export async function saturation(
   client: Client,
@@ -190,7 +196,8 @@ export async function saturation(
   const start = tally.started;
   const end = start + durationMs;
   await Promise.all(
-    trucks.map(async (truck) => {
+    trucks.map(async (truck, i) => {
+      await sleep((i / trucks.length) * Math.min(SATURATION_SPREAD_MS, durationMs / 2));
       while (performance.now() < end) {
         const answer = await upload(client, paths, truck, ledger, clock, tally);
         if (answer.status === 503) {

@@ -32,7 +32,7 @@ export function issueCard(issue: IssueLine, withTransportLink: boolean): HTMLEle
       el(
         'p',
         { class: 'issue-meta' },
-        `${t('position')}: ${coordinates(issue.lat, issue.lng)}`,
+        `${t('position')}: ${coordinates(issue.lat, issue.lng)}${issue.reportedAt === null ? '' : ` · ${t('reportedAt', { at: issue.reportedAt })}`}`,
         withTransportLink ? ' · ' : null,
         withTransportLink
           ? el('a', { href: `#/transport/${issue.transport}` }, t('transportLink', { id: issue.transport }))

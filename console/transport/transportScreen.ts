@@ -30,7 +30,25 @@ function stampsCell(stop: StopLine): Node | string {
             loading: 'lazy',
           }),
         ),
-        el('span', {}, t('stampVersion', { at: when, kb: Math.max(1, Math.round(stamp.size / 1024)) })),
+        el(
+          'span',
+          {},
+          t('stampVersion', { at: when, kb: Math.max(1, Math.round(stamp.size / 1024)) }),
+          stamp.takenAt === null
+            ? null
+            : `; ${t('stampTaken', {
+                at: stamp.takenAt,
+                where:
+                  stamp.takenLat === null || stamp.takenLng === null
+                    ? '—'
+                    : coordinates(stamp.takenLat, stamp.takenLng),
+                m: Math.round(stamp.takenAccuracy ?? 0),
+              })}`,
+          stamp.sha256 === null ? null : el('br'),
+          stamp.sha256 === null
+            ? null
+            : el('small', { class: 'hash' }, t('stampHash', { hash: stamp.sha256 })),
+        ),
       );
     }),
   );

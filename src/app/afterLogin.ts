@@ -9,7 +9,7 @@ import { getExpeDestinations, getJobDestinations } from '../features/expedition/
 import { fillDestinationsSlot } from '../features/expedition/destinationsSlot';
 import { collapseExpeditionInfo, goToExpedition } from '../features/expedition/expeditionScreen';
 import { issueClickHandlers, suggestionClickHandlers } from '../features/expedition/issueControls';
-import { sendWaitingIssues } from '../features/expedition/issueOutboxControls';
+import { sendOutbox } from '../features/expedition/outboxControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
 import { drawActiveJob } from '../features/main-menu/activeJobPanel';
 import { blurProfileFieldOnEnter, setProfileFormShown } from '../features/profile/profileScreen';
@@ -22,6 +22,7 @@ import {
   editorKeyUpHandlers,
 } from '../features/transport-editor/controls';
 import { jobsClickHandlers } from '../features/transports/controls';
+import { leaveJobsList, openJobsList } from '../features/transports/listControls';
 import { reCalculateDistance } from '../features/validation/distance';
 import { addScreenTexts } from '../i18n/screenTexts';
 import { setActiveJob } from '../shared/activeTransport';
@@ -36,7 +37,7 @@ import { serverApi } from './api/serverApi';
 import { viewApi } from './api/viewApi';
 import { changeHandlers, clickHandlers, type Handler, keyDownHandlers, keyUpHandlers } from './controls';
 import { tapLogo } from './debugSwitch';
-import { installLaterMarkup } from './laterMarkup';
+import { installLaterMarkup, installLaterMarkupInTurns } from './laterMarkup';
 import { laterScreenTexts } from './laterTexts';
 import { totalLogOutMenu } from './signOut';
 
@@ -67,6 +68,7 @@ const screenEntryActions: Record<string, EntryAction> = {
     else viewApi.showCenterList(cacheState.centersBigList);
   },
   pageJobs() {
+    openJobsList();
     cacheState.lastJobStamps = 0;
     cacheState.tempObject = [];
     cacheState.ordersList = null;
@@ -112,6 +114,11 @@ const screenShownActions: Record<string, EntryAction> = {
   },
 };
 
+/** What a screen lets go of once the driver has left it (a dialog over it does not leave it). */
+const screenGoneActions: Record<string, EntryAction> = {
+  pageJobs: leaveJobsList,
+};
+
 /** The main menu's panel opens the active transport: for editing, or its expedition screen. */
 function openActiveJob(): void {
   const job = cacheState.activeJob?.[0];
@@ -146,12 +153,13 @@ const laterChangeHandlers: Record<string, Handler> = {
 const laterScreens: LaterScreens = {
   screenEntryActions,
   screenShownActions,
+  screenGoneActions,
   blurProfileFieldOnEnter,
   reCalculateDistance,
   pullExpeDestinations,
   watchDestinations,
   getExpeDestinations,
-  sendWaitingIssues,
+  sendOutbox,
 };
 
 /** Adds the later screens, their texts and controls to the page and the start-up tables, and makes them available. */
@@ -168,8 +176,12 @@ export function installLaterScreens(): void {
   provideLaterScreens(laterScreens);
 }
 
-/** What the app does once this chunk has come: the tables, then the agreements' signature pad. */
-export function startLaterScreens(): LaterScreens {
+/**
+ * What the app does once this chunk has come: the screens' markup, parsed in turns, then in one
+ * task the tables and the agreements' signature pad.
+ */
+export async function startLaterScreens(): Promise<LaterScreens> {
+  await installLaterMarkupInTurns();
   installLaterScreens();
   restorePositionWarning();
   signatureCapture();

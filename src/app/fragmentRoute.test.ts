@@ -17,7 +17,7 @@ describe('following the address fragment', () => {
   beforeEach(() => {
     freshApp({ handlers: false });
     entered = [];
-    setScreenHandlers({ beforeShow: (id) => entered.push(id), shown() {}, hidden() {} });
+    setScreenHandlers({ beforeShow: (id) => entered.push(id), shown() {}, hidden() {}, gone() {} });
     stop = startFragmentRoute();
     goPage('pageLogin');
   });

@@ -39,8 +39,8 @@ export function onOnline(): void {
   setTimeout(() => {
     resetWatch();
     timerDistance('on');
-    // Signed in, the later screens are there; the issues kept meanwhile go now.
-    if (sessionState.token !== null) void loadedLaterScreens()?.sendWaitingIssues();
+    // Signed in, the later screens are there; what the outbox kept meanwhile goes now.
+    if (sessionState.token !== null) void loadedLaterScreens()?.sendOutbox();
   }, AFTER_NETWORK_BACK_MS);
 }
 

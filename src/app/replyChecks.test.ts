@@ -9,7 +9,7 @@ import { getSelectVehicle, getUserData } from '../features/profile/controls';
 import { checkVersion, login } from '../features/session/signInControls';
 import { insertOrder } from '../features/transport-editor/orderControls';
 import { createNewTransport, getJobData } from '../features/transport-editor/transportControls';
-import { getJobsList, getJobsListSearch } from '../features/transports/listControls';
+import { getJobsList, getJobsListSearch, openJobsList } from '../features/transports/listControls';
 import { validateJob } from '../features/validation/controls';
 import { getOrders } from '../features/validation/requests';
 import { textsEn as en } from '../i18n/texts.en';
@@ -280,6 +280,7 @@ describe('replies checked at the request boundary', () => {
   ])('%s shows "Information not available." and keeps the driver signed in', async (_case, run) => {
     serve({ body: { error: 'none' } });
     cacheState.jobsList = [reception];
+    openJobsList();
     await run();
     expect(cacheState.jobsList).toBeNull();
     expect(textOf('jobsResults')).toBe(en.LANG_pending);

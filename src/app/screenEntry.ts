@@ -6,7 +6,7 @@ import { useDeviceLanguage } from '../i18n/language';
 import type { Language } from '../i18n/languageTexts';
 import { translatePage } from '../i18n/translatePage';
 import { debugLog } from '../shared/debugLog';
-import { loadedLaterScreens, withLaterScreens } from '../shared/laterScreens';
+import { loadedLaterScreens, loginShown, withLaterScreens } from '../shared/laterScreens';
 import { blurFields } from '../shared/page/navigation';
 import type { ScreenHandlers } from '../shared/page/pageFramework';
 import { sessionState } from '../shared/state';
@@ -49,7 +49,11 @@ export const screenHandlers: ScreenHandlers = {
   beforeShow: onScreenEntry,
   shown(id) {
     sessionState.currentPage = id;
+    if (id === 'pageLogin') loginShown();
     if (!startUpScreens.has(id)) withLaterScreens((later) => later.screenShownActions[id]?.());
   },
   hidden: blurFields,
+  gone(id) {
+    loadedLaterScreens()?.screenGoneActions[id]?.();
+  },
 };

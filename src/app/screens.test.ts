@@ -63,18 +63,18 @@ describe('screen list', () => {
     expect(popup?.classList.contains('screen')).toBe(false);
   });
 
-  it('holds no screen outside the list, and every screen and the pop-up start hidden', () => {
+  it('holds no screen outside the list, and every screen but the login and the pop-up start hidden', () => {
     expect(
       all('section.screen')
         .map((s) => s.id)
         .sort(),
     ).toEqual([...screens, ...dialogs].sort());
     for (const element of [...all('section.screen'), byId('deleteTransportDialog')]) {
-      expect(element?.hasAttribute('hidden'), element?.id).toBe(true);
+      expect(element?.hasAttribute('hidden'), element?.id).toBe(element?.id !== 'pageLogin');
     }
   });
 
-  it('the page itself holds only what start-up shows: the splash, the login, update and exit screens', () => {
+  it('the page itself holds only what start-up shows: the login, update and exit screens', () => {
     expect([...firstPage.querySelectorAll('section.screen')].map((screen) => screen.id)).toEqual([
       'pageLogin',
       'exitDialog',
@@ -86,10 +86,10 @@ describe('screen list', () => {
     expect(startUpIds.filter((id) => !firstPage.getElementById(id))).toEqual([]);
   });
 
-  it('the page opens with the shown splash and ends with the application script', () => {
+  it('the page opens on the login screen, shown before any script has run, and ends with the application script', () => {
     const children = [...firstPage.body.children];
-    expect(children[0]?.matches('div#splash.splash:not([hidden])')).toBe(true);
-    expect(children[0]?.textContent).toContain('QUENLOR');
+    expect(children[0]?.matches('section#pageLogin.screen:not([hidden])')).toBe(true);
+    expect(firstPage.getElementById('splash')).toBeNull();
     const script = children.at(-1);
     expect(script?.matches('script[type="module"]')).toBe(true);
     expect(script?.getAttribute('src')).toBe('./main.ts');

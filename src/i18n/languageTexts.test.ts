@@ -231,6 +231,13 @@ const ownKeys = [
   'LANG_trackStopped',
   'LANG_trackSendNow',
   'LANG_trackOpenSettings',
+  'LANG_stampWaiting',
+  'LANG_stampRefused',
+  'LANG_takeAgain',
+  'LANG_discard',
+  'LANG_discardConfirm',
+  'LANG_keep',
+  'LANG_preparingPhoto',
 ];
 
 const languages: Language[] = ['es', 'en'];

@@ -241,4 +241,11 @@ export const textsEn = {
   LANG_trackStopped: 'Tracking: stopped',
   LANG_trackSendNow: 'Send now',
   LANG_trackOpenSettings: 'Open settings',
+  LANG_stampWaiting: 'STAMP WAITING TO BE SENT',
+  LANG_stampRefused: 'The server refused this stamp.',
+  LANG_takeAgain: 'TAKE AGAIN',
+  LANG_discard: 'DISCARD',
+  LANG_discardConfirm: 'Discard it? It will not be sent.',
+  LANG_keep: 'KEEP',
+  LANG_preparingPhoto: 'Preparing the photo…',
 } satisfies Record<`LANG_${string}`, string | QuizQuestion[]>;

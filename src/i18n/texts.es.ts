@@ -242,4 +242,11 @@ export const textsEs: Catalogue = {
   LANG_trackStopped: 'Seguimiento: detenido',
   LANG_trackSendNow: 'Enviar ahora',
   LANG_trackOpenSettings: 'Abrir ajustes',
+  LANG_stampWaiting: 'SELLO PENDIENTE DE ENVÍO',
+  LANG_stampRefused: 'El servidor rechazó este sello.',
+  LANG_takeAgain: 'REPETIR',
+  LANG_discard: 'DESCARTAR',
+  LANG_discardConfirm: '¿Descartarlo? No se enviará.',
+  LANG_keep: 'CONSERVAR',
+  LANG_preparingPhoto: 'Preparando la foto…',
 };

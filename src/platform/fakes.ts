@@ -5,10 +5,10 @@ import { fakeCredentialStore } from './credentials/fake';
 import { fakeDevice } from './device/fake';
 import { fakeDocumentDisplay } from './documents/fake';
 import type { Platform } from './index';
-import { fakeIssueOutbox } from './issueOutbox/fake';
 import { fakeLifecycle } from './lifecycle/fake';
 import { fakeNetworkStatus } from './network/fake';
 import { fakeLocalNotifications } from './notifications/fake';
+import { fakeOutbox } from './outbox/fake';
 import { fakeBlockingAlert, fakeLoadingIndicator } from './overlay/fake';
 import { fakePositionService } from './position/fake';
 import { fakeKeyValueStore } from './storage/fake';
@@ -31,7 +31,7 @@ export function fakePlatform() {
     documents: fakeDocumentDisplay(),
     camera: fakeCamera(),
     uploader: fakeFileUploader(),
-    issueOutbox: fakeIssueOutbox(),
+    outbox: fakeOutbox(),
     tracking: fakeBackgroundLocation(),
     trackingConditions: fakeTrackingConditions(),
   } satisfies Platform;

@@ -5,11 +5,11 @@ import { type Camera, webCamera } from './camera/web';
 import { type CredentialStore, webCredentialStore } from './credentials/web';
 import { type Device, webDevice } from './device/web';
 import { type DocumentDisplay, webDocumentDisplay } from './documents/web';
-import type { IssueOutbox } from './issueOutbox/interface';
-import { webIssueOutbox } from './issueOutbox/web';
 import { type Lifecycle, webLifecycle } from './lifecycle/web';
 import { type NetworkStatus, webNetworkStatus } from './network/web';
 import { type LocalNotifications, webLocalNotifications } from './notifications/web';
+import type { Outbox } from './outbox/interface';
+import { webOutbox } from './outbox/web';
 import {
   type BlockingAlert,
   type LoadingIndicator,
@@ -37,7 +37,7 @@ export interface Platform {
   documents: DocumentDisplay;
   camera: Camera;
   uploader: FileUploader;
-  issueOutbox: IssueOutbox;
+  outbox: Outbox;
   tracking: BackgroundLocationService;
   trackingConditions: TrackingConditions;
 }
@@ -69,7 +69,7 @@ export function webPlatform(): Platform {
     documents: webDocumentDisplay(),
     camera: webCamera(),
     uploader: webFileUploader(),
-    issueOutbox: webIssueOutbox(),
+    outbox: webOutbox(),
     tracking: webBackgroundLocation(),
     trackingConditions: webTrackingConditions(),
   };

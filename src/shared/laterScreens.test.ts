@@ -32,7 +32,8 @@ afterEach(() => {
   vi.doUnmock('../app/afterLogin');
 });
 
-describe('the screens after the login, loaded on their own', () => {
+// A test's own time must cover the wait for a chunk, and the fresh modules' transforming before it.
+describe('the screens after the login, loaded on their own', { timeout: 3 * CHUNK_WAIT.timeout }, () => {
   it('leave the login screen to come up without them, and load once it is up', async () => {
     const app = await coldApp();
     performance.clearMarks();

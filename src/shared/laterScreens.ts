@@ -8,7 +8,7 @@ const LOGIN_INTERACTIVE = 'login-interactive';
 
 let loaded: LaterScreens | null = null;
 let loading: Promise<LaterScreens> | null = null;
-let splashDown = false;
+let loginUp = false;
 
 /** Makes the later screens available at once; their chunk does it when it arrives (tests too). */
 export function provideLaterScreens(screens: LaterScreens): void {
@@ -43,13 +43,13 @@ export function withLaterScreens(run: (screens: LaterScreens) => void): void {
 }
 
 /**
- * The splash has come down over the first screen. Over the login screen that is when the app
- * can be used, which is marked for the start-up benchmark. The later screens' chunk is then
- * fetched once the screen has been painted, so the first tap after signing in finds it there.
+ * The login screen is up, in the phone's language and wired: from then on the app can be used,
+ * which is marked for the start-up benchmark. The later screens' chunk is then fetched once the
+ * screen has been painted, so the first tap after signing in finds it there.
  */
-export function splashLifted(shownScreen: string | null): void {
-  if (splashDown) return;
-  splashDown = true;
-  if (shownScreen === 'pageLogin') performance.mark(LOGIN_INTERACTIVE);
+export function loginShown(): void {
+  if (loginUp) return;
+  loginUp = true;
+  performance.mark(LOGIN_INTERACTIVE);
   requestAnimationFrame(() => setTimeout(() => loadLaterScreens().catch(reportFailure), 0));
 }

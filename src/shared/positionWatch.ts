@@ -30,6 +30,7 @@ export function restorePositionWarning(): void {
 /** `updateMyPosition`: a fix becomes the phone's position. */
 export function updateMyPosition(fix: Fix): void {
   trackingState.userLatLng = { lat: fix.lat, lng: fix.lng };
+  trackingState.userAccuracy = fix.accuracy;
   warnPositionLost(false);
 }
 
@@ -39,6 +40,7 @@ export function updateMyPosition(fix: Fix): void {
  */
 export function errorGeolocation(failure: PositionFailure): void {
   trackingState.userLatLng = { lat: 0, lng: 0 };
+  trackingState.userAccuracy = null;
   if (failure.code === PERMISSION_DENIED) {
     if (closingForDenial) return;
     closingForDenial = true;

@@ -10,4 +10,7 @@ export function clearSessionRecords(): void {
   cacheState.ordersList = null;
   cacheState.agencyList = null;
   cacheState.tempObject = [];
+  // A photo taken and not sent is the driver's: the next driver does not find it in the rows.
+  cacheState.stampPhotos = {};
+  cacheState.keptStamps = [];
 }

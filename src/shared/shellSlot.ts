@@ -8,9 +8,10 @@ type Action = () => void;
  * before the login screen is up.
  */
 export interface LaterScreens {
-  /** What each later screen loads when it is entered, and once it is shown. */
+  /** What each later screen loads when it is entered, once it is shown, and lets go of once gone. */
   screenEntryActions: Readonly<Record<string, Action>>;
   screenShownActions: Readonly<Record<string, Action>>;
+  screenGoneActions: Readonly<Record<string, Action>>;
   /** Enter in a profile field only closes the keyboard; true when the key was taken. */
   blurProfileFieldOnEnter(event: KeyboardEvent): boolean;
   /** The periodic timers' work. */
@@ -18,8 +19,8 @@ export interface LaterScreens {
   pullExpeDestinations: Action;
   watchDestinations: Action;
   getExpeDestinations(transportId: Id): Promise<void>;
-  /** Sends the issues kept on the phone that wait for the server. */
-  sendWaitingIssues(): Promise<void>;
+  /** Sends what the outbox keeps on the phone for the server: issues, stamps, suggestions. */
+  sendOutbox(): Promise<void>;
 }
 
 /**
@@ -28,7 +29,7 @@ export interface LaterScreens {
  */
 export interface ShellSlot {
   /** Fetches the later screens' chunk (app/afterLogin.ts). */
-  fetchLaterScreens(): Promise<{ startLaterScreens(): LaterScreens }>;
+  fetchLaterScreens(): Promise<{ startLaterScreens(): Promise<LaterScreens> }>;
   /** The local sign-out, when the session is lost. */
   signOutLocally(): Promise<void> | void;
   /** Shows the main menu's body, which an error must not leave hidden. */

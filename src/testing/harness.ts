@@ -6,6 +6,7 @@ import { laterScreenTexts } from '../app/laterTexts';
 import { screenHandlers } from '../app/screenEntry';
 import { connectShell } from '../app/shell';
 import { forgetServerVersion } from '../features/session/requests';
+import { leaveJobsList } from '../features/transports/listControls';
 import { languageState } from '../i18n/currentLanguage';
 import { languageTexts } from '../i18n/languageTexts';
 import { addScreenTexts } from '../i18n/screenTexts';
@@ -16,6 +17,7 @@ import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
 import { forgetServerClock } from '../shared/request/serverClock';
 import { resetState } from '../shared/state';
+import { useTestObserver } from './nearScreen';
 
 const markup = readFileSync(resolve(process.cwd(), 'src/index.html'), 'utf8');
 const body =
@@ -43,6 +45,8 @@ export function freshApp(
   forgetServerClock();
   forgetServerVersion();
   resetHistory();
+  leaveJobsList();
+  useTestObserver();
   if (options.handlers !== false) setScreenHandlers(screenHandlers);
   connectShell();
   // No unit test reaches a real network: until a test sets up its server, requests get no answer.

@@ -67,6 +67,12 @@ export interface StampLine {
   stopId: number;
   receivedAt: string;
   size: number;
+  /** The phone's evidence of the photo: when and where it was taken, and the hash of its bytes; null from older phones. */
+  takenAt: string | null;
+  takenLat: number | null;
+  takenLng: number | null;
+  takenAccuracy: number | null;
+  sha256: string | null;
 }
 
 export interface StopLine {
@@ -99,7 +105,10 @@ export interface IssueLine {
   comment: string;
   lat: number;
   lng: number;
+  /** When the server received it. */
   createdAt: string;
+  /** When the driver reported it, by the phone's clock with its offset; null from older phones. */
+  reportedAt: string | null;
   hasPhoto: boolean;
   /** The newest "handled" mark; null while nobody has handled it. */
   handled: Handling | null;

@@ -72,7 +72,19 @@ const StopLineSchema: Schema<StopLine> = v.object({
   exitplandt: nullableText,
   arrivaldt: nullableText,
   exitdt: nullableText,
-  stamps: v.array(v.object({ id, stopId: id, receivedAt: text, size: v.number() })),
+  stamps: v.array(
+    v.object({
+      id,
+      stopId: id,
+      receivedAt: text,
+      size: v.number(),
+      takenAt: nullableText,
+      takenLat: nullableNumber,
+      takenLng: nullableNumber,
+      takenAccuracy: nullableNumber,
+      sha256: nullableText,
+    }),
+  ),
 });
 
 export const IssueLineSchema: Schema<IssueLine> = v.object({
@@ -84,6 +96,7 @@ export const IssueLineSchema: Schema<IssueLine> = v.object({
   lat: v.number(),
   lng: v.number(),
   createdAt: text,
+  reportedAt: nullableText,
   hasPhoto: v.boolean(),
   handled: v.nullable(v.object({ by: text, note: text, at: text })),
 });

@@ -1,3 +1,5 @@
+import type { PhotoEvidence } from './evidence';
+
 /**
  * The server's records as its JSON replies and bodies carry them: the one declaration that the
  * app and the reference backend both compile against. Ids and flags may arrive as numbers or
@@ -188,15 +190,18 @@ export interface Issue {
  * phone once per issue and sent with every attempt, so an issue sent again after an answer that
  * never arrived is kept once.
  */
-export interface IssueReport {
+export interface IssueReport extends PhotoEvidence {
   transportId: string;
   issueText: string;
   /** The JSON text of the phone's position, {"lat":…,"lng":…}. */
   position: string;
   uuid?: string;
+  /** When the driver reported it, in the phone's local time with its offset (`OFFSET_DATE_TIME`). */
+  reportedAt?: string;
 }
 
-/** Body of a suggestion. */
+/** Body of a suggestion; `uuid`, made once per suggestion, lets the server keep a repeat once. */
 export interface SuggestionRequest {
   msg: string;
+  uuid?: string;
 }

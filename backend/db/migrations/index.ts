@@ -10,7 +10,10 @@ import { stampsAndIssues } from './008_stamps_and_issues';
 import { suggestions } from './009_suggestions';
 import { routeStateAndRetention } from './010_route_state_and_retention';
 import { issueClientIds } from './011_issue_client_ids';
+import { stampVersions } from './012_stamp_versions';
+import { issueEvidenceAndSuggestionIds } from './013_issue_evidence_and_suggestion_ids';
 import { clockSuspectFixes } from './014_clock_suspect_fixes';
+import { signInFailures } from './018_sign_in_failures';
 import { dispatchConsole } from './020_dispatch_console';
 import { trackingBeats } from './023_tracking_beats';
 
@@ -27,7 +30,10 @@ export const migrations: readonly Migration[] = [
   suggestions,
   routeStateAndRetention,
   issueClientIds,
+  stampVersions,
+  issueEvidenceAndSuggestionIds,
   clockSuspectFixes,
+  signInFailures,
   dispatchConsole,
   trackingBeats,
 ];

@@ -10,11 +10,11 @@ import {
 } from '../../features/expedition/debugActions';
 import { refreshDestinations } from '../../features/expedition/destinationControls';
 import { removeJobGeofences, setupGeofences } from '../../features/expedition/geofenceControls';
-import { sendIssueText, uploadIssuePhoto } from '../../features/expedition/issueOutboxControls';
 import { getIssuesTransport, sendIssue } from '../../features/expedition/issueReportControls';
 import { increaseBadge, takeIssuePhoto } from '../../features/expedition/issues';
 import { saveLog } from '../../features/expedition/logs';
 import { findNextDestination } from '../../features/expedition/nextDestinationControls';
+import { sendIssueText, uploadIssuePhoto } from '../../features/expedition/outboxControls';
 
 import { checkIfRouteChanged, watchDestinations } from '../../features/expedition/routeCheckControls';
 import { getRouteCode } from '../../features/expedition/routeCode';

@@ -3,10 +3,11 @@ import type { FakePlatform } from '../../platform/fakes';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, textOf } from '../../testing/harness';
+import { bringNear } from '../../testing/nearScreen';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
 import { onJobsResultsClick } from '../transports/controls';
-import { activateListed, receiveJobsList } from '../transports/listControls';
+import { activateListed, openJobsList, receiveJobsList } from '../transports/listControls';
 import { renderDestinationsInJobs } from './expeditionJobs';
 import { checkDestroyPoints, saveLocalExpeJob } from './trackingControls';
 
@@ -37,6 +38,7 @@ describe('the destination lines of an expedition in the transports list', () => 
     fakes = freshApp();
     sessionState.token = 't';
     sessionState.appLocked = 0;
+    openJobsList();
     receiveJobsList([EXPEDITION]);
   });
 
@@ -76,10 +78,11 @@ describe('the destination lines of an expedition in the transports list', () => 
     expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
   });
 
-  it('asks for the lines of each expedition as the list is drawn, with stamps but without switching them on for the screen', async () => {
+  it('asks for the lines of each expedition as they come near the screen, with stamps but without switching them on for the screen', async () => {
     const http = fakeServer(() => ({ body: ROUTE }));
     receiveJobsList([EXPEDITION, { ...EXPEDITION, id: 8, withdocument: 0 }]);
     expect(textOf('transport_7_destinations')).toBe('Retrieving data...');
+    bringNear(area(), document.getElementById('transport_8_destinations'));
     await settle(20);
     expect(http.paths()).toEqual([
       'GET /app/api/v2/api/destinations/7',

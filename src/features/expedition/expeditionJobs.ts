@@ -5,7 +5,7 @@ import type { Destination, Id } from '../../wire/records';
 import { setUnreachablePoint } from '../validation';
 import { checkedEntry, isReached } from './destinationEntry';
 import { type StampsFlag, stampsWanted } from './expeditionRoute';
-import { stampButton, stampPreview } from './expeditionStamps';
+import { stampButton, stampPreview, stampRefusal } from './expeditionStamps';
 
 const CHECK_CLASS = 'check-mark';
 
@@ -28,7 +28,7 @@ function line(entry: Destination, transportId: Id, stamps: boolean): HTMLElement
   if (!stamps) return [row];
   // On the list any state but 0 counts as found: only the screen's rows tell "no stamp applies" apart.
   row.append(stampButton(entry, 'pageJobs', transportId, entry.hasdocument !== 0));
-  return [row, stampPreview(entry, 'pageJobs')];
+  return [row, stampPreview(entry, 'pageJobs'), stampRefusal(entry, 'pageJobs')];
 }
 
 function notice(area: HTMLElement, key: TextKey): void {

@@ -8,7 +8,7 @@ import { cacheState, type LatLng, sessionState, settings } from '../../shared/st
 import type { Destination, Flag, Id } from '../../wire/records';
 import { extractDateAndHour, isDelayed, NO_TIME, shownDateTime } from './dates';
 import { checkedEntry, isReached } from './destinationEntry';
-import { actionButton, stampButton, stampFound, stampPreview } from './expeditionStamps';
+import { actionButton, stampButton, stampFound, stampPreview, stampRefusal } from './expeditionStamps';
 import { updateReportButton } from './issues';
 
 /** "update" redraws at once (tracking refreshes); otherwise the rows slide in and the header fades in. */
@@ -123,6 +123,7 @@ function row(entry: Destination, place: number, current: boolean, transportId: I
     block.append(
       stampButton(entry, 'pageExpedition', transportId, found),
       stampPreview(entry, 'pageExpedition'),
+      stampRefusal(entry, 'pageExpedition'),
     );
   }
   return block;

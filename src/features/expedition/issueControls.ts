@@ -1,5 +1,5 @@
 import { sendFeedbackMsg } from '../suggestions';
-import { sendIssue } from './issueReportControls';
+import { onIssueListClick, sendIssue } from './issueReportControls';
 import { hideIssueForm, showIssueForm, takeIssuePhoto } from './issues';
 
 type Handler = (element: HTMLElement, event: Event) => void;
@@ -10,6 +10,7 @@ export const issueClickHandlers: Record<string, Handler> = {
   issAttach: () => takeIssuePhoto(),
   expeClose: () => hideIssueForm(),
   expeSend: () => void sendIssue(),
+  expeIssueWrapper: (_list, event) => void onIssueListClick(event.target),
 };
 
 /** Click handlers of the suggestions screen. */

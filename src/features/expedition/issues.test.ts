@@ -3,6 +3,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { SLIDE_MS } from '../../shared/page/motion';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
+import { OFFSET_DATE_TIME } from '../../wire/evidence';
 import { getIssuesTransport, sendIssue } from './issueReportControls';
 import {
   hideIssueForm,
@@ -195,6 +196,8 @@ describe('reporting an issue', () => {
       issueText: 'Reported issue',
       position: '{"lat":0,"lng":0}',
       uuid: 'issue-1',
+      // When the driver pressed Send, in the phone's time with its offset.
+      reportedAt: expect.stringMatching(OFFSET_DATE_TIME),
     });
     expect(rows()).toEqual(['issue-msg: Reported issue']);
     // The first issue of a transport that had none: counted, and shown on the next load.
@@ -211,7 +214,7 @@ describe('reporting an issue', () => {
     await settle();
     expect(textOf('issueFeedback')).toBe('Reported issue');
     expect(rows()).toEqual(['issue-msg issue-waiting: Road closedWaiting to be sent', 'issue-msg: old']);
-    expect(fakes.issueOutbox.stored).toMatchObject([{ issueText: 'Road closed', state: 'waiting' }]);
+    expect(fakes.outbox.stored).toMatchObject([{ issueText: 'Road closed', state: 'waiting' }]);
     expect(badge().dataset.badge).toBe('1');
   });
 
@@ -224,10 +227,16 @@ describe('reporting an issue', () => {
     expect(shown('expeSend')).toBe(false);
     fakes.camera.take('file:///data/photo1.jpg');
     await settle();
-    vi.advanceTimersByTime(2000);
+    // Send is gone meanwhile: the driver is told the photo is on its way.
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(shown('attachedPhoto')).toBe(true);
+    expect(textOf('attachedPhoto')).toBe('Preparing the photo…');
+    expect(document.getElementById('attachedPhoto')?.getAttribute('aria-busy')).toBe('true');
+    vi.advanceTimersByTime(2000 - SLIDE_MS);
     expect(value('photoPath')).toBe('file:///data/photo1.jpg');
     expect(shown('attachedPhoto')).toBe(true);
     expect(textOf('attachedPhoto')).toBe('Photo attached');
+    expect(document.getElementById('attachedPhoto')?.getAttribute('aria-busy')).toBe('false');
     expect(shown('expeSend')).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(shown('expeSend')).toBe(true);
@@ -270,8 +279,10 @@ describe('reporting an issue', () => {
     await settle();
     fakes.uploader.finish({ status: 413 });
     await settle();
-    expect(rows()).toEqual(['issue-photo issue-refused: Reported issueRefused by the server']);
-    expect(fakes.issueOutbox.stored).toMatchObject([{ state: 'refused' }]);
+    expect(rows()).toEqual([
+      'issue-photo issue-refused: Reported issueRefused by the serverTAKE AGAINDISCARD',
+    ]);
+    expect(fakes.outbox.stored).toMatchObject([{ state: 'refused' }]);
     expect(badge().dataset.badge).toBe('0');
   });
 

@@ -1,7 +1,7 @@
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
 import { platform } from '../../platform';
-import type { KeptIssue, KeptIssueState } from '../../platform/issueOutbox/interface';
+import type { KeptIssue, KeptState, PhotoTaken } from '../../platform/outbox/interface';
 import {
   byId,
   fadeInNow,
@@ -14,6 +14,7 @@ import {
 import { sessionState, settings } from '../../shared/state';
 import type { Id, Issue } from '../../wire/records';
 import { PHOTO_REQUEST, PREVIEW_AFTER_MS, SEND_BUTTON_AFTER_MS } from './expeditionStamps';
+import { photoTakenNow } from './photoTaken';
 import { stringToDateObj } from './schedule';
 
 const REPORT_FADE_MS = 100;
@@ -31,21 +32,39 @@ function issueRow(issueText: string, withPhoto: boolean): HTMLElement {
   return row;
 }
 
-const STATE_LABELS: Record<KeptIssueState, TextKey> = {
+const STATE_LABELS: Record<KeptState, TextKey> = {
   waiting: 'LANG_issueWaiting',
   refused: 'LANG_issueRefused',
 };
 
-/** Marks a row as waiting or refused, or as an issue the server holds (`null`). */
-function markRow(row: HTMLElement, kept: KeptIssueState | null): void {
+/** What the driver may do with a refused issue. */
+export type RefusedIssueAction = 'retake' | 'discard';
+
+function actionButton(action: RefusedIssueAction, label: TextKey): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'btn';
+  button.dataset.issueAction = action;
+  button.textContent = text(label);
+  return button;
+}
+
+/** Marks a row as waiting or refused, or as an issue the server holds (`null`); a refused one offers a way out. */
+function markRow(row: HTMLElement, kept: KeptState | null): void {
   row.classList.remove('issue-waiting', 'issue-refused');
   row.querySelector('.issue-state')?.remove();
+  row.querySelector('.issue-actions')?.remove();
   if (kept === null) return;
   row.classList.add(`issue-${kept}`);
   const label = document.createElement('span');
   label.className = 'issue-state';
   label.textContent = text(STATE_LABELS[kept]);
   row.append(label);
+  if (kept !== 'refused') return;
+  const actions = document.createElement('span');
+  actions.className = 'issue-actions';
+  actions.append(actionButton('retake', 'LANG_takeAgain'), actionButton('discard', 'LANG_discard'));
+  row.append(actions);
 }
 
 function keptRow(issue: KeptIssue): HTMLElement {
@@ -87,6 +106,33 @@ export function renderIssues(answer: readonly Issue[], kept: readonly KeptIssue[
   const held = new Set(answer.map((issue) => issue.uuid).filter(Boolean));
   const notHeld = kept.filter((issue) => !held.has(issue.uuid));
   byId('expeIssueWrapper')?.replaceChildren(...notHeld.reverse().map(keptRow), ...answer.map(rowOf));
+}
+
+/**
+ * The kept issues of the transport shown, drawn on top of the list as it stands: a list the
+ * server could not give still shows what waits on the phone.
+ */
+export function showKeptIssues(kept: readonly KeptIssue[]): void {
+  const list = byId('expeIssueWrapper');
+  if (!list) return;
+  for (const row of [...list.children]) if (row instanceof HTMLElement && row.dataset.uuid) row.remove();
+  list.prepend(...[...kept].reverse().map(keptRow));
+}
+
+/** A refused issue the driver discarded, or reported again, leaves the list. */
+export function issueDiscarded(uuid: string): void {
+  rowOfKept(uuid)?.remove();
+}
+
+/** The refused issue a click in the list is about, with what the driver chose. */
+export function refusedIssueChoice(
+  target: EventTarget | null,
+): { uuid: string; action: RefusedIssueAction } | null {
+  const button = target instanceof Element ? target.closest<HTMLElement>('[data-issue-action]') : null;
+  const uuid = button?.closest<HTMLElement>('[data-uuid]')?.dataset.uuid;
+  const action = button?.dataset.issueAction;
+  if (!uuid || (action !== 'retake' && action !== 'discard')) return null;
+  return { uuid, action };
 }
 
 /** An issue just kept on the phone goes on top of the list, waiting to be sent. */
@@ -200,9 +246,14 @@ export function updateReportButton(moment: ReportMoment, now: Date = new Date())
   if (decision.shown === false) hideNow(byId('issReport'));
 }
 
+/** When and where the attached photo was taken, by the form field that holds its location. */
+const attachedTaken = new WeakMap<HTMLElement, PhotoTaken>();
+
 /** `showIssueForm`: a fresh form, without the photo of an earlier issue. */
 export function showIssueForm(): void {
   sessionState.reportingIssue = true;
+  const form = byId('formReportIssue');
+  if (form) delete form.dataset.replaces;
   slideUp(byId('expeIssueWrapper'));
   fadeInNow(byId('issAttach'));
   fadeOutWithin(byId('issReport'), REPORT_FADE_MS);
@@ -211,9 +262,20 @@ export function showIssueForm(): void {
   slideDown(byId('formReportIssue'));
 }
 
+/** The form opened again with a refused issue's text: sending it replaces that issue. */
+export function showIssueFormFor(issue: Pick<KeptIssue, 'uuid' | 'issueText'>): void {
+  showIssueForm();
+  const typed = field('issueText');
+  if (typed) typed.value = issue.issueText;
+  const form = byId('formReportIssue');
+  if (form) form.dataset.replaces = issue.uuid;
+}
+
 /** `hideIssueForm`: back to the list; the Report button returns once the form has gone. */
 export function hideIssueForm(): void {
   sessionState.reportingIssue = false;
+  const form = byId('formReportIssue');
+  if (form) delete form.dataset.replaces;
   const typed = field('issueText');
   if (typed) typed.value = '';
   slideUp(byId('attachedPhoto'));
@@ -227,29 +289,58 @@ function restoreAfterCamera(): void {
   fadeInNow(byId('expeSend'));
 }
 
+/** The note under the form tells what the photo is doing: being prepared, then attached. */
+function photoNote(key: TextKey, busy: boolean): void {
+  const note = byId('attachedPhoto');
+  if (!note) return;
+  note.textContent = text(key);
+  note.setAttribute('role', 'status');
+  note.setAttribute('aria-busy', String(busy));
+  note.classList.toggle('photo-preparing', busy);
+  slideDown(note);
+}
+
 function attachPhoto(location: string): void {
   const photo = field('photoPath');
   if (photo) photo.value = location;
-  const note = byId('attachedPhoto');
-  if (note) note.textContent = text('LANG_takenPhoto');
-  slideDown(note);
+  photoNote('LANG_takenPhoto', false);
   slideUp(byId('issAttach'));
   setTimeout(() => fadeInNow(byId('expeSend')), SEND_BUTTON_AFTER_MS);
 }
 
-/** `takeIssuePhoto`: the Send button waits until the photo is attached or the camera closed. */
+/**
+ * `takeIssuePhoto`: the Send button waits until the photo is attached or the camera closed;
+ * meanwhile the note says the photo is being prepared, so the driver knows Send comes back.
+ */
 export function takeIssuePhoto(): void {
   sessionState.currentPage = 'pageExpedition';
   fadeOutWithin(byId('expeSend'), SEND_FADE_MS);
   platform()
     .camera.takePicture(PHOTO_REQUEST)
     .then((picture) => {
-      if (picture) setTimeout(() => attachPhoto(picture.location), PREVIEW_AFTER_MS);
-      else restoreAfterCamera();
+      if (!picture) {
+        restoreAfterCamera();
+        return;
+      }
+      const photo = field('photoPath');
+      if (photo) attachedTaken.set(photo, photoTakenNow());
+      photoNote('LANG_preparingPhoto', true);
+      setTimeout(() => attachPhoto(picture.location), PREVIEW_AFTER_MS);
     }, restoreAfterCamera);
 }
 
-/** What the issue form holds when Send is pressed. */
-export function issueFormContent(): { location: string; issueText: string } {
-  return { location: field('photoPath')?.value ?? '', issueText: field('issueText')?.value ?? '' };
+/** What the issue form holds when Send is pressed; `replaces` is the refused issue it reports again. */
+export function issueFormContent(): {
+  location: string;
+  issueText: string;
+  taken: PhotoTaken | null;
+  replaces: string | null;
+} {
+  const photo = field('photoPath');
+  return {
+    location: photo?.value ?? '',
+    issueText: field('issueText')?.value ?? '',
+    taken: (photo && attachedTaken.get(photo)) ?? null,
+    replaces: byId('formReportIssue')?.dataset.replaces ?? null,
+  };
 }

@@ -1,6 +1,4 @@
 import { platform } from '../../platform';
-import { splashLifted } from '../../shared/laterScreens';
-import { shownScreen } from '../../shared/page/pageFramework';
 import { sessionState } from '../../shared/state';
 import { readCredentials } from '../../shared/stores';
 
@@ -56,8 +54,7 @@ export function setEraser(): void {
   if (box) box.checked = sessionState.eraseLogin;
 }
 
-/** Lifts the splash off the screen that is shown, which can be used from then on. */
+/** Lifts the platform's splash off the screen that is shown. */
 export function hideSplash(): void {
   platform().device.hideSplash();
-  splashLifted(shownScreen());
 }

@@ -152,6 +152,8 @@ describe('checkVersion, login and logout', () => {
     [401, 'Authorization failed. Check your credentials.', 'pageLogin'],
     [400, 'For security reasons please make loging again.', 'pageLogin'],
     [500, 'Server busy or network problem. Please try again later.', 'pageLogin'],
+    [429, 'Server busy or network problem. Please try again later.', 'pageLogin'],
+    [503, 'Server busy or network problem. Please try again later.', 'pageLogin'],
     [404, 'We could not connect with the server', 'pageMainMenu'],
   ])('a login answered %i shows its message', async (status, message, screen) => {
     vi.useFakeTimers();

@@ -69,8 +69,8 @@ export async function login(user: string, pass: string): Promise<void> {
   sessionState.token = outcome.data.token;
   hideSplash();
   sessionState.appLocked = 0;
-  // Issues kept while there was no coverage, or when the app was closed, go now.
-  void later.sendWaitingIssues();
+  // What the outbox kept while there was no coverage, or when the app was closed, goes now.
+  void later.sendOutbox();
   if (sessionState.currentPage === 'pageExpedition' || sessionState.currentPage === 'pageJobs') {
     goPage(sessionState.currentPage);
     const active = cacheState.activeJob?.[0];

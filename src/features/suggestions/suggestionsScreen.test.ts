@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
+import { RETRY_FIRST_MS } from '../expedition/outboxControls';
 import { sendFeedbackMsg } from './controls';
 
 const area = () => document.getElementById('mailSuggestions') as HTMLTextAreaElement;
@@ -18,9 +20,10 @@ function suggestionServer(...replies: Array<FakeReply | 'network'>) {
 }
 
 describe('the suggestions form', () => {
+  let fakes: FakePlatform;
   beforeEach(() => {
     vi.useFakeTimers();
-    freshApp();
+    fakes = freshApp();
     sessionState.token = 'tok';
     sessionState.appLocked = 0;
     sessionState.loginUser = '12345678Z';
@@ -51,14 +54,15 @@ describe('the suggestions form', () => {
     expect(shownScreen()).toBe('pageSuggestions');
   });
 
-  it('sends 20 characters as typed, goes to the main menu 200 ms later and thanks there', async () => {
+  it('sends 20 characters as typed with its own id, goes to the main menu 200 ms later and thanks there', async () => {
     const http = suggestionServer({ body: {}, delayMs: 1000 });
     area().value = ' twenty  characters ';
     sendFeedbackMsg();
+    await vi.advanceTimersByTimeAsync(0);
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0]?.method).toBe('POST');
     expect(http.requests[0]?.url.pathname).toBe('/app/api/v2/api/suggestions');
-    expect(http.requests[0]?.body).toBe('{"msg":" twenty  characters "}');
+    expect(http.requests[0]?.body).toBe('{"msg":" twenty  characters ","uuid":"suggestion-1"}');
     expect(http.requests[0]?.headers['Content-Type']).toBe(
       'application/x-www-form-urlencoded; charset=UTF-8',
     );
@@ -66,28 +70,49 @@ describe('the suggestions form', () => {
     expect(shownScreen()).toBe('pageSuggestions');
     vi.advanceTimersByTime(1);
     expect(shownScreen()).toBe('pageMainMenu');
-    expect(textOf('mainFeedback')).toBe('');
-    await vi.advanceTimersByTimeAsync(800);
+    // Kept on the phone, the driver is thanked for writing; the reply changes nothing.
     expect(textOf('mainFeedback')).toBe('Thanks for your suggestion');
     expect(document.getElementById('mainFeedback')?.classList.contains('feedback-ok')).toBe(true);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(fakes.outbox.stored).toEqual([]);
   });
 
-  it.each<[string, Array<FakeReply | 'network'>, string[]]>([
-    ['a server failure', [{ status: 500 }], ['POST suggestions']],
-    ['no answer at all', ['network'], ['POST suggestions']],
+  it.each<[string, Array<FakeReply | 'network'>, string[], 'waiting' | 'taken']>([
+    ['a server failure', [{ status: 500 }], ['POST suggestions'], 'waiting'],
+    ['no answer at all', ['network'], ['POST suggestions'], 'waiting'],
     [
       'a refused token, renewed and repeated',
       [{ status: 400 }, { body: {} }],
       ['POST suggestions', 'POST login', 'POST suggestions'],
+      'taken',
     ],
-  ])('thanks the driver after %s', async (_name, replies, sent) => {
-    const http = suggestionServer(...replies);
+  ])(
+    'thanks the driver after %s, and keeps the suggestion until the server has it',
+    async (_name, replies, sent, fate) => {
+      const http = suggestionServer(...replies);
+      area().value = 'The ramp at the centre is too steep';
+      sendFeedbackMsg();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(http.paths().map((path) => path.replace(/\/app\/api\/v2\/(api\/)?/, ''))).toEqual(sent);
+      expect(textOf('mainFeedback')).toBe('Thanks for your suggestion');
+      expect(shown('mainFeedback')).toBe(true);
+      expect(fakes.outbox.stored.map((kept) => kept.state)).toEqual(fate === 'taken' ? [] : ['waiting']);
+      if (fate === 'taken') return;
+      // The outbox asks again later, with the same id, and then it is on the server.
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      expect(fakes.outbox.stored).toEqual([]);
+      const bodies = http.requests.filter((r) => r.url.pathname.endsWith('/suggestions')).map((r) => r.body);
+      expect(bodies).toEqual([bodies[0], bodies[0]]);
+    },
+  );
+
+  it('a suggestion the phone cannot keep is sent at once, and a failure is not called a success', async () => {
+    fakes.outbox.unavailable = true;
+    suggestionServer({ status: 500 });
     area().value = 'The ramp at the centre is too steep';
     sendFeedbackMsg();
     await vi.advanceTimersByTimeAsync(300);
-    expect(http.paths().map((path) => path.replace(/\/app\/api\/v2\/(api\/)?/, ''))).toEqual(sent);
-    expect(textOf('mainFeedback')).toBe('Thanks for your suggestion');
-    expect(shown('mainFeedback')).toBe(true);
+    expect(textOf('mainFeedback')).toBe('Server busy or network problem. Please try again later.');
   });
 
   it('sends nothing while the session is locked', async () => {

@@ -3,8 +3,10 @@ import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
+import { bringNear, watchedCount } from '../../testing/nearScreen';
+import { destination } from '../../testing/records';
 import type { Center, Transport } from '../../wire/records';
-import { activateListed, fillJobsList, receiveJobsList } from './listControls';
+import { activateListed, fillJobsList, openJobsList, receiveJobsList } from './listControls';
 
 const CENTRE: Center = {
   id: 3,
@@ -44,6 +46,7 @@ const visibleButtons = (id: number) =>
 describe('drawing the transports list', () => {
   beforeEach(() => {
     freshApp();
+    openJobsList();
   });
 
   it.each<[Transport['operation'], Partial<Transport>, string, boolean]>([
@@ -64,6 +67,7 @@ describe('drawing the transports list', () => {
 
   it('writes the header in capitals of the language in use', () => {
     freshApp({ language: 'es-ES' });
+    openJobsList();
     fillJobsList([job(7, 'R', { hasreturns: 1 })]);
     expect(title(7)).toBe('DESCARGA/ DEVOLUCIÓN ID: 7');
   });
@@ -154,6 +158,7 @@ describe('making a transport active on the list', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
+    openJobsList();
     cacheState.centersBigList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900, gpspos: '{lat: 40, lng: -3}' }];
   });
 
@@ -234,5 +239,76 @@ describe('entering the transports screen', () => {
     expect(http.requests).toEqual([]);
     expect(entryIds()).toEqual(['4']);
     expect(shown('jobsResults')).toBe(true);
+  });
+
+  it('lets the drawn list go once left for another screen, not for a dialog over it, and draws it again from the cache', () => {
+    settings.forceGetTransport = false;
+    cacheState.jobsList = [job(4, 'E'), job(5, 'R')];
+    fakeServer(() => 'hang');
+    goPage('pageJobs');
+    goPage('addJobDialog');
+    expect(entryIds()).toEqual(['4', '5']);
+    goPage('pageMainMenu');
+    expect(results().childElementCount).toBe(0);
+    expect(watchedCount()).toBe(0);
+    goPage('pageJobs');
+    expect(entryIds()).toEqual(['4', '5']);
+  });
+
+  it('away from the screen, a list reply draws nothing but still checks the cached active transport', () => {
+    const cached = job(9, 'R', { active: 1 });
+    cacheState.activeJob = [cached];
+    fillJobsList([job(1, 'R', { active: 1 }), job(2, 'E')]);
+    expect(results().childElementCount).toBe(0);
+    expect(cacheState.activeJob).toBeNull();
+  });
+});
+
+describe("an expedition's destinations on the list", () => {
+  const area = (id: number) => document.getElementById(`transport_${id}_destinations`);
+  const lineText = (id: number) => area(id)?.querySelector('.job-destination-name')?.textContent;
+  const REPLY_MS = 30;
+  let http: ReturnType<typeof fakeServer>;
+
+  beforeEach(() => {
+    freshApp();
+    sessionState.token = 't';
+    sessionState.appLocked = 0;
+    openJobsList();
+    const route = [
+      destination({ id: 1, destination_name: 'Coslada' }),
+      destination({ id: 2, destination_name: 'Alcalá' }),
+    ];
+    http = fakeServer(() => ({ body: route, delayMs: REPLY_MS }));
+  });
+  const asked = () => http.paths().filter((path) => path.includes('/destinations/'));
+  const replied = async () => {
+    await new Promise((resolve) => setTimeout(resolve, REPLY_MS + 10));
+    await settle();
+  };
+
+  it('are asked for only when its line comes near the screen, once', async () => {
+    fillJobsList([job(1, 'E'), job(2, 'R'), job(3, 'E'), job(4, 'E')]);
+    expect(asked()).toEqual([]);
+    bringNear(area(3));
+    bringNear(area(3));
+    expect(asked()).toEqual(['GET /app/api/v2/api/destinations/3']);
+    await replied();
+    expect(lineText(3)).toBe('Alcalá');
+    expect(textOf('transport_1_destinations')).toBe('Retrieving data...');
+  });
+
+  it('keep one request per transport in flight: a line drawn again meanwhile is filled by the reply on its way', async () => {
+    fillJobsList([job(1, 'E')]);
+    bringNear(area(1));
+    fillJobsList([job(1, 'E'), job(2, 'E')]);
+    bringNear(area(1), area(2));
+    expect(asked()).toEqual(['GET /app/api/v2/api/destinations/1', 'GET /app/api/v2/api/destinations/2']);
+    await replied();
+    expect(lineText(1)).toBe('Alcalá');
+    // Once heard, a new drawing of the line asks again when it comes near.
+    fillJobsList([job(1, 'E')]);
+    bringNear(area(1));
+    expect(asked()).toHaveLength(3);
   });
 });

@@ -10,9 +10,11 @@ import { assignProximity } from '../validation';
 import { entryBuilder, entryLabels, starMark } from './jobEntry';
 
 export const RESULTS = 'jobsResults';
-/** The name under which every drawing of the list is timed (the browser's performance timeline). */
+/**
+ * The name under which every drawing of the list is timed on the browser's performance timeline:
+ * from the empty area to the next frame, so the style, layout and paint of the list count too.
+ */
 export const FILL_MEASURE = 'fillJobsList';
-const FILL_START = `${FILL_MEASURE}:start`;
 
 /** The list's one-line notice: "Information not available." or the "+" hint. */
 export function listNotice(key: TextKey): HTMLElement {
@@ -31,53 +33,69 @@ function reveal(results: HTMLElement): void {
   results.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'ease-in' });
 }
 
-function endWithNotice(results: HTMLElement, key: TextKey): void {
-  results.replaceChildren(listNotice(key));
-  reveal(results);
-  setActiveJob(null);
-  scrollUp();
-}
-
 /**
- * The results area rebuilt from a list or search reply, the expeditions' lines waiting for their
- * destinations. It also checks the cached active transport: it survives only when the reply
- * holds it with `active` 1.
+ * The cached active transport checked against a list or search reply: it survives only when
+ * the reply holds it with `active` 1. An active reception or return gives its centre's radius.
  */
-export function drawJobsList(reply: readonly Transport[] | null): void {
-  const results = document.getElementById(RESULTS);
-  if (!results) return;
-  performance.mark(FILL_START);
-  if (reply === null) {
-    endWithNotice(results, 'LANG_pending');
-  } else if (reply.length === 0) {
-    endWithNotice(results, 'LANG_NoJobs');
-  } else {
-    drawEntries(results, reply);
-  }
-  performance.measure(FILL_MEASURE, FILL_START);
-  performance.clearMarks(FILL_START);
-}
-
-function drawEntries(results: HTMLElement, list: readonly Transport[]): void {
-  const build = entryBuilder(entryLabels());
-  // Built off the page and inserted once, so the page lays out the whole list only once.
-  const fragment = document.createDocumentFragment();
+export function checkActiveJob(reply: readonly Transport[] | null): void {
   let metActive = false;
-  for (const job of list) {
-    const active = isYes(job.active);
-    if (active && cacheState.activeJob) {
+  for (const job of reply ?? []) {
+    if (!isYes(job.active)) continue;
+    if (cacheState.activeJob) {
       metActive = true;
       // Made active elsewhere (on the web, say): the cached one is no longer the server's.
       if (!sameValue(job.id, cacheState.activeJob[0]?.id)) setActiveJob(null);
     }
-    fragment.append(build(job));
-    if (active && job.operation !== 'E') assignProximity(job.clogistic_id);
+    if (job.operation !== 'E') assignProximity(job.clogistic_id);
   }
-  // The old entries go and the new ones come in one change of the page.
-  results.replaceChildren(fragment);
-  reveal(results);
   if (cacheState.activeJob && !metActive) setActiveJob(null);
+}
+
+/**
+ * The results area rebuilt from a list or search reply, the expeditions' lines waiting for their
+ * destinations, and the cached active transport checked against it.
+ */
+export function drawJobsList(reply: readonly Transport[] | null): void {
+  const results = document.getElementById(RESULTS);
+  if (!results) return;
+  const start = performance.now();
+  if (reply === null) results.replaceChildren(listNotice('LANG_pending'));
+  else if (reply.length === 0) results.replaceChildren(listNotice('LANG_NoJobs'));
+  // The old entries go and the new ones come in one change of the page.
+  else results.replaceChildren(entries(reply));
+  reveal(results);
+  checkActiveJob(reply);
   scrollUp();
+  requestAnimationFrame(() => setTimeout(() => performance.measure(FILL_MEASURE, { start })));
+}
+
+/** Built off the page and inserted once, so the page lays out the whole list only once. */
+function entries(list: readonly Transport[]): DocumentFragment {
+  const build = entryBuilder(entryLabels());
+  const fragment = document.createDocumentFragment();
+  for (const job of list) fragment.append(build(job));
+  return fragment;
+}
+
+/** The drawn list let go of, once the driver has left the screen: a long one holds many nodes. */
+export function releaseJobsList(): void {
+  document.getElementById(RESULTS)?.replaceChildren();
+}
+
+/** The scrolling box of the list, in which its lines come near the screen. */
+export function listScrollArea(): Element | null {
+  return document.getElementById(RESULTS)?.closest('.screen-content') ?? null;
+}
+
+/** The destinations area of each drawn expedition of `list`, with its transport. */
+export function expeditionLines(list: readonly Transport[]): Map<Element, Transport> {
+  const lines = new Map<Element, Transport>();
+  for (const job of list) {
+    if (job.operation !== 'E') continue;
+    const area = document.getElementById(`transport_${job.id}_destinations`);
+    if (area) lines.set(area, job);
+  }
+  return lines;
 }
 
 /**

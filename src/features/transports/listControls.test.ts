@@ -12,7 +12,14 @@ import {
 } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
 import { askDeleteJob } from './jobsDelete';
-import { assignJob, deleteJob, getJobsList, getJobsListSearch, receiveJobsList } from './listControls';
+import {
+  assignJob,
+  deleteJob,
+  getJobsList,
+  getJobsListSearch,
+  openJobsList,
+  receiveJobsList,
+} from './listControls';
 import { searchQuery } from './requests';
 
 const job = (id: number, extra: Partial<Transport> = {}): Transport => ({
@@ -44,6 +51,8 @@ describe('transport requests', () => {
     // Entered while locked so the menu's own requests stay out of these exchanges.
     goPage('pageMainMenu');
     sessionState.appLocked = 0;
+    // Drawn as on the transports screen, whose entry would send requests of its own.
+    openJobsList();
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { scrollUp } from '../../shared/page/navigation';
+import { type NearScreen, nearScreen } from '../../shared/page/nearScreen';
 import { isYes } from '../../shared/sameValue';
 import { cacheState, trackingState } from '../../shared/state';
 import { removeKey } from '../../shared/stores';
@@ -12,14 +13,68 @@ import {
 } from '../expedition';
 import { assignProximity, setGeoTarget } from '../validation';
 import { closeDeleteDialog, jobDeleted } from './jobsDelete';
-import { drawJobsList, showAssigned } from './jobsList';
+import {
+  checkActiveJob,
+  drawJobsList,
+  expeditionLines,
+  listScrollArea,
+  releaseJobsList,
+  showAssigned,
+} from './jobsList';
 
-/** `fillJobsList`: the list or search reply drawn, then each expedition's destinations for its line. */
+/** Whether the transports screen is open: from its entry until the driver leaves it. */
+let listOpen = false;
+/** The drawn expeditions' lines still waiting to come near the screen. */
+let waitingLines: NearScreen | null = null;
+/** The transports whose destinations the list has asked for and not yet heard. */
+const askedFor = new Set<string>();
+
+/** An expedition's destinations for its line; one request per transport at a time. */
+function askDestinations(job: Transport): void {
+  const key = String(job.id);
+  if (askedFor.has(key)) return;
+  askedFor.add(key);
+  void getJobDestinations(job.id, 'mini', isYes(job.withdocument)).finally(() => askedFor.delete(key));
+}
+
+/** Each drawn expedition asks for its destinations once its line comes near the screen. */
+function askWhenNear(reply: readonly Transport[] | null): void {
+  waitingLines?.stop();
+  waitingLines = null;
+  const lines = expeditionLines(reply ?? []);
+  if (lines.size === 0) return;
+  waitingLines = nearScreen(listScrollArea(), (area) => {
+    const job = lines.get(area);
+    if (job) askDestinations(job);
+  });
+  for (const area of lines.keys()) waitingLines.watch(area);
+}
+
+/** The transports screen entered: the lists that come are drawn. */
+export function openJobsList(): void {
+  listOpen = true;
+}
+
+/** The transports screen left: the drawn list goes, and with it its lines' waiting. */
+export function leaveJobsList(): void {
+  listOpen = false;
+  waitingLines?.stop();
+  waitingLines = null;
+  releaseJobsList();
+}
+
+/**
+ * `fillJobsList`: the list or search reply drawn, each expedition's line asking for its
+ * destinations when it comes near the screen. A reply heard away from the screen is not drawn
+ * (entering draws again), but still checks the cached active transport.
+ */
 export function fillJobsList(reply: readonly Transport[] | null): void {
-  drawJobsList(reply);
-  for (const job of reply ?? []) {
-    if (job.operation === 'E') void getJobDestinations(job.id, 'mini', isYes(job.withdocument));
+  if (!listOpen) {
+    checkActiveJob(reply);
+    return;
   }
+  drawJobsList(reply);
+  askWhenNear(reply);
 }
 
 /** A list or search reply: the new cache of transports, drawn at once. Anything but a list is no cache. */

@@ -46,11 +46,10 @@ describe('the native device', () => {
     expect((await nativeDevice('android')).language()).toBe('en-US');
   });
 
-  it('hides both splash screens', async () => {
+  it('hides the native splash screen', async () => {
     (await nativeDevice('android')).hideSplash();
     await Promise.resolve();
     expect(phone.splashShown).toBe(false);
-    expect(document.getElementById('splash')?.hidden).toBe(true);
   });
 
   it.each([

@@ -34,9 +34,8 @@ export function webDevice(): Device {
       notice.append(title, detail);
       document.body.replaceChildren(notice);
     },
-    hideSplash() {
-      document.getElementById('splash')?.setAttribute('hidden', '');
-    },
+    // The page has no splash of its own: the document opens on the login screen.
+    hideSplash() {},
     windowHeight: () => window.innerHeight,
   };
 }

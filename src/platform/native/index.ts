@@ -6,10 +6,10 @@ import { nativeCredentialStore } from '../credentials/native';
 import { type NativePlatformId, nativeDevice } from '../device/native';
 import { webDocumentDisplay } from '../documents/web';
 import type { Platform } from '../index';
-import { webIssueOutbox } from '../issueOutbox/web';
 import { nativeLifecycle } from '../lifecycle/native';
 import { nativeNetworkStatus } from '../network/native';
 import { nativeLocalNotifications } from '../notifications/native';
+import { webOutbox } from '../outbox/web';
 import { webBlockingAlert, webLoadingIndicator } from '../overlay/web';
 import { nativePositionService } from '../position/native';
 import { nativeKeyValueStore } from '../storage/native';
@@ -18,7 +18,7 @@ import { nativeFileUploader } from '../uploader/native';
 
 /**
  * Every device service inside the native shell. The overlays and the document display are the
- * web ones: they draw in the page, which is the WebView here too; so is the issue outbox, whose
+ * web ones: they draw in the page, which is the WebView here too; so is the outbox, whose
  * IndexedDB is the WebView's and outlives the app as the web one does. Resolves once the synchronous
  * facilities have read what they answer from (the preferences, the connection, the language).
  */
@@ -44,7 +44,7 @@ export async function nativePlatform(): Promise<Platform> {
     documents: webDocumentDisplay(),
     camera: nativeCamera(),
     uploader: nativeFileUploader(),
-    issueOutbox: webIssueOutbox(),
+    outbox: webOutbox(),
     tracking: nativeBackgroundLocation(notifications),
     trackingConditions: nativeTrackingConditions(platformId, () => backgroundPlugin().openSettings()),
   };

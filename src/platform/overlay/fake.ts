@@ -27,19 +27,23 @@ export function fakeLoadingIndicator(): FakeLoadingIndicator {
 
 export interface FakeBlockingAlert extends BlockingAlert {
   readonly messages: string[];
-  /** Dismisses the oldest open alert. */
-  dismiss(): void;
+  /** Dismisses the oldest open alert or question; a question is answered `accept`. */
+  dismiss(accept?: boolean): void;
 }
 
 export function fakeBlockingAlert(): FakeBlockingAlert {
-  const pending: Array<() => void> = [];
+  const pending: Array<(accept: boolean) => void> = [];
   const fake: FakeBlockingAlert = {
     messages: [],
     alert(message) {
       fake.messages.push(message);
+      return new Promise((resolve) => pending.push(() => resolve()));
+    },
+    confirm(message) {
+      fake.messages.push(message);
       return new Promise((resolve) => pending.push(resolve));
     },
-    dismiss: () => pending.shift()?.(),
+    dismiss: (accept = false) => pending.shift()?.(accept),
   };
   return fake;
 }

@@ -38,3 +38,19 @@ describe('the blocking alert', () => {
     expect(naming(newer as Element).name).toBe('second');
   });
 });
+
+describe('the question', () => {
+  it.each([
+    ['Cancel', false],
+    ['Discard', true],
+  ])('resolves with the answer taken (%s), the harmless one focused', async (label, answer) => {
+    document.body.replaceChildren();
+    const asked = webBlockingAlert().confirm('Discard it?', 'Discard', 'Cancel');
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('[role="alertdialog"] button')];
+    expect(buttons.map((button) => button.textContent)).toEqual(['Cancel', 'Discard']);
+    expect(document.activeElement).toBe(buttons[0]);
+    buttons.find((button) => button.textContent === label)?.click();
+    expect(await asked).toBe(answer);
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(0);
+  });
+});

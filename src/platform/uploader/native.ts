@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { retryAfterMs } from '../../wire/retryAfter';
 import { bodyText } from '../native/http';
 import { type FileUploader, readFile, UPLOAD_TIMEOUT_MS, type UploadResult } from './web';
 
@@ -61,7 +62,16 @@ export function nativeFileUploader(): FileUploader {
           readTimeout: UPLOAD_TIMEOUT_MS,
         });
         const ok = response.status >= 200 && response.status < 300;
-        return { ok, status: response.status, body: bodyText(response) };
+        const header = Object.entries(response.headers ?? {}).find(
+          ([name]) => name.toLowerCase() === 'retry-after',
+        );
+        const retryAfter = retryAfterMs(header?.[1], Date.now());
+        return {
+          ok,
+          status: response.status,
+          body: bodyText(response),
+          ...(retryAfter === null ? {} : { retryAfterMs: retryAfter }),
+        };
       } catch {
         return noAnswer;
       }

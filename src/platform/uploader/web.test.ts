@@ -48,6 +48,11 @@ describe('the web file uploader', () => {
       { ok: false, status: 413, body: 'too large' },
     ],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, status: 0, body: '' }],
+    [
+      'a busy server, with how long it asks to be left alone',
+      () => new Response('', { status: 503, headers: { 'Retry-After': '30' } }),
+      { ok: false, status: 503, body: '', retryAfterMs: 30_000 },
+    ],
   ])('reports %s as a result', async (_name, upload, expected) => {
     browser(upload);
     expect(await webFileUploader().upload(request)).toEqual(expected);

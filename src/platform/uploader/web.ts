@@ -1,3 +1,5 @@
+import { retryAfterMs } from '../../wire/retryAfter';
+
 /** One file sent as a multipart form-data POST, beside plain form fields. */
 export interface UploadRequest {
   url: string;
@@ -18,6 +20,8 @@ export interface UploadResult {
   ok: boolean;
   status: number;
   body: string;
+  /** How long a busy server asked to be left alone (its Retry-After), when it said. */
+  retryAfterMs?: number;
 }
 
 export interface FileUploader {
@@ -72,7 +76,13 @@ export function webFileUploader(): FileUploader {
           signal: abort.signal,
           cache: 'no-store',
         });
-        return { ok: response.ok, status: response.status, body: await response.text() };
+        const retryAfter = retryAfterMs(response.headers.get('Retry-After'), Date.now());
+        return {
+          ok: response.ok,
+          status: response.status,
+          body: await response.text(),
+          ...(retryAfter === null ? {} : { retryAfterMs: retryAfter }),
+        };
       } catch {
         return noAnswer;
       } finally {

@@ -8,11 +8,13 @@ export interface ScreenHandlers {
   beforeShow(id: string): void;
   /** Once a screen is shown. */
   shown(id: string): void;
-  /** When a screen is left. */
+  /** When a screen is left, for another screen or for a dialog shown over it. */
   hidden(id: string): void;
+  /** When a screen is no longer shown at all: a dialog shown over it does not count. */
+  gone(id: string): void;
 }
 
-const noHandlers: ScreenHandlers = { beforeShow() {}, shown() {}, hidden() {} };
+const noHandlers: ScreenHandlers = { beforeShow() {}, shown() {}, hidden() {}, gone() {} };
 let handlers: ScreenHandlers = noHandlers;
 const history: string[] = [];
 /** Old steps beyond this are dropped so a long shift does not grow the history without end. */
@@ -40,10 +42,14 @@ function display(id: string, leaving: string | null): void {
   if (leaving) handlers.hidden(leaving);
   handlers.beforeShow(id);
   const keepUnder = isDialog(id) ? history.filter((step) => !isDialog(step)).at(-1) : undefined;
+  const gone: string[] = [];
   for (const screen of document.querySelectorAll<HTMLElement>('section.screen')) {
+    const wasShown = !screen.hidden;
     screen.hidden = screen !== target && screen.id !== keepUnder;
+    if (wasShown && screen.hidden) gone.push(screen.id);
   }
   window.history.replaceState(null, '', `#${id}`);
+  for (const screen of gone) handlers.gone(screen);
   handlers.shown(id);
 }
 

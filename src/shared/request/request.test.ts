@@ -94,15 +94,22 @@ describe('request conventions', () => {
     expect(textOf('loginError')).toBe(en.LANG_error401Login);
   });
 
-  it('stops when the renewal is refused: the request is not repeated', async () => {
-    const server = scriptedServer([{ status: 400 }], { status: 401 });
-    await getAgencies();
-    await settle();
-    expect(server.paths().filter((p) => p.endsWith('/agency'))).toHaveLength(1);
-    expect(sessionState.numTry).toBe(0);
-    expect(shownScreen()).toBe('pageLogin');
-    expect(textOf('loginError')).toBe(en.LANG_error401Login);
-  });
+  it.each([
+    [401, en.LANG_error401Login],
+    [429, en.LANG_error500],
+    [503, en.LANG_error500],
+  ])(
+    'stops when the renewal is answered %i: the request is not repeated, and the login screen says why',
+    async (status, message) => {
+      const server = scriptedServer([{ status: 400 }], { status });
+      await getAgencies();
+      await settle();
+      expect(server.paths().filter((p) => p.endsWith('/agency'))).toHaveLength(1);
+      expect(sessionState.numTry).toBe(0);
+      expect(shownScreen()).toBe('pageLogin');
+      expect(textOf('loginError')).toBe(message);
+    },
+  );
 
   it('goes straight to the error handler while the retry budget is spent', async () => {
     const server = scriptedServer([{ status: 400 }]);

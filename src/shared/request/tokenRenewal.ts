@@ -28,7 +28,11 @@ async function renewOnce(): Promise<boolean> {
     sessionState.numTry = 1;
     return true;
   }
-  showGeneralFeedback('loginError', text('LANG_error401Login'), 'error', 1);
+  // A server that holds sign-ins back (429), is busy or is out of reach is not a refusal of the
+  // credentials: it gets the busy text, as the login itself does.
+  const busy =
+    outcome.status === 0 || outcome.status === 408 || outcome.status === 429 || outcome.status >= 500;
+  showGeneralFeedback('loginError', text(busy ? 'LANG_error500' : 'LANG_error401Login'), 'error', 1);
   void loseSession();
   return false;
 }

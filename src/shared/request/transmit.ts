@@ -1,4 +1,5 @@
 import type { ReplyCheck, ReplyIssue } from '../../wire/replyCheck';
+import { retryAfterMs } from '../../wire/retryAfter';
 import { debugLog } from '../debugLog';
 import { sessionState } from '../state';
 import { apiBase, loginBase } from './hosts';
@@ -57,6 +58,8 @@ export interface Failure {
   /** The reply's reason phrase. */
   errorText: string;
   body: string;
+  /** How long a busy server asked to be left alone (its Retry-After), when it said. */
+  retryAfterMs?: number;
 }
 
 /** The session lock kept the request from being sent. */
@@ -144,12 +147,14 @@ export async function transmit<T>(plan: RequestPlan<T>): Promise<Success<T> | Fa
     noteServerDate(response.headers.get('Date'), sentAt, Date.now());
   debugLog(`${plan.method} ${plan.path} -> ${response.status}`);
   if (!response.ok) {
+    const retryAfter = retryAfterMs(response.headers.get('Retry-After'), Date.now());
     return {
       ok: false,
       status: response.status,
       textStatus: 'error',
       errorText: response.statusText,
       body: text,
+      ...(retryAfter === null ? {} : { retryAfterMs: retryAfter }),
     };
   }
   const noContent = response.status === 204;

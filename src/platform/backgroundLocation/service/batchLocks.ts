@@ -31,6 +31,21 @@ function runsOf(seqs: number[]): Runs {
 
 const inRuns = (runs: Runs, seq: number) => runs.some(([first, last]) => seq >= first && seq <= last);
 
+/** What is left of `runs` once the seq numbers of `taken` are out of them. */
+function withoutRuns(runs: Runs, taken: Runs): Runs {
+  let left = runs;
+  for (const [from, to] of taken) {
+    left = left.flatMap(([first, last]): Runs => {
+      if (to < first || from > last) return [[first, last]];
+      const parts: Runs = [];
+      if (first < from) parts.push([first, from - 1]);
+      if (last > to) parts.push([to + 1, last]);
+      return parts;
+    });
+  }
+  return left;
+}
+
 /** The batches that syncs hold in flight, and their deletion once uploaded. */
 export interface BatchLocks {
   /**
@@ -38,7 +53,10 @@ export interface BatchLocks {
    * `upToSeq`; given a transport, only those recorded for it or for none.
    */
   lockBatch(owner: string, size: number, upToSeq: number, transportId?: Id): Promise<TrackRecord[]>;
-  /** Deletes uploaded records, and with them `owner`'s lock. */
+  /**
+   * Deletes uploaded records and, in the same transaction, `owner`'s lock on them; whatever else
+   * `owner` holds (a batch still in flight) stays locked.
+   */
   remove(seqs: number[], owner: string): Promise<void>;
   /** Frees the records that `owner` holds. */
   unlock(owner: string): Promise<void>;
@@ -83,8 +101,13 @@ export function batchLocks(db: TrackDatabase): BatchLocks {
     remove(seqs, owner) {
       return writing(db, [RECORDS, LOCKS], async (t) => {
         const records = t.objectStore(RECORDS);
-        for (const [first, last] of runsOf(seqs)) records.delete(IDBKeyRange.bound(first, last));
-        t.objectStore(LOCKS).delete(owner);
+        const taken = runsOf(seqs);
+        for (const [first, last] of taken) records.delete(IDBKeyRange.bound(first, last));
+        const locks = t.objectStore(LOCKS);
+        const held = await request<HeldBatch | undefined>(locks.get(owner));
+        const left = withoutRuns(held?.runs ?? [], taken);
+        if (left.length) locks.put({ owner, runs: left } satisfies HeldBatch);
+        else locks.delete(owner);
       });
     },
 

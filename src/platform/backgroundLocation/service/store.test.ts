@@ -138,7 +138,10 @@ describe('tracking store', () => {
     await store.unlock('sync-a');
     expect(seqs(await store.lockBatch('sync-c', 10, 4))).toEqual([early!.seq, middle!.seq, last!.seq]);
 
+    // Removing frees nothing else that sync-c holds: a batch of its own may still be in flight.
     await store.remove([early!.seq, last!.seq], 'sync-c');
+    expect(seqs(await store.lockBatch('sync-d', 10, 4))).toEqual([]);
+    await store.unlock('sync-c');
     expect(seqs(await store.lockBatch('sync-d', 10, 4))).toEqual([middle!.seq]);
     await store.releaseLocks();
     expect(seqs(await store.lockBatch('sync-e', 10, 4))).toEqual([middle!.seq, late!.seq]);

@@ -82,17 +82,58 @@ describe('sync', () => {
 
       expect(failure).toBeInstanceOf(SyncFailure);
       expect((failure as SyncFailure).answer).toMatchObject({ success: false, status });
+      // The third batch left while the second travelled: it is answered, heard and deleted.
       expect(
         phone.heard.filter((entry) => entry.event === 'http').map((entry) => entry.value.status),
-      ).toEqual([200, status]);
-      expect(phone.sent).toHaveLength(2);
-      expect((await phone.service.state()).stored).toBe(701);
+      ).toEqual([200, status, 200]);
+      expect(phone.sent).toHaveLength(3);
+      expect((await phone.service.state()).stored).toBe(500);
 
       const refused = phone.sent[1]!.body.location.map((record) => record.uuid);
-      expect(await phone.service.sync()).toBe(701);
-      expect(phone.sent[2]!.body.location.map((record) => record.uuid)).toEqual(refused);
+      expect(await phone.service.sync()).toBe(500);
+      expect(phone.sent[3]!.body.location.map((record) => record.uuid)).toEqual(refused);
     },
   );
+
+  it('keeps at most two batches in flight and hears them in the order sent, whatever order they are answered in', async () => {
+    useClock(NOW, false);
+    const BATCHES = 5;
+    const arrivals = Array.from({ length: BATCHES }, () => {
+      let resolve = () => {};
+      const promise = new Promise<void>((done) => {
+        resolve = done;
+      });
+      return { promise, resolve };
+    });
+    let inFlight = 0;
+    let most = 0;
+    const phone = await phoneWith(2201, {
+      // The first batch of each pair is answered only once the second has been sent, and after
+      // it; each answer is a 2xx of its own. A sync that sent one batch at a time would stall.
+      answer: async (_batch, index) => {
+        arrivals[index]?.resolve();
+        most = Math.max(most, ++inFlight);
+        if (index % 2 === 0 && index + 1 < BATCHES) {
+          await Promise.race([
+            arrivals[index + 1]?.promise,
+            new Promise((resolve) => setTimeout(resolve, 2000)),
+          ]);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        inFlight--;
+        return 200 + index;
+      },
+    });
+    expect(await phone.service.sync()).toBe(2201);
+
+    expect(most).toBe(2);
+    expect(phone.sent.map((batch) => batch.body.location.length)).toEqual([500, 500, 500, 500, 201]);
+    const all = phone.sent.flatMap((batch) => batch.body.location);
+    expect(isSorted(times(all))).toBe(true);
+    expect(new Set(all.map((record) => record.uuid)).size).toBe(2201);
+    expect(heardOf(phone, 'http').map((answer) => answer.status)).toEqual([200, 201, 202, 203, 204]);
+    expect((await phone.service.state()).stored).toBe(0);
+  });
 
   describe('with an upload authority', () => {
     /** An authority whose token is `token` and whose renewal, when it succeeds, hands out `renewed`. */

@@ -65,14 +65,24 @@ async function postRenewing(
   return post(fetcher, settings, location);
 }
 
+/** Batches sent at once: the next one is read, locked and sent while the one before is answered. */
+const IN_FLIGHT = 2;
+
+interface Sending {
+  batch: TrackRecord[];
+  answer: Promise<UploadAnswer>;
+}
+
 /**
  * Uploads the records stored for `settings.transportId` (and those stored for no transport) when
- * it starts, oldest fix first, one batch at a time: a batch is
- * locked while in flight and deleted only after a 2xx, so whatever dies mid-way is sent again
- * (the server recognises a record it already has by its uuid). Each answer goes to `onAnswer`
- * once the store reflects it; a batch repeated after a renewal is heard once, by its last answer.
- * Resolves with the number uploaded; rejects with a SyncFailure at the first batch that fails,
- * whose records stay stored.
+ * it starts, oldest fix first, in batches of which at most two are in flight: the next batch is
+ * read and locked while the one before it travels. A batch is locked while in flight and deleted
+ * only after a 2xx, in the transaction that frees its lock, so whatever dies mid-way is sent again
+ * (the server recognises a record it already has by its uuid). Answers are taken in the order
+ * the batches were sent; each goes to `onAnswer` once the store reflects it, and a batch repeated
+ * after a renewal is heard once, by its last answer. Resolves with the number uploaded; rejects
+ * with a SyncFailure at the first batch that fails, whose records stay stored, once the batch
+ * sent beside it has been answered too.
  */
 export function syncRecords(
   store: TrackStore,
@@ -86,23 +96,39 @@ export function syncRecords(
     // Holding the sync lock, no other sync is alive: any lock left in the store is a dead one's.
     await store.releaseLocks();
     const upToSeq = await store.lastSeq();
+    const sending: Sending[] = [];
     let uploaded = 0;
-    for (;;) {
-      await keep();
-      const batch = await store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId);
-      if (batch.length === 0) return uploaded;
-      const answer = await postRenewing(fetcher, settings, batch, keep);
-      if (answer.success) {
-        await store.remove(
-          batch.map((record) => record.seq),
-          owner,
-        );
-        uploaded += batch.length;
-      } else {
-        await store.unlock(owner);
+    let failure: UploadAnswer | null = null;
+    let drained = false;
+    try {
+      for (;;) {
+        while (!drained && failure === null && sending.length < IN_FLIGHT) {
+          await keep();
+          const batch = await store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId);
+          if (batch.length === 0) drained = true;
+          else sending.push({ batch, answer: postRenewing(fetcher, settings, batch, keep) });
+        }
+        const first = sending.shift();
+        if (!first) break;
+        const answer = await first.answer;
+        if (answer.success) {
+          await store.remove(
+            first.batch.map((record) => record.seq),
+            owner,
+          );
+          uploaded += first.batch.length;
+        } else {
+          failure ??= answer;
+        }
+        onAnswer(answer);
       }
-      onAnswer(answer);
-      if (!answer.success) throw new SyncFailure(answer);
+    } finally {
+      // Nothing is left travelling; then a failed batch, or one whose answer was never taken (the
+      // store failed), is free for the next sync.
+      await Promise.allSettled(sending.map((left) => left.answer));
+      await store.unlock(owner);
     }
+    if (failure) throw new SyncFailure(failure);
+    return uploaded;
   });
 }
