@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { consoleBuild } from './build/consoleBuild.ts';
 import { packagedVersion } from './build/packagedVersion.ts';
 import { precompress } from './build/precompress.ts';
 import { resolveServerUrl } from './build/serverUrl.ts';
@@ -7,7 +8,8 @@ export default defineConfig(({ command, mode }) => ({
   root: 'src',
   publicDir: 'public',
   // Brotli and gzip copies of the text files, which the backend sends instead of compressing per request.
-  plugins: [precompress()],
+  // The dispatch console is built after the app, into dist/console.
+  plugins: [precompress(), consoleBuild()],
   base: './',
   define: {
     __SERVER_URL__: JSON.stringify(

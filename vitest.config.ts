@@ -44,6 +44,7 @@ export default defineConfig({
             'build/**/*.test.ts',
             'scripts/**/*.test.ts',
             'bench/**/*.test.ts',
+            'console/**/*.test.ts',
           ],
           environment: 'node',
           env: { TEST_DATABASE_URL: '' },

@@ -10,6 +10,11 @@ import { createTokenStore } from './auth/tokens';
 import { type Config, databaseFile, readConfig, type VersionInfo } from './config';
 import type { AppContext } from './context';
 import { type DatabaseTarget, type Db, openDatabase } from './db/open';
+import { consoleRoutes } from './dispatch/consoleRoutes';
+import { CONSOLE_PATH } from './dispatch/cookie';
+import { EventHub } from './dispatch/eventHub';
+import { localRelay, postgresRelay } from './dispatch/relay';
+import { createDispatcherSessions } from './dispatch/sessions';
 import { BODY_LIMIT, registerBodyParsers } from './http/body';
 import { API_COMPRESSION, type CompressionSettings, compressionOptions } from './http/compression';
 import { apiStatus, jsonErrorHandler, sendError } from './http/errors';
@@ -50,6 +55,9 @@ export interface ServerOptions {
   positionRetentionDays?: number;
   /** The built app; defaults to dist/app. */
   staticDir?: string;
+  /** The built dispatch console; defaults to dist/console. */
+  consoleDir?: string;
+  dispatchSessionSeconds?: number;
   tokenTtlSeconds?: number;
   /** The server's copy of the version file. */
   version?: VersionInfo;
@@ -152,6 +160,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   registerHealth(app, () => sql`SELECT 1`.execute(db.q));
 
+  const hub = new EventHub();
+  const events =
+    db.notifyTarget === null
+      ? localRelay(hub)
+      : postgresRelay(db.notifyTarget, hub, (error) => app.log.warn({ err: error }, 'dispatch events'));
+  // A worker serves once it can tell the others, and hear them.
+  app.addHook('onReady', () => events.ready);
+  app.addHook('onClose', async () => events.close());
+
   const ctx: AppContext = {
     db,
     now,
@@ -164,6 +181,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     adminKey: options.adminKey ?? config.adminKey,
     metrics,
+    events,
     retryAfterSeconds: overload.retryAfterSeconds,
   };
 
@@ -208,11 +226,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: API_BASE },
   );
+  app.register(consoleRoutes, {
+    ...ctx,
+    sessions: createDispatcherSessions(
+      db,
+      options.dispatchSessionSeconds ?? config.dispatchSessionSeconds,
+      now,
+    ),
+    hub,
+    prefix: `${CONSOLE_PATH}api`,
+  });
   app.register(drivingRouteRoutes);
-  registerStatic(
-    app,
-    resolve(options.staticDir ?? 'dist/app'),
-    appPolicy(options.contentSources ?? config.contentSources),
-  );
+  const policy = appPolicy(options.contentSources ?? config.contentSources);
+  registerStatic(app, resolve(options.staticDir ?? 'dist/app'), policy, '/');
+  registerStatic(app, resolve(options.consoleDir ?? 'dist/console'), policy, CONSOLE_PATH);
   return app;
 }

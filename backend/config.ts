@@ -23,6 +23,8 @@ export interface Config {
   host: string;
   dataDir: string;
   tokenTtlSeconds: number;
+  /** Lifetime of a dispatcher's session in the console. */
+  dispatchSessionSeconds: number;
   version: VersionInfo;
   demoUser: string;
   demoPassword: string;
@@ -131,6 +133,8 @@ export function readConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 60 * 60),
+    // An office shift, so that a console left open overnight asks for the password again.
+    dispatchSessionSeconds: integer(env, 'DISPATCH_SESSION_SECONDS', 10 * 60 * 60, 60, 7 * 24 * 60 * 60),
     version: {
       version,
       date: text(env, 'APP_VERSION_DATE', '19/02/2021'),

@@ -2,6 +2,7 @@ import type { SignInLimiter } from './auth/signInLimiter';
 import type { TokenStore } from './auth/tokens';
 import type { VersionInfo } from './config';
 import type { Db } from './db/open';
+import type { EventRelay } from './dispatch/relay';
 import type { UploadSettings } from './http/upload';
 import type { ServerMetrics } from './ops/metrics';
 
@@ -18,6 +19,8 @@ export interface AppContext {
   /** Empty when the admin requests are off. */
   adminKey: string;
   metrics: ServerMetrics;
+  /** Tells the dispatch console what was stored; never waits, never fails. */
+  events: EventRelay;
   /** The Retry-After of a busy answer (503, 429). */
   retryAfterSeconds: number;
 }

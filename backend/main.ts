@@ -4,7 +4,7 @@ import { readConfig } from './config';
 import { openDatabase } from './db/open';
 import { removePartialUploads } from './http/upload';
 import { answerMetricsForWorkers } from './ops/clusterMetrics';
-import { seedIfEmpty } from './seed';
+import { DEMO_DISPATCHER, seedIfEmpty } from './seed';
 import { replacementPause, STEADY_MS, workerCount, workerEndedLine } from './workers';
 
 const config = readConfig();
@@ -18,8 +18,12 @@ function banner(address: string, workers: number): void {
   const port = new URL(address).port;
   const processes = workers > 1 ? ` (${workers} workers)` : '';
   console.log(`\nQUENLOR is running at http://localhost:${port}/${processes}`);
-  if (config.demo) console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}`);
-  else console.log('Production mode: no demo data; drivers are added with npm run admin.');
+  if (config.demo) {
+    console.log(`Demo driver: ${config.demoUser} / password: ${config.demoPassword}`);
+    console.log(
+      `Dispatch console: http://localhost:${port}/dispatch/ (${DEMO_DISPATCHER} / password: ${config.demoPassword})`,
+    );
+  } else console.log('Production mode: no demo data; drivers are added with npm run admin.');
   console.log('');
 }
 

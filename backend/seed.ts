@@ -3,6 +3,7 @@ import { normaliseNif } from './auth/nif';
 import { hashPassword } from './auth/password';
 import { localDate, localDateAfter, localDateTime } from './dates';
 import { type Db, isUniqueViolation, type Sql } from './db/open';
+import { insertDispatcher } from './repos/dispatchers';
 import { countDrivers, insertDriver, insertRows, moveIdentitiesPastSeed } from './repos/seeding';
 
 export type { Position } from '../src/wire/position';
@@ -11,6 +12,9 @@ export interface SeedCredentials {
   demoUser: string;
   demoPassword: string;
 }
+
+/** The demo's dispatcher, who signs in to the console with the demo password. */
+export const DEMO_DISPATCHER = 'dispatcher';
 
 /** A second driver, signed in with the demo password, who has not filled in a profile yet. */
 export const NEW_DRIVER_NIF = '87654321X';
@@ -537,6 +541,12 @@ function seedInOneGo(db: Db, credentials: SeedCredentials, now: number): Promise
     await seedTransportRows(tx, transports);
     await seedAnnouncements(tx, now);
     await seedExpeditionRoute(tx, plannerFrom(now));
+    await insertDispatcher(tx, {
+      login: DEMO_DISPATCHER,
+      name: 'Demo dispatcher',
+      hash: hashPassword(credentials.demoPassword),
+      at: localDateTime(now),
+    });
     await moveIdentitiesPastSeed(tx);
     return true;
   });

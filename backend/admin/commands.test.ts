@@ -424,3 +424,61 @@ describe('transports and routes', () => {
     await expect(admin('route', 'set', String(id), 'stops.csv')).rejects.toThrow(`No expedition ${id}`);
   });
 });
+
+describe('dispatchers', () => {
+  const consoleSignIn = async (login: string, password: string) =>
+    (
+      await (
+        await production()
+      ).app.inject({
+        method: 'POST',
+        url: '/dispatch/api/session',
+        payload: { login, password },
+      })
+    ).statusCode;
+
+  it('adds, lists, resets and disables console accounts, which never sign in as drivers', async () => {
+    passwords.push(PASSWORD);
+    await admin('dispatchers', 'add', 'Marta.Office', '--name', 'Marta');
+    expect(lines.at(-1)).toBe('Added dispatcher marta.office');
+    await expect(admin('dispatchers', 'add', 'marta.office')).rejects.toThrow('already there');
+    expect(await consoleSignIn('marta.office', PASSWORD)).toBe(200);
+    expect(await signIn('marta.office', PASSWORD)).toBe(401);
+
+    passwords.push('second-password');
+    await admin('dispatchers', 'reset-password', 'marta.office');
+    expect(await consoleSignIn('marta.office', PASSWORD)).toBe(401);
+    expect(await consoleSignIn('marta.office', 'second-password')).toBe(200);
+
+    await admin('dispatchers', 'disable', 'marta.office');
+    expect(await consoleSignIn('marta.office', 'second-password')).toBe(401);
+    await admin('dispatchers', 'list');
+    expect(lines.at(-1)).toMatch(/^marta\.office\tdisabled\tMarta\t\d{4}-\d{2}-\d{2} /);
+  });
+
+  it.each([
+    [['dispatchers', 'add', 'x'], 'Not a login'],
+    [['dispatchers', 'add', 'a b c'], 'Not a login'],
+    [['dispatchers', 'disable', 'nobody'], 'No dispatcher nobody'],
+    [['dispatchers', 'rename'], 'Unknown dispatchers command'],
+  ])('refuses %j', async (args, message) => {
+    passwords.push(PASSWORD);
+    await expect(admin(...args)).rejects.toThrow(message);
+  });
+
+  it('ends the sessions of a disabled account', async () => {
+    passwords.push(PASSWORD);
+    await admin('dispatchers', 'add', 'ops');
+    const app = (await production()).app;
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/dispatch/api/session',
+      payload: { login: 'ops', password: PASSWORD },
+    });
+    const cookie = String(opened.headers['set-cookie']).split(';', 1)[0] ?? '';
+    const me = () => app.inject({ method: 'GET', url: '/dispatch/api/session', headers: { cookie } });
+    expect((await me()).statusCode).toBe(200);
+    await admin('dispatchers', 'disable', 'ops');
+    expect((await me()).statusCode).toBe(401);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { centreCommand } from './centres';
+import { dispatcherCommand } from './dispatchers';
 import { driverCommand } from './drivers';
 import { importCommand } from './imports';
 import { orderCommand } from './orders';
@@ -15,6 +16,12 @@ export const USAGE = `npm run admin -- <command>
   driver list
       A password is read from a hidden prompt, or from the first line of the standard input
       (echo "$PASSWORD" | npm run admin -- driver add 12345678Z); never from the arguments.
+
+  dispatchers add <login> [--name <name>]
+  dispatchers reset-password <login>   also opens a disabled account again
+  dispatchers disable <login>          no more sign-ins to the console; every session ends
+  dispatchers list
+      The dispatch console's accounts, apart from the drivers; the password is read as for drivers.
 
   import centres <file.json|file.csv>        id, name, town, city, address, tfn, lat, lng, gpsrad, is_test
   import agencies <file.json|file.csv>       id, name
@@ -63,6 +70,8 @@ async function dispatch(db: Db, args: string[], io: AdminIo): Promise<void> {
   switch (group) {
     case 'driver':
       return driverCommand(db, rest, io);
+    case 'dispatchers':
+      return dispatcherCommand(db, rest, io, Date.now());
     case 'import':
       return importCommand(db, rest, io);
     case 'centre':

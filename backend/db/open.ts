@@ -32,6 +32,14 @@ export interface Db extends Sql {
    * busy; nothing else is to be done.
    */
   onConnectionLost(listener: (error: Error) => void): void;
+  /** Where the processes sharing a PostgreSQL database tell each other of events; null on SQLite. */
+  readonly notifyTarget: NotifyTarget | null;
+}
+
+/** A server and a LISTEN/NOTIFY channel of this database (its schema's, when it has one). */
+export interface NotifyTarget {
+  url: string;
+  channel: string;
 }
 
 /** Connections of the database: a pool's, or the one connection of the embedded engine. */
@@ -121,6 +129,7 @@ function openSqlite(file: string): Db {
     transaction: withTransactions(q, 'sqlite'),
     close: () => q.destroy(),
     connections: () => EMBEDDED,
+    notifyTarget: null,
     // One connection that is a file: it cannot be lost.
     onConnectionLost: () => {},
   };
@@ -171,6 +180,8 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
     transaction: withTransactions(q, 'postgres'),
     close: () => q.destroy(),
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    // A channel is the database's, not a schema's: each schema (each test server) gets its own.
+    notifyTarget: { url, channel: `quenlor_events_${schema ?? 'public'}` },
     onConnectionLost: (listener) => {
       lost.push(listener);
     },

@@ -222,6 +222,29 @@ export interface SignInFailuresTable {
   held_until: number;
 }
 
+export interface DispatchersTable {
+  id: Generated<number>;
+  login: string;
+  name: Generated<string>;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface DispatcherSessionsTable {
+  key_hash: string;
+  dispatcher_id: number;
+  expires_at: number;
+}
+
+/** Only ever added to: the newest row of an issue is its mark. */
+export interface IssueHandlingTable {
+  id: Generated<number>;
+  issue_id: number;
+  dispatcher_id: number;
+  note: string;
+  handled_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -248,6 +271,9 @@ export interface Schema {
   stamps: StampsTable;
   issues: IssuesTable;
   suggestions: SuggestionsTable;
+  dispatchers: DispatchersTable;
+  dispatcher_sessions: DispatcherSessionsTable;
+  issue_handling: IssueHandlingTable;
   sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;
 }

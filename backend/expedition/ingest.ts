@@ -155,6 +155,19 @@ async function judgeFrom(
   registerVisits(places, fixes, declared);
 }
 
+/** What the backend learns from a stored batch besides its answer, for the dispatch console. */
+export interface IngestOutcome extends GeotrackReply {
+  /** The newest fix new to the server whose time can be believed. */
+  latest: ReadRecord | undefined;
+  /** Whether the route's registered times moved, or the route closed. */
+  routeChanged: boolean;
+}
+
+const moved = (places: readonly RoutePlace[]) =>
+  places.some(
+    (place) => place.arrival !== place.loaded.arrival || place.departure !== place.loaded.departure,
+  );
+
 /**
  * Stores an expedition's batch and registers the arrivals and departures it shows. Null once the
  * route is really finished (every entry left, every record in): nothing more is stored. Uploads
@@ -167,7 +180,7 @@ export function ingestBatch(
   upload: Upload,
   records: readonly ReadRecord[],
   now: number,
-): Promise<GeotrackReply | null> {
+): Promise<IngestOutcome | null> {
   const { transport } = upload;
   return db.transaction(async (tx) => {
     const state = await lockTrackState(tx, upload.driver, transport);
@@ -185,14 +198,15 @@ export function ingestBatch(
     // A phone whose clock is wrong says nothing of when the route was driven.
     const judged = fresh.filter((r) => !clockSuspect(r, now));
     const last = judged.at(-1);
-    if (last === undefined) return { stored: stored.size };
+    if (last === undefined) return { stored: stored.size, latest: undefined, routeChanged: false };
 
     await judgeFrom(tx, transport, places, judged, state.track_through_ms);
     await savePlaces(tx, transport, places);
     if (state.track_through_ms === null || last.fixMs > state.track_through_ms) {
       await saveTrackThrough(tx, transport, last.fixMs);
     }
-    if (state.closed === 0 && routeFinished(places)) await closeTransport(tx, transport);
-    return { stored: stored.size };
+    const closes = state.closed === 0 && routeFinished(places);
+    if (closes) await closeTransport(tx, transport);
+    return { stored: stored.size, latest: last, routeChanged: closes || moved(places) };
   });
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
 import { API_BASE, LOGIN_BASE } from '../app';
-import { demo, multipartBody } from '../testkit';
+import { demo, jpegFile, multipartBody } from '../testkit';
 import { removePartialUploads } from './upload';
 
 let dataDir = '';
@@ -60,7 +60,7 @@ it('a backend killed while a photo arrives leaves no partial file after its next
   });
   const { token } = (await login.json()) as { token: string };
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(Buffer.alloc(1024 * 1024, 0xff))]), 'issue.jpg');
+  form.append('file', new Blob([new Uint8Array(jpegFile(1024 * 1024))], { type: 'image/jpeg' }), 'issue.jpg');
   const { payload, contentType } = await multipartBody(form);
   const upload = httpRequest(`${base}${API_BASE}/issues`, {
     method: 'POST',

@@ -29,9 +29,9 @@ function requestedFile(url: string): string {
  * Serves the built app: the build's brotli or gzip copy of a file when the request accepts it,
  * content-hashed files cached for good, the rest revalidated (by ETag and Last-Modified).
  */
-export function registerStatic(app: FastifyInstance, root: string, policy: string): void {
+export function registerStatic(app: FastifyInstance, root: string, policy: string, prefix: string): void {
   if (!existsSync(join(root, 'index.html'))) {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+    app.get(prefix, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
     return;
   }
   app.register(async (files) => {
@@ -48,6 +48,9 @@ export function registerStatic(app: FastifyInstance, root: string, policy: strin
     });
     await files.register(fastifyStatic, {
       root,
+      prefix,
+      // Each folder served is a plugin of its own: only the first may add sendFile to the reply.
+      decorateReply: prefix === '/',
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,

@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 /** A photo big enough that the body is still arriving when the refusal is sent. */
-const photo = () => new Blob([new Uint8Array(Buffer.alloc(768 * 1024, 0xff))], { type: 'image/jpeg' });
+const photo = () => new Blob([new Uint8Array(jpegFile(768 * 1024))], { type: 'image/jpeg' });
 
 describe('a refused upload', () => {
   it.each<[string, (form: FormData) => void, number, number?]>([

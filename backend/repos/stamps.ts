@@ -7,11 +7,11 @@ export function ownStop(
   { q }: Sql,
   stop: number,
   driver: number,
-): Promise<{ id: number; withdocument: Flag } | undefined> {
+): Promise<{ id: number; transportId: number; withdocument: Flag } | undefined> {
   return q
     .selectFrom('expedition_stops as s')
     .innerJoin('transports as t', 't.id', 's.transport_id')
-    .select(['s.id', 't.withdocument'])
+    .select(['s.id', 's.transport_id as transportId', 't.withdocument'])
     .where('s.id', '=', stop)
     .where('t.driver_id', '=', driver)
     .executeTakeFirst();

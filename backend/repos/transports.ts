@@ -108,17 +108,19 @@ export async function deleteTransport({ q }: Sql, id: number): Promise<void> {
   await q.deleteFrom('transports').where('id', '=', id).execute();
 }
 
-/** Makes the transport the driver's only active one. */
-export async function makeActive({ q }: Sql, driver: number, id: number): Promise<void> {
+/** Makes the transport the driver's only active one; answers the ids of those it made inactive. */
+export async function makeActive({ q }: Sql, driver: number, id: number): Promise<number[]> {
   // Off first: the schema allows one active transport per driver at any moment.
-  await q
+  const ended = await q
     .updateTable('transports')
     .set({ active: 0 })
     .where('driver_id', '=', driver)
     .where('active', '=', 1)
     .where('id', '<>', id)
+    .returning('id')
     .execute();
   await q.updateTable('transports').set({ active: 1 }).where('id', '=', id).execute();
+  return ended.map((row) => row.id);
 }
 
 export async function isExpedition({ q }: Sql, id: number): Promise<boolean> {

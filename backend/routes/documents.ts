@@ -44,6 +44,7 @@ export const documentRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
         evidence: readPhotoEvidence(fields, photo),
       };
       const kept = await db.transaction((tx) => recordStamp(tx, stamp));
+      if (!kept.repeat) ctx.events.publish({ kind: 'stamp', transport: stop.transportId, stop: stop.id });
       return kept.repeat ? photo : null;
     });
     // The repeat's photo is a copy of the one kept the first time.

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentDriver } from '../auth/bearer';
 import type { AppContext } from '../context';
+import { publishTrack } from '../dispatch/publish';
 import { readBatch } from '../expedition/batch';
-import { ingestBatch } from '../expedition/ingest';
+import { type GeotrackReply, ingestBatch } from '../expedition/ingest';
 import { HttpError, sendError } from '../http/errors';
 import { ownTransportById } from './ownTransport';
 
@@ -20,6 +21,8 @@ export const geotrackRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
     const stored = await ingestBatch(ctx.db, upload, batch.location, ctx.now());
     if (stored === null) return sendError(reply, STOP_TRACKING, 'The transport is finished');
     ctx.metrics.ingested(stored.stored);
-    return stored;
+    publishTrack(ctx.events, transport.id, stored, ctx.now());
+    const answer: GeotrackReply = { stored: stored.stored };
+    return answer;
   });
 };

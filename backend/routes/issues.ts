@@ -52,6 +52,7 @@ export const issueRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       clientId: readClientId(fields),
       evidence: photo ? readPhotoEvidence(fields, photo) : null,
     });
+    if (!kept.repeat) ctx.events.publish({ kind: 'issue', transport: transport.id, issue: kept.id });
     // A repeat is answered as a success, with the first one's id: the phone stops sending it.
     return { answer: { id: kept.id }, repeatedPhoto: kept.repeat ? photo : null };
   }

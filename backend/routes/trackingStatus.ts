@@ -14,6 +14,7 @@ export const trackingStatusRoutes: FastifyPluginAsync<AppContext> = async (app, 
     const beat = readBeat(request.body);
     const transport = await ownTransport(ctx.db, request);
     await storeBeat(ctx.db, transport.id, { ...beat, receivedAt: new Date(ctx.now()).toISOString() });
+    ctx.events.publish({ kind: 'beat', transport: transport.id });
     return reply.code(204).send();
   });
 

@@ -106,19 +106,21 @@ function editingRoutes(app: FastifyInstance, db: Sql): void {
 }
 
 /** Making a transport the driver's active one, which ends the activity of any other. */
-function activationRoute(app: FastifyInstance, db: AppContext['db']): void {
+function activationRoute(app: FastifyInstance, { db, events }: AppContext): void {
   app.put('/transport/:transport/activation', async (request) => {
     const transport = await ownTransport(db, request);
     if (readId(objectBody(request.body).active) !== 1) throw invalidBody('active must be 1');
     requireOpen(transport);
     const driver = currentDriver(request);
-    await db.transaction(async (tx) => {
+    const ended = await db.transaction(async (tx) => {
       // Activations of one driver take turns, so each switch sees the one before it.
       await lockDriver(tx, driver);
       // Read again under the lock: the route may have closed it meanwhile.
       requireOpen(await ownTransport(tx, request));
-      await makeActive(tx, driver, transport.id);
+      return makeActive(tx, driver, transport.id);
     });
+    // The board gains the transport and loses those it replaced.
+    for (const id of [transport.id, ...ended]) events.publish({ kind: 'route', transport: id });
     return { ok: true };
   });
 }
@@ -127,5 +129,5 @@ function activationRoute(app: FastifyInstance, db: AppContext['db']): void {
 export const transportRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   readingRoutes(app, ctx.db);
   editingRoutes(app, ctx.db);
-  activationRoute(app, ctx.db);
+  activationRoute(app, ctx);
 };

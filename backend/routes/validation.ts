@@ -105,7 +105,9 @@ export const validationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     const checks = await orderChecks(db, transport.id);
     // Without orders there is nothing to receive: refused, with no reason the app would list.
     if (refused.length > 0 || checks.length === 0) return reply.code(403).send(refused);
-    return enter(transport, checks);
+    const entered = await enter(transport, checks);
+    ctx.events.publish({ kind: 'route', transport: transport.id });
+    return entered;
   });
 
   app.post('/validation/expedition/:transport', async (request) => {
@@ -115,6 +117,7 @@ export const validationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     requireExpedition(transport);
     requireOpen(transport);
     await arriveByHand(currentDriver(request), transport.id, arrival, localDateTime(ctx.now()));
+    ctx.events.publish({ kind: 'route', transport: transport.id });
     const entries: ValidationEntry[] = [];
     return entries;
   });

@@ -14,6 +14,7 @@ import { stampVersions } from './012_stamp_versions';
 import { issueEvidenceAndSuggestionIds } from './013_issue_evidence_and_suggestion_ids';
 import { clockSuspectFixes } from './014_clock_suspect_fixes';
 import { signInFailures } from './018_sign_in_failures';
+import { dispatchConsole } from './020_dispatch_console';
 import { trackingBeats } from './023_tracking_beats';
 
 /** Every schema change, in order. Add new ones at the end; never edit one that has shipped. */
@@ -33,5 +34,6 @@ export const migrations: readonly Migration[] = [
   issueEvidenceAndSuggestionIds,
   clockSuspectFixes,
   signInFailures,
+  dispatchConsole,
   trackingBeats,
 ];
