@@ -1,8 +1,9 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleReplyContract } from '../src/wire/consoleContract';
 import { replyContract } from '../src/wire/contract';
 import { API_BASE, buildServer } from './app';
-import { contractBreach, routeKey, watchReplies } from './replyContract';
+import { consoleRouteKey, contractBreach, routeKey, watchReplies } from './replyContract';
 import { testDatabase } from './testkit';
 
 describe('the wire contract', () => {
@@ -22,10 +23,33 @@ describe('the wire contract', () => {
     expect([...routes].sort()).toEqual(Object.keys(replyContract).sort());
   });
 
+  it("declares every route of the console's base, and no route the backend lacks", async () => {
+    const { db } = testDatabase();
+    const app = buildServer({ db, staticDir: '/nonexistent' });
+    const routes = new Set<string>();
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        const key = method === 'HEAD' ? null : consoleRouteKey(method, route.url);
+        if (key !== null && !key.endsWith('*')) routes.add(key);
+      }
+    });
+    await app.ready();
+    await app.close();
+    expect([...routes].sort()).toEqual(Object.keys(consoleReplyContract).sort());
+  });
+
   it.each([
     ['a reply of the wrong shape', 'GET', `${API_BASE}/agency`, 200, '[{"id":1}]', /refuses/],
     ['a body that is not JSON', 'GET', `${API_BASE}/agency`, 200, 'oops', /not JSON/],
     ['a record one of two readers refuses', 'GET', `${API_BASE}/transport`, 200, '{}', /refuses/],
+    [
+      'a console reply of the wrong shape',
+      'GET',
+      '/dispatch/api/board',
+      200,
+      '{"rows":1}',
+      /the console refuses/,
+    ],
   ])('finds %s', async (_, method, url, status, payload, breach) => {
     expect(await contractBreach(method, url, status, payload)).toMatch(breach);
   });

@@ -1,22 +1,45 @@
 import type { FastifyInstance } from 'fastify';
+import { consoleReplyContract } from '../src/wire/consoleContract';
 import { type RouteKey, replyContract } from '../src/wire/contract';
+import type { ReplyCheck } from '../src/wire/replyCheck';
 import { LOGIN_BASE } from './app';
+import { CONSOLE_PATH } from './dispatch/cookie';
 
-/** The contract's key of a backend route pattern, or null for a route outside the platform's base. */
-export function routeKey(method: string, url: string): RouteKey | null {
-  const prefix = `${LOGIN_BASE}/`;
-  return url.startsWith(prefix) ? (`${method} ${url.slice(prefix.length)}` as RouteKey) : null;
+type Contract = Readonly<Record<RouteKey, readonly ReplyCheck<unknown>[]>>;
+
+/** The contract's key of a route pattern after `base`, or null for a route outside it. */
+function keyAfter(base: string, method: string, url: string): RouteKey | null {
+  return url.startsWith(base) ? (`${method} ${url.slice(base.length)}` as RouteKey) : null;
 }
 
-/** Why a successful reply is one the app refuses, or null when the app takes it (or reads none). */
+/** The app contract's key of a backend route pattern, or null for a route outside the platform's base. */
+export const routeKey = (method: string, url: string) => keyAfter(`${LOGIN_BASE}/`, method, url);
+
+/** The console contract's key of a backend route pattern, or null for a route outside the console's base. */
+export const consoleRouteKey = (method: string, url: string) => keyAfter(`${CONSOLE_PATH}api/`, method, url);
+
+/** Each contract with the keys of its routes and who reads their replies. */
+const CONTRACTS: readonly { keyOf: typeof routeKey; contract: Contract; reader: string }[] = [
+  { keyOf: routeKey, contract: replyContract, reader: 'the app' },
+  { keyOf: consoleRouteKey, contract: consoleReplyContract, reader: 'the console' },
+];
+
+/** Why a successful reply is one its reader refuses, or null when it takes it (or reads none). */
 export async function contractBreach(
   method: string,
   url: string | undefined,
   status: number,
   payload: unknown,
 ): Promise<string | null> {
-  const key = url === undefined ? null : routeKey(method, url);
-  const checks = key === null ? undefined : replyContract[key];
+  if (url === undefined) return null;
+  const found = CONTRACTS.map(({ keyOf, contract, reader }) => ({
+    key: keyOf(method, url),
+    contract,
+    reader,
+  })).find(({ key }) => key !== null);
+  if (found?.key == null) return null;
+  const { key, reader } = found;
+  const checks = found.contract[key];
   if (checks === undefined || checks.length === 0 || status < 200 || status >= 300) return null;
   // A compressed or streamed body is the compression's to test; the contract reads JSON text.
   if (typeof payload !== 'string') return null;
@@ -30,7 +53,7 @@ export async function contractBreach(
     const result = await check['~standard'].validate(reply);
     if (result.issues) {
       const issues = [...new Set(result.issues.map((issue) => issue.message))].join('; ');
-      return `${key} answered a reply the app refuses (${issues}): ${payload.slice(0, 200)}`;
+      return `${key} answered a reply ${reader} refuses (${issues}): ${payload.slice(0, 200)}`;
     }
   }
   return null;

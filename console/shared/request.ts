@@ -61,5 +61,3 @@ export async function request<T>(
     return { ok: false, status: response.status, retryAfter: null, message: 'unexpected reply' };
   return { ok: true, data: checked.output };
 }
-
-export const OkSchema = v.object({ ok: v.literal(true) });

@@ -1,6 +1,6 @@
 import type { DispatcherInfo } from '../../src/wire/dispatch';
-import { DispatcherInfoSchema } from '../../src/wire/dispatchSchemas';
-import { OkSchema, type Outcome, request } from '../shared/request';
+import { DispatcherInfoSchema, OkSchema } from '../../src/wire/dispatchSchemas';
+import { type Outcome, request } from '../shared/request';
 
 export function signIn(login: string, password: string): Promise<Outcome<DispatcherInfo>> {
   return request('POST', 'session', DispatcherInfoSchema, { login, password });

@@ -23,6 +23,9 @@ const nullableText = v.nullable(v.string());
 const nullableNumber = v.nullable(v.number());
 const id = v.pipe(v.number(), v.integer());
 
+/** A reply that only says it was done (the sign-out). */
+export const OkSchema = v.object({ ok: v.literal(true) });
+
 export const DispatcherInfoSchema: Schema<DispatcherInfo> = v.object({ login: text, name: text });
 
 const LastFixSchema: Schema<LastFix> = v.object({
