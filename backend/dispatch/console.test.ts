@@ -1,5 +1,5 @@
 import { get } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   BoardPage,
   DispatchEvent,
@@ -19,6 +19,7 @@ import {
   testDatabase,
   testServer,
 } from '../testkit';
+import { signedInServer } from '../testServerHooks';
 import { SESSION_COOKIE } from './cookie';
 
 const NOW = new Date(2024, 5, 14, 9, 0, 0).getTime();
@@ -29,14 +30,13 @@ const JPEG = jpegFile(304, 7);
 let server: TestServer;
 let driver: string;
 
-beforeEach(async () => {
-  server = await testServer({ now: () => NOW });
-  driver = await server.login();
-});
-
-afterEach(async () => {
-  await server.app.close();
-});
+signedInServer(
+  (fresh, token) => {
+    server = fresh;
+    driver = token;
+  },
+  { now: () => NOW },
+);
 
 async function signIn(login = DEMO_DISPATCHER, password = demo.demoPassword) {
   return server.app.inject({ method: 'POST', url: `${CONSOLE}/session`, payload: { login, password } });
