@@ -10,7 +10,6 @@ import { type Platform, platform, usePlatform } from './platform';
 import { currentPlatform } from './platform/select';
 import { goPage } from './shared/page/navigation';
 import { setScreenHandlers } from './shared/page/pageFramework';
-import { sessionState } from './shared/state';
 import { forgetUnrememberedSignIn } from './shared/stores';
 
 function start(chosen: Platform): Promise<void> {
@@ -21,7 +20,6 @@ function start(chosen: Platform): Promise<void> {
   requestVersionAhead();
   const texts = loadLanguageTexts(autoDetectLanguage());
   connectShell();
-  sessionState.screenH = platform().device.windowHeight();
   wireControls();
   setScreenHandlers(screenHandlers);
   return texts.then(() => {

@@ -36,4 +36,4 @@ export {
   stopTracking,
   warningGps,
 } from './trackingControls';
-export { noteUploadAnswer, startHealthWatch, stopHealthWatch } from './trackingHealthControls';
+export { startHealthWatch, stopHealthWatch } from './trackingHealthControls';

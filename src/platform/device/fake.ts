@@ -5,7 +5,6 @@ export interface FakeDevice extends Device {
   lang: string;
   exited: boolean;
   splashShown: boolean;
-  height: number;
 }
 
 export function fakeDevice(name = 'Android', lang = 'es-ES'): FakeDevice {
@@ -14,7 +13,6 @@ export function fakeDevice(name = 'Android', lang = 'es-ES'): FakeDevice {
     lang,
     exited: false,
     splashShown: true,
-    height: 640,
     platformName: () => fake.name,
     language: () => fake.lang,
     exitApp: () => {
@@ -23,7 +21,6 @@ export function fakeDevice(name = 'Android', lang = 'es-ES'): FakeDevice {
     hideSplash: () => {
       fake.splashShown = false;
     },
-    windowHeight: () => fake.height,
   };
   return fake;
 }

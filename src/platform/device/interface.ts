@@ -8,6 +8,4 @@ export interface Device {
   exitApp(): void;
   /** Takes away the start-up splash screen (nothing on the web, which has none). */
   hideSplash(): void;
-  /** Height of the application's window in pixels. */
-  windowHeight(): number;
 }

@@ -35,6 +35,5 @@ export async function nativeDevice(platformId: NativePlatformId): Promise<Device
       web.hideSplash();
       SplashScreen.hide().catch(reportFailure('hiding the splash screen'));
     },
-    windowHeight: web.windowHeight,
   };
 }

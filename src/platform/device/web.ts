@@ -24,6 +24,5 @@ export function webDevice(): Device {
     },
     // The page has no splash of its own: the document opens on the login screen.
     hideSplash() {},
-    windowHeight: () => window.innerHeight,
   };
 }

@@ -13,7 +13,6 @@ export interface SessionState {
   editing: 0 | 1;
   currentPage: string | null;
   osystem: string;
-  screenH: number;
   distanceToValidate: number;
   eraseLogin: boolean;
   easteregg: number;
@@ -43,7 +42,6 @@ export function initialSessionState(): SessionState {
     editing: 0,
     currentPage: null,
     osystem: '',
-    screenH: 0,
     distanceToValidate: 0,
     eraseLogin: false,
     easteregg: 0,
@@ -109,7 +107,6 @@ export const sessionWriters: StateWriters<SessionState> = {
     'shared/page/navigation.ts',
   ],
   osystem: ['app/lifecycle.ts'],
-  screenH: ['main.ts'],
   distanceToValidate: [
     'features/expedition/nextDestinationControls.ts',
     'features/validation/targetControls.ts',
