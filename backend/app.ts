@@ -24,7 +24,7 @@ import { registerStatic } from './http/static';
 import { multipartOptions } from './http/upload';
 import { registerHealth } from './ops/health';
 import { type LoggerOptions, loggerSettings } from './ops/logging';
-import { type LagProbe, watchLoopLag } from './ops/loopLag';
+import { type LagProbe, loopLagFromStart } from './ops/loopLag';
 import { registerMetrics } from './ops/metrics';
 import { type OverloadSettings, registerOverloadGuard } from './ops/overload';
 import { keepPositionsFor } from './retention';
@@ -125,7 +125,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // The headers are part of the request: they may not take longer than all of it.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
   db.onConnectionLost((error) => app.log.warn({ err: error }, 'a database connection was lost'));
-  const lag = options.lagProbe ?? watchLoopLag(LAG_CHECK_MS);
+  const watch = loopLagFromStart(LAG_CHECK_MS);
+  const lag = options.lagProbe ?? watch;
+  // Watched once the server listens: no request waits through the work of starting.
+  if (lag === watch) app.addHook('onListen', async () => watch.start());
   app.addHook('onClose', async () => {
     lag.stop();
     await db.close();

@@ -67,6 +67,7 @@ async function prepareDatabase(): Promise<void> {
 /** Forks the workers, which share the port, and replaces one that dies. */
 function superviseWorkers(count: number): void {
   let announced = false;
+  let listening = 0;
   let stopping = false;
   let quickEnds = 0;
   const started = new Map<number, number>();
@@ -76,6 +77,10 @@ function superviseWorkers(count: number): void {
     started.set(worker.id, Date.now());
     worker.on('message', (message: Partial<Listening>) => {
       if (typeof message.listening !== 'string' || announced) return;
+      // Running once every worker serves: a scrape of the metrics waits for each of them, and a
+      // worker still starting left it without an answer until it failed.
+      listening += 1;
+      if (listening < count) return;
       announced = true;
       banner(message.listening, count);
     });

@@ -29,3 +29,20 @@ export function watchLoopLag(intervalMs: number): LagProbe {
  * now and then, which would turn the requests of unrelated tests away.
  */
 export const CALM_LOOP: LagProbe = { lagMs: () => 0, stop: () => {} };
+
+/**
+ * A probe that watches the loop from `start` on, the loop counting as calm until then: a server
+ * starts it once it listens, since the work of starting (the schema, the demo data) holds the
+ * loop while no request can be waiting, and its first requests must not be refused for it.
+ */
+export function loopLagFromStart(intervalMs: number): LagProbe & { start(): void } {
+  let probe: LagProbe = CALM_LOOP;
+  return {
+    start() {
+      probe.stop();
+      probe = watchLoopLag(intervalMs);
+    },
+    lagMs: () => probe.lagMs(),
+    stop: () => probe.stop(),
+  };
+}

@@ -87,6 +87,16 @@ describe('under load', () => {
       .toBe(200);
   });
 
+  it('a slow start is no lag: the first request after the server listens is served', async () => {
+    server = await testServer({ lagProbe: undefined, overload: { maxLagMs: 500, retryAfterSeconds: 7 } });
+    const token = await server.login();
+    // Starting holds the loop (the schema of a large database, say) before the server listens.
+    busyFor(1500);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    await sleep(0);
+    expect((await server.api(token, 'user')).statusCode).toBe(200);
+  });
+
   it.each([
     ['the process', { maxIngests: 2, maxIngestsPerToken: 10, maxIngestsPerAddress: 10 }, 3, 1, 2],
     ['one token', { maxIngests: 10, maxIngestsPerToken: 1, maxIngestsPerAddress: 10 }, 3, 1, 3],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../testing/harness';
 
 /** Loading a chunk in a test means transforming its modules, which can take a while on a busy machine. */
@@ -27,6 +27,16 @@ async function coldApp() {
     session: await import('../features/session/signInControls'),
   };
 }
+
+/**
+ * The first import of the app transforms its whole module graph, which on a busy machine takes
+ * longer than a test is given and fell on whichever test ran first. Done once here, each test's
+ * fresh import only runs modules already transformed.
+ */
+beforeAll(async () => {
+  await import('../testing/harness');
+  await import('../app/afterLogin');
+}, 60_000);
 
 afterEach(() => {
   vi.doUnmock('../app/afterLogin');

@@ -86,6 +86,21 @@ describe('transport requests', () => {
     expect(entry(1)).not.toBeNull();
   });
 
+  it.each([
+    ['a search asked after the list', () => getJobsListSearch('7', '')],
+    ['a second list asked after the first', () => getJobsList()],
+  ])('draws only the reply to the request asked last: %s, answered first', async (_case, askAgain) => {
+    vi.useFakeTimers();
+    server({ body: [job(7), job(8)], delayMs: 200 }, { body: [job(7)] });
+    const first = getJobsList();
+    const second = askAgain();
+    await vi.advanceTimersByTimeAsync(300);
+    await Promise.all([first, second]);
+    expect(cacheState.jobsList).toEqual([job(7)]);
+    expect(entry(7)).not.toBeNull();
+    expect(entry(8)).toBeNull();
+  });
+
   it('renews the token after a 400 and repeats the same search once', async () => {
     const http = server({ status: 400 }, { body: [job(4)] });
     await getJobsListSearch('4', '');

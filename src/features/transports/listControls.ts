@@ -134,16 +134,28 @@ export function activateListed(id: Id): void {
 
 import { requestActivation, requestDeletion, requestJobsList, requestJobsSearch } from './requests';
 
+/**
+ * The list or search asked for last. Only its reply is drawn: an earlier one that comes later
+ * (the main menu's list, still on its way when the screen asked again, or the whole list when a
+ * search followed) would put back what the driver no longer asked for.
+ */
+let lastAsked = 0;
+
+async function askList(send: () => ReturnType<typeof requestJobsList>): Promise<void> {
+  lastAsked += 1;
+  const asked = lastAsked;
+  const outcome = await send();
+  if (outcome.ok && asked === lastAsked) receiveJobsList(outcome.data);
+}
+
 /** `getJobsList`: every transport of the driver; a failure leaves the list and the screen as they were. */
-export async function getJobsList(): Promise<void> {
-  const outcome = await requestJobsList();
-  if (outcome.ok) receiveJobsList(outcome.data);
+export function getJobsList(): Promise<void> {
+  return askList(requestJobsList);
 }
 
 /** `getJobsListSearch`: the transports that the server finds for the id and date; shown like a full list. */
-export async function getJobsListSearch(idText: string, dateText: string): Promise<void> {
-  const outcome = await requestJobsSearch(idText, dateText);
-  if (outcome.ok) receiveJobsList(outcome.data);
+export function getJobsListSearch(idText: string, dateText: string): Promise<void> {
+  return askList(() => requestJobsSearch(idText, dateText));
 }
 
 /**

@@ -36,19 +36,32 @@ export function backToMenu(): void {
   setTimeout(() => goPage('pageMainMenu'), 200);
 }
 
-/** `scrollUp`: to the top of the screen at once, and the content area back to its top over 800 ms. */
+/** The content area's scroll back to its top that is under way, if any: a new one replaces it. */
+let scrollingUp = 0;
+
+/**
+ * `scrollUp`: to the top of the screen at once, and the content area back to its top over 800 ms.
+ * Any other scroll of the area meanwhile (the driver's finger, a control brought into view) ends
+ * the animation there: pulling the area back under the finger would move what is about to be
+ * tapped, and a tap would land on whatever slid in below it.
+ */
 export function scrollUp(): void {
   window.scrollTo({ top: 0, behavior: 'instant' });
+  cancelAnimationFrame(scrollingUp);
   const content = document.querySelector<HTMLElement>('section.screen:not([hidden]) .screen-content');
-  if (!content) return;
+  if (!content || content.scrollTop === 0) return;
   const start = content.scrollTop;
   const began = performance.now();
+  let placed = start;
   const step = (now: number) => {
+    if (content.scrollTop !== placed) return;
     const progress = Math.min(1, (now - began) / 800);
     content.scrollTop = start * (1 - progress);
-    if (progress < 1) requestAnimationFrame(step);
+    // Read back, as the browser rounds what it is given.
+    placed = content.scrollTop;
+    if (progress < 1) scrollingUp = requestAnimationFrame(step);
   };
-  requestAnimationFrame(step);
+  scrollingUp = requestAnimationFrame(step);
 }
 
 /** `goToView`: the view screen of a closed reception or return transport. */
