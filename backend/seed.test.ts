@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseGpsPos } from '../src/wire/position';
-import type { AgreementsCheck, Center, Destination, Transport } from '../src/wire/records';
+import type { AgreementsCheck, Centre, Destination, Transport } from '../src/wire/records';
 import { localDateTime } from './dates';
 import { AGREEMENTS_CENTRE, NEW_DRIVER_NIF, SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from './seed';
 import { type TestServer, testServer } from './testkit';
@@ -22,7 +22,7 @@ afterAll(async () => {
 
 describe('seed constants', () => {
   it('give the positions and radii that the centres are served with', async () => {
-    const centres = (await server.api(token, 'clogistic')).json<Center[]>();
+    const centres = (await server.api(token, 'clogistic')).json<Centre[]>();
     for (const [name, seeded] of Object.entries(SEED_CENTRES)) {
       const served = centres.find((centre) => centre.id === seeded.id);
       expect(served, name).toBeDefined();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseGpsPos } from '../../src/wire/position';
-import type { Center, Destination } from '../../src/wire/records';
+import type { Centre, Destination } from '../../src/wire/records';
 import { localDateTime } from '../dates';
 import type { Db } from '../db/open';
 import { type TestServer, testDatabase, testServer } from '../testkit';
@@ -136,7 +136,7 @@ describe('imports', () => {
     passwords.push(PASSWORD);
     await admin('driver', 'add', NIF);
     const token = await (await production()).login(NIF, PASSWORD);
-    const centres = (await server?.api(token, 'clogistic'))?.json<Center[]>() ?? [];
+    const centres = (await server?.api(token, 'clogistic'))?.json<Centre[]>() ?? [];
     expect(centres.map((centre) => [centre.id, centre.name, centre.address, centre.gpsrad])).toEqual([
       [7, 'Centro Norte', 'Calle Uno, 3', 600],
       [8, 'Centro Pinto', '', 1000],

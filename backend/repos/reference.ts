@@ -1,4 +1,4 @@
-import type { Center } from '../../src/wire/records';
+import type { Centre } from '../../src/wire/records';
 import type { Sql } from '../db/open';
 
 interface NamedRow {
@@ -7,7 +7,7 @@ interface NamedRow {
 }
 
 /** The logistic centres in id order; the test centre only when asked for. */
-export function listCentres({ q }: Sql, withTest: boolean): Promise<Center[]> {
+export function listCentres({ q }: Sql, withTest: boolean): Promise<Centre[]> {
   return q
     .selectFrom('centres')
     .select(['id', 'name', 'town', 'city', 'address', 'tfn', 'gpspos', 'gpsrad'])

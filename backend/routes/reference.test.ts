@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Agency, Center, VehicleKind } from '../../src/wire/records';
+import type { Agency, Centre, VehicleKind } from '../../src/wire/records';
 import type { TestServer } from '../testkit';
 import { signedInServer } from '../testServerHooks';
 
@@ -29,9 +29,9 @@ function readPosition(text: string): { lat: number; lng: number } | null {
 
 describe('logistic centres', () => {
   it('adds the test centre only when the wmode header is not empty', async () => {
-    const plain = await list<Center>('clogistic');
-    const empty = await list<Center>('clogistic', { wmode: '' });
-    const development = await list<Center>('clogistic', { wmode: 'debug' });
+    const plain = await list<Centre>('clogistic');
+    const empty = await list<Centre>('clogistic', { wmode: '' });
+    const development = await list<Centre>('clogistic', { wmode: 'debug' });
     expect(empty).toEqual(plain);
     expect(development).toHaveLength(plain.length + 1);
     expect(development).toEqual(expect.arrayContaining(plain));
@@ -40,7 +40,7 @@ describe('logistic centres', () => {
   });
 
   it('give every field the app reads, positions in both written forms, in several cities', async () => {
-    const centres = await list<Center>('clogistic');
+    const centres = await list<Centre>('clogistic');
     for (const centre of centres) {
       expect(centre).toEqual({
         id: expect.any(Number),

@@ -1,21 +1,21 @@
 import '../styles/laterScreens.css';
 import { signatureCapture } from '../features/agreements/signaturePad';
-import { getAgencies, getCenterList } from '../features/centres/controls';
+import { getAgencies, getCentreList } from '../features/centres/controls';
 import { sendOutbox } from '../features/delivery-records/outboxControls';
-import { trackActiveJob } from '../features/expedition/activeJobControls';
+import { trackActiveTransport } from '../features/expedition/activeJobControls';
 import { goToExpedition } from '../features/expedition/controls';
-import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
+import { getExpeDestinations, getTransportDestinations } from '../features/expedition/destinationControls';
 import { pullExpeDestinations, watchDestinations } from '../features/expedition/routeCheckControls';
-import { getActiveJob, showActiveJobPanel } from '../features/main-menu/controls';
+import { getActiveTransport, showActiveTransportPanel } from '../features/main-menu/controls';
 import { blurProfileFieldOnEnter } from '../features/profile/profileScreen';
 import { setEraser } from '../features/session/loginScreen';
 import { fillDestinationsSlot } from '../features/tracking/destinationsSlot';
 import { translateGpsWarning } from '../features/tracking/gpsWarning';
-import { getJobsList } from '../features/transports/listControls';
+import { getTransportsList } from '../features/transports/listControls';
 import { reCalculateDistance } from '../features/validation/targetControls';
 import { addScreenTexts } from '../i18n/screenTexts';
-import { setActiveJob } from '../shared/activeTransport';
-import { onActiveJobShown, showActiveJob } from '../shared/activeTransportShown';
+import { setActiveTransport } from '../shared/activeTransport';
+import { onActiveTransportShown, showActiveTransport } from '../shared/activeTransportShown';
 import type { Feature, Handler, ScreenAction } from '../shared/feature';
 import { type LaterScreens, provideLaterScreens } from '../shared/laterScreens';
 import { hideElement } from '../shared/page/domOps';
@@ -37,12 +37,12 @@ const appScreenEntry: Record<string, ScreenAction> = {
   pageMainMenu() {
     hideElement('mainMenuWrapper');
     hideElement('resultActiveJobYes');
-    if (settings.forceGetActiveJob) setActiveJob(null);
-    if (cacheState.activeJob === null) void getActiveJob();
-    else showActiveJob(cacheState.activeJob);
+    if (settings.forceGetActiveTransport) setActiveTransport(null);
+    if (cacheState.activeTransport === null) void getActiveTransport();
+    else showActiveTransport(cacheState.activeTransport);
     if (cacheState.agencyList === null) void getAgencies();
-    if (cacheState.centersBigList === null) void getCenterList();
-    if (cacheState.jobsList === null) void getJobsList();
+    if (cacheState.centreList === null) void getCentreList();
+    if (cacheState.transportsList === null) void getTransportsList();
   },
   exitDialog() {
     setEraser();
@@ -50,8 +50,8 @@ const appScreenEntry: Record<string, ScreenAction> = {
 };
 
 /** The main menu's panel opens the active transport: for editing, or its expedition screen. */
-function openActiveJob(): void {
-  const job = cacheState.activeJob?.[0];
+function openActiveTransport(): void {
+  const job = cacheState.activeTransport?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) goToEdit(job.id, job.operation);
   else if (job?.operation === 'E') goToExpedition(job.id);
 }
@@ -60,7 +60,7 @@ function openActiveJob(): void {
 const appClicks: Record<string, Handler> = {
   mm_logo: tapLogo,
   mm_exit: () => void totalLogOutMenu(),
-  mm_activeOpen: openActiveJob,
+  mm_activeOpen: openActiveTransport,
 };
 const appChanges: Record<string, Handler> = {
   'radio-choice-exit': (element) => {
@@ -82,9 +82,9 @@ function installGathered(gathered: GatheredFeatures): LaterScreens {
   Object.assign(changeHandlers, gathered.changes);
   Object.assign(keyDownHandlers, gathered.keyDowns);
   Object.assign(keyUpHandlers, gathered.keyUps);
-  fillDestinationsSlot({ getJobDestinations, getExpeDestinations });
-  onActiveJobShown(trackActiveJob);
-  onActiveJobShown(showActiveJobPanel);
+  fillDestinationsSlot({ getTransportDestinations, getExpeDestinations });
+  onActiveTransportShown(trackActiveTransport);
+  onActiveTransportShown(showActiveTransportPanel);
   const laterScreens: LaterScreens = {
     screenEntryActions: gathered.screenEntry,
     screenShownActions: gathered.screenShown,

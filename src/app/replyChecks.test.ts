@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkRGPD } from '../features/agreements/agreementControls';
-import { getAgencies, getCenterList } from '../features/centres/controls';
+import { checkGdpr } from '../features/agreements/agreementControls';
+import { getAgencies, getCentreList } from '../features/centres/controls';
 import { getDrivingRoute } from '../features/centres/routeRequests';
 import { getIssuesTransport } from '../features/delivery-records/issueReportControls';
-import { getExpeDestinations, getJobDestinations } from '../features/expedition/destinationControls';
-import { getActiveJob } from '../features/main-menu/controls';
+import { getExpeDestinations, getTransportDestinations } from '../features/expedition/destinationControls';
+import { getActiveTransport } from '../features/main-menu/controls';
 import { getSelectVehicle, getUserData } from '../features/profile/controls';
 import { checkVersion, login } from '../features/session/signInControls';
 import { insertOrder } from '../features/transport-editor/orderControls';
-import { createNewTransport, getJobData } from '../features/transport-editor/transportControls';
-import { getJobsList, getJobsListSearch, openJobsList } from '../features/transports/listControls';
-import { validateJob } from '../features/validation/controls';
+import { createNewTransport, getTransportData } from '../features/transport-editor/transportControls';
+import {
+  getTransportsList,
+  getTransportsListSearch,
+  openJobsList,
+} from '../features/transports/listControls';
+import { validateTransport } from '../features/validation/controls';
 import { getOrders } from '../features/validation/requests';
 import { textsEn as en } from '../i18n/texts.en';
 import { goPage } from '../shared/page/navigation';
@@ -19,11 +23,11 @@ import { request } from '../shared/request/request';
 import { renewToken } from '../shared/request/tokenRenewal';
 import { cacheState, sessionState, settings, trackingState } from '../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../testing/harness';
-import type { Center, Transport } from '../wire/records';
+import type { Centre, Transport } from '../wire/records';
 import { TransportListSchema } from '../wire/schemas';
 
 const reception: Transport = { id: 7, operation: 'R', clogistic_id: 3 };
-const centre: Center = {
+const centre: Centre = {
   id: 3,
   name: 'C',
   town: 'T',
@@ -105,11 +109,11 @@ describe('replies checked at the request boundary', () => {
   it('checks a reply without content as no record: no orders, but no created transport', async () => {
     serve({ status: 204 });
     // The screen's lists are cached, so the orders are the only request.
-    cacheState.jobsList = [reception];
-    cacheState.centersBigList = [centre];
+    cacheState.transportsList = [reception];
+    cacheState.centreList = [centre];
     cacheState.agencyList = [];
     cacheState.ordersList = null;
-    await getJobData(7);
+    await getTransportData(7);
     expect(cacheState.ordersList).toEqual([]);
     stillSignedIn();
     await createNewTransport('3', '2021-02-19', 'R', null);
@@ -124,8 +128,8 @@ describe('replies checked at the request boundary', () => {
       'the active transport without an operation',
       [{ id: 7, clogistic_id: 3 }],
       () => {
-        cacheState.activeJob = [reception];
-        return getActiveJob();
+        cacheState.activeTransport = [reception];
+        return getActiveTransport();
       },
       () => {
         signedOutForUnreadableReply();
@@ -135,8 +139,8 @@ describe('replies checked at the request boundary', () => {
       'a transports list with an unknown operation',
       [{ ...reception, operation: 'X' }],
       () => {
-        cacheState.jobsList = [reception];
-        return getJobsList();
+        cacheState.transportsList = [reception];
+        return getTransportsList();
       },
       () => {
         signedOutForUnreadableReply();
@@ -146,8 +150,8 @@ describe('replies checked at the request boundary', () => {
       'a centre without its position',
       [{ id: 3, name: 'C', town: 'T', city: 'X', address: 'A', tfn: '1', gpsrad: 800 }],
       () => {
-        cacheState.centersBigList = [centre];
-        return getCenterList();
+        cacheState.centreList = [centre];
+        return getCentreList();
       },
       () => {
         signedOutForUnreadableReply();
@@ -183,7 +187,7 @@ describe('replies checked at the request boundary', () => {
       [{ id: 1, ordercode: 123456789, operation: 'R' }],
       () => {
         cacheState.ordersList = [];
-        return getJobData(7);
+        return getTransportData(7);
       },
       () => {
         signedOutForUnreadableReply();
@@ -212,8 +216,8 @@ describe('replies checked at the request boundary', () => {
       'an agreements check without its result',
       { gdprrequired: true, gdprdate: null, rpqrequired: false, rpqdate: null },
       () => {
-        cacheState.activeJob = [reception];
-        return checkRGPD();
+        cacheState.activeTransport = [reception];
+        return checkGdpr();
       },
       () => {
         expect(shownScreen()).not.toBe('pageRGPD');
@@ -238,7 +242,7 @@ describe('replies checked at the request boundary', () => {
     [
       'destinations with an entry that is no record show "Information not available."',
       [5],
-      () => getJobDestinations(7, 'details', 0),
+      () => getTransportDestinations(7, 'details', 0),
       () => {
         expect(textOf('expeRoutte')).toBe(en.LANG_couldnGetInfo);
         stillSignedIn();
@@ -248,13 +252,13 @@ describe('replies checked at the request boundary', () => {
       'a refused destinations refresh leaves no next destination',
       ['x'],
       () => {
-        cacheState.activeJob = [{ ...reception, operation: 'E', nextDestination: null }];
-        trackingState.centerLatLng = { lat: 40, lng: -3 };
+        cacheState.activeTransport = [{ ...reception, operation: 'E', nextDestination: null }];
+        trackingState.centreLatLng = { lat: 40, lng: -3 };
         return getExpeDestinations(7);
       },
       () => {
         expect(trackingState.lastGeofences).toBeNull();
-        expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
+        expect(trackingState.centreLatLng).toEqual({ lat: 10, lng: 10 });
         stillSignedIn();
       },
     ],
@@ -275,14 +279,14 @@ describe('replies checked at the request boundary', () => {
   });
 
   it.each([
-    ['a list search reply that is no list', () => getJobsListSearch('7', '')],
-    ['a list reply that is no list', getJobsList],
+    ['a list search reply that is no list', () => getTransportsListSearch('7', '')],
+    ['a list reply that is no list', getTransportsList],
   ])('%s shows "Information not available." and keeps the driver signed in', async (_case, run) => {
     serve({ body: { error: 'none' } });
-    cacheState.jobsList = [reception];
+    cacheState.transportsList = [reception];
     openJobsList();
     await run();
-    expect(cacheState.jobsList).toBeNull();
+    expect(cacheState.transportsList).toBeNull();
     expect(textOf('jobsResults')).toBe(en.LANG_pending);
     stillSignedIn();
   });
@@ -293,10 +297,10 @@ describe('replies checked at the request boundary', () => {
     ['an empty list', [], ''],
   ])('a validation answered with %s is still a validation', async (_case, body, area) => {
     document.getElementById('ok_errors_msg')?.append('earlier');
-    cacheState.activeJob = [reception];
+    cacheState.activeTransport = [reception];
     serve({ body });
-    await validateJob();
-    expect(cacheState.activeJob).toBeNull();
+    await validateTransport();
+    expect(cacheState.activeTransport).toBeNull();
     expect(shown('validationDialogOk')).toBe(true);
     expect(textOf('ok_errors_msg')).toBe(area);
   });

@@ -31,23 +31,23 @@ describe('screen entry and navigation', () => {
     goPageBack();
     await settle();
     expect(http.requests).toHaveLength(5);
-    expect(cacheState.activeJob?.[0]?.id).toBe(3);
+    expect(cacheState.activeTransport?.[0]?.id).toBe(3);
   });
 
   it('the transports screen empties the creation state, and the list while it is forced', () => {
-    cacheState.jobsList = [];
+    cacheState.transportsList = [];
     cacheState.tempObject = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     cacheState.ordersList = [];
     sessionState.editing = 1;
-    cacheState.lastJobStamps = 1;
+    cacheState.lastTransportStamps = 1;
     goPage('pageJobs');
     expect(cacheState).toMatchObject({ jobsList: null, tempObject: [], ordersList: null, lastJobStamps: 0 });
     expect(sessionState.editing).toBe(0);
     settings.forceGetTransport = false;
-    cacheState.jobsList = [];
+    cacheState.transportsList = [];
     goPage('pageMainMenu');
     goPage('pageJobs');
-    expect(cacheState.jobsList).toEqual([]);
+    expect(cacheState.transportsList).toEqual([]);
   });
 
   it('translates each screen on entry in the phone language of that moment', async () => {

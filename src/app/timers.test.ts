@@ -32,7 +32,7 @@ describe('timerDistance', () => {
     ['R', null],
     ['E', 'running'],
   ] as const)('"off" with an active %s transport leaves the route check %s', (operation, routeCheck) => {
-    cacheState.activeJob = [{ id: 1, operation, clogistic_id: 1 }];
+    cacheState.activeTransport = [{ id: 1, operation, clogistic_id: 1 }];
     const check = vi.fn();
     vi.spyOn(timerWork, 'watchDestinations').mockImplementation(check);
     timerDistance('on');

@@ -19,7 +19,7 @@ function stop(handle: TimerHandle | null): null {
   return null;
 }
 
-const expeditionActive = (): boolean => cacheState.activeJob?.[0]?.operation === 'E';
+const expeditionActive = (): boolean => cacheState.activeTransport?.[0]?.operation === 'E';
 
 /**
  * `timerDistance`: "on" starts each timer that is not running and whose condition holds, so it

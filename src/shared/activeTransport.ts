@@ -2,6 +2,6 @@ import type { Transport } from '../wire/records';
 import { cacheState } from './state';
 
 /** The one writer of `activeJob`, the transport the driver works on (null: none known). */
-export function setActiveJob(list: Transport[] | null): void {
-  cacheState.activeJob = list;
+export function setActiveTransport(list: Transport[] | null): void {
+  cacheState.activeTransport = list;
 }

@@ -1,12 +1,12 @@
-import { setActiveJob } from './activeTransport';
+import { setActiveTransport } from './activeTransport';
 import { cacheState, sessionState } from './state';
 
 /** The sign-out's share of the session: the driver's records go, vehicle kinds and settings stay. */
 export function clearSessionRecords(): void {
-  sessionState.queryJobId = 0;
-  setActiveJob(null);
-  cacheState.centersBigList = null;
-  cacheState.jobsList = null;
+  sessionState.queryTransportId = 0;
+  setActiveTransport(null);
+  cacheState.centreList = null;
+  cacheState.transportsList = null;
   cacheState.ordersList = null;
   cacheState.agencyList = null;
   cacheState.tempObject = [];

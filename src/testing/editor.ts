@@ -1,9 +1,9 @@
 import { editorChangeHandlers, editorClickHandlers } from '../features/transport-editor/controls';
 import { goPage, goPageBack } from '../shared/page/navigation';
-import type { Agency, Center, Order, Transport } from '../wire/records';
+import type { Agency, Centre, Order, Transport } from '../wire/records';
 import { type FakeReply, fakeServer, type RecordedRequest } from './harness';
 
-export function centre(id: number, name: string, town: string, city: string): Center {
+export function centre(id: number, name: string, town: string, city: string): Centre {
   return {
     id,
     name,
@@ -16,7 +16,7 @@ export function centre(id: number, name: string, town: string, city: string): Ce
   };
 }
 
-export const CENTRES: Center[] = [
+export const CENTRES: Centre[] = [
   centre(1, 'Getafe North', 'Getafe', 'Madrid'),
   centre(2, 'Coslada', 'Coslada', 'Madrid'),
   centre(3, 'Getafe South', 'Getafe', 'Albacete'),

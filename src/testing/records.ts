@@ -1,4 +1,4 @@
-import type { Center, Destination, Transport } from '../wire/records';
+import type { Centre, Destination, Transport } from '../wire/records';
 
 /** A destination record for tests: a plain stop, not yet reached; override what the test is about. */
 export function destination(extra: Partial<Destination> & Pick<Destination, 'id'>): Destination {
@@ -18,7 +18,7 @@ export function destination(extra: Partial<Destination> & Pick<Destination, 'id'
 }
 
 /** The centre most tests place their transports at. */
-export const SEVILLA: Center = {
+export const SEVILLA: Centre = {
   id: 3,
   name: 'Centro Sevilla Sur',
   town: 'Dos Hermanas',

@@ -68,7 +68,7 @@ export interface Placement {
 
 export type NewTransport = Placement & { operation: 'R' | 'D' };
 
-export interface Center {
+export interface Centre {
   id: Id;
   name: string;
   town: string;

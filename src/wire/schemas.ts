@@ -6,7 +6,7 @@ import * as v from 'valibot';
 import type {
   Agency,
   AgreementsCheck,
-  Center,
+  Centre,
   Destination,
   Id,
   Issue,
@@ -79,7 +79,7 @@ export const OrderAddedSchema = v.looseObject({
 /** What a new transport gets from the server. */
 export const TransportCreatedSchema = v.looseObject({ id: IdSchema });
 
-export const CenterSchema: ReplySchema<Center> = v.looseObject({
+export const CentreSchema: ReplySchema<Centre> = v.looseObject({
   id: IdSchema,
   name: v.string(),
   town: v.string(),
@@ -90,7 +90,7 @@ export const CenterSchema: ReplySchema<Center> = v.looseObject({
   gpsrad: v.number(),
 });
 
-export const CenterListSchema: ReplySchema<Center[]> = v.array(CenterSchema);
+export const CentreListSchema: ReplySchema<Centre[]> = v.array(CentreSchema);
 
 const named = v.looseObject({ id: IdSchema, name: v.string() });
 export const AgencyListSchema: ReplySchema<Agency[]> = v.array(named);
@@ -155,4 +155,4 @@ export const IssueSchema: ReplySchema<Issue> = v.looseObject({
 export const IssueListSchema = listOrNull(IssueSchema);
 
 /** The transports list or a search: a list of transports, or null for a reply that is no list. */
-export const JobsListSchema = listOrNull(TransportSchema);
+export const TransportsListSchema = listOrNull(TransportSchema);

@@ -7,7 +7,7 @@ import { cacheState, sessionState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import type { AgreementsCheck } from '../../wire/records';
 import { checkOrdersToValidate } from '../validation/controls';
-import { checkRGPD } from './agreementControls';
+import { checkGdpr } from './agreementControls';
 import { agreementChangeHandlers, agreementClickHandlers } from './controls';
 import { type PadContext, signatureCapture } from './signaturePad';
 
@@ -65,7 +65,7 @@ describe('the agreements check', () => {
     vi.mocked(checkOrdersToValidate).mockClear();
     sessionState.appLocked = 0;
     sessionState.token = 't';
-    cacheState.activeJob = [{ id: 7, operation: 'R', clogistic_id: 3 }];
+    cacheState.activeTransport = [{ id: 7, operation: 'R', clogistic_id: 3 }];
   });
   afterEach(() => vi.useRealTimers());
 
@@ -99,7 +99,7 @@ describe('the agreements check', () => {
     // Continue as an earlier visit may have left it, with the boxes since unticked by a saved signature.
     const continueShown = gprdOk && prlOk;
     (document.getElementById('gprd-button') as HTMLElement).hidden = continueShown;
-    await checkRGPD();
+    await checkGdpr();
     await settle();
 
     expect(fakes.loading.shown).toBe(false);
@@ -110,7 +110,7 @@ describe('the agreements check', () => {
       expect(documents).toEqual([]);
       return;
     }
-    expect([sessionState.GPRDisok, sessionState.PRLisok]).toEqual([gprdOk, prlOk]);
+    expect([sessionState.gdprAccepted, sessionState.prlAccepted]).toEqual([gprdOk, prlOk]);
     expect([shown('trgprd'), shown('trprl')]).toEqual([!gprdOk, !prlOk]);
     // The screen opens with Continue recomputed: offered only when nothing is left to tick.
     expect(shown('gprd-button')).toBe(continueShown);
@@ -123,13 +123,13 @@ describe('the agreements check', () => {
       [GPRD_DOC]: 'hang',
       [PRL_DOC]: 'hang',
     });
-    await checkRGPD();
+    await checkGdpr();
     await settle();
     expect(shownScreen()).toBe('pageRGPD');
     expect(fakes.loading.shown).toBe(false);
     const documents = server.requests.filter((request) => request.url.pathname.endsWith('.html'));
     expect(documents.map((request) => request.headers.Authorization)).toEqual(['Bearer t', 'Bearer t']);
-    expect([sessionState.GPRDhtml, sessionState.PRLhtml]).toEqual([
+    expect([sessionState.gdprDocument, sessionState.prlDocument]).toEqual([
       'HTML de la GPRD no encontrado',
       'HTML de la PRL no encontrado',
     ]);
@@ -154,9 +154,9 @@ describe('the agreements check', () => {
         [GPRD_DOC]: gprd,
         [PRL_DOC]: prl,
       });
-      await checkRGPD();
+      await checkGdpr();
       await settle();
-      expect([sessionState.GPRDhtml, sessionState.PRLhtml]).toEqual([gprdHtml, prlHtml]);
+      expect([sessionState.gdprDocument, sessionState.prlDocument]).toEqual([gprdHtml, prlHtml]);
       expect(shownScreen()).toBe('pageRGPD');
       expect(textOf('loginError')).toBe('');
     },
@@ -164,7 +164,7 @@ describe('the agreements check', () => {
 
   it('answered 400 with a renewal still possible: not repeated, not reported, the indicator stays', async () => {
     const server = agreementsServer({ [CHECK]: { status: 400, body: {} } });
-    await checkRGPD();
+    await checkGdpr();
     await settle();
     expect(server.paths()).toEqual([`GET ${CHECK}`]);
     expect(fakes.loading.shown).toBe(true);
@@ -184,7 +184,7 @@ describe('the agreements check', () => {
     async (_case, numTry, reply, message) => {
       agreementsServer({ [CHECK]: reply });
       sessionState.numTry = numTry;
-      await checkRGPD();
+      await checkGdpr();
       await settle();
       expect(shownScreen()).toBe('pageLogin');
       expect(textOf('loginError')).toBe(text(message));
@@ -195,10 +195,10 @@ describe('the agreements check', () => {
   it('sends nothing while the session is locked or without an active transport', async () => {
     const server = agreementsServer({ [CHECK]: { body: check({ result: true }) } });
     sessionState.appLocked = 1;
-    await checkRGPD();
+    await checkGdpr();
     sessionState.appLocked = 0;
-    cacheState.activeJob = null;
-    await checkRGPD();
+    cacheState.activeTransport = null;
+    await checkGdpr();
     await settle();
     expect(server.requests).toEqual([]);
     expect(fakes.loading.history).toEqual([]);
@@ -224,8 +224,8 @@ describe('step 1 of the agreements screen', () => {
   it.each(cases)(
     'pending GPRD:%s PRL:%s, ticked %s %s: Continue %s',
     (gprdOk, prlOk, gprd, prl, expected) => {
-      sessionState.GPRDisok = gprdOk;
-      sessionState.PRLisok = prlOk;
+      sessionState.gdprAccepted = gprdOk;
+      sessionState.prlAccepted = prlOk;
       (document.getElementById('gprdcheckbox') as HTMLInputElement).checked = gprd;
       tick('prlcheckbox', prl);
       expect(shown('gprd-button')).toBe(expected);
@@ -260,9 +260,9 @@ describe('sending the acceptance', () => {
     vi.mocked(checkOrdersToValidate).mockClear();
     sessionState.appLocked = 0;
     sessionState.token = 't';
-    cacheState.activeJob = [{ id: 7, operation: 'R', clogistic_id: 3 }];
+    cacheState.activeTransport = [{ id: 7, operation: 'R', clogistic_id: 3 }];
     cacheState.agencyList = [];
-    cacheState.centersBigList = [];
+    cacheState.centreList = [];
     signatureCapture(silentContext);
     const canvas = document.getElementById('newSignature') as HTMLCanvasElement;
     vi.spyOn(canvas, 'toDataURL').mockReturnValue(SIGNATURE);

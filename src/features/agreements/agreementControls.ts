@@ -3,12 +3,12 @@ import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState } from '../../shared/state';
 import type { AgreementsAcceptance, Id } from '../../wire/records';
 import { checkOrdersToValidate } from '../validation';
-import { checkGPRDButton, gprdStep } from './agreementsScreen';
+import { checkGdprButton, gdprStep } from './agreementsScreen';
 import { postAcceptance, requestAgreementsCheck, requestDocument } from './requests';
 
 /** The logistic centre of the active transport, written for a path; null without one. */
 function centrePath(): string | null {
-  const centre: Id | undefined = cacheState.activeJob?.[0]?.clogistic_id;
+  const centre: Id | undefined = cacheState.activeTransport?.[0]?.clogistic_id;
   return centre === undefined ? null : encodeURIComponent(String(centre));
 }
 
@@ -22,7 +22,7 @@ async function fetchDocument(centre: string, file: string, keep: (html: string) 
 }
 
 /** `checkRGPD`: whether the centre's agreements hold the validation back; the road goes on if not. */
-export async function checkRGPD(): Promise<void> {
+export async function checkGdpr(): Promise<void> {
   const centre = centrePath();
   if (centre === null) return;
   const outcome = await requestAgreementsCheck(centre);
@@ -32,24 +32,24 @@ export async function checkRGPD(): Promise<void> {
     void checkOrdersToValidate();
     return;
   }
-  sessionState.GPRDisok = settled(reply.gdprrequired, reply.gdprdate);
-  sessionState.PRLisok = settled(reply.rpqrequired, reply.rpqdate);
-  setShown('trgprd', !sessionState.GPRDisok);
-  setShown('trprl', !sessionState.PRLisok);
-  void fetchDocument(centre, 'gprd.html', (html) => (sessionState.GPRDhtml = html), 'GPRD not found');
-  void fetchDocument(centre, 'prl.html', (html) => (sessionState.PRLhtml = html), 'PRL not found');
+  sessionState.gdprAccepted = settled(reply.gdprrequired, reply.gdprdate);
+  sessionState.prlAccepted = settled(reply.rpqrequired, reply.rpqdate);
+  setShown('trgprd', !sessionState.gdprAccepted);
+  setShown('trprl', !sessionState.prlAccepted);
+  void fetchDocument(centre, 'gprd.html', (html) => (sessionState.gdprDocument = html), 'GPRD not found');
+  void fetchDocument(centre, 'prl.html', (html) => (sessionState.prlDocument = html), 'PRL not found');
   // The boxes may have been unticked by a saved signature since the button was last computed.
-  checkGPRDButton();
+  checkGdprButton();
   goPage('pageRGPD');
 }
 
 /** `sendGPRD`: the acceptance with the signature; a failure returns to the main menu silently. */
-export async function sendGPRD(): Promise<void> {
+export async function sendGdpr(): Promise<void> {
   const centre = centrePath();
   if (centre === null) return;
   const body: AgreementsAcceptance = {
-    gdpraccept: !sessionState.GPRDisok,
-    rpqaccept: !sessionState.PRLisok,
+    gdpraccept: !sessionState.gdprAccepted,
+    rpqaccept: !sessionState.prlAccepted,
     signature: sessionState.signature,
   };
   const outcome = await postAcceptance(centre, body);
@@ -57,6 +57,6 @@ export async function sendGPRD(): Promise<void> {
     goPage('pageMainMenu');
     return;
   }
-  gprdStep(1);
+  gdprStep(1);
   void checkOrdersToValidate();
 }

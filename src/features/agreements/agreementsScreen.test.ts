@@ -16,8 +16,8 @@ describe('reading an agreement', () => {
     '%s, %s: "%s" over its own document, through the display',
     async (language, control, title, html) => {
       const fakes = freshApp({ language });
-      sessionState.GPRDhtml = '<p>Protección de datos</p>';
-      sessionState.PRLhtml = '<p>Prevención de riesgos</p>';
+      sessionState.gdprDocument = '<p>Protección de datos</p>';
+      sessionState.prlDocument = '<p>Prevención de riesgos</p>';
       agreementClickHandlers[control]!(
         document.getElementById(control) as HTMLElement,
         new MouseEvent('click'),
@@ -33,7 +33,7 @@ describe('reading an agreement', () => {
   it('without a sanitiser the document is shown as plain text, so nothing in it runs', async () => {
     const fakes = freshApp();
     fakes.documents.unavailable = true;
-    sessionState.GPRDhtml = '<p onclick="x()">Protección de datos</p>';
+    sessionState.gdprDocument = '<p onclick="x()">Protección de datos</p>';
     agreementClickHandlers.gprd_read!(
       document.getElementById('gprd_read') as HTMLElement,
       new MouseEvent('click'),

@@ -1,26 +1,26 @@
 import type { Handler } from '../../shared/feature';
 import { sessionState } from '../../shared/state';
-import { checkRGPD, sendGPRD } from './agreementControls';
-import { checkGPRDButton, gprdStep, readRGPD } from './agreementsScreen';
+import { checkGdpr, sendGdpr } from './agreementControls';
+import { checkGdprButton, gdprStep, readGdpr } from './agreementsScreen';
 import { signatureClear, signatureSave } from './signaturePad';
 
 /** Click handlers of the agreements screens, by element id. */
 export const agreementClickHandlers: Record<string, Handler> = {
-  mainmenu_validation: () => void checkRGPD(),
-  gprd_read: () => readRGPD('rgpd'),
-  gprd_readprl: () => readRGPD('prl'),
-  'gprd-button': () => gprdStep(2),
-  'gprd-sign-back-button': () => gprdStep(1),
+  mainmenu_validation: () => void checkGdpr(),
+  gprd_read: () => readGdpr('rgpd'),
+  gprd_readprl: () => readGdpr('prl'),
+  'gprd-button': () => gdprStep(2),
+  'gprd-sign-back-button': () => gdprStep(1),
   gprd_clearsignature: () => signatureClear(),
   'gprd-sign-button': () => {
     const image = signatureSave();
     if (image !== null) sessionState.signature = image;
-    void sendGPRD();
+    void sendGdpr();
   },
 };
 
 /** Change handlers of the agreement boxes. */
 export const agreementChangeHandlers: Record<string, Handler> = {
-  gprdcheckbox: () => checkGPRDButton(),
-  prlcheckbox: () => checkGPRDButton(),
+  gprdcheckbox: () => checkGdprButton(),
+  prlcheckbox: () => checkGdprButton(),
 };

@@ -60,7 +60,7 @@ describe('the agency choices', () => {
 
   it('are loaded once on entering the main menu, with the indicator, and reset on entering the transports', async () => {
     sessionState.appLocked = 0;
-    cacheState.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    cacheState.activeTransport = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     const server = fakeServer((request) =>
       request.url.pathname.endsWith('/agency') ? { body: [{ id: 1, name: 'Alfa' }] } : { body: [] },
     );

@@ -4,7 +4,7 @@ import { goPage } from '../../shared/page/navigation';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../../testing/harness';
-import type { Center } from '../../wire/records';
+import type { Centre } from '../../wire/records';
 import { showMap } from './mapControls';
 
 vi.mock(import('./mapControls'), async (original) => ({
@@ -19,7 +19,7 @@ const centre = (
   name: string,
   city: string,
   gpspos = `{lat: 40.${id}, lng: -3.${id}}`,
-): Center => ({
+): Centre => ({
   id,
   name,
   town: `Town ${id}`,
@@ -72,7 +72,7 @@ describe('the centres screen', () => {
     const server = await enterWith(CENTRES);
     expect(server.paths()).toEqual(['GET /app/api/v2/api/clogistic']);
     expect(server.requests[0]?.headers.wmode).toBe('debug');
-    expect(cacheState.centersBigList).toEqual(CENTRES);
+    expect(cacheState.centreList).toEqual(CENTRES);
   });
 
   it('leaves the development header out when the setting is empty', async () => {
@@ -135,7 +135,7 @@ describe('the centres screen', () => {
     await enterWith(CENTRES);
     boxes()[1]?.querySelector<HTMLElement>('.centerMapView')?.click();
     expect(shownScreen()).toBe('pageMapCenter');
-    expect(trackingState.centerMapLatLng).toEqual({ lat: 40.1, lng: -3.1 });
+    expect(trackingState.centreMapLatLng).toEqual({ lat: 40.1, lng: -3.1 });
     expect(showMap).toHaveBeenLastCalledWith(
       trackingState.userLatLng,
       { lat: 40.1, lng: -3.1 },
@@ -163,7 +163,7 @@ describe('the centres screen', () => {
   it('draws from the cached list on a later entry, back on "All"', async () => {
     await enterWith(CENTRES);
     choose(areaKeyOf('Madrid'));
-    cacheState.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    cacheState.activeTransport = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     goPage('pageMainMenu');
     const server = fakeServer(() => ({ body: [] }));
     goPage('pageCenters');
@@ -174,10 +174,10 @@ describe('the centres screen', () => {
   });
 
   it('keeps the cached list when the request fails', async () => {
-    cacheState.centersBigList = CENTRES;
+    cacheState.centreList = CENTRES;
     fakeServer(() => ({ status: 444 }));
-    const { getCenterList } = await import('./controls');
-    await getCenterList();
-    expect(cacheState.centersBigList).toBe(CENTRES);
+    const { getCentreList } = await import('./controls');
+    await getCentreList();
+    expect(cacheState.centreList).toBe(CENTRES);
   });
 });

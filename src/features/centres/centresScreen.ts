@@ -2,13 +2,13 @@ import { text } from '../../i18n/text';
 import { getUnique } from '../../shared/format';
 import { scrollUp } from '../../shared/page/navigation';
 import { parseGpsPos } from '../../wire/position';
-import type { Center } from '../../wire/records';
+import type { Centre } from '../../wire/records';
 import { textOption } from './agencies';
 
 /** The area choice's key for every city at once. */
 export const ALL_AREAS = 'ALL';
 
-const cityOf = (center: Center): string => String(center.city ?? '');
+const cityOf = (center: Centre): string => String(center.city ?? '');
 
 /** Ascending by character code, as the screen orders cities (not by the locale's collation). */
 const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -24,7 +24,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function centerBox(center: Center, areaKey: string): HTMLElement {
+function centreBox(center: Centre, areaKey: string): HTMLElement {
   const box = element('div', undefined, 'card center-card');
   box.dataset.area = areaKey;
   const heading = element('p');
@@ -62,7 +62,7 @@ function showWarning(noResult: HTMLElement): void {
  * `showCenterList`: the centres by city, with one area entry per city. Area keys are the
  * cities' positions in the sorted list, so no city text can be mistaken for the "All" key.
  */
-export function showCenterList(list: readonly Center[]): void {
+export function showCentreList(list: readonly Centre[]): void {
   const noResult = document.getElementById('wrapperAreaNoResult');
   const results = document.getElementById('areaWrapper');
   const choice = document.getElementById('areaCenters') as HTMLSelectElement | null;
@@ -84,11 +84,11 @@ export function showCenterList(list: readonly Center[]): void {
   choice.value = ALL_AREAS;
 
   const sorted = [...list].sort((a, b) => byCode(cityOf(a), cityOf(b)));
-  boxes.replaceChildren(...sorted.map((center) => centerBox(center, keyOf.get(cityOf(center)) ?? '')));
+  boxes.replaceChildren(...sorted.map((center) => centreBox(center, keyOf.get(cityOf(center)) ?? '')));
 }
 
 /** Shows the boxes of the chosen area (every box for "All"), then scrolls back to the top. */
-export function filterCenters(areaKey: string): void {
+export function filterCentres(areaKey: string): void {
   const boxes = document.getElementById('areaResults');
   for (const box of boxes?.children ?? []) {
     if (!(box instanceof HTMLElement)) continue;

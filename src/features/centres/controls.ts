@@ -1,19 +1,19 @@
 import { cacheState } from '../../shared/state';
 import { setGeoTarget } from '../validation';
 import { populateAgencies } from './agencies';
-import { showCenterList } from './centresScreen';
-import { requestAgencies, requestCenters } from './requests';
+import { showCentreList } from './centresScreen';
+import { requestAgencies, requestCentres } from './requests';
 
 /**
  * `getCenterList`: the centres, replaced whole on success and kept as they were on failure. The
  * active reception or return transport's centre then becomes the distance target.
  */
-export async function getCenterList(): Promise<void> {
-  const outcome = await requestCenters();
+export async function getCentreList(): Promise<void> {
+  const outcome = await requestCentres();
   if (!outcome.ok) return;
-  cacheState.centersBigList = outcome.data;
-  showCenterList(cacheState.centersBigList);
-  const job = cacheState.activeJob?.[0];
+  cacheState.centreList = outcome.data;
+  showCentreList(cacheState.centreList);
+  const job = cacheState.activeTransport?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) setGeoTarget(job.clogistic_id);
 }
 

@@ -3,14 +3,14 @@ import type { Feature } from '../../shared/feature';
 import { cacheState, trackingState } from '../../shared/state';
 import centreMap from './centreMap.html?raw';
 import centresMarkup from './centres.html?raw';
-import { filterCenters, showCenterList } from './centresScreen';
-import { getCenterList } from './controls';
-import { onCenterBoxClick, showMap } from './mapControls';
+import { filterCentres, showCentreList } from './centresScreen';
+import { getCentreList } from './controls';
+import { onCentreBoxClick, showMap } from './mapControls';
 import { centresTexts } from './texts';
 
 export { resetAgencySelects, textOption } from './agencies';
-export { getAgencies, getCenterList } from './controls';
-export { locateCenterInMap } from './mapControls';
+export { getAgencies, getCentreList } from './controls';
+export { locateCentreInMap } from './mapControls';
 
 export const centres: Feature = {
   name: 'centres',
@@ -18,20 +18,20 @@ export const centres: Feature = {
   texts: centresTexts,
   screenEntry: {
     pageCenters() {
-      if (cacheState.centersBigList === null) void getCenterList();
-      else showCenterList(cacheState.centersBigList);
+      if (cacheState.centreList === null) void getCentreList();
+      else showCentreList(cacheState.centreList);
     },
   },
   screenShown: {
     // The map screen draws its map once it is shown, at its final size.
     pageMapCenter() {
-      void showMap(trackingState.userLatLng, trackingState.centerMapLatLng, 'mapCenterFullScreen');
+      void showMap(trackingState.userLatLng, trackingState.centreMapLatLng, 'mapCenterFullScreen');
     },
   },
   clicks: {
-    areaResults: (_box, event) => onCenterBoxClick(event.target),
+    areaResults: (_box, event) => onCentreBoxClick(event.target),
   },
   changes: {
-    areaCenters: (element) => filterCenters((element as HTMLSelectElement).value),
+    areaCenters: (element) => filterCentres((element as HTMLSelectElement).value),
   },
 };

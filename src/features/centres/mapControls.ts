@@ -14,16 +14,16 @@ export async function showMap(own: LatLng, target: LatLng, areaId: string): Prom
 }
 
 /** `locateCenterInMap`: remembers the place to show, then opens the map screen, which draws it. */
-export function locateCenterInMap(lat: number, lng: number): void {
-  trackingState.centerMapLatLng = { lat, lng };
+export function locateCentreInMap(lat: number, lng: number): void {
+  trackingState.centreMapLatLng = { lat, lng };
   goPage('pageMapCenter');
 }
 
 /** The one click handler of the centre boxes: a "View map" button opens the map at its centre. */
-export function onCenterBoxClick(target: EventTarget | null): void {
+export function onCentreBoxClick(target: EventTarget | null): void {
   const button = target instanceof Element ? target.closest<HTMLElement>('.centerMapView') : null;
   if (!button) return;
   const lat = Number(button.dataset.mapLat);
   const lng = Number(button.dataset.mapLng);
-  if (Number.isFinite(lat) && Number.isFinite(lng)) locateCenterInMap(lat, lng);
+  if (Number.isFinite(lat) && Number.isFinite(lng)) locateCentreInMap(lat, lng);
 }

@@ -1,15 +1,15 @@
 import { type Outcome, request } from '../../shared/request/request';
 import { settings } from '../../shared/state';
-import type { Agency, Center } from '../../wire/records';
-import { AgencyListSchema, CenterListSchema } from '../../wire/schemas';
+import type { Agency, Centre } from '../../wire/records';
+import { AgencyListSchema, CentreListSchema } from '../../wire/schemas';
 
 /** The logistic centres; `wmode` asks the server for its test centre too. */
-export function requestCenters(): Promise<Outcome<Center[]>> {
+export function requestCentres(): Promise<Outcome<Centre[]>> {
   return request({
     method: 'GET',
     base: 'api',
     path: 'clogistic',
-    reply: CenterListSchema,
+    reply: CentreListSchema,
     headers: settings.wmode ? { wmode: settings.wmode } : {},
     loading: 'none',
   });

@@ -164,7 +164,7 @@ describe('reporting an issue', () => {
     vi.useFakeTimers();
     sessionState.token = 'tok';
     // The active transport is another one: issues go for the transport shown.
-    cacheState.activeJob = [{ id: 5, operation: 'E', clogistic_id: 1 }];
+    cacheState.activeTransport = [{ id: 5, operation: 'E', clogistic_id: 1 }];
     holdIssueTransport(9);
   });
   afterEach(() => vi.useRealTimers());

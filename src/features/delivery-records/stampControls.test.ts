@@ -77,7 +77,7 @@ describe('delivery stamps', () => {
     drawStampControls('pageExpedition', 7);
     await takeStamp('pageExpedition');
     expect(fakes.camera.requests).toEqual([{ quality: 50, correctOrientation: true }]);
-    expect(cacheState.lastJobStamps).toBe(1);
+    expect(cacheState.lastTransportStamps).toBe(1);
     vi.advanceTimersByTime(1999);
     expect(shown('stamp2_file_wrapper_7')).toBe(false);
     vi.advanceTimersByTime(1);
@@ -261,7 +261,7 @@ describe('delivery stamps', () => {
     goPage('pageJobs');
     drawStampControls('pageJobs', 7);
     await takeStamp('pageJobs', 'blob:http://127.0.0.1:9000/5e1d');
-    expect(sessionState.queryJobId).toBe(3);
+    expect(sessionState.queryTransportId).toBe(3);
     vi.advanceTimersByTime(3000);
     expect(shown('stamp_file_wrapper_7') && shown('btn_stamp_7') && shown('stamp_file_send_7')).toBe(true);
     click('stamp_file_send_7');

@@ -73,9 +73,9 @@ function showPreview(screen: StampScreen, controls: StampControls, location: str
 export function addStamp(destinationId: Id, _screenName: StampScreen, transportId?: Id | null): void {
   sessionState.currentPage = shownScreen();
   const screen = screenShown();
-  cacheState.lastJobStamps = 1;
+  cacheState.lastTransportStamps = 1;
   if (transportId !== undefined && transportId !== null && transportId !== '')
-    sessionState.queryJobId = Number(transportId);
+    sessionState.queryTransportId = Number(transportId);
   const controls = stampControls(screen, destinationId);
   const send = byId(controls.send);
   if (send) send.textContent = text('LANG_stamp_send');
@@ -148,7 +148,7 @@ export async function sendStamp(destinationId: Id): Promise<void> {
   if (send instanceof HTMLButtonElement) send.disabled = true;
   setBouncing(send, false);
   slideUp(byId(sending.photo));
-  const transportId = byId(sending.button)?.dataset.transportId ?? String(sessionState.queryJobId);
+  const transportId = byId(sending.button)?.dataset.transportId ?? String(sessionState.queryTransportId);
   const stamp: NewStamp = {
     kind: 'stamp',
     driver: sessionState.loginUser ?? '',

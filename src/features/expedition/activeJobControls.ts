@@ -1,11 +1,11 @@
-import { setActiveJob } from '../../shared/activeTransport';
+import { setActiveTransport } from '../../shared/activeTransport';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
 import {
   checkDestroyPoints,
   closeTrack,
   destroyPoints,
-  saveLocalExpeJob,
+  saveLocalExpedition,
   startHealthWatch,
   stopHealthWatch,
   stopTracking,
@@ -15,7 +15,7 @@ import { fillDebugActions } from './debugControls';
 import { getExpeDestinations } from './destinationControls';
 
 function forgetRoute(): void {
-  sessionState.queryJobId = 0;
+  sessionState.queryTransportId = 0;
   trackingState.routeGeofences = null;
   trackingState.lastGeofences = null;
 }
@@ -24,7 +24,7 @@ function forgetRoute(): void {
  * Tracking's share of `showActiveJob`: no transport ends the track; a reception or return
  * needs none; an expedition keeps only its own fixes and asks for its destinations.
  */
-export function trackActiveJob(list: readonly Transport[] | null): void {
+export function trackActiveTransport(list: readonly Transport[] | null): void {
   const job = list?.[0];
   if (!list) {
     void destroyPoints();
@@ -32,17 +32,17 @@ export function trackActiveJob(list: readonly Transport[] | null): void {
     closeTrack();
   } else if (!job) {
     // The server holds none: the transport held so far is forgotten before its track is closed.
-    setActiveJob(null);
+    setActiveTransport(null);
     forgetRoute();
     void destroyPoints();
     closeTrack();
   } else if (job.operation === 'R' || job.operation === 'D') {
     void destroyPoints();
     stopHealthWatch('noTransport', undefined);
-    if (cacheState.centersBigList && cacheState.activeJob) stopTracking();
+    if (cacheState.centreList && cacheState.activeTransport) stopTracking();
   } else {
     checkDestroyPoints(job.id);
-    saveLocalExpeJob(job.id);
+    saveLocalExpedition(job.id);
     void getExpeDestinations(job.id);
     warningGps();
     fillDebugActions();

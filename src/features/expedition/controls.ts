@@ -3,7 +3,7 @@ import { byId, hideNow, showNow } from '../../shared/page/motion';
 import { goPage } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
-import { locateCenterInMap } from '../centres';
+import { locateCentreInMap } from '../centres';
 import { holdIssueTransport, onStampControlClick } from '../delivery-records';
 import { forcePostPosition } from '../tracking';
 import { onDebugActionClick } from './debugControls';
@@ -23,7 +23,7 @@ export function onExpeditionControlClick(target: EventTarget | null): boolean {
     return true;
   }
   if (control.dataset.expe === 'map') {
-    locateCenterInMap(Number(control.dataset.lat), Number(control.dataset.lng));
+    locateCentreInMap(Number(control.dataset.lat), Number(control.dataset.lng));
     return true;
   }
   return false;
@@ -46,10 +46,10 @@ export const expeditionClickHandlers: Record<string, Handler> = {
 
 /** `goToExpedition`: opens the expedition screen for a transport; its entry loads the transport. */
 export function goToExpedition(idJob: number | string): void {
-  sessionState.queryJobId = Number(idJob);
+  sessionState.queryTransportId = Number(idJob);
   // Issues are sent for the transport shown, which need not be the active one.
   holdIssueTransport(idJob);
-  const active = cacheState.activeJob?.[0];
+  const active = cacheState.activeTransport?.[0];
   if (active) sessionState.expeditionEditable = sameValue(active.id, idJob);
   showNow(byId('expeIssueWrapper'));
   hideNow(byId('attachedPhoto'));

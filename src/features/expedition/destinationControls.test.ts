@@ -13,15 +13,15 @@ import {
   textOf,
 } from '../../testing/harness';
 import { destination, SEVILLA, transport } from '../../testing/records';
-import type { Center, Destination, Transport } from '../../wire/records';
+import type { Centre, Destination, Transport } from '../../wire/records';
 import { login } from '../session/signInControls';
-import { checkIfJobClosed, startBgGeolocation } from '../tracking/trackingControls';
+import { checkIfTransportClosed, startBgGeolocation } from '../tracking/trackingControls';
 import { expeditionClickHandlers, goToExpedition } from './controls';
-import { getExpeDestinations, getJobDestinations } from './destinationControls';
+import { getExpeDestinations, getTransportDestinations } from './destinationControls';
 
 vi.mock(import('../tracking/trackingControls'));
 
-const CENTRE: Center = { ...SEVILLA, tfn: '+34 955 000 111' };
+const CENTRE: Centre = { ...SEVILLA, tfn: '+34 955 000 111' };
 const EXPEDITION = transport({ id: 7, operation: 'E', closed: 0, withdocument: 0 });
 const ROUTE: Destination[] = [
   destination({
@@ -54,14 +54,14 @@ describe('the expedition screen loading its transport and destinations', () => {
     fakes = freshApp();
     sessionState.token = 't';
     sessionState.appLocked = 0;
-    cacheState.centersBigList = [CENTRE];
+    cacheState.centreList = [CENTRE];
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it('fills the header, the Call tab and the rows of the active transport', async () => {
-    cacheState.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeTransport = [{ ...EXPEDITION }];
     const http = server(EXPEDITION);
     goToExpedition(7);
     expect(shownScreen()).toBe('pageExpedition');
@@ -91,7 +91,7 @@ describe('the expedition screen loading its transport and destinations', () => {
   });
 
   it('shows a transport that is not the active one without Refresh, and still takes its issues', async () => {
-    cacheState.activeJob = [{ ...EXPEDITION, id: 8 }];
+    cacheState.activeTransport = [{ ...EXPEDITION, id: 8 }];
     server({ ...EXPEDITION, id: 9 });
     goToExpedition(9);
     await settle(30);
@@ -114,9 +114,9 @@ describe('the expedition screen loading its transport and destinations', () => {
     server({ ...EXPEDITION, withdocument: 1 });
     goToExpedition(7);
     await settle(30);
-    expect(cacheState.lastJobStamps).toBe(1);
+    expect(cacheState.lastTransportStamps).toBe(1);
     expect(textOf('btn_stamp2_71')).toBe('ATTACH STAMP');
-    await getJobDestinations(7, 'details', 0);
+    await getTransportDestinations(7, 'details', 0);
     expect(textOf('btn_stamp2_71')).toBe('ATTACH STAMP');
   });
 
@@ -138,15 +138,15 @@ describe('the expedition screen loading its transport and destinations', () => {
 
   it('says "Information not available." when the destinations time out, never in the error box', async () => {
     vi.useFakeTimers();
-    cacheState.activeJob = [{ ...EXPEDITION }];
-    trackingState.centerLatLng = { lat: 40, lng: -3 };
+    cacheState.activeTransport = [{ ...EXPEDITION }];
+    trackingState.centreLatLng = { lat: 40, lng: -3 };
     server(EXPEDITION, 'hang');
     goToExpedition(7);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(fakes.loading.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(textOf('expeRoutte')).toBe('Information not available.');
-    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 10, lng: 10 });
     expect(fakes.loading.shown).toBe(false);
     expect(shownScreen()).toBe('pageExpedition');
     expect(textOf('mainFeedback')).toBe('');
@@ -158,9 +158,9 @@ describe('the refresh of the active expedition', () => {
     freshApp();
     sessionState.token = 't';
     sessionState.appLocked = 0;
-    cacheState.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeTransport = [{ ...EXPEDITION }];
     vi.mocked(startBgGeolocation).mockClear();
-    vi.mocked(checkIfJobClosed).mockClear();
+    vi.mocked(checkIfTransportClosed).mockClear();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -174,9 +174,9 @@ describe('the refresh of the active expedition', () => {
     );
     expect(trackingState.lastGeofences).toEqual(ROUTE);
     // The centre is reached but not left, so tracking still holds it.
-    expect(cacheState.activeJob?.[0]?.nextDestination?.id).toBe(7);
+    expect(cacheState.activeTransport?.[0]?.nextDestination?.id).toBe(7);
     expect(startBgGeolocation).toHaveBeenCalledWith(ROUTE);
-    expect(checkIfJobClosed).toHaveBeenCalledWith(ROUTE);
+    expect(checkIfTransportClosed).toHaveBeenCalledWith(ROUTE);
   });
 
   it('keeps the route code already armed, so that the route check can tell the change', async () => {
@@ -196,8 +196,8 @@ describe('the refresh of the active expedition', () => {
     await vi.advanceTimersByTimeAsync(1);
     await refresh;
     expect(textOf('nextDestiny')).toBe('Information not available.');
-    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
-    expect(checkIfJobClosed).not.toHaveBeenCalled();
+    expect(trackingState.centreLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(checkIfTransportClosed).not.toHaveBeenCalled();
     expect(textOf('mainFeedback')).toBe('');
   });
 
@@ -208,7 +208,7 @@ describe('the refresh of the active expedition', () => {
       return { body: ROUTE };
     });
     sessionState.currentPage = 'pageExpedition';
-    sessionState.queryJobId = 7;
+    sessionState.queryTransportId = 7;
     await login('u', 'p');
     await settle(30);
     expect(http.paths().filter((path) => path.endsWith('/destinations/7'))).toHaveLength(2);

@@ -5,10 +5,10 @@ import { isYes } from '../../shared/sameValue';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
 import { getIssuesTransport, keepReportDecision } from '../delivery-records';
-import { checkIfJobClosed, type DestinationsUse, getRouteCode } from '../tracking';
+import { checkIfTransportClosed, type DestinationsUse, getRouteCode } from '../tracking';
 import { setUnreachablePoint } from '../validation';
 import { requestDestinations, requestTransport } from './destinationRequests';
-import { renderDestinationsInJobs } from './expeditionJobs';
+import { renderDestinationsInTransports } from './expeditionJobs';
 import type { StampsFlag } from './expeditionRoute';
 import { renderDestinationsPageExpedition, showRowsNotice } from './expeditionRoute';
 import { drawExpedition } from './expeditionScreen';
@@ -24,7 +24,7 @@ const REFRESH_TIMEOUT_MS = 13_000;
  * `getJobDataExpedition`: the transport shown on the expedition screen. The indicator stays up
  * until its destinations have arrived or failed.
  */
-export async function getJobDataExpedition(jobId: Id): Promise<void> {
+export async function getTransportDataExpedition(jobId: Id): Promise<void> {
   setShown('issueBadge', false);
   setShown('expeRoutte', false);
   const outcome = await requestTransport(jobId);
@@ -39,43 +39,43 @@ export async function getJobDataExpedition(jobId: Id): Promise<void> {
 export function fillExpedition(list: readonly Transport[]): void {
   const shown = list[0];
   if (shown) {
-    if (shownScreen() === 'pageExpedition') sessionState.queryJobId = Number(shown.id);
+    if (shownScreen() === 'pageExpedition') sessionState.queryTransportId = Number(shown.id);
     sessionState.reportingIssue = false;
   }
   const job = drawExpedition(list);
   if (!job) return;
   void getIssuesTransport(job.id);
-  void getJobDestinations(job.id, 'details', job.withdocument);
+  void getTransportDestinations(job.id, 'details', job.withdocument);
 }
 
 /**
  * `getJobDestinations`: the destinations of a transport, handed on by their use. A failure is
  * shown in place of the lines and rows, never in the common error box.
  */
-export async function getJobDestinations(
+export async function getTransportDestinations(
   transportId: Id,
   type: DestinationsUse,
   stamps: StampsFlag,
 ): Promise<void> {
   // Only a transport's own flag counts, not a caller's yes: the list's lines must not switch
   // the screen's stamp controls on for every later transport.
-  if (isYes(stamps)) cacheState.lastJobStamps = 1;
+  if (isYes(stamps)) cacheState.lastTransportStamps = 1;
   const outcome = await requestDestinations(transportId, DETAILS_TIMEOUT_MS);
   if (!outcome.ok && outcome.locked) return;
   platform().loading.hide();
   if (!outcome.ok) {
     setUnreachablePoint();
-    renderDestinationsInJobs(transportId, null, false);
+    renderDestinationsInTransports(transportId, null, false);
     showRowsNotice('LANG_couldnGetInfo');
     return;
   }
   const list = outcome.data;
   if (type === 'mini') {
-    if (!renderDestinationsInJobs(transportId, list, stamps)) setUnreachablePoint();
+    if (!renderDestinationsInTransports(transportId, list, stamps)) setUnreachablePoint();
   } else if (type === 'details') {
     keepReportDecision(renderDestinationsPageExpedition(transportId, list, undefined, stamps));
   } else {
-    if (!renderDestinationsInJobs(transportId, list, stamps)) setUnreachablePoint();
+    if (!renderDestinationsInTransports(transportId, list, stamps)) setUnreachablePoint();
     keepReportDecision(renderDestinationsPageExpedition(transportId, list, 'update', stamps));
     findNextDestination(transportId, list);
   }
@@ -97,11 +97,11 @@ export async function getExpeDestinations(transportId: Id): Promise<void> {
   if (list === null) return;
   findNextDestination(transportId, list);
   checkIfRouteChanged(list);
-  checkIfJobClosed(list);
+  checkIfTransportClosed(list);
 }
 
 /** `refreshDestinations`: the Refresh button reloads the active transport on the expedition screen. */
 export function refreshDestinations(): void {
-  const job = cacheState.activeJob?.[0];
-  if (job) void getJobDataExpedition(job.id);
+  const job = cacheState.activeTransport?.[0];
+  if (job) void getTransportDataExpedition(job.id);
 }

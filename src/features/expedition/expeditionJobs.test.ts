@@ -6,11 +6,11 @@ import { fakeServer, freshApp, settle, textOf } from '../../testing/harness';
 import { bringNear } from '../../testing/nearScreen';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
-import { checkDestroyPoints, saveLocalExpeJob } from '../tracking/trackingControls';
-import { onJobsResultsClick } from '../transports/controls';
-import { activateListed, openJobsList, receiveJobsList } from '../transports/listControls';
-import { getJobDestinations } from './destinationControls';
-import { renderDestinationsInJobs } from './expeditionJobs';
+import { checkDestroyPoints, saveLocalExpedition } from '../tracking/trackingControls';
+import { onTransportsResultsClick } from '../transports/controls';
+import { activateListed, openJobsList, receiveTransportsList } from '../transports/listControls';
+import { getTransportDestinations } from './destinationControls';
+import { renderDestinationsInTransports } from './expeditionJobs';
 
 vi.mock(import('../tracking/trackingControls'));
 
@@ -40,20 +40,20 @@ describe('the destination lines of an expedition in the transports list', () => 
     sessionState.token = 't';
     sessionState.appLocked = 0;
     openJobsList();
-    receiveJobsList([EXPEDITION]);
+    receiveTransportsList([EXPEDITION]);
   });
 
   it('draws one line per destination after the centre, checked once reached, with the centre on its own line', () => {
-    renderDestinationsInJobs(7, ROUTE, false);
+    renderDestinationsInTransports(7, ROUTE, false);
     expect(lines().map((line) => line.textContent)).toEqual(['Destino 71✓', 'Destino 72', 'Destino 73']);
     expect(centreTitle().querySelector('.check-mark')).not.toBeNull();
     expect(area().querySelector('button')).toBeNull();
-    renderDestinationsInJobs(7, [{ ...ROUTE[0]!, arrivaldt: null }, ...ROUTE.slice(1)], false);
+    renderDestinationsInTransports(7, [{ ...ROUTE[0]!, arrivaldt: null }, ...ROUTE.slice(1)], false);
     expect(centreTitle().querySelector('.check-mark')).toBeNull();
   });
 
   it('gives every destination a stamp icon with a name, found unless no stamp is uploaded yet', () => {
-    renderDestinationsInJobs(7, ROUTE, true);
+    renderDestinationsInTransports(7, ROUTE, true);
     const styles = [71, 72, 73].map((id) => {
       const button = document.getElementById(`btn_stamp_${id}`)!;
       return [button.getAttribute('aria-label'), button.classList.contains('stamp-found')];
@@ -73,19 +73,19 @@ describe('the destination lines of an expedition in the transports list', () => 
     ['no list', null, 'Information not available.'],
     ['an entry without a position', [ROUTE[0]!, { ...ROUTE[1]!, gpspos: '' }], 'Information not available.'],
   ])('with %s nothing can be validated', async (_case, list, message) => {
-    trackingState.centerLatLng = { lat: 40, lng: -3 };
-    expect(renderDestinationsInJobs(7, list, true)).toBe(false);
+    trackingState.centreLatLng = { lat: 40, lng: -3 };
+    expect(renderDestinationsInTransports(7, list, true)).toBe(false);
     expect(area().textContent).toBe(message);
     // The list's control makes the target unreachable when the lines cannot be drawn.
     fakeServer(() => ({ body: list }));
-    await getJobDestinations(7, 'mini', true);
+    await getTransportDestinations(7, 'mini', true);
     expect(area().textContent).toBe(message);
-    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 10, lng: 10 });
   });
 
   it('asks for the lines of each expedition as they come near the screen, with stamps but without switching them on for the screen', async () => {
     const http = fakeServer(() => ({ body: ROUTE }));
-    receiveJobsList([EXPEDITION, { ...EXPEDITION, id: 8, withdocument: 0 }]);
+    receiveTransportsList([EXPEDITION, { ...EXPEDITION, id: 8, withdocument: 0 }]);
     expect(textOf('transport_7_destinations')).toBe('Retrieving data...');
     bringNear(area(), document.getElementById('transport_8_destinations'));
     await settle(20);
@@ -95,28 +95,28 @@ describe('the destination lines of an expedition in the transports list', () => 
     ]);
     expect(document.getElementById('btn_stamp_72')).not.toBeNull();
     expect(document.querySelector('#transport_8_destinations button')).toBeNull();
-    expect(cacheState.lastJobStamps).toBe(0);
+    expect(cacheState.lastTransportStamps).toBe(0);
   });
 
   it('opens the camera from a stamp icon, and the expedition screen from View', async () => {
-    renderDestinationsInJobs(7, ROUTE, true);
-    onJobsResultsClick(document.getElementById('btn_stamp_72'));
+    renderDestinationsInTransports(7, ROUTE, true);
+    onTransportsResultsClick(document.getElementById('btn_stamp_72'));
     expect(fakes.camera.isOpen).toBe(true);
-    expect(sessionState.queryJobId).toBe(7);
-    sessionState.queryJobId = 0;
-    onJobsResultsClick(document.querySelector('#wrapperJob_7 [data-action="expedition"]'));
+    expect(sessionState.queryTransportId).toBe(7);
+    sessionState.queryTransportId = 0;
+    onTransportsResultsClick(document.querySelector('#wrapperJob_7 [data-action="expedition"]'));
     expect(shownScreen()).toBe('pageExpedition');
-    expect(sessionState.queryJobId).toBe(7);
+    expect(sessionState.queryTransportId).toBe(7);
   });
 
   it('making an expedition active checks the stored fixes, remembers it and fetches its destinations', async () => {
     const http = fakeServer(() => ({ body: ROUTE }));
-    cacheState.jobsList = [{ ...EXPEDITION }];
+    cacheState.transportsList = [{ ...EXPEDITION }];
     activateListed(7);
     await settle(20);
     expect(checkDestroyPoints).toHaveBeenCalledWith(7);
-    expect(saveLocalExpeJob).toHaveBeenCalledWith(7);
+    expect(saveLocalExpedition).toHaveBeenCalledWith(7);
     expect(http.paths()).toEqual(['GET /app/api/v2/api/destinations/7']);
-    expect(cacheState.activeJob?.[0]?.nextDestination?.id).toBe(72);
+    expect(cacheState.activeTransport?.[0]?.nextDestination?.id).toBe(72);
   });
 });

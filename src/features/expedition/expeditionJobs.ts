@@ -51,7 +51,7 @@ function markCentre(transportId: Id, reached: boolean): void {
  * list, e1 … en (the centre is the card's own line). Answers false when the list is empty or
  * unusable, so that nothing can be validated.
  */
-export function renderDestinationsInJobs(
+export function renderDestinationsInTransports(
   transportId: Id,
   list: readonly Destination[] | null,
   stamps: StampsFlag,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickHandlers, wireControls } from '../../app/controls';
-import { showActiveJob } from '../../shared/activeTransportShown';
+import { showActiveTransport } from '../../shared/activeTransportShown';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState, settings } from '../../shared/state';
 import { fakeServer, freshApp, textOf } from '../../testing/harness';
@@ -10,7 +10,7 @@ import {
   checkDestroyPoints,
   closeTrack,
   destroyPoints,
-  saveLocalExpeJob,
+  saveLocalExpedition,
   stopTracking,
   warningGps,
 } from '../tracking/trackingControls';
@@ -32,14 +32,14 @@ describe('the expedition panel of the main menu', () => {
 
   it('checks the stored fixes, remembers the transport, refreshes its destinations and reminds of the GPS, in that order', () => {
     const http = fakeServer(() => 'hang');
-    cacheState.activeJob = [{ ...EXPEDITION }];
-    showActiveJob(cacheState.activeJob);
+    cacheState.activeTransport = [{ ...EXPEDITION }];
+    showActiveTransport(cacheState.activeTransport);
     expect(checkDestroyPoints).toHaveBeenCalledWith(7);
-    expect(saveLocalExpeJob).toHaveBeenCalledWith(7);
+    expect(saveLocalExpedition).toHaveBeenCalledWith(7);
     expect(http.paths()).toEqual(['GET /app/api/v2/api/destinations/7']);
     const fetched = http.fetchMock.mock.invocationCallOrder[0] ?? Number.NaN;
-    expect(order(checkDestroyPoints)).toBeLessThan(order(saveLocalExpeJob));
-    expect(order(saveLocalExpeJob)).toBeLessThan(fetched);
+    expect(order(checkDestroyPoints)).toBeLessThan(order(saveLocalExpedition));
+    expect(order(saveLocalExpedition)).toBeLessThan(fetched);
     expect(fetched).toBeLessThan(order(warningGps));
     expect(textOf('nextDestiny')).toBe('Getting info...');
     expect(document.querySelectorAll('#mm_debugActions button')).toHaveLength(0);
@@ -54,7 +54,7 @@ describe('the expedition panel of the main menu', () => {
     wireControls(document);
     settings.debugMode = true;
     settings.localDebugMode = localLog;
-    showActiveJob([{ ...EXPEDITION }]);
+    showActiveTransport([{ ...EXPEDITION }]);
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('#mm_debugActions button')];
     expect(buttons).toHaveLength(count);
     expect(buttons[1]?.textContent).toBe('Status a consola');
@@ -70,17 +70,17 @@ describe('the expedition panel of the main menu', () => {
     ['no answer', null],
     ['an empty answer', []],
   ])('with %s deletes the stored fixes and closes the track', (_case, list) => {
-    sessionState.queryJobId = 7;
-    showActiveJob(list);
+    sessionState.queryTransportId = 7;
+    showActiveTransport(list);
     expect(destroyPoints).toHaveBeenCalled();
     expect(closeTrack).toHaveBeenCalled();
-    expect(sessionState.queryJobId).toBe(0);
+    expect(sessionState.queryTransportId).toBe(0);
   });
 
   it('for a reception deletes the stored fixes and stops the service once the centres are known', () => {
-    cacheState.centersBigList = [];
-    cacheState.activeJob = [{ id: 5, operation: 'R', clogistic_id: 3 }];
-    showActiveJob(cacheState.activeJob);
+    cacheState.centreList = [];
+    cacheState.activeTransport = [{ id: 5, operation: 'R', clogistic_id: 3 }];
+    showActiveTransport(cacheState.activeTransport);
     expect(destroyPoints).toHaveBeenCalled();
     expect(stopTracking).toHaveBeenCalled();
     expect(checkDestroyPoints).not.toHaveBeenCalled();
@@ -88,10 +88,10 @@ describe('the expedition panel of the main menu', () => {
 
   it('opens the expedition screen from the panel', () => {
     fakeServer(() => 'hang');
-    cacheState.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeTransport = [{ ...EXPEDITION }];
     clickHandlers.mm_activeOpen?.(document.getElementById('mm_activeOpen')!, new Event('click'));
     expect(shownScreen()).toBe('pageExpedition');
-    expect(sessionState.queryJobId).toBe(7);
+    expect(sessionState.queryTransportId).toBe(7);
     expect(sessionState.expeditionEditable).toBe(true);
   });
 });

@@ -31,7 +31,7 @@ describe('the destination rows of the expedition screen', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    sessionState.queryJobId = ID;
+    sessionState.queryTransportId = ID;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -118,7 +118,7 @@ describe('the destination rows of the expedition screen', () => {
     ['no flag', 0, 0, 0, null, null],
     ['no flag, stamps taken before', 0, 1, 0, 'ATTACH STAMP', 'stamp-missing'],
   ] as const)('stamp controls with %s', (_case, stamps, lastJobStamps, hasdocument, label, style) => {
-    cacheState.lastJobStamps = lastJobStamps;
+    cacheState.lastTransportStamps = lastJobStamps;
     draw([destination({ id: ID, hasdocument })], stamps);
     const button = document.getElementById(`btn_stamp2_${ID}`);
     expect(button?.textContent ?? null).toBe(label);
@@ -132,10 +132,10 @@ describe('the destination rows of the expedition screen', () => {
     expect(wrapper.querySelector('#stamp2_file_71')?.getAttribute('type')).toBe('hidden');
     expect(wrapper.querySelector('#stamp2_photo_71')).not.toBeNull();
     expect(textOf('stamp2_file_send_71')).toBe('SEND STAMP');
-    sessionState.queryJobId = 0;
+    sessionState.queryTransportId = 0;
     expect(onExpeditionControlClick(document.getElementById('btn_stamp2_71'))).toBe(true);
     expect(fakes.camera.isOpen).toBe(true);
-    expect(sessionState.queryJobId).toBe(ID);
+    expect(sessionState.queryTransportId).toBe(ID);
   });
 
   it.each([
@@ -155,7 +155,7 @@ describe('the destination rows of the expedition screen', () => {
     draw(route('a', ''));
     const drawn = rows().innerHTML;
     draw([]);
-    sessionState.queryJobId = 99;
+    sessionState.queryTransportId = 99;
     draw(route('a', 'a'));
     expect(rows().innerHTML).toBe(drawn);
     expect(textOf('nextDestExpCenter')).toBe('Destino 71');

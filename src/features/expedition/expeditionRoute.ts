@@ -35,7 +35,7 @@ export const stampsWanted = (flag: StampsFlag): boolean => flag === true || isYe
  * leaves the drawing free, so the last refresh after a closed track still lands.
  */
 export function showsOtherTransport(transportId: Id): boolean {
-  return sessionState.queryJobId !== 0 && !sameValue(sessionState.queryJobId, transportId);
+  return sessionState.queryTransportId !== 0 && !sameValue(sessionState.queryTransportId, transportId);
 }
 
 /**
@@ -111,7 +111,7 @@ function timesTable(entry: Destination): HTMLElement {
 
 /** Stamps are taken where the transport asks for them, and for an entry whose state is known (0 or 1). */
 function takesStamp(entry: Destination, stamps: StampsFlag): boolean {
-  const wanted = stampsWanted(stamps) || cacheState.lastJobStamps === 1;
+  const wanted = stampsWanted(stamps) || cacheState.lastTransportStamps === 1;
   return wanted && (sameValue(entry.hasdocument, 0) || sameValue(entry.hasdocument, 1));
 }
 

@@ -4,7 +4,7 @@ import { hideElement, setShown } from '../../shared/page/domOps';
 import { byId, hideNow, showNow } from '../../shared/page/motion';
 import { isYes, sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState } from '../../shared/state';
-import type { Center, Transport } from '../../wire/records';
+import type { Centre, Transport } from '../../wire/records';
 import { updateReportButton } from '../delivery-records';
 import { showRowsNotice } from './expeditionRoute';
 import { TEXTS_TRANSPARENT } from './expeditionTarget';
@@ -54,7 +54,7 @@ function fillAuto(job: Transport): void {
 }
 
 /** Without the centre in the cached list the tab shows what the transport itself says. */
-function fillCall(job: Transport, centre: Center | undefined): void {
+function fillCall(job: Transport, centre: Centre | undefined): void {
   const info = document.getElementById('expeCallInfo');
   info?.replaceChildren(
     bold(`${job.clogistic_name ?? ''} - ${job.clogistic_town ?? ''}`),
@@ -78,12 +78,15 @@ export function drawExpedition(list: readonly Transport[]): Transport | null {
     showRowsNotice('LANG_couldnGetInfo');
     return null;
   }
-  const active = cacheState.activeJob?.[0];
-  setShown('refreshDestinations', active !== undefined && sameValue(active.id, sessionState.queryJobId));
+  const active = cacheState.activeTransport?.[0];
+  setShown(
+    'refreshDestinations',
+    active !== undefined && sameValue(active.id, sessionState.queryTransportId),
+  );
   selectTab('planning');
   hideNow(byId('formReportIssue'));
   updateReportButton({ on: 'transportLoaded' });
-  const centre = cacheState.centersBigList?.find((candidate) => sameValue(candidate.id, job.clogistic_id));
+  const centre = cacheState.centreList?.find((candidate) => sameValue(candidate.id, job.clogistic_id));
   fillAuto(job);
   fillCall(job, centre);
   setShown('expeInfo', true);

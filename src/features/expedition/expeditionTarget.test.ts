@@ -4,7 +4,7 @@ import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { freshApp, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Transport } from '../../wire/records';
-import { jobComplete } from './jobComplete';
+import { expeditionComplete } from './jobComplete';
 import { setExpeGeotarget } from './nextDestinationControls';
 
 vi.mock(import('../tracking/trackingControls'));
@@ -24,8 +24,8 @@ const NEAR = { lat: 40.501, lng: -3.6 };
 describe('a destination as the target', () => {
   beforeEach(() => {
     freshApp();
-    cacheState.activeJob = [{ ...EXPEDITION }];
-    cacheState.centersBigList = [];
+    cacheState.activeTransport = [{ ...EXPEDITION }];
+    cacheState.centreList = [];
   });
 
   it('writes the headers, aims the distance watch at it and prepares the validation screen', () => {
@@ -35,10 +35,10 @@ describe('a destination as the target', () => {
     expect(textOf('nextDestExpCenter')).toBe('Hiper Norte');
     expect(textOf('nextDestiny')).toBe('Hiper Norte');
     expect(textOf('agreedDate')).toBe('19/02/2021 11:45');
-    expect(trackingState.centerLatLng).toEqual({ lat: 40.5, lng: -3.6 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 40.5, lng: -3.6 });
     expect(sessionState.distanceToValidate).toBe(250);
     expect(shown('mainmenu_validation')).toBe(true);
-    expect(cacheState.activeJob?.[0]?.nextDestination).toBe(STOP);
+    expect(cacheState.activeTransport?.[0]?.nextDestination).toBe(STOP);
     expect(textOf('validation_pickupValue')).toBe('7');
     expect(textOf('validation_dateValue')).toBe('19/02/2021');
     expect(shown('validation_hour')).toBe(true);
@@ -54,29 +54,29 @@ describe('a destination as the target', () => {
   });
 
   it('with no transport active any more, stops after the target without a message', () => {
-    cacheState.activeJob = null;
+    cacheState.activeTransport = null;
     expect(() => setExpeGeotarget(STOP)).not.toThrow();
-    expect(trackingState.centerLatLng).toEqual({ lat: 40.5, lng: -3.6 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 40.5, lng: -3.6 });
     expect(textOf('validation_pickupValue')).toBe('');
   });
 
   it('skips the target steps for a position it cannot read', () => {
-    trackingState.centerLatLng = { lat: 1, lng: 2 };
+    trackingState.centreLatLng = { lat: 1, lng: 2 };
     setExpeGeotarget({ ...STOP, gpspos: 'somewhere' });
     expect(textOf('nextDestiny')).toBe('Hiper Norte');
-    expect(trackingState.centerLatLng).toEqual({ lat: 1, lng: 2 });
-    expect(cacheState.activeJob?.[0]?.nextDestination).toBeUndefined();
+    expect(trackingState.centreLatLng).toEqual({ lat: 1, lng: 2 });
+    expect(cacheState.activeTransport?.[0]?.nextDestination).toBeUndefined();
   });
 
   it('without a destination, makes the target unreachable and says so on the main menu', () => {
     setExpeGeotarget(null);
-    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 10, lng: 10 });
     expect(textOf('nextDestiny')).toBe('Information not available.');
     expect(textOf('agreedDate')).toBe('Information not available.');
   });
 
   it('leaves the header of another transport on the expedition screen alone', () => {
-    sessionState.queryJobId = 9;
+    sessionState.queryTransportId = 9;
     document.getElementById('nextDestExpCenter')!.textContent = 'Mercado Sur';
     setExpeGeotarget(STOP);
     expect(textOf('nextDestExpCenter')).toBe('Mercado Sur');
@@ -99,8 +99,8 @@ describe('a completed expedition', () => {
   });
 
   it('waits for its exit on the main menu and forgets the centre marker', () => {
-    cacheState.activeJob = [{ ...EXPEDITION }];
-    jobComplete(7);
+    cacheState.activeTransport = [{ ...EXPEDITION }];
+    expeditionComplete(7);
     expect(textOf('nextDestiny')).toBe('Waiting exit...');
     expect(textOf('agreedDate')).toBe('Waiting exit...');
     expect(fakes.store.get('alreadyInZorv')).toBeNull();
@@ -109,15 +109,15 @@ describe('a completed expedition', () => {
   });
 
   it('leaves the panel and the marker of another active transport alone', () => {
-    cacheState.activeJob = [{ ...EXPEDITION, id: 8 }];
+    cacheState.activeTransport = [{ ...EXPEDITION, id: 8 }];
     document.getElementById('nextDestiny')!.textContent = 'Hiper Norte';
-    jobComplete(7);
+    expeditionComplete(7);
     expect(textOf('nextDestiny')).toBe('Hiper Norte');
     expect(fakes.store.get('alreadyInZorv')).toBe('7');
   });
 
   it('with no active transport only forgets the marker', () => {
-    jobComplete(7);
+    expeditionComplete(7);
     expect(fakes.store.get('alreadyInZorv')).toBeNull();
     expect(textOf('nextDestiny')).not.toBe('Waiting exit...');
   });

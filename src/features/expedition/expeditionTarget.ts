@@ -21,7 +21,7 @@ const upper = (value: string): string => value.toLocaleUpperCase(languageState.c
 /** The headers name the destination: the expedition screen's when it shows the active transport, the main menu's. */
 export function showHeader(d: Destination): void {
   // The expedition screen may be showing another transport than the active one.
-  if (!showsOtherTransport(cacheState.activeJob?.[0]?.id ?? 0)) {
+  if (!showsOtherTransport(cacheState.activeTransport?.[0]?.id ?? 0)) {
     document.getElementById('expeWrapper')?.classList.remove(TEXTS_TRANSPARENT);
     updateReportButton({ on: 'nextDestination' });
     fadeInNow(byId('destinationMap'));

@@ -3,13 +3,13 @@ import type { Feature } from '../../shared/feature';
 import { sessionState } from '../../shared/state';
 import { warningGps } from '../tracking';
 import { expeditionClickHandlers } from './controls';
-import { getJobDataExpedition } from './destinationControls';
+import { getTransportDataExpedition } from './destinationControls';
 import markup from './expedition.html?raw';
 import { collapseExpeditionInfo } from './expeditionScreen';
 import { expeditionTexts } from './texts';
 
 export { goToExpedition, onExpeditionControlClick } from './controls';
-export { getExpeDestinations, getJobDestinations } from './destinationControls';
+export { getExpeDestinations, getTransportDestinations } from './destinationControls';
 
 export const expedition: Feature = {
   name: 'expedition',
@@ -18,7 +18,7 @@ export const expedition: Feature = {
   screenEntry: {
     pageExpedition() {
       collapseExpeditionInfo();
-      void getJobDataExpedition(sessionState.queryJobId);
+      void getTransportDataExpedition(sessionState.queryTransportId);
       warningGps();
     },
   },

@@ -19,14 +19,14 @@ const setText = (id: string, value: string): void => {
  * `jobComplete`: no destination is left. The expedition screen keeps only "JOB COMPLETED" in its
  * header and the main-menu panel waits for the exit; the centre marker has done its work.
  */
-export function jobComplete(transportId: Id): void {
+export function expeditionComplete(transportId: Id): void {
   if (!showsOtherTransport(transportId)) {
     updateReportButton({ on: 'jobComplete' });
     slideUp(byId('destinationMap'));
     fadeOutWithin(byId('expeDate'), FADE_MS);
     document.getElementById('expeWrapper')?.classList.add(TEXTS_TRANSPARENT);
   }
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   if (job && !sameValue(job.id, transportId)) return;
   if (job) {
     setText('nextDestiny', text('LANG_waittingExit'));

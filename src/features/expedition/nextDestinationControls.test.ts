@@ -31,10 +31,10 @@ describe('the next destination of the active expedition', () => {
   beforeEach(() => {
     fakes = freshApp();
     vi.mocked(startBgGeolocation).mockClear();
-    cacheState.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeTransport = [{ ...EXPEDITION }];
   });
 
-  const next = () => cacheState.activeJob?.[0]?.nextDestination?.id;
+  const next = () => cacheState.activeTransport?.[0]?.nextDestination?.id;
   const marker = () => fakes.store.get('alreadyInZorv');
 
   it.each([
@@ -93,9 +93,9 @@ describe('the next destination of the active expedition', () => {
     ['an empty list', []],
     ['no list', null],
   ])('with %s nothing can be reached', (_case, list) => {
-    trackingState.centerLatLng = { lat: 40.4, lng: -3.7 };
+    trackingState.centreLatLng = { lat: 40.4, lng: -3.7 };
     findNextDestination(ID, list);
-    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 10, lng: 10 });
     expect(textOf('nextDestiny')).toBe('Information not available.');
     expect(textOf('agreedDate')).toBe('Information not available.');
     expect(startBgGeolocation).not.toHaveBeenCalled();

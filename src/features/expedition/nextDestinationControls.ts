@@ -8,7 +8,7 @@ import { startBgGeolocation } from '../tracking';
 import { checkIfInZorv, reCalculateDistance, setUnreachablePoint } from '../validation';
 import { isLeft, isReached } from './destinationEntry';
 import { offerValidationAt, showHeader, showNoTarget, showValidationTarget } from './expeditionTarget';
-import { jobComplete } from './jobComplete';
+import { expeditionComplete } from './jobComplete';
 
 /** A step that cannot go on (no position, no active transport) ends the steps without a message. */
 class TargetStepFailed extends Error {}
@@ -18,14 +18,14 @@ function aimAt(d: Destination): void {
   const radius = Number(d.gpsrad);
   if (!position || !Number.isFinite(radius)) throw new TargetStepFailed();
   sessionState.distanceToValidate = radius;
-  trackingState.centerLatLng = { ...position };
+  trackingState.centreLatLng = { ...position };
   const metres = metresToTarget(position);
   reCalculateDistance();
   offerValidationAt(metres <= radius);
 }
 
 function prepareValidation(d: Destination): void {
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   if (!job) throw new TargetStepFailed();
   job.nextDestination = d;
   showValidationTarget(job, d);
@@ -105,7 +105,7 @@ export function findNextDestination(transportId: Id, list: readonly Destination[
       void startBgGeolocation(list);
       setExpeGeotarget(next);
     } else {
-      jobComplete(transportId);
+      expeditionComplete(transportId);
     }
   }
   // A centre validated by hand is not offered again from the main menu.

@@ -8,23 +8,23 @@ import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
 import { keepReportDecision } from '../delivery-records';
 import {
+  checkActiveTransport,
   destinations,
   getRouteCode,
   localNotification,
-  miniGetActiveJob,
   playSound,
   saveLog,
   startBgGeolocation,
 } from '../tracking';
 import { setUnreachablePoint } from '../validation';
-import { renderDestinationsInJobs } from './expeditionJobs';
+import { renderDestinationsInTransports } from './expeditionJobs';
 import { renderDestinationsPageExpedition } from './expeditionRoute';
 
 /** The check for a changed active transport follows each route check by a minute. */
 const ACTIVE_CHECK_AFTER_MS = 60_000;
 
 const activeExpedition = () => {
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   return job?.operation === 'E' ? job : undefined;
 };
 
@@ -33,7 +33,7 @@ const activeExpedition = () => {
  * armed again for it: new window, new geofences.
  */
 export function checkIfRouteChanged(list: readonly Destination[] | null): void {
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   if (!job || !list || !trackingState.lastGeofences || !trackingState.routeGeofences) return;
   const code = getRouteCode(list);
   if (code === trackingState.routeGeofences) {
@@ -49,7 +49,7 @@ export function checkIfRouteChanged(list: readonly Destination[] | null): void {
   trackingState.routeGeofences = code;
   trackingState.bgGeoInitialized = false;
   void startBgGeolocation(list);
-  if (!renderDestinationsInJobs(job.id, list, false)) setUnreachablePoint();
+  if (!renderDestinationsInTransports(job.id, list, false)) setUnreachablePoint();
   keepReportDecision(renderDestinationsPageExpedition(job.id, list, 'update', false));
 }
 
@@ -59,15 +59,15 @@ export function watchDestinations(): void {
   if (!job || sessionState.token === null) return;
   sessionState.currentPage = shownScreen();
   void destinations().getExpeDestinations(job.id);
-  setTimeout(() => void miniGetActiveJob(), ACTIVE_CHECK_AFTER_MS);
+  setTimeout(() => void checkActiveTransport(), ACTIVE_CHECK_AFTER_MS);
 }
 
 /** `pullExpeDestinations`: near the next destination, its registered times are fetched more often. */
 export function pullExpeDestinations(): void {
   const job = activeExpedition();
   const next = job?.nextDestination;
-  if (!job || !next || !sameValue(sessionState.queryJobId, job.id)) return;
+  if (!job || !next || !sameValue(sessionState.queryTransportId, job.id)) return;
   const position = parseGpsPos(next.gpspos);
   if (!position || !(metresToTarget(position) < settings.pullDestinationIfDistMinor)) return;
-  void destinations().getJobDestinations(job.id, 'both', false);
+  void destinations().getTransportDestinations(job.id, 'both', false);
 }

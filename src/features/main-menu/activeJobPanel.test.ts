@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
-import { showActiveJob } from '../../shared/activeTransportShown';
+import { showActiveTransport } from '../../shared/activeTransportShown';
 import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { SEVILLA, transport } from '../../testing/records';
-import type { Center } from '../../wire/records';
-import { getActiveJob } from './controls';
+import type { Centre } from '../../wire/records';
+import { getActiveTransport } from './controls';
 
 const CENTRE = SEVILLA;
 const RECEPTION = transport({ id: 7, operation: 'R' });
 const INSIDE = { lat: 37.2835, lng: -5.9209 };
 
-function server(active: FakeReply, centres: Center[] = [CENTRE]) {
+function server(active: FakeReply, centres: Centre[] = [CENTRE]) {
   return fakeServer((request) => {
     if (request.url.pathname.endsWith('/clogistic')) return { body: centres };
     if (request.url.searchParams.get('active') === '1') return active;
@@ -29,7 +29,7 @@ describe('the active transport on the main menu', () => {
     sessionState.token = 't';
     sessionState.appLocked = 0;
     cacheState.agencyList = [];
-    cacheState.jobsList = [];
+    cacheState.transportsList = [];
   });
 
   it('draws a reception panel line by line, then offers validation once the centres arrive', async () => {
@@ -61,27 +61,27 @@ describe('the active transport on the main menu', () => {
       'Calle Mayor 3(Sevilla)',
       '19/02/2021',
     ]);
-    expect(sessionState.queryJobId).toBe(7);
+    expect(sessionState.queryTransportId).toBe(7);
     expect(sessionState.distanceToValidate).toBe(700);
     expect(shown('mainmenu_validation')).toBe(true);
   });
 
   it('keeps the button hidden for a closed transport when the panel is drawn, and for a return far away', () => {
-    cacheState.centersBigList = [CENTRE];
+    cacheState.centreList = [CENTRE];
     trackingState.userLatLng = INSIDE;
-    trackingState.centerLatLng = { lat: 37.283, lng: -5.9209 };
-    cacheState.activeJob = [{ ...RECEPTION, closed: '1' }];
-    showActiveJob(cacheState.activeJob);
+    trackingState.centreLatLng = { lat: 37.283, lng: -5.9209 };
+    cacheState.activeTransport = [{ ...RECEPTION, closed: '1' }];
+    showActiveTransport(cacheState.activeTransport);
     expect(shown('mainmenu_validation')).toBe(false);
     trackingState.userLatLng = { lat: 38, lng: -5.9209 };
-    cacheState.activeJob = [{ ...RECEPTION, operation: 'D' }];
-    showActiveJob(cacheState.activeJob);
+    cacheState.activeTransport = [{ ...RECEPTION, operation: 'D' }];
+    showActiveTransport(cacheState.activeTransport);
     expect(textOf('mm_typeValue')).toBe('Return');
     expect(shown('mainmenu_validation')).toBe(false);
   });
 
   it('shows the notice and forgets the route for an empty list', async () => {
-    sessionState.queryJobId = 9;
+    sessionState.queryTransportId = 9;
     trackingState.routeGeofences = 'abc';
     trackingState.lastGeofences = [];
     server({ body: [] });
@@ -93,8 +93,8 @@ describe('the active transport on the main menu', () => {
     );
     expect(shown('resultActiveJobYes')).toBe(false);
     expect(shown('mainMenuWrapper')).toBe(true);
-    expect(cacheState.activeJob).toBeNull();
-    expect(sessionState.queryJobId).toBe(0);
+    expect(cacheState.activeTransport).toBeNull();
+    expect(sessionState.queryTransportId).toBe(0);
     expect(trackingState).toMatchObject({ routeGeofences: null, lastGeofences: null });
   });
 
@@ -111,17 +111,17 @@ describe('the active transport on the main menu', () => {
   });
 
   it('forgets the active transport on failure but keeps the menu usable', async () => {
-    cacheState.activeJob = [RECEPTION];
+    cacheState.activeTransport = [RECEPTION];
     server({ status: 444 });
-    await getActiveJob();
-    expect(cacheState.activeJob).toBeNull();
+    await getActiveTransport();
+    expect(cacheState.activeTransport).toBeNull();
     expect(shown('mainMenuWrapper')).toBe(true);
     expect(sessionState.token).toBe('t');
   });
 
   it('redraws the cached transport on a later entry without asking for it', async () => {
-    cacheState.activeJob = [RECEPTION];
-    cacheState.centersBigList = [CENTRE];
+    cacheState.activeTransport = [RECEPTION];
+    cacheState.centreList = [CENTRE];
     const http = server({ body: [] });
     goPage('pageMainMenu');
     await settle();

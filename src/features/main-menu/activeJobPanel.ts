@@ -63,7 +63,7 @@ function fillExpedition(job: Transport): void {
 }
 
 /** Says there is no active transport. */
-export function drawNoActiveJob(): void {
+export function drawNoActiveTransport(): void {
   hideElement('mainmenu_validation');
   const notice = document.getElementById(NOTICE);
   if (notice) {
@@ -75,8 +75,8 @@ export function drawNoActiveJob(): void {
 
 /** The reception or return road: the centre is the target, the button follows the distance. */
 function showReception(job: Transport): void {
-  if (cacheState.centersBigList && cacheState.activeJob) {
-    const inside = metresToTarget(trackingState.centerLatLng) <= sessionState.distanceToValidate;
+  if (cacheState.centreList && cacheState.activeTransport) {
+    const inside = metresToTarget(trackingState.centreLatLng) <= sessionState.distanceToValidate;
     if (inside) fadeIn('mainmenu_validation');
     else hideElement('mainmenu_validation');
   } else {
@@ -95,9 +95,9 @@ function showExpedition(job: Transport): void {
 }
 
 /** The panel of the active transport (the notice when there is none), then the menu. */
-export function drawActiveJob(job: Transport | undefined): void {
+export function drawActiveTransport(job: Transport | undefined): void {
   if (!job) {
-    drawNoActiveJob();
+    drawNoActiveTransport();
   } else {
     if (job.operation === 'R' || job.operation === 'D') showReception(job);
     else showExpedition(job);

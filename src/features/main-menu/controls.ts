@@ -1,36 +1,36 @@
-import { setActiveJob } from '../../shared/activeTransport';
-import { showActiveJob } from '../../shared/activeTransportShown';
+import { setActiveTransport } from '../../shared/activeTransport';
+import { showActiveTransport } from '../../shared/activeTransportShown';
 import { debugLog } from '../../shared/debugLog';
 import { fadeIn } from '../../shared/page/domOps';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Transport } from '../../wire/records';
-import { getCenterList } from '../centres';
+import { getCentreList } from '../centres';
 import { assignProximity } from '../validation';
-import { drawActiveJob, drawNoActiveJob } from './activeJobPanel';
-import { requestActiveJob } from './requests';
+import { drawActiveTransport, drawNoActiveTransport } from './activeJobPanel';
+import { requestActiveTransport } from './requests';
 
 /**
  * `getActiveJob`: the transport the server holds as active. The panel is drawn before the
  * centres arrive; their reply makes the centre the target and tests the distance again.
  */
-export async function getActiveJob(): Promise<void> {
-  const outcome = await requestActiveJob(() => {
-    setActiveJob(null);
+export async function getActiveTransport(): Promise<void> {
+  const outcome = await requestActiveTransport(() => {
+    setActiveTransport(null);
     // The panel is not redrawn, but the menu's buttons must not stay hidden behind a failure.
     fadeIn('mainMenuWrapper');
   });
   if (!outcome.ok) return;
   const list = outcome.data;
-  if (list.length > 0) setActiveJob(list);
-  else noActiveJob();
-  void getCenterList();
-  showActiveJob(list);
+  if (list.length > 0) setActiveTransport(list);
+  else noActiveTransport();
+  void getCentreList();
+  showActiveTransport(list);
 }
 
 /** `noActiveJob`: forgets the active transport and says there is none. */
-export function noActiveJob(): void {
-  setActiveJob(null);
-  drawNoActiveJob();
+export function noActiveTransport(): void {
+  setActiveTransport(null);
+  drawNoActiveTransport();
 }
 
 /**
@@ -39,16 +39,20 @@ export function noActiveJob(): void {
  * the panel is drawn (the notice, and the active transport forgotten, when there is none).
  * Tracking has had its turn by then (see `onActiveJobShown`).
  */
-export function showActiveJobPanel(list: readonly Transport[] | null): void {
+export function showActiveTransportPanel(list: readonly Transport[] | null): void {
   const job = list?.[0];
   if (!job) {
     if (!list) debugLog('No transport list (showActiveJob)');
-    setActiveJob(null);
+    setActiveTransport(null);
   } else {
     if (sessionState.currentPage !== 'pageExpedition')
-      sessionState.queryJobId = Number(cacheState.activeJob?.[0]?.id ?? 0);
-    if ((job.operation === 'R' || job.operation === 'D') && cacheState.centersBigList && cacheState.activeJob)
+      sessionState.queryTransportId = Number(cacheState.activeTransport?.[0]?.id ?? 0);
+    if (
+      (job.operation === 'R' || job.operation === 'D') &&
+      cacheState.centreList &&
+      cacheState.activeTransport
+    )
       assignProximity(job.clogistic_id);
   }
-  drawActiveJob(job);
+  drawActiveTransport(job);
 }

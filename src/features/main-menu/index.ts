@@ -3,7 +3,7 @@ import type { Feature } from '../../shared/feature';
 import markup from './mainMenu.html?raw';
 import { mainMenuTexts } from './texts';
 
-export { getActiveJob, noActiveJob } from './controls';
+export { getActiveTransport, noActiveTransport } from './controls';
 
 /** The main menu's entry and its panel's controls reach later features: the app composes them. */
 export const mainMenu: Feature = {

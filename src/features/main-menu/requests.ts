@@ -6,7 +6,7 @@ import { TransportListSchema } from '../../wire/schemas';
  * The transport the server holds as active. `onFailure` runs before the common error handler,
  * which may enter the main menu again and must find the active transport forgotten by then.
  */
-export function requestActiveJob(onFailure: (failure: Failure) => void): Promise<Outcome<Transport[]>> {
+export function requestActiveTransport(onFailure: (failure: Failure) => void): Promise<Outcome<Transport[]>> {
   return request({
     method: 'GET',
     base: 'api',

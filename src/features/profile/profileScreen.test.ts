@@ -50,9 +50,9 @@ describe('the profile screen', () => {
     sessionState.token = 't';
     // With its lists cached the main menu sends nothing, so the profile's requests stand alone.
     cacheState.agencyList = [];
-    cacheState.centersBigList = [];
-    cacheState.jobsList = [];
-    cacheState.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    cacheState.centreList = [];
+    cacheState.transportsList = [];
+    cacheState.activeTransport = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     goPage('pageMainMenu');
   });
 

@@ -73,12 +73,12 @@ export async function login(user: string, pass: string): Promise<void> {
   void later.sendOutbox();
   if (sessionState.currentPage === 'pageExpedition' || sessionState.currentPage === 'pageJobs') {
     goPage(sessionState.currentPage);
-    const active = cacheState.activeJob?.[0];
+    const active = cacheState.activeTransport?.[0];
     // Back on the active expedition's screen: its registered times may have moved on meanwhile.
     if (
       sessionState.currentPage === 'pageExpedition' &&
       active &&
-      sameValue(active.id, sessionState.queryJobId)
+      sameValue(active.id, sessionState.queryTransportId)
     )
       void later.getExpeDestinations(active.id);
     return;

@@ -29,10 +29,10 @@ describe('the suggestions form', () => {
     sessionState.loginUser = '12345678Z';
     sessionState.loginPass = 'secret';
     // With everything cached the main menu sends nothing, so the suggestion's requests stand alone.
-    cacheState.activeJob = [{ id: 1, operation: 'R', clogistic_id: 1 }];
+    cacheState.activeTransport = [{ id: 1, operation: 'R', clogistic_id: 1 }];
     cacheState.agencyList = [];
-    cacheState.centersBigList = [];
-    cacheState.jobsList = [];
+    cacheState.centreList = [];
+    cacheState.transportsList = [];
     goPage('pageMainMenu');
     goPage('pageSuggestions');
   });

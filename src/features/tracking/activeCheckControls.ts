@@ -1,5 +1,5 @@
-import { setActiveJob } from '../../shared/activeTransport';
-import { showActiveJob } from '../../shared/activeTransportShown';
+import { setActiveTransport } from '../../shared/activeTransport';
+import { showActiveTransport } from '../../shared/activeTransportShown';
 import { goPage } from '../../shared/page/navigation';
 import { request } from '../../shared/request/request';
 import { cacheState } from '../../shared/state';
@@ -9,8 +9,8 @@ import { TransportListSchema } from '../../wire/schemas';
  * `miniGetActiveJob`: whether the server's active transport is still the one held; a transport
  * changed elsewhere (for instance in the office) brings the driver back to the main menu.
  */
-export async function miniGetActiveJob(): Promise<void> {
-  const held = cacheState.activeJob?.[0];
+export async function checkActiveTransport(): Promise<void> {
+  const held = cacheState.activeTransport?.[0];
   const outcome = await request({
     method: 'GET',
     base: 'api',
@@ -25,7 +25,7 @@ export async function miniGetActiveJob(): Promise<void> {
   const list = outcome.data;
   const first = list[0];
   if (first && String(first.id) === String(held.id)) return;
-  if (first) setActiveJob(list);
+  if (first) setActiveTransport(list);
   goPage('pageMainMenu');
-  showActiveJob(list);
+  showActiveTransport(list);
 }

@@ -11,7 +11,7 @@ export type DestinationsUse = 'mini' | 'details' | 'both';
  * not of imports.
  */
 export interface DestinationsSlot {
-  getJobDestinations(transportId: Id, type: DestinationsUse, stamps: boolean | Flag): Promise<void>;
+  getTransportDestinations(transportId: Id, type: DestinationsUse, stamps: boolean | Flag): Promise<void>;
   getExpeDestinations(transportId: Id): Promise<void>;
 }
 

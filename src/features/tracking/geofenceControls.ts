@@ -3,7 +3,7 @@ import type { Geofence, GeofenceEvent } from '../../platform/backgroundLocation/
 import { cacheState, trackingState } from '../../shared/state';
 import { parseGpsPos } from '../../wire/position';
 import type { Destination } from '../../wire/records';
-import { getActiveJob } from '../main-menu';
+import { getActiveTransport } from '../main-menu';
 import { playSound } from './alerts';
 import { destinations } from './destinationsSlot';
 import { saveLog } from './logs';
@@ -45,7 +45,7 @@ export function routeGeofences(list: readonly Destination[]): Geofence[] {
 }
 
 /** `removeJobGeofences`: failures are of no consequence, the next set-up replaces them all. */
-export async function removeJobGeofences(): Promise<void> {
+export async function removeTransportGeofences(): Promise<void> {
   try {
     await platform().tracking.removeGeofences();
   } catch {
@@ -55,7 +55,7 @@ export async function removeJobGeofences(): Promise<void> {
 
 /** `setupGeofences`: replaces the armed geofences with the route's. */
 export async function setupGeofences(list: readonly Destination[]): Promise<void> {
-  await removeJobGeofences();
+  await removeTransportGeofences();
   trackingState.routeGeofences = getRouteCode(list);
   try {
     await platform().tracking.addGeofences(routeGeofences(list));
@@ -65,7 +65,7 @@ export async function setupGeofences(list: readonly Destination[]): Promise<void
   }
 }
 
-const activeId = () => cacheState.activeJob?.[0]?.id;
+const activeId = () => cacheState.activeTransport?.[0]?.id;
 
 /**
  * A transition, whichever it is: take a fix, upload everything stored (the transition's own
@@ -74,7 +74,7 @@ const activeId = () => cacheState.activeJob?.[0]?.id;
 export async function onGeofence(_event: GeofenceEvent): Promise<void> {
   saveLog('Geofence triggered');
   if (activeId() === undefined) {
-    void getActiveJob();
+    void getActiveTransport();
     return;
   }
   const { tracking } = platform();
@@ -85,6 +85,6 @@ export async function onGeofence(_event: GeofenceEvent): Promise<void> {
     synced = false;
   });
   const id = activeId();
-  if (id !== undefined) void destinations().getJobDestinations(id, 'both', false);
-  else if (!synced) void getActiveJob();
+  if (id !== undefined) void destinations().getTransportDestinations(id, 'both', false);
+  else if (!synced) void getActiveTransport();
 }

@@ -42,7 +42,7 @@ export function translateGpsWarning(): void {
 
 /** `warningGps`: reminds an expedition's driver to keep the GPS on, on the 1st, 6th, 11th… call. */
 export function warningGps(): void {
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   const stored = Number(readKey('counter'));
   let counter = job && Number.isFinite(stored) ? stored : 0;
   counter += 1;

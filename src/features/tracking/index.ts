@@ -16,7 +16,7 @@ export const tracking: Feature = {
   },
 };
 
-export { miniGetActiveJob } from './activeCheckControls';
+export { checkActiveTransport } from './activeCheckControls';
 export { localNotification, playSound } from './alerts';
 export { clearLogs, sendEmailLog, showGeofences, showLogs, showStatus } from './debugActions';
 export type { DestinationsUse } from './destinationsSlot';
@@ -26,11 +26,11 @@ export { getRouteCode } from './routeCode';
 export { stringToDateObj } from './schedule';
 export {
   checkDestroyPoints,
-  checkIfJobClosed,
+  checkIfTransportClosed,
   closeTrack,
   destroyPoints,
   forcePostPosition,
-  saveLocalExpeJob,
+  saveLocalExpedition,
   startBgGeolocation,
   stopBgService,
   stopTracking,

@@ -12,9 +12,9 @@ import { getRouteCode } from './routeCode';
 import { trackingConfig } from './trackingConfig';
 import {
   checkDestroyPoints,
-  checkIfJobClosed,
+  checkIfTransportClosed,
   forcePostPosition,
-  saveLocalExpeJob,
+  saveLocalExpedition,
   startBgGeolocation,
   warningGps,
 } from './trackingControls';
@@ -56,10 +56,10 @@ describe('expedition tracking', () => {
     fakes = freshApp();
     sessionState.token = 'tok';
     sessionState.appLocked = 0;
-    cacheState.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeTransport = [{ ...EXPEDITION }];
     cacheState.agencyList = [];
-    cacheState.centersBigList = [];
-    cacheState.jobsList = [];
+    cacheState.centreList = [];
+    cacheState.transportsList = [];
   });
 
   it('builds one zone for the centre and arrival and departure zones for the stops', () => {
@@ -118,10 +118,10 @@ describe('expedition tracking', () => {
   });
 
   it('arms nothing without an active transport, and tracks from now on for a route without a window', async () => {
-    cacheState.activeJob = null;
+    cacheState.activeTransport = null;
     await startBgGeolocation(ROUTE);
     expect(fakes.tracking.calls).toEqual([]);
-    cacheState.activeJob = [{ ...EXPEDITION }];
+    cacheState.activeTransport = [{ ...EXPEDITION }];
     await startBgGeolocation(ROUTE.map((entry) => ({ ...entry, exitplandt: null })));
     await settle();
     expect(fakes.tracking.calls).toContain('start');
@@ -138,7 +138,7 @@ describe('expedition tracking', () => {
     fakes.tracking.answerSyncs(444);
     await fakes.tracking.sync().catch(() => undefined);
     await settle(20);
-    expect(cacheState.activeJob).toBeNull();
+    expect(cacheState.activeTransport).toBeNull();
     expect(trackingState.bgGeoInitialized).toBe(false);
     expect(await fakes.tracking.geofences()).toEqual([]);
     expect(fakes.tracking.calls).toContain('stop');
@@ -282,7 +282,7 @@ describe('expedition tracking', () => {
     expect(fakes.tracking.uploads).toEqual([]);
 
     // Marked now, the next showing uploads them under their own transport.
-    saveLocalExpeJob(7);
+    saveLocalExpedition(7);
     checkDestroyPoints(7);
     await settle();
     const sent = fakes.tracking.uploads.flatMap((batch) => batch.location.map((record) => record.uuid));
@@ -295,10 +295,12 @@ describe('expedition tracking', () => {
     vi.useFakeTimers();
     fakeServer(() => ({ body: ROUTE }));
     goPage('pageExpedition');
-    checkIfJobClosed(ROUTE.map((entry, i) => ({ ...entry, exitdt: i < 2 ? '2021-02-19 11:00:00' : null })));
-    expect(cacheState.activeJob).not.toBeNull();
-    checkIfJobClosed(ROUTE.map((entry) => ({ ...entry, exitdt: '2021-02-19 18:00:00' })));
-    expect(cacheState.activeJob).toBeNull();
+    checkIfTransportClosed(
+      ROUTE.map((entry, i) => ({ ...entry, exitdt: i < 2 ? '2021-02-19 11:00:00' : null })),
+    );
+    expect(cacheState.activeTransport).not.toBeNull();
+    checkIfTransportClosed(ROUTE.map((entry) => ({ ...entry, exitdt: '2021-02-19 18:00:00' })));
+    expect(cacheState.activeTransport).toBeNull();
     expect(shown('resultActiveJobNo')).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect(shownScreen()).toBe('pageMainMenu');

@@ -4,7 +4,7 @@ import type {
   UploadAnswer,
   UploadAuthority,
 } from '../../platform/backgroundLocation/interface';
-import { setActiveJob } from '../../shared/activeTransport';
+import { setActiveTransport } from '../../shared/activeTransport';
 import { setShown } from '../../shared/page/domOps';
 import { backToMenu } from '../../shared/page/navigation';
 import { apiBase } from '../../shared/request/hosts';
@@ -13,10 +13,10 @@ import { sameValue } from '../../shared/sameValue';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { readKey, writeKey } from '../../shared/stores';
 import type { Destination, Id } from '../../wire/records';
-import { noActiveJob } from '../main-menu';
+import { noActiveTransport } from '../main-menu';
 import { playSound } from './alerts';
 import { destinations } from './destinationsSlot';
-import { onGeofence, removeJobGeofences, setupGeofences } from './geofenceControls';
+import { onGeofence, removeTransportGeofences, setupGeofences } from './geofenceControls';
 import { saveLog } from './logs';
 import { getSchedule } from './schedule';
 import { trackingConfig } from './trackingConfig';
@@ -25,7 +25,7 @@ import { noteUploadAnswer, refreshHealth, type StopReason, stopHealthWatch } fro
 export { warningGps } from './gpsWarning';
 
 const tracking = () => platform().tracking;
-const activeId = (): Id | undefined => cacheState.activeJob?.[0]?.id;
+const activeId = (): Id | undefined => cacheState.activeTransport?.[0]?.id;
 
 /** `checkEndOfTracking`: the server says the transport is finished. */
 export function checkEndOfTracking(answer: UploadAnswer): void {
@@ -35,7 +35,7 @@ export function checkEndOfTracking(answer: UploadAnswer): void {
 function onUploadAnswer(answer: UploadAnswer): void {
   noteUploadAnswer(answer);
   const id = activeId();
-  if (answer.success && id !== undefined) void destinations().getJobDestinations(id, 'both', false);
+  if (answer.success && id !== undefined) void destinations().getTransportDestinations(id, 'both', false);
   checkEndOfTracking(answer);
 }
 
@@ -106,10 +106,10 @@ export async function startBgGeolocation(list: readonly Destination[]): Promise<
 /** `stopBgGeolocation`: stops tracking and forgets the active transport and the geofences. */
 export async function stopBgGeolocation(): Promise<void> {
   const service = tracking();
-  setActiveJob(null);
+  setActiveTransport(null);
   trackingState.bgGeoInitialized = false;
   service.removeListeners();
-  await removeJobGeofences();
+  await removeTransportGeofences();
   try {
     await service.stopSchedule();
     await service.stop();
@@ -126,9 +126,9 @@ export function closeTrack(reason: StopReason = 'noTransport'): void {
   const id = activeId();
   stopHealthWatch(reason, id);
   if (id !== undefined) {
-    void destinations().getJobDestinations(id, 'both', false);
-    setActiveJob(null);
-    sessionState.queryJobId = 0;
+    void destinations().getTransportDestinations(id, 'both', false);
+    setActiveTransport(null);
+    sessionState.queryTransportId = 0;
     trackingState.routeGeofences = null;
     trackingState.lastGeofences = null;
   }
@@ -136,12 +136,12 @@ export function closeTrack(reason: StopReason = 'noTransport'): void {
 }
 
 /** `checkIfJobClosed`: every entry left (an empty route counts) means the expedition is complete. */
-export function checkIfJobClosed(list: readonly Destination[]): void {
+export function checkIfTransportClosed(list: readonly Destination[]): void {
   if (!list.every((entry) => Boolean(entry.exitdt))) return;
   setShown('resultActiveJobNo', true);
   setShown('resultActiveJobYes', false);
-  noActiveJob();
-  sessionState.queryJobId = 0;
+  noActiveTransport();
+  sessionState.queryTransportId = 0;
   closeTrack('finished');
   backToMenu();
 }
@@ -184,7 +184,7 @@ export async function forcePostPosition(): Promise<void> {
   }
   const active = activeId();
   if (!settings.autoPullingDestinations && active !== undefined)
-    void destinations().getJobDestinations(active, 'both', false);
+    void destinations().getTransportDestinations(active, 'both', false);
 }
 
 /** `purgePoints`: the stored fixes of the same transport are uploaded at once. */
@@ -197,7 +197,7 @@ export async function destroyPoints(keepTransport?: Id): Promise<void> {
 }
 
 /** `checkSameExpeJob`: the stored fixes belong to this transport. */
-export function checkSameExpeJob(id: Id): boolean {
+export function checkSameExpedition(id: Id): boolean {
   const stored = readKey('jobId');
   return stored !== null && sameValue(Number(stored), Number(id));
 }
@@ -209,7 +209,7 @@ export function checkSameExpeJob(id: Id): boolean {
  * marker says, this transport's own records are kept.
  */
 export function checkDestroyPoints(id: Id): void {
-  if (checkSameExpeJob(id)) {
+  if (checkSameExpedition(id)) {
     if (activeId() !== undefined) void purgePoints();
     return;
   }
@@ -218,7 +218,7 @@ export function checkDestroyPoints(id: Id): void {
 }
 
 /** `saveLocalExpeJob`: the transport whose fixes the service now holds. */
-export function saveLocalExpeJob(id: Id): void {
+export function saveLocalExpedition(id: Id): void {
   writeKey('jobId', String(id));
 }
 

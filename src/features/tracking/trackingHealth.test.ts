@@ -165,7 +165,7 @@ describe('the tracking line and beat', () => {
     fakes = freshApp();
     stopHealthWatch('noTransport', undefined);
     sessionState.token = 'tok';
-    cacheState.activeJob = [{ id: 7, operation: 'E', clogistic_id: 2 }];
+    cacheState.activeTransport = [{ id: 7, operation: 'E', clogistic_id: 2 }];
     fakes.device.name = 'Android';
     fakes.trackingConditions.conditions.battery = 0.5;
     beats = [];

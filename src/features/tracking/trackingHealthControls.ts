@@ -36,7 +36,7 @@ let watch = fresh();
 /** The network services whose changes the watch hears: each is asked once. */
 const networksHeard = new WeakSet<object>();
 
-const activeId = (): Id | undefined => cacheState.activeJob?.[0]?.id;
+const activeId = (): Id | undefined => cacheState.activeTransport?.[0]?.id;
 
 async function readInputs(): Promise<HealthInputs> {
   const { tracking, trackingConditions, network } = platform();

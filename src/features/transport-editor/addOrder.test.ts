@@ -86,7 +86,7 @@ describe('the order types offered', () => {
   ])(
     '%s: a return transport offers only returns, a reception both with Download chosen',
     (dialog, choiceId, entryId) => {
-      sessionState.jobType = 'D';
+      sessionState.transportOperation = 'D';
       goPage(dialog);
       expect(typeChoice(choiceId).value).toBe('D');
       expect(typeChoice(choiceId).selectedOptions[0]?.text).toBe('Return');
@@ -94,7 +94,7 @@ describe('the order types offered', () => {
       expect(receptionEntry(entryId).disabled).toBe(true);
 
       goPage('pageMainMenu');
-      sessionState.jobType = 'R';
+      sessionState.transportOperation = 'R';
       goPage(dialog);
       expect(typeChoice(choiceId).value).toBe('R');
       expect(typeChoice(choiceId).selectedOptions[0]?.text).toBe('Download');

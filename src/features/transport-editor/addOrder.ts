@@ -69,7 +69,7 @@ export function orderDuplicated(screen: EditorScreen): void {
 
 /** `filterOrderTypes`: a return transport carries only returns; a reception both kinds. */
 export function filterOrderTypes(): void {
-  const operation = sessionState.jobType;
+  const operation = sessionState.transportOperation;
   if (operation !== 'R' && operation !== 'D') return;
   for (const prefix of ['', 'NEW_']) {
     const reception = document.getElementById(`${prefix}jobMan_addOrderOption1`);

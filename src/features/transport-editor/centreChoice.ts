@@ -1,10 +1,10 @@
-import type { Center, Id } from '../../wire/records';
+import type { Centre, Id } from '../../wire/records';
 import { textOption } from '../centres';
 import { chooseEntry } from './editorParts';
 
 export interface TownGroup {
   town: string;
-  centres: Center[];
+  centres: Centre[];
 }
 
 /** By character code, as the centres screen orders its cities, not by the locale's collation. */
@@ -14,9 +14,9 @@ const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
  * The centres grouped by town, the towns ascending; within a town by city, centres of the
  * same city keeping the order they came in (the sort is stable).
  */
-export function groupByTown(centres: readonly Center[]): TownGroup[] {
+export function groupByTown(centres: readonly Centre[]): TownGroup[] {
   const byCity = [...centres].sort((a, b) => byCode(String(a.city ?? ''), String(b.city ?? '')));
-  const groups = new Map<string, Center[]>();
+  const groups = new Map<string, Centre[]>();
   for (const centre of byCity) {
     const town = String(centre.town ?? '');
     const group = groups.get(town);
@@ -32,7 +32,7 @@ export function groupByTown(centres: readonly Center[]): TownGroup[] {
  */
 export function fillCentreChoice(
   choice: HTMLSelectElement,
-  centres: readonly Center[],
+  centres: readonly Centre[],
   withEmptyEntry: boolean,
 ): void {
   const groups = groupByTown(centres).map(({ town, centres: members }) => {

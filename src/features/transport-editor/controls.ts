@@ -3,8 +3,8 @@ import { goPage } from '../../shared/page/navigation';
 import { cancelAddOrder, cutToNineCharacters, refuseTenthCharacter, showDeletionMode } from './addOrder';
 import { openDatePicker, toggleCentreSection } from './editorParts';
 import { onNewCentreChosen } from './jobNew';
-import { addOrderToJob, addOrderToJobNew } from './orderControls';
-import { createNewCenter, updateCenterEdit, updateCreatedTransport } from './transportControls';
+import { addOrderToTransport, addOrderToTransportNew } from './orderControls';
+import { createNewCentre, updateCentreEdit, updateCreatedTransport } from './transportControls';
 
 /** Clicks of the type dialog, the new-transport and edit screens and the add-order dialogs. */
 export const editorClickHandlers: Record<string, Handler> = {
@@ -14,13 +14,13 @@ export const editorClickHandlers: Record<string, Handler> = {
   jobEdit_jobMan_title: (_heading, event) => toggleCentreSection('jobEdit', event),
   jobNew_assignDate: openDatePicker,
   jobEdit_assignDate: openDatePicker,
-  jobNew_jobCreateBtn: createNewCenter,
+  jobNew_jobCreateBtn: createNewCentre,
   jobNew_jobUpdateBtn: updateCreatedTransport,
-  jobEdit_jobCreateBtn: updateCenterEdit,
+  jobEdit_jobCreateBtn: updateCentreEdit,
   jobNew_btnDeleteOrder: () => showDeletionMode('jobNew'),
   jobEdit_btnDeleteOrder: () => showDeletionMode('jobEdit'),
-  btnAddOrder: addOrderToJob,
-  NEW_btnAddOrder: addOrderToJobNew,
+  btnAddOrder: addOrderToTransport,
+  NEW_btnAddOrder: addOrderToTransportNew,
   cancelAddOrder,
   NEW_cancelAddOrder: cancelAddOrder,
 };

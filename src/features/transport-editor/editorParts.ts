@@ -7,7 +7,7 @@ import { sameValue } from '../../shared/sameValue';
 import { cacheState } from '../../shared/state';
 import type { Id, Transport } from '../../wire/records';
 import { textOption } from '../centres';
-import { getIndexFromIdJob, getNameAgencyWithID } from './lookups';
+import { getIndexFromTransportId, getNameAgencyWithID } from './lookups';
 
 /** The two screens that change a transport; their element ids start with this prefix. */
 export type EditorScreen = 'jobNew' | 'jobEdit';
@@ -165,9 +165,9 @@ export function filledDate(id: string): string | null {
  * transport (the main menu's panel can open it before the list has arrived).
  */
 export function findTransport(id: Id): Transport | null {
-  const index = getIndexFromIdJob(id);
-  if (index !== null) return cacheState.jobsList?.[index] ?? null;
-  const active = cacheState.activeJob?.[0];
+  const index = getIndexFromTransportId(id);
+  if (index !== null) return cacheState.transportsList?.[index] ?? null;
+  const active = cacheState.activeTransport?.[0];
   return active && sameValue(active.id, id) ? active : null;
 }
 

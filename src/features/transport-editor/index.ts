@@ -11,7 +11,7 @@ import {
   editorKeyUpHandlers,
 } from './controls';
 import { transportEditorTexts } from './texts';
-import { createNewJob, getJobData, getJobDataEdit } from './transportControls';
+import { createNewTransportScreen, getTransportData, getTransportDataEdit } from './transportControls';
 import transportEdit from './transportEdit.html?raw';
 import transportNew from './transportNew.html?raw';
 import transportView from './transportView.html?raw';
@@ -22,14 +22,14 @@ export const transportEditor: Feature = {
   texts: transportEditorTexts,
   screenEntry: {
     pageJob_New() {
-      createNewJob(cacheState.tempObject);
+      createNewTransportScreen(cacheState.tempObject);
     },
     pageJob_View() {
       hideElement('jobView_wrapper');
-      void getJobData(sessionState.queryJobId);
+      void getTransportData(sessionState.queryTransportId);
     },
     pageJob_Edit() {
-      if (sessionState.editing !== 1) void getJobDataEdit(sessionState.queryJobId);
+      if (sessionState.editing !== 1) void getTransportDataEdit(sessionState.queryTransportId);
     },
     addOrderModal: filterOrderTypes,
     NEW_addOrderModal: filterOrderTypes,

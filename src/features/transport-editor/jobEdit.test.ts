@@ -60,9 +60,9 @@ describe('the view and edit screens', () => {
     freshApp();
     sessionState.appLocked = 0;
     sessionState.token = 't';
-    cacheState.centersBigList = CENTRES;
+    cacheState.centreList = CENTRES;
     cacheState.agencyList = AGENCIES;
-    cacheState.jobsList = [OPEN, CLOSED];
+    cacheState.transportsList = [OPEN, CLOSED];
     populateAgencies(AGENCIES);
     // The transports screen is where the driver comes from; it draws from the cached list.
     settings.forceGetTransport = false;
@@ -236,10 +236,10 @@ describe('the view and edit screens', () => {
 
   it('fills from the active transport and fetches centres and agencies when opened before the lists arrived', async () => {
     const server = editorServer();
-    cacheState.jobsList = null;
-    cacheState.centersBigList = null;
+    cacheState.transportsList = null;
+    cacheState.centreList = null;
     cacheState.agencyList = null;
-    cacheState.activeJob = [OPEN];
+    cacheState.activeTransport = [OPEN];
     goToEdit(7, 'R');
     await flush();
     expect(server.paths().sort()).toEqual([
@@ -261,7 +261,7 @@ describe('the view and edit screens', () => {
       agency_id: 3,
     };
     const server = editorServer({ jobs: [elsewhere] });
-    cacheState.jobsList = null;
+    cacheState.transportsList = null;
     goToEdit(9, 'R');
     await flush();
     expect(sent(server.requests, 'GET', 'transport')).toHaveLength(1);

@@ -50,7 +50,7 @@ const deleteFrom =
  * `populateJobDataEdit`: the edit screen of an open transport, on its own centre, date and
  * agency, with its orders. Once filled, coming back from the add-order dialog keeps it as it is.
  */
-export function drawJobDataEdit(
+export function drawTransportDataEdit(
   transportId: Id,
   orders: readonly Order[],
   job: Transport | null,
@@ -66,7 +66,7 @@ export function drawJobDataEdit(
   if (edited) edited.value = String(transportId);
   const choice = selectOf(CENTRE);
   if (choice) {
-    fillCentreChoice(choice, cacheState.centersBigList ?? [], false);
+    fillCentreChoice(choice, cacheState.centreList ?? [], false);
     chooseCentre(choice, job.clogistic_id, job.clogistic_name);
     choice.disabled = false;
   }

@@ -57,7 +57,7 @@ describe('the new-transport screen', () => {
     fakes = freshApp();
     sessionState.appLocked = 0;
     sessionState.token = 't';
-    cacheState.centersBigList = CENTRES;
+    cacheState.centreList = CENTRES;
     cacheState.agencyList = AGENCIES;
     populateAgencies(AGENCIES);
   });
@@ -100,8 +100,8 @@ describe('the new-transport screen', () => {
 
   it('creates with the choices as texts in the form content type, then turns to collecting orders', async () => {
     const server = editorServer();
-    cacheState.jobsList = [];
-    cacheState.activeJob = [];
+    cacheState.transportsList = [];
+    cacheState.activeTransport = [];
     startCreation('job_option2');
     fakes.loading.history.length = 0;
     await create('3', '2021-03-01', '2');
@@ -113,7 +113,7 @@ describe('the new-transport screen', () => {
     expect(cacheState.tempObject).toEqual([
       { id: 500, operation: 'D', clogistic_id: '3', dealeddate: '2021-03-01', agency_id: '2', orders: [] },
     ]);
-    expect(sessionState.queryJobId).toBe(500);
+    expect(sessionState.queryTransportId).toBe(500);
     expect(fieldValue('weAreCreatingJobId')).toBe('500');
     expect(shown('jobNew_jobCreateBtn')).toBe(false);
     expect(shown('jobNew_jobUpdateBtn')).toBe(true);
@@ -122,8 +122,8 @@ describe('the new-transport screen', () => {
     expect(textOf(TABLE)).toBe('Add your orders here.');
     expect(shown('jobNew_btnAddOrder')).toBe(true);
     expect(shown('jobNew_btnDeleteOrder')).toBe(false);
-    expect(cacheState.jobsList).toBeNull();
-    expect(cacheState.activeJob).toBeNull();
+    expect(cacheState.transportsList).toBeNull();
+    expect(cacheState.activeTransport).toBeNull();
   });
 
   it('sends no agency as null, and a failed creation leaves the form as the driver filled it', async () => {
@@ -302,7 +302,7 @@ describe('the new-transport screen', () => {
   it('goes back to the transports list, whose entry makes the next creation start afresh', async () => {
     editorServer();
     settings.forceGetTransport = false;
-    cacheState.jobsList = [];
+    cacheState.transportsList = [];
     goPage('pageJobs');
     tap('jobs_add');
     tap('job_option1');

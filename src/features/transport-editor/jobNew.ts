@@ -58,7 +58,7 @@ export function onNewCentreChosen(): void {
 
 function fillCentres(): void {
   const choice = selectOf(CENTRE);
-  if (choice) fillCentreChoice(choice, cacheState.centersBigList ?? [], true);
+  if (choice) fillCentreChoice(choice, cacheState.centreList ?? [], true);
 }
 
 /** The centres arrived after the screen was drawn: the choice is rebuilt, keeping what was chosen. */
@@ -125,9 +125,9 @@ function showCreated(job: Transport, remove: RemoveOrder): void {
  * `createNewJob`: the new-transport screen, blank until the transport exists on the server,
  * then rebuilt from `tempObject` on every entry (the add-order dialog returns here).
  */
-export function drawNewJob(temp: readonly Transport[], remove: RemoveOrder): void {
+export function drawNewTransport(temp: readonly Transport[], remove: RemoveOrder): void {
   const job = temp[0];
-  setTitle('jobNew_title', 'LANG_createNewJob', job?.operation ?? sessionState.jobType);
+  setTitle('jobNew_title', 'LANG_createNewJob', job?.operation ?? sessionState.transportOperation);
   fillCentres();
   if (job) showCreated(job, remove);
   else showBlank();
@@ -135,7 +135,7 @@ export function drawNewJob(temp: readonly Transport[], remove: RemoveOrder): voi
 
 /** The new transport as chosen on the screen, or null while its type or centre is missing. */
 export function newTransportForm(): NewTransport | null {
-  const operation = sessionState.jobType;
+  const operation = sessionState.transportOperation;
   const centre = selectOf(CENTRE)?.value ?? '';
   if ((operation !== 'R' && operation !== 'D') || centre === '') return null;
   const date = filledDate(DATE);
@@ -155,7 +155,7 @@ export function createdPlacement(): { id: string; placement: Placement } | null 
 }
 
 /** The server created the transport: the screen turns to collecting its orders. */
-export function jobCreated(id: Id): void {
+export function transportCreated(id: Id): void {
   scrollUp();
   const created = inputOf(CREATED_ID);
   if (created) created.value = String(id);

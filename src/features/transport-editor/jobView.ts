@@ -2,7 +2,7 @@ import { fadeIn } from '../../shared/page/domOps';
 import { cacheState } from '../../shared/state';
 import type { Id, Order, Transport } from '../../wire/records';
 import { dateForField, findTransport, inputOf, NO_PARTICULAR_AGENCY, setTitle } from './editorParts';
-import { getIndexFromIdCenter, getNameAgencyWithID } from './lookups';
+import { getIndexFromCentreId, getNameAgencyWithID } from './lookups';
 import { fillOrdersTable, tableOf } from './ordersTable';
 
 const setText = (id: string, value: string): void => {
@@ -12,13 +12,13 @@ const setText = (id: string, value: string): void => {
 
 /** The centre's name from the centres list; the transport's own copy when the list lacks it. */
 function centreName(job: Transport): string {
-  const index = getIndexFromIdCenter(job.clogistic_id);
-  const centre = index === null ? undefined : cacheState.centersBigList?.[index];
+  const index = getIndexFromCentreId(job.clogistic_id);
+  const centre = index === null ? undefined : cacheState.centreList?.[index];
   return String(centre?.name ?? job.clogistic_name ?? '');
 }
 
 /** `populateJobDataView`: a closed transport, read only: no order can be added or removed. */
-export function populateJobDataView(
+export function populateTransportDataView(
   transportId: Id,
   orders: readonly Order[],
   job: Transport | null = findTransport(transportId),

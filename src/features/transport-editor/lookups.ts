@@ -10,13 +10,13 @@ function indexOfId<T extends { id: Id }>(list: readonly T[] | null, id: unknown)
 }
 
 /** `getIndexFromIdJob`: where the transport stands in `jobsList`. */
-export function getIndexFromIdJob(id: unknown): number | null {
-  return indexOfId(cacheState.jobsList, id);
+export function getIndexFromTransportId(id: unknown): number | null {
+  return indexOfId(cacheState.transportsList, id);
 }
 
 /** `getIndexFromIdCenter`: where the centre stands in `centersBigList`. */
-export function getIndexFromIdCenter(id: unknown): number | null {
-  return indexOfId(cacheState.centersBigList, id);
+export function getIndexFromCentreId(id: unknown): number | null {
+  return indexOfId(cacheState.centreList, id);
 }
 
 /** `getNameAgencyWithID`: the agency's name from `agencyList`. */

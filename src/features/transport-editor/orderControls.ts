@@ -60,17 +60,17 @@ export async function insertOrderNew(
 }
 
 /** `addOrderToJob`: the edit dialog's add button. */
-export function addOrderToJob(): void {
+export function addOrderToTransport(): void {
   setDeletionMode(tableOf('jobEdit_ordersTable'), false);
   const order = readOrder('jobEdit');
-  const id = sessionState.queryJobId;
+  const id = sessionState.queryTransportId;
   if (order) sendOnce(`add order ${id}`, () => insertOrder(id, order.code, order.type));
 }
 
 /** `addOrderToJobNew`: the new-transport dialog's add button. */
-export function addOrderToJobNew(): void {
+export function addOrderToTransportNew(): void {
   setDeletionMode(tableOf('jobNew_ordersTable'), false);
   const order = readOrder('jobNew');
-  const id = sessionState.queryJobId;
+  const id = sessionState.queryTransportId;
   if (order) sendOnce(`add order ${id}`, () => insertOrderNew(id, order.code, order.type));
 }

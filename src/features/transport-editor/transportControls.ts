@@ -1,22 +1,22 @@
-import { setActiveJob } from '../../shared/activeTransport';
+import { setActiveTransport } from '../../shared/activeTransport';
 import { sendOnce } from '../../shared/inFlight';
 import { fadeIn } from '../../shared/page/domOps';
 import { cacheState, sessionState } from '../../shared/state';
 import type { Id, NewTransport, Order, Placement, Transport } from '../../wire/records';
-import { getAgencies, getCenterList } from '../centres';
-import { getActiveJob } from '../main-menu';
-import { getJobsList } from '../transports';
+import { getAgencies, getCentreList } from '../centres';
+import { getActiveTransport } from '../main-menu';
+import { getTransportsList } from '../transports';
 import { findTransport } from './editorParts';
-import { drawJobDataEdit, editedId, editedPlacement, transportUpdated } from './jobEdit';
+import { drawTransportDataEdit, editedId, editedPlacement, transportUpdated } from './jobEdit';
 import {
   createdPlacement,
-  drawNewJob,
-  jobCreated,
+  drawNewTransport,
   newTransportForm,
   newTransportUpdated,
   refillCentres,
+  transportCreated,
 } from './jobNew';
-import { populateJobDataView } from './jobView';
+import { populateTransportDataView } from './jobView';
 import { removeFromEdit, removeFromNew } from './orderControls';
 import { ordersOf, placementUpdate, postTransport } from './requests';
 
@@ -31,16 +31,16 @@ export async function createNewTransport(
   const outcome = await postTransport(body);
   if (!outcome.ok) return;
   const { id } = outcome.data;
-  sessionState.queryJobId = Number(id);
+  sessionState.queryTransportId = Number(id);
   cacheState.tempObject = [{ id, ...body, orders: [] }];
-  jobCreated(id);
+  transportCreated(id);
   // The list and the active transport no longer match the server: their screens fetch them again.
-  cacheState.jobsList = null;
-  setActiveJob(null);
+  cacheState.transportsList = null;
+  setActiveTransport(null);
 }
 
 /** `updateCenterNew`: the new-transport screen's update; the screen keeps what was sent. */
-export async function updateCenterNew(
+export async function updateCentreNew(
   transportId: Id,
   centreId: string,
   date: string,
@@ -54,7 +54,7 @@ export async function updateCenterNew(
 }
 
 /** `updateCenter`: the edit screen's update; the cached transports are asked for again at once. */
-export async function updateCenter(
+export async function updateCentre(
   transportId: Id,
   centreId: string,
   date: string,
@@ -63,14 +63,14 @@ export async function updateCenter(
   const body: Placement = { clogistic_id: centreId, dealeddate: date, agency_id: agencyId };
   if (!(await placementUpdate(transportId, body)).ok) return;
   transportUpdated();
-  setActiveJob(null);
-  void getActiveJob();
-  cacheState.jobsList = null;
-  void getJobsList();
+  setActiveTransport(null);
+  void getActiveTransport();
+  cacheState.transportsList = null;
+  void getTransportsList();
 }
 
 /** `createNewCenter`: the create button sends the chosen centre, date, type and agency. */
-export function createNewCenter(): void {
+export function createNewCentre(): void {
   const job = newTransportForm();
   if (job)
     sendOnce('create transport', () =>
@@ -83,32 +83,32 @@ export function updateCreatedTransport(): void {
   const created = createdPlacement();
   if (!created) return;
   const { clogistic_id, dealeddate, agency_id } = created.placement;
-  void updateCenterNew(created.id, clogistic_id, dealeddate, agency_id);
+  void updateCentreNew(created.id, clogistic_id, dealeddate, agency_id);
 }
 
 /** `updateCenterEdit`: the update button sends the chosen centre, date and agency. */
-export function updateCenterEdit(): void {
+export function updateCentreEdit(): void {
   const placement = editedPlacement();
-  if (placement) void updateCenter(editedId(), placement.centre, placement.date, placement.agency);
+  if (placement) void updateCentre(editedId(), placement.centre, placement.date, placement.agency);
 }
 
 /**
  * `populateJobDataEdit`: the edit screen of an open transport, on its own centre, date and
  * agency, with its orders.
  */
-export function populateJobDataEdit(
+export function populateTransportDataEdit(
   transportId: Id,
   orders: readonly Order[],
   job: Transport | null = findTransport(transportId),
 ): void {
   if (job) sessionState.editing = 1;
-  drawJobDataEdit(transportId, orders, job, removeFromEdit);
+  drawTransportDataEdit(transportId, orders, job, removeFromEdit);
 }
 
 /** `createNewJob`: the new-transport screen; centres not fetched yet are asked for and filled in. */
-export function createNewJob(temp: readonly Transport[]): void {
-  drawNewJob(temp, removeFromNew);
-  if (cacheState.centersBigList === null) void getCenterList().then(refillCentres);
+export function createNewTransportScreen(temp: readonly Transport[]): void {
+  drawNewTransport(temp, removeFromNew);
+  if (cacheState.centreList === null) void getCentreList().then(refillCentres);
 }
 
 /**
@@ -118,14 +118,14 @@ export function createNewJob(temp: readonly Transport[]): void {
  */
 async function cachedListsFor(transportId: Id): Promise<void> {
   const pending: Promise<void>[] = [];
-  if (findTransport(transportId) === null) pending.push(getJobsList());
-  if (cacheState.centersBigList === null) pending.push(getCenterList());
+  if (findTransport(transportId) === null) pending.push(getTransportsList());
+  if (cacheState.centreList === null) pending.push(getCentreList());
   if (cacheState.agencyList === null) pending.push(getAgencies());
   await Promise.all(pending);
 }
 
 /** `getJobData`: the orders of the view screen's transport; on failure its contents stay hidden. */
-export async function getJobData(transportId: Id): Promise<void> {
+export async function getTransportData(transportId: Id): Promise<void> {
   const outcome = await ordersOf(transportId);
   if (!outcome.ok) {
     if (!outcome.locked) cacheState.ordersList = null;
@@ -134,11 +134,11 @@ export async function getJobData(transportId: Id): Promise<void> {
   const orders = outcome.data;
   cacheState.ordersList = orders;
   await cachedListsFor(transportId);
-  populateJobDataView(transportId, orders);
+  populateTransportDataView(transportId, orders);
 }
 
 /** `getJobDataEdit`: the orders of the edit screen's transport; a failure shows the screen as it was. */
-export async function getJobDataEdit(transportId: Id): Promise<void> {
+export async function getTransportDataEdit(transportId: Id): Promise<void> {
   const wrapper = document.getElementById('jobEdit_wrapper');
   if (wrapper) wrapper.hidden = true;
   const outcome = await ordersOf(transportId);
@@ -150,5 +150,5 @@ export async function getJobDataEdit(transportId: Id): Promise<void> {
   const orders = outcome.data;
   cacheState.ordersList = orders;
   await cachedListsFor(transportId);
-  populateJobDataEdit(transportId, orders);
+  populateTransportDataEdit(transportId, orders);
 }

@@ -5,8 +5,8 @@ import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState } from '../../shared/state';
 import { fakeServer, freshApp, settle, shown } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
-import { jobsClickHandlers, onJobsResultsClick } from './controls';
-import { receiveJobsList } from './listControls';
+import { onTransportsResultsClick, transportsClickHandlers } from './controls';
+import { receiveTransportsList } from './listControls';
 import { SLIDE_MS } from './searchControls';
 
 const job = (id: number, operation: Transport['operation'], extra: Partial<Transport> = {}): Transport => ({
@@ -25,7 +25,7 @@ const entryButton = (id: number, action: string) =>
 describe('the controls of the transports screen', () => {
   beforeAll(() => {
     // The shell's one table of controls, as the app assembles it.
-    Object.assign(clickHandlers, jobsClickHandlers);
+    Object.assign(clickHandlers, transportsClickHandlers);
     wireControls(document);
   });
 
@@ -46,24 +46,24 @@ describe('the controls of the transports screen', () => {
     ['the closed reception', job(1, 'R', { closed: 1 }), 'view', 'pageJob_View', 0],
     ['the expedition', job(1, 'E'), 'expedition', 'pageExpedition', 0],
   ] as const)('the open button of %s leads to %s', (_name, transport, action, screen, jobType) => {
-    receiveJobsList([job(2, 'R'), transport]);
-    onJobsResultsClick(entryButton(1, action));
+    receiveTransportsList([job(2, 'R'), transport]);
+    onTransportsResultsClick(entryButton(1, action));
     expect(shownScreen()).toBe(screen);
-    expect(sessionState.queryJobId).toBe(1);
-    expect(sessionState.jobType).toBe(jobType);
+    expect(sessionState.queryTransportId).toBe(1);
+    expect(sessionState.transportOperation).toBe(jobType);
   });
 
   it('assigns from the entry and ignores a tap beside the buttons', async () => {
     const http = fakeServer(() => ({ body: {} }));
     // The expedition's destination lines load on their own; only the taps' requests count here.
     const sent = () => http.paths().filter((path) => !path.includes('/destinations/'));
-    receiveJobsList([job(1, 'R', { active: 1 }), job(2, 'E')]);
-    onJobsResultsClick(element('clTitle_2'));
+    receiveTransportsList([job(1, 'R', { active: 1 }), job(2, 'E')]);
+    onTransportsResultsClick(element('clTitle_2'));
     expect(sent()).toEqual([]);
-    onJobsResultsClick(entryButton(2, 'assign'));
+    onTransportsResultsClick(entryButton(2, 'assign'));
     await settle();
     expect(sent()).toEqual(['PUT /app/api/v2/api/transport/2/activation']);
-    expect(cacheState.activeJob?.[0]?.id).toBe(2);
+    expect(cacheState.activeTransport?.[0]?.id).toBe(2);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('the controls of the transports screen', () => {
       'DELETE /app/api/v2/api/transport/2',
       () => {
         // The dialog is opened again for the second tap, as quickly as a finger can.
-        onJobsResultsClick(entryButton(2, 'delete'));
+        onTransportsResultsClick(entryButton(2, 'delete'));
         click('mm_deleteJob');
       },
     ],
@@ -85,7 +85,7 @@ describe('the controls of the transports screen', () => {
       const replies = [444];
       const http = fakeServer(() => ({ status: replies.shift() ?? 200, delayMs: 300 }));
       const sent = () => http.paths().filter((path) => path === expected);
-      receiveJobsList([job(1, 'R', { active: 1 }), job(2, 'D')]);
+      receiveTransportsList([job(1, 'R', { active: 1 }), job(2, 'D')]);
       tap();
       await vi.advanceTimersByTimeAsync(120);
       tap();
@@ -100,8 +100,8 @@ describe('the controls of the transports screen', () => {
 
   it('asks before deleting; a touch beside the dialog keeps it, "No" closes it and deletes nothing', async () => {
     const http = fakeServer(() => ({ body: {} }));
-    receiveJobsList([job(1, 'R'), job(2, 'D')]);
-    onJobsResultsClick(entryButton(2, 'delete'));
+    receiveTransportsList([job(1, 'R'), job(2, 'D')]);
+    onTransportsResultsClick(entryButton(2, 'delete'));
     expect(shown('deleteTransportDialog')).toBe(true);
     expect(document.activeElement?.id).toBe('mm_skip');
     click('deleteTransportDialog');
@@ -114,15 +114,15 @@ describe('the controls of the transports screen', () => {
 
   it('deletes the transport chosen last', async () => {
     const http = fakeServer(() => ({ body: {} }));
-    receiveJobsList([job(1, 'R'), job(2, 'D')]);
-    onJobsResultsClick(entryButton(1, 'delete'));
+    receiveTransportsList([job(1, 'R'), job(2, 'D')]);
+    onTransportsResultsClick(entryButton(1, 'delete'));
     click('mm_skip');
-    onJobsResultsClick(entryButton(2, 'delete'));
+    onTransportsResultsClick(entryButton(2, 'delete'));
     click('mm_deleteJob');
     await settle();
     expect(http.paths()).toEqual(['DELETE /app/api/v2/api/transport/2']);
     expect(shown('deleteTransportDialog')).toBe(false);
-    expect(cacheState.jobsList?.map((record) => record.id)).toEqual([1]);
+    expect(cacheState.transportsList?.map((record) => record.id)).toEqual([1]);
   });
 
   it('searches with both fields as they stand, empty ones included', async () => {
@@ -154,7 +154,7 @@ describe('the controls of the transports screen', () => {
     expect(shown('pageJobs_search')).toBe(false);
     expect([field('search_input_id').value, field('search_input_date').value]).toEqual(['', '']);
     expect(http.requests.map((request) => request.url.search.replace(/\d+$/, ''))).toEqual(['?_=']);
-    expect(cacheState.jobsList).toEqual([job(5, 'R')]);
+    expect(cacheState.transportsList).toEqual([job(5, 'R')]);
   });
 
   it('a second tap while the box closes keeps it open with its texts and asks for nothing', async () => {

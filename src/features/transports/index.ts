@@ -1,12 +1,12 @@
 /** The transports feature: what the app gathers of it, and what other features may use. */
 
 import type { Feature } from '../../shared/feature';
-import { jobsClickHandlers } from './controls';
+import { transportsClickHandlers } from './controls';
 import { enterTransportsList, leaveJobsList } from './listControls';
 import { transportsTexts } from './texts';
 import markup from './transports.html?raw';
 
-export { getJobsList } from './listControls';
+export { getTransportsList } from './listControls';
 
 export const transports: Feature = {
   name: 'transports',
@@ -18,5 +18,5 @@ export const transports: Feature = {
   screenGone: {
     pageJobs: leaveJobsList,
   },
-  clicks: jobsClickHandlers,
+  clicks: transportsClickHandlers,
 };

@@ -5,7 +5,7 @@ import { isYes } from '../../shared/sameValue';
 import type { Transport } from '../../wire/records';
 
 /** What a button of an entry does; read by the one click handler of the list. */
-export type JobAction = 'delete' | 'assign' | 'view' | 'edit' | 'expedition';
+export type TransportAction = 'delete' | 'assign' | 'view' | 'edit' | 'expedition';
 
 /** The catalogue texts of the entries, looked up and put in capitals once per list, not per entry. */
 export interface EntryLabels {
@@ -61,7 +61,7 @@ function slot(tag: string, className: string): HTMLElement {
   return element;
 }
 
-function button(className: string, action: JobAction, label: string): HTMLButtonElement {
+function button(className: string, action: TransportAction, label: string): HTMLButtonElement {
   const element = node('button', `btn ${className}`, label) as HTMLButtonElement;
   element.type = 'button';
   element.dataset.action = action;
@@ -82,7 +82,7 @@ export function headerText(job: Transport, labels: EntryLabels): string {
   return `${labels[job.operation] ?? ''}${returns} ID: ${job.id}`;
 }
 
-function openAction(job: Transport, closed: boolean): JobAction {
+function openAction(job: Transport, closed: boolean): TransportAction {
   if (job.operation === 'E') return 'expedition';
   return closed ? 'view' : 'edit';
 }

@@ -9,7 +9,7 @@ const CONFIRM = 'mm_deleteJob';
  * `askDeleteJob`: points the dialog's delete button at the transport and opens the dialog. Only
  * its two buttons close it: a touch beside it does nothing.
  */
-export function askDeleteJob(id: Id): void {
+export function askDeleteTransport(id: Id): void {
   const dialog = document.getElementById(DIALOG);
   const confirm = document.getElementById(CONFIRM);
   if (!dialog || !confirm) return;
@@ -20,7 +20,7 @@ export function askDeleteJob(id: Id): void {
 }
 
 /** The transport that the dialog's delete button points at, if any. */
-export function chosenJobId(): string | undefined {
+export function chosenTransportId(): string | undefined {
   return document.getElementById(CONFIRM)?.dataset.jobId;
 }
 

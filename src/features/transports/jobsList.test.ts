@@ -6,7 +6,7 @@ import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harne
 import { bringNear, watchedCount } from '../../testing/nearScreen';
 import { destination, SEVILLA, transport } from '../../testing/records';
 import type { Transport } from '../../wire/records';
-import { activateListed, fillJobsList, openJobsList, receiveJobsList } from './listControls';
+import { activateListed, fillTransportsList, openJobsList, receiveTransportsList } from './listControls';
 
 const CENTRE = SEVILLA;
 
@@ -38,7 +38,7 @@ describe('drawing the transports list', () => {
     ['E', { hasreturns: 0, active: 1 }, 'EXPEDITION ID: 7', true],
     ['E', { closed: 1 }, 'EXPEDITION ID: 7', false],
   ])('%s %o has the header %s (star: %s)', (operation, extra, header, star) => {
-    fillJobsList([job(7, operation, extra)]);
+    fillTransportsList([job(7, operation, extra)]);
     expect(title(7)).toBe(header);
     expect(hasStar(7)).toBe(star);
     expect(entry(7)?.classList.contains('closed')).toBe(extra.closed === 1);
@@ -49,7 +49,7 @@ describe('drawing the transports list', () => {
   it('writes the header in capitals of the language in use', () => {
     freshApp({ language: 'es-ES' });
     openJobsList();
-    fillJobsList([job(7, 'R', { hasreturns: 1 })]);
+    fillTransportsList([job(7, 'R', { hasreturns: 1 })]);
     expect(title(7)).toBe('DESCARGA/ DEVOLUCIÓN ID: 7');
   });
 
@@ -62,12 +62,12 @@ describe('drawing the transports list', () => {
     ['the active E', job(1, 'E', { active: 1 }), ['View:expedition']],
     ['a closed E', job(1, 'E', { closed: 1, active: 1 }), ['View:expedition']],
   ])('%s offers %j', (_name, transport, buttons) => {
-    fillJobsList([transport]);
+    fillTransportsList([transport]);
     expect(visibleButtons(1)).toEqual(buttons);
   });
 
   it('shows the centre, address and date of a reception, with server texts kept as text', () => {
-    fillJobsList([job(7, 'R', { clogistic_name: '<img src=x onerror=alert(1)>Nave' })]);
+    fillTransportsList([job(7, 'R', { clogistic_name: '<img src=x onerror=alert(1)>Nave' })]);
     const lines = [...(entry(7)?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
     expect(lines).toEqual([
       'DESTINATION:',
@@ -82,7 +82,7 @@ describe('drawing the transports list', () => {
 
   it('gives an expedition its departure heading and a destinations area waiting for data', () => {
     const http = fakeServer(() => ({ body: [] }));
-    fillJobsList([job(8, 'E', { withdocument: 1 }), job(9, 'E', { withdocument: 0 })]);
+    fillTransportsList([job(8, 'E', { withdocument: 1 }), job(9, 'E', { withdocument: 0 })]);
     expect(entry(8)?.querySelector('.job-label')?.textContent).toBe('DEPARTURE FROM:');
     const heading = (id: number) => entry(id)?.querySelector('.job-destinations-head')?.textContent;
     expect(heading(8)).toBe('DESTINATIONS:SIGNATURES:');
@@ -93,7 +93,7 @@ describe('drawing the transports list', () => {
 
   it('keeps the order received and shows the area', () => {
     results().hidden = true;
-    fillJobsList([job(3, 'R'), job(1, 'E'), job(2, 'D')]);
+    fillTransportsList([job(3, 'R'), job(1, 'E'), job(2, 'D')]);
     expect(entryIds()).toEqual(['3', '1', '2']);
     expect(shown('jobsResults')).toBe(true);
   });
@@ -102,15 +102,15 @@ describe('drawing the transports list', () => {
     ['not a list', null, 'Information not available.'],
     ['an empty list', [], 'To create a new transport tap on the button +'],
   ])('%s shows one notice and forgets the active transport', (_name, reply, notice) => {
-    fillJobsList([job(1, 'R')]);
-    cacheState.activeJob = [job(1, 'R', { active: 1 })];
+    fillTransportsList([job(1, 'R')]);
+    cacheState.activeTransport = [job(1, 'R', { active: 1 })];
     results().hidden = true;
-    receiveJobsList(reply);
+    receiveTransportsList(reply);
     expect(results().textContent).toBe(notice);
     expect(entry(1)).toBeNull();
     expect(shown('jobsResults')).toBe(true);
-    expect(cacheState.activeJob).toBeNull();
-    expect(cacheState.jobsList).toEqual(reply);
+    expect(cacheState.activeTransport).toBeNull();
+    expect(cacheState.transportsList).toEqual(reply);
   });
 
   it.each([
@@ -120,17 +120,17 @@ describe('drawing the transports list', () => {
     ['it active, id as text', true, [{ ...job(5, 'R', { active: '1' }), id: '5' }]],
   ])('a list with %s keeps the cached active transport: %s', (_name, kept, list) => {
     const cached = job(5, 'R', { active: 1 });
-    cacheState.activeJob = [cached];
-    fillJobsList(list);
-    expect(cacheState.activeJob).toEqual(kept ? [cached] : null);
+    cacheState.activeTransport = [cached];
+    fillTransportsList(list);
+    expect(cacheState.activeTransport).toEqual(kept ? [cached] : null);
   });
 
   it('takes the validation radius from the centre of the active reception or return only', () => {
-    cacheState.centersBigList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900 }];
+    cacheState.centreList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900 }];
     sessionState.distanceToValidate = 50;
-    fillJobsList([job(1, 'R'), job(2, 'E', { active: 1, clogistic_id: 4 })]);
+    fillTransportsList([job(1, 'R'), job(2, 'E', { active: 1, clogistic_id: 4 })]);
     expect(sessionState.distanceToValidate).toBe(50);
-    fillJobsList([job(1, 'D', { active: 1, clogistic_id: 4 })]);
+    fillTransportsList([job(1, 'D', { active: 1, clogistic_id: 4 })]);
     expect(sessionState.distanceToValidate).toBe(900);
   });
 });
@@ -140,11 +140,11 @@ describe('making a transport active on the list', () => {
   beforeEach(() => {
     fakes = freshApp();
     openJobsList();
-    cacheState.centersBigList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900, gpspos: '{lat: 40, lng: -3}' }];
+    cacheState.centreList = [CENTRE, { ...CENTRE, id: 4, gpsrad: 900, gpspos: '{lat: 40, lng: -3}' }];
   });
 
   it('moves the record, the star and the entry to the front, and hides only its assign button', () => {
-    receiveJobsList([
+    receiveTransportsList([
       job(1, 'R', { active: 1 }),
       job(2, 'D', { clogistic_id: 4 }),
       job(3, 'R', { closed: 1 }),
@@ -152,12 +152,12 @@ describe('making a transport active on the list', () => {
     trackingState.bgGeoInitialized = true;
     trackingState.routeGeofences = 'route';
     activateListed('2');
-    expect(cacheState.jobsList?.map((record) => [record.id, record.active])).toEqual([
+    expect(cacheState.transportsList?.map((record) => [record.id, record.active])).toEqual([
       [2, 1],
       [1, 0],
       [3, 0],
     ]);
-    expect(cacheState.activeJob).toEqual([cacheState.jobsList?.[0]]);
+    expect(cacheState.activeTransport).toEqual([cacheState.transportsList?.[0]]);
     expect(entryIds()).toEqual(['2', '1', '3']);
     expect([1, 2, 3].map(hasStar)).toEqual([false, true, false]);
     expect([1, 2, 3].map(visibleButtons)).toEqual([
@@ -166,28 +166,28 @@ describe('making a transport active on the list', () => {
       ['View:view'],
     ]);
     // The reception road: its centre is the target, with its radius; tracking is reset.
-    expect(trackingState.centerLatLng).toEqual({ lat: 40, lng: -3 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 40, lng: -3 });
     expect(sessionState.distanceToValidate).toBe(900);
     expect(trackingState).toMatchObject({ bgGeoInitialized: false, routeGeofences: null });
     expect(fakes.store.data.has('jobId')).toBe(false);
   });
 
   it('stores the id of an expedition and leaves the position target alone', () => {
-    receiveJobsList([job(1, 'R'), job(9, 'E', { clogistic_id: 4 })]);
-    const target = { ...trackingState.centerLatLng };
+    receiveTransportsList([job(1, 'R'), job(9, 'E', { clogistic_id: 4 })]);
+    const target = { ...trackingState.centreLatLng };
     activateListed(9);
     expect(fakes.store.get('jobId')).toBe('9');
-    expect(trackingState.centerLatLng).toEqual(target);
-    expect(cacheState.activeJob?.[0]?.id).toBe(9);
+    expect(trackingState.centreLatLng).toEqual(target);
+    expect(cacheState.activeTransport?.[0]?.id).toBe(9);
     expect(entryIds()).toEqual(['9', '1']);
   });
 
   it('forgets the cached active transport when the list no longer holds the one made active', () => {
-    receiveJobsList([job(1, 'R', { active: 1 })]);
-    cacheState.activeJob = [job(1, 'R', { active: 1 })];
+    receiveTransportsList([job(1, 'R', { active: 1 })]);
+    cacheState.activeTransport = [job(1, 'R', { active: 1 })];
     activateListed(5);
-    expect(cacheState.activeJob).toBeNull();
-    expect(cacheState.jobsList?.[0]?.active).toBe(0);
+    expect(cacheState.activeTransport).toBeNull();
+    expect(cacheState.transportsList?.[0]?.active).toBe(0);
     expect(hasStar(1)).toBe(false);
   });
 });
@@ -201,7 +201,7 @@ describe('entering the transports screen', () => {
 
   it('hides the results until the list arrives, then draws it', async () => {
     const http = fakeServer(() => ({ body: [job(1, 'R')], delayMs: 10 }));
-    fillJobsList([job(7, 'R')]);
+    fillTransportsList([job(7, 'R')]);
     goPage('pageJobs');
     expect(shown('jobsResults')).toBe(false);
     expect(http.paths()).toEqual(['GET /app/api/v2/api/transport']);
@@ -209,12 +209,12 @@ describe('entering the transports screen', () => {
     await settle();
     expect(shown('jobsResults')).toBe(true);
     expect(entryIds()).toEqual(['1']);
-    expect(cacheState.jobsList).toEqual([job(1, 'R')]);
+    expect(cacheState.transportsList).toEqual([job(1, 'R')]);
   });
 
   it('draws the cached list without asking when the list is not forced', () => {
     settings.forceGetTransport = false;
-    cacheState.jobsList = [job(4, 'D')];
+    cacheState.transportsList = [job(4, 'D')];
     const http = fakeServer(() => ({ body: [] }));
     goPage('pageJobs');
     expect(http.requests).toEqual([]);
@@ -224,7 +224,7 @@ describe('entering the transports screen', () => {
 
   it('lets the drawn list go once left for another screen, not for a dialog over it, and draws it again from the cache', () => {
     settings.forceGetTransport = false;
-    cacheState.jobsList = [job(4, 'E'), job(5, 'R')];
+    cacheState.transportsList = [job(4, 'E'), job(5, 'R')];
     fakeServer(() => 'hang');
     goPage('pageJobs');
     goPage('addJobDialog');
@@ -238,10 +238,10 @@ describe('entering the transports screen', () => {
 
   it('away from the screen, a list reply draws nothing but still checks the cached active transport', () => {
     const cached = job(9, 'R', { active: 1 });
-    cacheState.activeJob = [cached];
-    fillJobsList([job(1, 'R', { active: 1 }), job(2, 'E')]);
+    cacheState.activeTransport = [cached];
+    fillTransportsList([job(1, 'R', { active: 1 }), job(2, 'E')]);
     expect(results().childElementCount).toBe(0);
-    expect(cacheState.activeJob).toBeNull();
+    expect(cacheState.activeTransport).toBeNull();
   });
 });
 
@@ -269,7 +269,7 @@ describe("an expedition's destinations on the list", () => {
   };
 
   it('are asked for only when its line comes near the screen, once', async () => {
-    fillJobsList([job(1, 'E'), job(2, 'R'), job(3, 'E'), job(4, 'E')]);
+    fillTransportsList([job(1, 'E'), job(2, 'R'), job(3, 'E'), job(4, 'E')]);
     expect(asked()).toEqual([]);
     bringNear(area(3));
     bringNear(area(3));
@@ -280,15 +280,15 @@ describe("an expedition's destinations on the list", () => {
   });
 
   it('keep one request per transport in flight: a line drawn again meanwhile is filled by the reply on its way', async () => {
-    fillJobsList([job(1, 'E')]);
+    fillTransportsList([job(1, 'E')]);
     bringNear(area(1));
-    fillJobsList([job(1, 'E'), job(2, 'E')]);
+    fillTransportsList([job(1, 'E'), job(2, 'E')]);
     bringNear(area(1), area(2));
     expect(asked()).toEqual(['GET /app/api/v2/api/destinations/1', 'GET /app/api/v2/api/destinations/2']);
     await replied();
     expect(lineText(1)).toBe('Alcalá');
     // Once heard, a new drawing of the line asks again when it comes near.
-    fillJobsList([job(1, 'E')]);
+    fillTransportsList([job(1, 'E')]);
     bringNear(area(1));
     expect(asked()).toHaveLength(3);
   });

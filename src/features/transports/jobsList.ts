@@ -30,7 +30,7 @@ function reveal(results: HTMLElement): void {
 }
 
 /** The results area rebuilt from a list or search reply, the expeditions' lines waiting for their destinations. */
-export function drawJobsList(reply: readonly Transport[] | null): void {
+export function drawTransportsList(reply: readonly Transport[] | null): void {
   const results = document.getElementById(RESULTS);
   if (!results) return;
   const start = performance.now();

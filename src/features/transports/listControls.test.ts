@@ -11,14 +11,14 @@ import {
   textOf,
 } from '../../testing/harness';
 import type { Transport } from '../../wire/records';
-import { askDeleteJob } from './jobsDelete';
+import { askDeleteTransport } from './jobsDelete';
 import {
-  assignJob,
-  deleteJob,
-  getJobsList,
-  getJobsListSearch,
+  assignTransport,
+  deleteListedTransport,
+  getTransportsList,
+  getTransportsListSearch,
   openJobsList,
-  receiveJobsList,
+  receiveTransportsList,
 } from './listControls';
 import { searchQuery } from './requests';
 
@@ -61,135 +61,140 @@ describe('transport requests', () => {
     [' 7"', '', '%7B%22transport_id%22%3A%22%207%5C%22%22%2C%22date%22%3A%22%22%7D'],
   ])('searches for %j on %j with the encoded JSON text, then the cache parameter', async (id, date, text) => {
     const http = server({ body: [job(7)] });
-    await getJobsListSearch(id, date);
+    await getTransportsListSearch(id, date);
     expect(searchQuery(id, date)).toBe(text);
     expect(http.requests[0]?.url.pathname).toBe('/app/api/v2/api/transport');
     expect(http.requests[0]?.url.search).toMatch(new RegExp(`^\\?${text}&_=\\d+$`));
     expect(JSON.parse(decodeURIComponent(text))).toEqual({ transport_id: id, date });
-    expect(cacheState.jobsList).toEqual([job(7)]);
+    expect(cacheState.transportsList).toEqual([job(7)]);
   });
 
   it('asks for the whole list without any search and shows no loading indicator', async () => {
     const http = server({ body: [job(1), job(2)] });
-    await getJobsList();
+    await getTransportsList();
     expect(http.requests[0]?.url.search).toMatch(/^\?_=\d+$/);
     expect(fakes.loading.isShown()).toBe(false);
     expect(document.getElementById('wrapperJob_2')).not.toBeNull();
   });
 
   it('keeps the list and the screen as they were after a failed list request', async () => {
-    receiveJobsList([job(1)]);
+    receiveTransportsList([job(1)]);
     // 444 only unlocks: the sign-out of other statuses would empty the list anyway.
     server({ status: 444 });
-    await getJobsList();
-    expect(cacheState.jobsList).toEqual([job(1)]);
+    await getTransportsList();
+    expect(cacheState.transportsList).toEqual([job(1)]);
     expect(entry(1)).not.toBeNull();
   });
 
   it.each([
-    ['a search asked after the list', () => getJobsListSearch('7', '')],
-    ['a second list asked after the first', () => getJobsList()],
+    ['a search asked after the list', () => getTransportsListSearch('7', '')],
+    ['a second list asked after the first', () => getTransportsList()],
   ])('draws only the reply to the request asked last: %s, answered first', async (_case, askAgain) => {
     vi.useFakeTimers();
     server({ body: [job(7), job(8)], delayMs: 200 }, { body: [job(7)] });
-    const first = getJobsList();
+    const first = getTransportsList();
     const second = askAgain();
     await vi.advanceTimersByTimeAsync(300);
     await Promise.all([first, second]);
-    expect(cacheState.jobsList).toEqual([job(7)]);
+    expect(cacheState.transportsList).toEqual([job(7)]);
     expect(entry(7)).not.toBeNull();
     expect(entry(8)).toBeNull();
   });
 
   it('renews the token after a 400 and repeats the same search once', async () => {
     const http = server({ status: 400 }, { body: [job(4)] });
-    await getJobsListSearch('4', '');
+    await getTransportsListSearch('4', '');
     expect(http.paths()).toEqual([
       'GET /app/api/v2/api/transport',
       'POST /app/api/v2/login',
       'GET /app/api/v2/api/transport',
     ]);
     expect(http.requests[2]?.url.search).toContain(searchQuery('4', ''));
-    expect(cacheState.jobsList).toEqual([job(4)]);
+    expect(cacheState.transportsList).toEqual([job(4)]);
   });
 
   it('activates with the JSON body under the form content type, then releases the arrival mark', async () => {
-    receiveJobsList([job(1, { active: 1 }), job(2)]);
+    receiveTransportsList([job(1, { active: 1 }), job(2)]);
     fakes.store.set('alreadyInZorv', '1');
     const http = server({ raw: '' });
-    await assignJob(2);
+    await assignTransport(2);
     const put = http.requests[0];
     expect(`${put?.method} ${put?.url.pathname}`).toBe('PUT /app/api/v2/api/transport/2/activation');
     expect(put?.body).toBe('{"active":1}');
     expect(put?.headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    expect(cacheState.activeJob?.[0]?.id).toBe(2);
+    expect(cacheState.activeTransport?.[0]?.id).toBe(2);
     expect(fakes.store.data.has('alreadyInZorv')).toBe(false);
   });
 
   it('scrolls to the top and changes nothing when the activation fails', async () => {
-    receiveJobsList([job(1, { active: 1 }), job(2)]);
+    receiveTransportsList([job(1, { active: 1 }), job(2)]);
     fakes.store.set('alreadyInZorv', '1');
     const scroll = vi.spyOn(window, 'scrollTo');
     server({ status: 408 });
-    await assignJob(2);
+    await assignTransport(2);
     expect(scroll).toHaveBeenCalled();
-    expect(cacheState.jobsList?.map((record) => record.active)).toEqual([1, undefined]);
+    expect(cacheState.transportsList?.map((record) => record.active)).toEqual([1, undefined]);
     expect(fakes.store.get('alreadyInZorv')).toBe('1');
     // The common handler took the failure: 408 leads to the main menu with its message.
     expect(textOf('mainFeedback')).toBe("We couldn't connect with the logistic center");
   });
 
   it('closes the dialog and the entry on a deletion, and forgets the deleted active transport', async () => {
-    receiveJobsList([job(1, { active: 1 }), job(2)]);
-    cacheState.activeJob = [job(1, { active: 1 })];
-    askDeleteJob(1);
+    receiveTransportsList([job(1, { active: 1 }), job(2)]);
+    cacheState.activeTransport = [job(1, { active: 1 })];
+    askDeleteTransport(1);
     const http = server({ body: { ok: true } });
-    await deleteJob(1);
+    await deleteListedTransport(1);
     expect(http.paths()).toEqual(['DELETE /app/api/v2/api/transport/1']);
     expect(document.getElementById('deleteTransportDialog')?.hidden).toBe(true);
     expect(collapsing(1)).toBe(true);
-    expect(cacheState.jobsList).toEqual([job(2)]);
-    expect(cacheState.activeJob).toBeNull();
+    expect(cacheState.transportsList).toEqual([job(2)]);
+    expect(cacheState.activeTransport).toBeNull();
     expect(textOf('jobsResults')).not.toContain('To create a new transport');
   });
 
   it('keeps the active transport when another one is deleted, and shows the "+" hint after the last', async () => {
-    receiveJobsList([job(1, { active: 1 }), job(2)]);
-    cacheState.activeJob = [job(1, { active: 1 })];
+    receiveTransportsList([job(1, { active: 1 }), job(2)]);
+    cacheState.activeTransport = [job(1, { active: 1 })];
     server({ body: {} }, { body: {} });
-    await deleteJob(2);
-    expect(cacheState.activeJob?.[0]?.id).toBe(1);
-    await deleteJob(1);
-    expect(cacheState.jobsList).toEqual([]);
+    await deleteListedTransport(2);
+    expect(cacheState.activeTransport?.[0]?.id).toBe(1);
+    await deleteListedTransport(1);
+    expect(cacheState.transportsList).toEqual([]);
     expect(document.querySelector('#jobsResults .job-notice')?.textContent).toBe(
       'To create a new transport tap on the button +',
     );
   });
 
   it('closes the entry of a transport no longer in the list but changes no cache', async () => {
-    receiveJobsList([job(1, { active: 1 }), job(2)]);
-    cacheState.jobsList = [job(2)];
-    cacheState.activeJob = [job(1, { active: 1 })];
+    receiveTransportsList([job(1, { active: 1 }), job(2)]);
+    cacheState.transportsList = [job(2)];
+    cacheState.activeTransport = [job(1, { active: 1 })];
     server({ body: {} });
-    await deleteJob(1);
+    await deleteListedTransport(1);
     expect(collapsing(1)).toBe(true);
-    expect(cacheState.jobsList).toEqual([job(2)]);
-    expect(cacheState.activeJob?.[0]?.id).toBe(1);
+    expect(cacheState.transportsList).toEqual([job(2)]);
+    expect(cacheState.activeTransport?.[0]?.id).toBe(1);
     expect(document.querySelector('#jobsResults .job-notice')).toBeNull();
   });
 
   it('leaves the entry and the cache as they were when a deletion fails', async () => {
-    receiveJobsList([job(1)]);
+    receiveTransportsList([job(1)]);
     server({ status: 408 });
-    await deleteJob(1);
+    await deleteListedTransport(1);
     expect(collapsing(1)).toBe(false);
-    expect(cacheState.jobsList).toEqual([job(1)]);
+    expect(cacheState.transportsList).toEqual([job(1)]);
   });
 
   it('sends nothing while the session is locked', async () => {
     sessionState.appLocked = 1;
     const http = server();
-    await Promise.all([getJobsList(), getJobsListSearch('', ''), assignJob(1), deleteJob(1)]);
+    await Promise.all([
+      getTransportsList(),
+      getTransportsListSearch('', ''),
+      assignTransport(1),
+      deleteListedTransport(1),
+    ]);
     await settle();
     expect(http.requests).toEqual([]);
   });

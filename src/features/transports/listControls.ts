@@ -1,4 +1,4 @@
-import { setActiveJob } from '../../shared/activeTransport';
+import { setActiveTransport } from '../../shared/activeTransport';
 import { hideElement } from '../../shared/page/domOps';
 import { scrollUp } from '../../shared/page/navigation';
 import { type NearScreen, nearScreen } from '../../shared/page/nearScreen';
@@ -7,28 +7,34 @@ import { cacheState, sessionState, settings, trackingState } from '../../shared/
 import { removeKey } from '../../shared/stores';
 import type { Id, Transport } from '../../wire/records';
 import { resetAgencySelects } from '../centres';
-import { getExpeDestinations, getJobDestinations } from '../expedition';
-import { checkDestroyPoints, saveLocalExpeJob, stopTracking } from '../tracking';
+import { getExpeDestinations, getTransportDestinations } from '../expedition';
+import { checkDestroyPoints, saveLocalExpedition, stopTracking } from '../tracking';
 import { assignProximity, setGeoTarget } from '../validation';
 import { closeDeleteDialog, removeEntry, showEmptyList } from './jobsDelete';
-import { drawJobsList, expeditionLines, listScrollArea, releaseJobsList, showAssigned } from './jobsList';
+import {
+  drawTransportsList,
+  expeditionLines,
+  listScrollArea,
+  releaseJobsList,
+  showAssigned,
+} from './jobsList';
 
 /**
  * The cached active transport survives a list or search reply only when the reply holds it with
  * `active` 1; the active reception or return sets the validation radius.
  */
-function reconcileActiveJob(reply: readonly Transport[] | null): void {
+function reconcileActiveTransport(reply: readonly Transport[] | null): void {
   let metActive = false;
   for (const job of reply ?? []) {
     if (!isYes(job.active)) continue;
-    if (cacheState.activeJob) {
+    if (cacheState.activeTransport) {
       metActive = true;
       // Made active elsewhere (on the web, say): the cached one is no longer the server's.
-      if (!sameValue(job.id, cacheState.activeJob[0]?.id)) setActiveJob(null);
+      if (!sameValue(job.id, cacheState.activeTransport[0]?.id)) setActiveTransport(null);
     }
     if (job.operation !== 'E') assignProximity(job.clogistic_id);
   }
-  if (cacheState.activeJob && !metActive) setActiveJob(null);
+  if (cacheState.activeTransport && !metActive) setActiveTransport(null);
 }
 
 /** Whether the transports screen is open: from its entry until the driver leaves it. */
@@ -43,7 +49,7 @@ function askDestinations(job: Transport): void {
   const key = String(job.id);
   if (askedFor.has(key)) return;
   askedFor.add(key);
-  void getJobDestinations(job.id, 'mini', isYes(job.withdocument)).finally(() => askedFor.delete(key));
+  void getTransportDestinations(job.id, 'mini', isYes(job.withdocument)).finally(() => askedFor.delete(key));
 }
 
 /** Each drawn expedition asks for its destinations once its line comes near the screen. */
@@ -77,17 +83,17 @@ export function leaveJobsList(): void {
  * destinations when it comes near the screen. A reply heard away from the screen is not drawn
  * (entering draws again), but still checks the cached active transport.
  */
-export function fillJobsList(reply: readonly Transport[] | null): void {
-  reconcileActiveJob(reply);
+export function fillTransportsList(reply: readonly Transport[] | null): void {
+  reconcileActiveTransport(reply);
   if (!listOpen) return;
-  drawJobsList(reply);
+  drawTransportsList(reply);
   askWhenNear(reply);
 }
 
 /** A list or search reply: the new cache of transports, drawn at once. Anything but a list is no cache. */
-export function receiveJobsList(reply: Transport[] | null): void {
-  cacheState.jobsList = reply;
-  fillJobsList(reply);
+export function receiveTransportsList(reply: Transport[] | null): void {
+  cacheState.transportsList = reply;
+  fillTransportsList(reply);
 }
 
 /**
@@ -95,17 +101,17 @@ export function receiveJobsList(reply: Transport[] | null): void {
  * when the list no longer holds it.
  */
 function makeActiveInList(id: Id): Transport | null {
-  const list = cacheState.jobsList ?? [];
+  const list = cacheState.transportsList ?? [];
   const index = list.findIndex((job) => sameValue(job.id, id));
   const chosen = list[index];
   for (const job of list) job.active = job === chosen ? 1 : 0;
   if (chosen) {
-    setActiveJob([chosen]);
+    setActiveTransport([chosen]);
     list.splice(index, 1);
     list.unshift(chosen);
   } else {
     // The list was replaced meanwhile: the cached active transport is stale, so it is asked for again.
-    setActiveJob(null);
+    setActiveTransport(null);
   }
   return chosen ?? null;
 }
@@ -121,7 +127,7 @@ export function activateListed(id: Id): void {
   if (!chosen) return;
   if (chosen.operation === 'E') {
     checkDestroyPoints(chosen.id);
-    saveLocalExpeJob(chosen.id);
+    saveLocalExpedition(chosen.id);
     void getExpeDestinations(chosen.id);
   } else {
     trackingState.bgGeoInitialized = false;
@@ -132,7 +138,12 @@ export function activateListed(id: Id): void {
   }
 }
 
-import { requestActivation, requestDeletion, requestJobsList, requestJobsSearch } from './requests';
+import {
+  requestActivation,
+  requestDeletion,
+  requestTransportsList,
+  requestTransportsSearch,
+} from './requests';
 
 /**
  * The list or search asked for last. Only its reply is drawn: an earlier one that comes later
@@ -141,28 +152,28 @@ import { requestActivation, requestDeletion, requestJobsList, requestJobsSearch 
  */
 let lastAsked = 0;
 
-async function askList(send: () => ReturnType<typeof requestJobsList>): Promise<void> {
+async function askList(send: () => ReturnType<typeof requestTransportsList>): Promise<void> {
   lastAsked += 1;
   const asked = lastAsked;
   const outcome = await send();
-  if (outcome.ok && asked === lastAsked) receiveJobsList(outcome.data);
+  if (outcome.ok && asked === lastAsked) receiveTransportsList(outcome.data);
 }
 
 /** `getJobsList`: every transport of the driver; a failure leaves the list and the screen as they were. */
-export function getJobsList(): Promise<void> {
-  return askList(requestJobsList);
+export function getTransportsList(): Promise<void> {
+  return askList(requestTransportsList);
 }
 
 /** `getJobsListSearch`: the transports that the server finds for the id and date; shown like a full list. */
-export function getJobsListSearch(idText: string, dateText: string): Promise<void> {
-  return askList(() => requestJobsSearch(idText, dateText));
+export function getTransportsListSearch(idText: string, dateText: string): Promise<void> {
+  return askList(() => requestTransportsSearch(idText, dateText));
 }
 
 /**
  * `assignJob`: makes the transport the server's active one. The arrival at the previous one may
  * have been validated already; that mark must not keep the button from the new one.
  */
-export async function assignJob(id: Id): Promise<void> {
+export async function assignTransport(id: Id): Promise<void> {
   const outcome = await requestActivation(id);
   if (outcome.ok) {
     activateListed(id);
@@ -173,7 +184,7 @@ export async function assignJob(id: Id): Promise<void> {
 }
 
 /** `deleteJob`: closes the confirmation and deletes the transport; a failure changes nothing. */
-export async function deleteJob(id: Id): Promise<void> {
+export async function deleteListedTransport(id: Id): Promise<void> {
   closeDeleteDialog();
   const outcome = await requestDeletion(id);
   if (!outcome.ok) return;
@@ -187,15 +198,15 @@ export async function deleteJob(id: Id): Promise<void> {
  */
 export function enterTransportsList(): void {
   openJobsList();
-  cacheState.lastJobStamps = 0;
+  cacheState.lastTransportStamps = 0;
   cacheState.tempObject = [];
   cacheState.ordersList = null;
   sessionState.editing = 0;
   resetAgencySelects();
-  if (settings.forceGetTransport) cacheState.jobsList = null;
+  if (settings.forceGetTransport) cacheState.transportsList = null;
   hideElement('jobsResults');
-  if (cacheState.jobsList === null) void getJobsList();
-  else fillJobsList(cacheState.jobsList);
+  if (cacheState.transportsList === null) void getTransportsList();
+  else fillTransportsList(cacheState.transportsList);
 }
 
 /**
@@ -204,10 +215,10 @@ export function enterTransportsList(): void {
  * or null when the list did not hold it.
  */
 function forgetDeleted(id: Id): number | null {
-  const list = cacheState.jobsList;
+  const list = cacheState.transportsList;
   const index = list?.findIndex((job) => sameValue(job.id, id)) ?? -1;
   if (!list || index < 0) return null;
   const [record] = list.splice(index, 1);
-  if (isYes(record?.active)) setActiveJob(null);
+  if (isYes(record?.active)) setActiveTransport(null);
   return list.length;
 }

@@ -1,12 +1,18 @@
 import { type Outcome, request } from '../../shared/request/request';
 import type { Id, Transport } from '../../wire/records';
-import { JobsListSchema } from '../../wire/schemas';
+import { TransportsListSchema } from '../../wire/schemas';
 
 const transportPath = (id: Id): string => `transport/${encodeURIComponent(String(id))}`;
 
 /** Every transport of the driver. */
-export function requestJobsList(): Promise<Outcome<Transport[] | null>> {
-  return request({ method: 'GET', base: 'api', path: 'transport', loading: 'none', reply: JobsListSchema });
+export function requestTransportsList(): Promise<Outcome<Transport[] | null>> {
+  return request({
+    method: 'GET',
+    base: 'api',
+    path: 'transport',
+    loading: 'none',
+    reply: TransportsListSchema,
+  });
 }
 
 /**
@@ -18,9 +24,12 @@ export function searchQuery(idText: string, dateText: string): string {
 }
 
 /** The transports that the server finds for the id and date. */
-export function requestJobsSearch(idText: string, dateText: string): Promise<Outcome<Transport[] | null>> {
+export function requestTransportsSearch(
+  idText: string,
+  dateText: string,
+): Promise<Outcome<Transport[] | null>> {
   return request({
-    reply: JobsListSchema,
+    reply: TransportsListSchema,
     method: 'GET',
     base: 'api',
     path: 'transport',

@@ -1,4 +1,4 @@
-import { getJobsList, getJobsListSearch } from './listControls';
+import { getTransportsList, getTransportsListSearch } from './listControls';
 
 const BOX = 'pageJobs_search';
 const TOGGLE = 'jobs_search';
@@ -56,12 +56,12 @@ export function toggleSearch(): void {
       const input = field(id);
       if (input) input.value = '';
     }
-    void getJobsList();
+    void getTransportsList();
   }, SLIDE_MS);
 }
 
 /** `prevSearch`: both fields' texts as they stand, empty ones included; the server decides the matches. */
 export function prevSearch(): void {
   const [id, date] = FIELDS.map((name) => field(name)?.value ?? '');
-  void getJobsListSearch(id ?? '', date ?? '');
+  void getTransportsListSearch(id ?? '', date ?? '');
 }

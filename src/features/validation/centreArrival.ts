@@ -8,14 +8,14 @@ import { readKey, writeKey } from '../../shared/stores';
  * itself (a destination with the transport's own id).
  */
 export function alreadyInZorv(): void {
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   if (job?.operation !== 'E' || !job.nextDestination) return;
   if (sameValue(job.nextDestination.id, job.id)) writeKey('alreadyInZorv', String(job.id));
 }
 
 /** `checkIfInZorv`: the active expedition has already validated its arrival at the centre. */
 export function checkIfInZorv(): boolean {
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   if (job?.operation !== 'E' || !job.nextDestination || job.nextDestination.id == null) return false;
   return sameValue(readKey('alreadyInZorv'), job.id);
 }

@@ -1,5 +1,5 @@
 import { text } from '../../i18n/text';
-import { setActiveJob } from '../../shared/activeTransport';
+import { setActiveTransport } from '../../shared/activeTransport';
 import { showGeneralFeedback } from '../../shared/page/feedback';
 import { goPage } from '../../shared/page/navigation';
 import { sameValue } from '../../shared/sameValue';
@@ -17,7 +17,7 @@ import {
 
 /** `checkOrdersToValidate`: a reception or return reaches the validation screen only with orders. */
 export async function checkOrdersToValidate(): Promise<void> {
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   if (job && (job.operation === 'R' || job.operation === 'D')) {
     if ((await getOrders(job.id)) > 0) {
       goPage('pageValidation');
@@ -38,8 +38,8 @@ function outcomeCase(job: Transport): 0 | 1 {
 }
 
 /** `validateJob`: registers the arrival of the active transport and shows the server's answer. */
-export async function validateJob(): Promise<void> {
-  const job = cacheState.activeJob?.[0];
+export async function validateTransport(): Promise<void> {
+  const job = cacheState.activeTransport?.[0];
   if (!job) return;
   const outcome = await sendValidation(job);
   if (!outcome.ok) {
@@ -58,8 +58,8 @@ export async function validateJob(): Promise<void> {
 
 /** The main menu and the list fetch their transports again. */
 function forgetTransports(): void {
-  setActiveJob(null);
-  cacheState.jobsList = null;
+  setActiveTransport(null);
+  cacheState.transportsList = null;
 }
 
 /** `enterValidation`: the active reception or return's centre becomes the target, then the screen is drawn. */
@@ -70,7 +70,7 @@ export function enterValidation(list: readonly Transport[] | null): void {
     return;
   }
   if (job.operation !== 'E' && typeof job.lat === 'number' && typeof job.lng === 'number') {
-    trackingState.centerLatLng = { lat: job.lat, lng: job.lng };
+    trackingState.centreLatLng = { lat: job.lat, lng: job.lng };
   }
   updateArrivalValidation(job);
 }

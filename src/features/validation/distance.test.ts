@@ -6,11 +6,11 @@ import { errorGeolocation, startGeoLocation } from '../../shared/positionWatch';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
 import { freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
-import type { Center, Transport } from '../../wire/records';
+import type { Centre, Transport } from '../../wire/records';
 import { type Offer, validationOffer } from './distance';
 import { reCalculateDistance, setGeoTarget } from './targetControls';
 
-const centre = (id: number, gpspos: string, gpsrad = 800): Center => ({
+const centre = (id: number, gpspos: string, gpsrad = 800): Centre => ({
   id,
   name: `C${id}`,
   town: 'T',
@@ -112,15 +112,15 @@ describe('the distance tick and the target', () => {
   let fakes: FakePlatform;
   beforeEach(() => {
     fakes = freshApp();
-    cacheState.activeJob = [reception()];
-    cacheState.centersBigList = [centre(1, '{lat: 40.3057, lng: -3.7329}'), centre(2, 'not a position')];
+    cacheState.activeTransport = [reception()];
+    cacheState.centreList = [centre(1, '{lat: 40.3057, lng: -3.7329}'), centre(2, 'not a position')];
   });
 
   it('makes the centre the target and offers the button once the phone is inside', () => {
     trackingState.userLatLng = { lat: 40.31, lng: -3.7329 };
     setGeoTarget(1);
-    expect(trackingState.centerLatLng).toEqual({ lat: 40.3057, lng: -3.7329 });
-    expect(cacheState.activeJob?.[0]).toMatchObject({ lat: 40.3057, lng: -3.7329 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 40.3057, lng: -3.7329 });
+    expect(cacheState.activeTransport?.[0]).toMatchObject({ lat: 40.3057, lng: -3.7329 });
     expect(sessionState.distanceToValidate).toBe(800);
     expect(shown('mainmenu_validation')).toBe(true);
     trackingState.userLatLng = { lat: 40.4, lng: -3.7329 };
@@ -134,8 +134,8 @@ describe('the distance tick and the target', () => {
     ['a centre whose position cannot be read', 2],
   ])('puts %s at 0, 0 and never offers it to a phone without a position', (_case, id) => {
     setGeoTarget(id);
-    expect(trackingState.centerLatLng).toEqual({ lat: 0, lng: 0 });
-    expect(cacheState.activeJob?.[0]).toMatchObject({ lat: 0, lng: 0 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 0, lng: 0 });
+    expect(cacheState.activeTransport?.[0]).toMatchObject({ lat: 0, lng: 0 });
     reCalculateDistance();
     expect(shown('mainmenu_validation')).toBe(false);
   });
@@ -143,9 +143,9 @@ describe('the distance tick and the target', () => {
   it('offers nothing without centres or an active transport, and empties the debug box', () => {
     settings.debugMode = true;
     document.getElementById('debugBox')?.append('old');
-    cacheState.centersBigList = null;
+    cacheState.centreList = null;
     trackingState.userLatLng = { lat: 40.3057, lng: -3.7329 };
-    trackingState.centerLatLng = { lat: 40.3057, lng: -3.7329 };
+    trackingState.centreLatLng = { lat: 40.3057, lng: -3.7329 };
     reCalculateDistance();
     expect(shown('mainmenu_validation')).toBe(false);
     expect(textOf('debugBox')).toBe('');
@@ -154,7 +154,7 @@ describe('the distance tick and the target', () => {
   it('keeps the last distance text from 100 km on and writes the debug lines', () => {
     settings.debugMode = true;
     trackingState.userLatLng = { lat: 40.31, lng: -3.7329 };
-    trackingState.centerLatLng = { lat: 40.3057, lng: -3.7329 };
+    trackingState.centreLatLng = { lat: 40.3057, lng: -3.7329 };
     reCalculateDistance();
     expect(textOf('dist2arrival')).toBe(' (478 m.)');
     expect(textOf('debugBox')).toContain('Validation distance must be under 800 m.');
@@ -166,7 +166,7 @@ describe('the distance tick and the target', () => {
 
   it('takes the tick’s own position request after the tick has decided', async () => {
     trackingState.userLatLng = { lat: 40.4, lng: -3.7329 };
-    trackingState.centerLatLng = { lat: 40.3057, lng: -3.7329 };
+    trackingState.centreLatLng = { lat: 40.3057, lng: -3.7329 };
     fakes.position.next = fixAt(40.3057, -3.7329);
     reCalculateDistance();
     expect(shown('mainmenu_validation')).toBe(false);

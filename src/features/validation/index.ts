@@ -1,7 +1,7 @@
 /** The validation feature: what the app gathers of it, and what other features may use. */
 import type { Feature } from '../../shared/feature';
 import { cacheState } from '../../shared/state';
-import { enterValidation, validateJob } from './controls';
+import { enterValidation, validateTransport } from './controls';
 import { validationTexts } from './texts';
 import markup from './validation.html?raw';
 
@@ -14,9 +14,9 @@ export const validation: Feature = {
   markup: [markup],
   texts: validationTexts,
   screenEntry: {
-    pageValidation: () => enterValidation(cacheState.activeJob),
+    pageValidation: () => enterValidation(cacheState.activeTransport),
   },
   clicks: {
-    validation_validate: () => void validateJob(),
+    validation_validate: () => void validateTransport(),
   },
 };

@@ -13,14 +13,14 @@ const UNREACHABLE: LatLng = { lat: 10, lng: 10 };
 
 /** `assignProximity`: the validation radius of that centre; kept when the centre is unknown. */
 export function assignProximity(centreId: Id): void {
-  for (const centre of cacheState.centersBigList ?? []) {
+  for (const centre of cacheState.centreList ?? []) {
     if (sameValue(centre.id, centreId)) sessionState.distanceToValidate = Number(centre.gpsrad);
   }
 }
 
 /** `setUnreachablePoint`: a target that no phone is near. */
 export function setUnreachablePoint(): void {
-  trackingState.centerLatLng = { ...UNREACHABLE };
+  trackingState.centreLatLng = { ...UNREACHABLE };
 }
 
 /**
@@ -28,16 +28,16 @@ export function setUnreachablePoint(): void {
  * A centre that is missing, or whose position cannot be read, becomes the point 0, 0.
  */
 export function setGeoTarget(centreId: Id): void {
-  if (!cacheState.centersBigList) return;
-  const centre = cacheState.centersBigList.find((candidate) => sameValue(candidate.id, centreId));
+  if (!cacheState.centreList) return;
+  const centre = cacheState.centreList.find((candidate) => sameValue(candidate.id, centreId));
   const position = centre ? parseGpsPos(centre.gpspos) : null;
   const target = position ?? { lat: 0, lng: 0 };
-  const job = cacheState.activeJob?.[0];
+  const job = cacheState.activeTransport?.[0];
   if (job) {
     job.lat = target.lat;
     job.lng = target.lng;
   }
-  trackingState.centerLatLng = { ...target };
+  trackingState.centreLatLng = { ...target };
   if (!centre || !position) return;
   assignProximity(centreId);
   offerMenuButton(metresToTarget(target));
@@ -46,14 +46,14 @@ export function setGeoTarget(centreId: Id): void {
 /** `reCalculateDistance`: the distance tick, on the position already held. */
 export function reCalculateDistance(): void {
   requestCurrentPosition();
-  const job = cacheState.activeJob?.[0];
-  if (!cacheState.centersBigList || !job) {
+  const job = cacheState.activeTransport?.[0];
+  if (!cacheState.centreList || !job) {
     hideElement('mainmenu_validation');
     if (settings.debugMode) writeDebugBox([]);
     return;
   }
   if (job.operation === 'R' || job.operation === 'D') assignProximity(job.clogistic_id);
-  const metres = metresToTarget(trackingState.centerLatLng);
+  const metres = metresToTarget(trackingState.centreLatLng);
   const offer = validationOffer(
     job,
     metres,
@@ -66,8 +66,8 @@ export function reCalculateDistance(): void {
       `Validation distance must be under ${sessionState.distanceToValidate} m.`,
       `User lat ${trackingState.userLatLng.lat}`,
       `User lng ${trackingState.userLatLng.lng}`,
-      `Center lat ${trackingState.centerLatLng.lat}`,
-      `Center lng ${trackingState.centerLatLng.lng}`,
+      `Center lat ${trackingState.centreLatLng.lat}`,
+      `Center lng ${trackingState.centreLatLng.lng}`,
       `DISTANCE TO CENTRE=${metres}`,
       String(Date.now()),
     ]);

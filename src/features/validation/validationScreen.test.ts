@@ -6,7 +6,7 @@ import { cacheState, sessionState, trackingState } from '../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
 import { destination } from '../../testing/records';
 import type { Transport } from '../../wire/records';
-import { checkOrdersToValidate, enterValidation, validateJob } from './controls';
+import { checkOrdersToValidate, enterValidation, validateTransport } from './controls';
 
 const RECEPTION: Transport = {
   id: 7,
@@ -30,10 +30,10 @@ describe('the arrival validation', () => {
     fakes = freshApp();
     sessionState.token = 't';
     sessionState.appLocked = 0;
-    cacheState.activeJob = [{ ...RECEPTION }];
-    cacheState.jobsList = [];
+    cacheState.activeTransport = [{ ...RECEPTION }];
+    cacheState.transportsList = [];
     cacheState.agencyList = [];
-    cacheState.centersBigList = [];
+    cacheState.centreList = [];
     goPage('pageMainMenu');
   });
 
@@ -57,7 +57,7 @@ describe('the arrival validation', () => {
     });
 
     it('lets an expedition through without counting', async () => {
-      cacheState.activeJob = [{ ...RECEPTION, operation: 'E' }];
+      cacheState.activeTransport = [{ ...RECEPTION, operation: 'E' }];
       const http = fakeServer(() => ({ body: [] }));
       await checkOrdersToValidate();
       expect(http.requests).toHaveLength(0);
@@ -67,30 +67,30 @@ describe('the arrival validation', () => {
   });
 
   it('fills the screen from the active transport and aims at its centre', () => {
-    enterValidation(cacheState.activeJob);
+    enterValidation(cacheState.activeTransport);
     expect(textOf('validation_pickupValue')).toBe('7');
     expect(textOf('validation_dateValue')).toBe('19/02/2021');
     expect(textOf('validation_addressValue')).toBe('Calle Mayor 3');
     expect(textOf('validation_cityValue')).toBe('Sevilla');
     expect(shown('validation_hour')).toBe(false);
-    expect(trackingState.centerLatLng).toEqual({ lat: 37.28, lng: -5.92 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 37.28, lng: -5.92 });
     enterValidation([]);
-    expect(trackingState.centerLatLng).toEqual({ lat: 10, lng: 10 });
+    expect(trackingState.centreLatLng).toEqual({ lat: 10, lng: 10 });
   });
 
   describe('validateJob', () => {
     it('sends the operation as JSON text and shows a clean validation', async () => {
       document.getElementById('ok_errors_msg')?.append('stale');
       const http = fakeServer(() => ({ body: [] }));
-      await validateJob();
+      await validateTransport();
       expect(http.requests[0]?.url.pathname).toBe('/app/api/v2/api/validation/7');
       expect(http.requests[0]?.body).toBe('{"operation":"R"}');
       expect(http.requests[0]?.headers['Content-Type']).toMatch(/x-www-form-urlencoded/);
       expect(shownScreen()).toBe('validationDialogOk');
       expect(message('validationDialogOk')).toBe('Wait for the message.');
       expect(textOf('ok_errors_msg')).toBe('');
-      expect(cacheState.activeJob).toBeNull();
-      expect(cacheState.jobsList).toBeNull();
+      expect(cacheState.activeTransport).toBeNull();
+      expect(cacheState.transportsList).toBeNull();
     });
 
     it('lists the order errors in reply order', async () => {
@@ -101,7 +101,7 @@ describe('the arrival validation', () => {
           { ordercode: '222222222', error_code: 'E2' },
         ],
       }));
-      await validateJob();
+      await validateTransport();
       expect(lines('ok_errors_msg')).toEqual([
         'Validated but with errors:',
         'Order: 111111111  Code: E1',
@@ -111,14 +111,14 @@ describe('the arrival validation', () => {
 
     it('builds the expedition request and tells a destination arrival from the centre', async () => {
       trackingState.userLatLng = { lat: 40.1, lng: -3.2 };
-      cacheState.activeJob = [
+      cacheState.activeTransport = [
         { ...RECEPTION, operation: 'E', nextDestination: destination({ id: 20, arrivaldt: null }) },
       ];
       // The menu's refresh of the expedition must not answer first: an empty route would close it.
       const http = fakeServer((request) =>
         request.url.pathname.includes('/destinations/') ? 'hang' : { body: [] },
       );
-      await validateJob();
+      await validateTransport();
       expect(http.requests[0]?.url.pathname).toBe('/app/api/v2/api/validation/expedition/7');
       expect(JSON.parse(http.requests[0]?.body ?? '')).toEqual({
         lat: 40.1,
@@ -130,10 +130,10 @@ describe('the arrival validation', () => {
       expect(message('validationDialogOk')).toBe('Validated destination arrival.');
       expect(fakes.store.get('alreadyInZorv')).toBeNull();
 
-      cacheState.activeJob = [
+      cacheState.activeTransport = [
         { ...RECEPTION, operation: 'E', nextDestination: destination({ id: 7, arrivaldt: null }) },
       ];
-      await validateJob();
+      await validateTransport();
       expect(message('validationDialogOk')).toBe('Wait for the message.');
       expect(fakes.store.get('alreadyInZorv')).toBe('7');
     });
@@ -170,14 +170,14 @@ describe('the arrival validation', () => {
     it.each(refusals)('a refusal with %s', async (_case, reply, expected, forgets) => {
       document.getElementById('fails_errors_msg')?.append('stale');
       fakeServer(() => reply);
-      await validateJob();
+      await validateTransport();
       expect(shownScreen()).toBe('validationDialogFails');
       expect(message('validationDialogFails')).toBe(
         'We found some errors during the validation. Contact with reception.',
       );
       expect(lines('fails_errors_msg')).toEqual(expected);
-      expect(cacheState.activeJob === null).toBe(forgets);
-      expect(cacheState.jobsList === null).toBe(forgets);
+      expect(cacheState.activeTransport === null).toBe(forgets);
+      expect(cacheState.transportsList === null).toBe(forgets);
       expect(sessionState.token).toBe('t');
     });
 
@@ -188,7 +188,7 @@ describe('the arrival validation', () => {
       [401, 'pageLogin', 'Authorization failed. Check your credentials.'],
     ])('a reply %d goes to the common handler with its number', async (status, screen, text) => {
       fakeServer(() => ({ status }));
-      await validateJob();
+      await validateTransport();
       await settle();
       expect(shownScreen()).toBe(screen);
       expect(textOf(screen === 'pageLogin' ? 'loginError' : 'mainFeedback')).toBe(text);
@@ -201,7 +201,7 @@ describe('the arrival validation', () => {
         validations += 1;
         return validations === 1 ? { status: 400 } : { body: [] };
       });
-      await validateJob();
+      await validateTransport();
       expect(http.paths()).toEqual([
         'POST /app/api/v2/api/validation/7',
         'POST /app/api/v2/login',

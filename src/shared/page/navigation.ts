@@ -8,7 +8,7 @@ import { goBack, showScreen } from './pageFramework';
  * has come, unless another screen has been asked for meanwhile.
  */
 export function goPage(id: string, operation?: OperationCode): void {
-  if (operation !== undefined) sessionState.jobType = operation;
+  if (operation !== undefined) sessionState.transportOperation = operation;
   sessionState.currentPage = id;
   if (document.getElementById(id)) {
     showScreen(id);
@@ -66,12 +66,12 @@ export function scrollUp(): void {
 
 /** `goToView`: the view screen of a closed reception or return transport. */
 export function goToView(id: number | string): void {
-  sessionState.queryJobId = Number(id);
+  sessionState.queryTransportId = Number(id);
   goPage('pageJob_View');
 }
 
 /** `goToEdit`: the edit screen of an open reception or return transport. */
 export function goToEdit(id: number | string, operation: OperationCode): void {
-  sessionState.queryJobId = Number(id);
+  sessionState.queryTransportId = Number(id);
   goPage('pageJob_Edit', operation);
 }

@@ -58,14 +58,14 @@ describe('manageError', () => {
     sessionState.token = 'abc';
     sessionState.appLocked = 0;
     sessionState.editing = 1;
-    cacheState.activeJob = [];
+    cacheState.activeTransport = [];
     manageError({ status: 500 }, 'error', 'Internal Server Error');
     await settle();
     expect(shownScreen()).toBe('pageLogin');
     expect(textOf('loginError')).toBe(en.LANG_error500);
     expect(document.getElementById('loginError')?.classList.contains('feedback-error')).toBe(true);
     expect(sessionState).toMatchObject({ token: null, appLocked: 1, editing: 0 });
-    expect(cacheState.activeJob).toBeNull();
+    expect(cacheState.activeTransport).toBeNull();
   });
 
   it('goes to the main menu, unlocks and shows the body for a 408', async () => {

@@ -1,17 +1,17 @@
 import type { KeptStamp, PhotoTaken } from '../../platform/outbox/interface';
-import type { Agency, Center, Order, Transport, VehicleKind } from '../../wire/records';
+import type { Agency, Centre, Order, Transport, VehicleKind } from '../../wire/records';
 import type { StateWriters } from './types';
 
 /** The records fetched from the server and kept for the session (the active transport has one writer, activeTransport.ts). */
 export interface CacheState {
-  activeJob: Transport[] | null;
-  jobsList: Transport[] | null;
-  centersBigList: Center[] | null;
+  activeTransport: Transport[] | null;
+  transportsList: Transport[] | null;
+  centreList: Centre[] | null;
   agencyList: Agency[] | null;
   vehicleList: VehicleKind[] | null;
   ordersList: Order[] | null;
   tempObject: Transport[];
-  lastJobStamps: 0 | 1;
+  lastTransportStamps: 0 | 1;
   /** Stamp photos taken and not yet sent, by destination id: a redraw of the rows keeps them. */
   stampPhotos: Record<string, StampPhoto>;
   /** The driver's stamps the outbox holds, waiting or refused, as last read or changed. */
@@ -26,14 +26,14 @@ export interface StampPhoto {
 
 export function initialCacheState(): CacheState {
   return {
-    activeJob: null,
-    jobsList: null,
-    centersBigList: null,
+    activeTransport: null,
+    transportsList: null,
+    centreList: null,
     agencyList: null,
     vehicleList: null,
     ordersList: null,
     tempObject: [],
-    lastJobStamps: 0,
+    lastTransportStamps: 0,
     stampPhotos: {},
     keptStamps: [],
   };
@@ -46,18 +46,18 @@ export const cacheState: CacheState = initialCacheState();
  * (besides `resetState`). Screens are never among them; src/architecture.test.ts keeps to the list.
  */
 export const cacheWriters: StateWriters<CacheState> = {
-  activeJob: [
+  activeTransport: [
     'features/expedition/nextDestinationControls.ts',
     'features/validation/targetControls.ts',
     'shared/activeTransport.ts',
   ],
-  jobsList: [
+  transportsList: [
     'features/transport-editor/transportControls.ts',
     'features/transports/listControls.ts',
     'features/validation/controls.ts',
     'shared/sessionRecords.ts',
   ],
-  centersBigList: ['features/centres/controls.ts', 'shared/sessionRecords.ts'],
+  centreList: ['features/centres/controls.ts', 'shared/sessionRecords.ts'],
   agencyList: ['features/centres/controls.ts', 'shared/sessionRecords.ts'],
   vehicleList: ['features/profile/controls.ts'],
   ordersList: [
@@ -72,7 +72,7 @@ export const cacheWriters: StateWriters<CacheState> = {
     'features/transports/listControls.ts',
     'shared/sessionRecords.ts',
   ],
-  lastJobStamps: [
+  lastTransportStamps: [
     'features/expedition/destinationControls.ts',
     'features/delivery-records/stampControls.ts',
     'features/transports/listControls.ts',

@@ -8,8 +8,8 @@ export interface SessionState {
   numTry: number;
   loginUser: string | null;
   loginPass: string | null;
-  queryJobId: number;
-  jobType: OperationCode | 0;
+  queryTransportId: number;
+  transportOperation: OperationCode | 0;
   editing: 0 | 1;
   currentPage: string | null;
   osystem: string;
@@ -18,10 +18,10 @@ export interface SessionState {
   easteregg: number;
   reportingIssue: boolean;
   expeditionEditable: boolean;
-  GPRDisok: boolean;
-  PRLisok: boolean;
-  GPRDhtml: string;
-  PRLhtml: string;
+  gdprAccepted: boolean;
+  prlAccepted: boolean;
+  gdprDocument: string;
+  prlDocument: string;
   signature: string;
   version: VersionFile | null;
   updateChecked: boolean;
@@ -37,8 +37,8 @@ export function initialSessionState(): SessionState {
     numTry: 1,
     loginUser: null,
     loginPass: null,
-    queryJobId: 0,
-    jobType: 0,
+    queryTransportId: 0,
+    transportOperation: 0,
     editing: 0,
     currentPage: null,
     osystem: '',
@@ -47,10 +47,10 @@ export function initialSessionState(): SessionState {
     easteregg: 0,
     reportingIssue: false,
     expeditionEditable: false,
-    GPRDisok: false,
-    PRLisok: false,
-    GPRDhtml: 'HTML de la GPRD no encontrado',
-    PRLhtml: 'HTML de la PRL no encontrado',
+    gdprAccepted: false,
+    prlAccepted: false,
+    gdprDocument: 'HTML de la GPRD no encontrado',
+    prlDocument: 'HTML de la PRL no encontrado',
     signature: '',
     version: null,
     updateChecked: false,
@@ -80,7 +80,7 @@ export const sessionWriters: StateWriters<SessionState> = {
   ],
   loginUser: ['app/signOut.ts', 'features/session/controls.ts', 'features/session/signInControls.ts'],
   loginPass: ['features/session/controls.ts', 'features/session/signInControls.ts'],
-  queryJobId: [
+  queryTransportId: [
     'features/expedition/activeJobControls.ts',
     'features/expedition/controls.ts',
     'features/expedition/destinationControls.ts',
@@ -91,7 +91,7 @@ export const sessionWriters: StateWriters<SessionState> = {
     'shared/page/navigation.ts',
     'shared/sessionRecords.ts',
   ],
-  jobType: ['shared/page/navigation.ts'],
+  transportOperation: ['shared/page/navigation.ts'],
   editing: [
     'features/session/signInControls.ts',
     'features/transport-editor/transportControls.ts',
@@ -118,10 +118,10 @@ export const sessionWriters: StateWriters<SessionState> = {
     'features/delivery-records/issueFormControls.ts',
   ],
   expeditionEditable: ['features/expedition/controls.ts', 'features/delivery-records/issueFormControls.ts'],
-  GPRDisok: ['features/agreements/agreementControls.ts'],
-  PRLisok: ['features/agreements/agreementControls.ts'],
-  GPRDhtml: ['features/agreements/agreementControls.ts'],
-  PRLhtml: ['features/agreements/agreementControls.ts'],
+  gdprAccepted: ['features/agreements/agreementControls.ts'],
+  prlAccepted: ['features/agreements/agreementControls.ts'],
+  gdprDocument: ['features/agreements/agreementControls.ts'],
+  prlDocument: ['features/agreements/agreementControls.ts'],
   signature: ['features/agreements/controls.ts'],
   version: ['features/session/signInControls.ts'],
   updateChecked: ['features/session/signInControls.ts'],

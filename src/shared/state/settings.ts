@@ -22,7 +22,7 @@ export interface Settings {
   stopTrackingError: number;
   playSoundsExpe: boolean;
   forceGetTransport: boolean;
-  forceGetActiveJob: boolean;
+  forceGetActiveTransport: boolean;
   debugMode: boolean;
   localDebugMode: boolean;
   wmode: string;
@@ -49,7 +49,7 @@ export function initialSettings(): Settings {
     stopTrackingError: 444,
     playSoundsExpe: false,
     forceGetTransport: true,
-    forceGetActiveJob: false,
+    forceGetActiveTransport: false,
     debugMode: false,
     localDebugMode: false,
     wmode: 'debug',
@@ -80,7 +80,7 @@ export const settingsWriters: StateWriters<Settings> = {
   stopTrackingError: [],
   playSoundsExpe: [],
   forceGetTransport: [],
-  forceGetActiveJob: [],
+  forceGetActiveTransport: [],
   debugMode: ['app/debugSwitch.ts'],
   localDebugMode: [],
   wmode: [],

@@ -5,8 +5,8 @@ export interface TrackingState {
   userLatLng: LatLng;
   /** How far off `userLatLng` may be, in metres; null when no position is known. */
   userAccuracy: number | null;
-  centerLatLng: LatLng;
-  centerMapLatLng: LatLng;
+  centreLatLng: LatLng;
+  centreMapLatLng: LatLng;
   watchPosition: number | null;
   bgGeoInitialized: boolean;
   routeGeofences: string | null;
@@ -17,8 +17,8 @@ export function initialTrackingState(): TrackingState {
   return {
     userLatLng: { lat: 0, lng: 0 },
     userAccuracy: null,
-    centerLatLng: { lat: 10, lng: 10 },
-    centerMapLatLng: { lat: 10, lng: 10 },
+    centreLatLng: { lat: 10, lng: 10 },
+    centreMapLatLng: { lat: 10, lng: 10 },
     watchPosition: null,
     bgGeoInitialized: false,
     routeGeofences: null,
@@ -35,12 +35,12 @@ export const trackingState: TrackingState = initialTrackingState();
 export const trackingWriters: StateWriters<TrackingState> = {
   userLatLng: ['shared/positionWatch.ts'],
   userAccuracy: ['shared/positionWatch.ts'],
-  centerLatLng: [
+  centreLatLng: [
     'features/expedition/nextDestinationControls.ts',
     'features/validation/controls.ts',
     'features/validation/targetControls.ts',
   ],
-  centerMapLatLng: ['features/centres/mapControls.ts'],
+  centreMapLatLng: ['features/centres/mapControls.ts'],
   watchPosition: ['shared/positionWatch.ts'],
   bgGeoInitialized: [
     'features/expedition/routeCheckControls.ts',

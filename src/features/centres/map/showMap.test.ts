@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { goPage } from '../../../shared/page/navigation';
 import { settings, trackingState } from '../../../shared/state';
 import { type FakeReply, fakeServer, freshApp, settle } from '../../../testing/harness';
-import { locateCenterInMap, showMap } from '../mapControls';
+import { locateCentreInMap, showMap } from '../mapControls';
 
 /** What the map code asked of the maps library, layer by layer. */
 const drawn = vi.hoisted(() => ({ maps: [] as FakeMap[] }));
@@ -179,11 +179,11 @@ describe('the map', () => {
   it('opens on the last centre located, with the phone where it was when the map was drawn', async () => {
     routeServer({ body: {} });
     trackingState.userLatLng = { lat: 0, lng: 0 };
-    locateCenterInMap(40.3, -3.7);
+    locateCentreInMap(40.3, -3.7);
     await settle(30);
     expect(lastMap()?.view).toEqual([40.3, -3.7]);
     goPage('pageCenters');
-    locateCenterInMap(39.5, -0.56);
+    locateCentreInMap(39.5, -0.56);
     await settle(30);
     expect(drawn.maps).toHaveLength(2);
     expect(drawn.maps[0]?.removed).toBe(true);
