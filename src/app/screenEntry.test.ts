@@ -41,7 +41,12 @@ describe('screen entry and navigation', () => {
     sessionState.editing = 1;
     cacheState.lastTransportStamps = 1;
     goPage('pageJobs');
-    expect(cacheState).toMatchObject({ jobsList: null, tempObject: [], ordersList: null, lastJobStamps: 0 });
+    expect(cacheState).toMatchObject({
+      transportsList: null,
+      tempObject: [],
+      ordersList: null,
+      lastTransportStamps: 0,
+    });
     expect(sessionState.editing).toBe(0);
     settings.forceGetTransport = false;
     cacheState.transportsList = [];

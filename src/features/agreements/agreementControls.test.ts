@@ -69,7 +69,7 @@ describe('the agreements check', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  // [case, reply, agreements screen, GPRDisok, PRLisok]
+  // [case, reply, agreements screen, gdprAccepted, prlAccepted]
   const outcomes: Array<[string, AgreementsCheck, boolean, boolean, boolean]> = [
     ['settled', check({ result: true, gdprrequired: true, rpqrequired: true }), false, false, false],
     ['nothing required', check({}), false, false, false],
@@ -135,7 +135,7 @@ describe('the agreements check', () => {
     ]);
   });
 
-  // [case, data-protection reply, risk-prevention reply, GPRDhtml, PRLhtml]
+  // [case, data-protection reply, risk-prevention reply, gdprDocument, prlDocument]
   const documentCases: Array<[string, FakeReply | 'network', FakeReply | 'network', string, string]> = [
     [
       'data protection missing',
@@ -209,7 +209,7 @@ describe('the agreements check', () => {
 describe('step 1 of the agreements screen', () => {
   beforeEach(() => freshApp());
 
-  // [GPRDisok, PRLisok, data-protection box ticked, risk-prevention box ticked, Continue shown]
+  // [gdprAccepted, prlAccepted, data-protection box ticked, risk-prevention box ticked, Continue shown]
   const cases: Array<[boolean, boolean, boolean, boolean, boolean]> = [
     [false, true, false, false, false],
     [false, true, true, false, true],

@@ -3,7 +3,7 @@ import { type OperationCode, sessionState } from '../state';
 import { goBack, showScreen } from './pageFramework';
 
 /**
- * `goPage`: shows a screen as the next step of the history, optionally setting `jobType`. A
+ * `goPage`: shows a screen as the next step of the history, optionally setting `transportOperation`. A
  * screen that is not in the page yet comes with the later screens' chunk and is shown when it
  * has come, unless another screen has been asked for meanwhile.
  */
