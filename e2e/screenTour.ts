@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_CENTRES, SEED_EXPEDITION, SEED_TRANSPORTS } from '../backend/seed';
+import type { Destination } from '../src/wire/records';
 import { type Backend, demo, expect, signIn } from './fixtures';
 import { screenFaults } from './screenChecks';
 
@@ -58,9 +59,10 @@ async function backToMenu(page: Page): Promise<void> {
  * Walks the demo driver through every screen and dialog of the app, calling `stop` on each once
  * it is drawn: update, login, the main menu with a reception, the exit dialog, profile, centres,
  * map, the agreements, the reading screen, validation and its two answers, suggestions, the
- * transports list with its search box and delete pop-up, the type dialog, the new, edit and view
- * screens with orders and both add-order dialogs, the expedition's tabs and issue form, and
- * last the main menu with the expedition made active. The backend must offer an update
+ * transports list with its search box, the menu's error banner when the list fails, the delete
+ * pop-up, the type dialog, the new, edit and view screens with orders, a refused duplicate order
+ * and both add-order dialogs, the expedition's tabs and issue form, the main menu with the
+ * expedition made active, and last the expedition completed. The backend must offer an update
  * (`WITH_OPTIONAL_UPDATE`) and the phone stand at Getafe (`AT_GETAFE`).
  */
 export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop): Promise<void> {
@@ -174,7 +176,16 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await page.locator('#jobs_search').click();
   await expect(page.locator('#search_submit')).toBeVisible();
   await at('transports list, search box open');
+  // Closing the search asks for the whole list again, which the server does not answer in time:
+  // the menu shows the error in its banner.
+  const transportsList = (url: URL) =>
+    url.pathname.endsWith('/api/transport') && [...url.searchParams.keys()].join() === '_';
+  await page.route(transportsList, (route) => route.fulfill({ status: 408, json: {} }), { times: 1 });
   await page.locator('#jobs_search').click();
+  await backToMenu(page);
+  await expect(page.locator('#mainFeedback.feedback-error')).toBeVisible();
+  await at('main menu, transports list failed');
+  await page.locator('#mainmenu_jobs').click();
   await expect(page.locator('#pageJobs_search')).toBeHidden();
   await entryButton(page, demoReturn, 'delete').click();
   await expect(page.locator('#deleteTransportDialog')).toBeVisible();
@@ -199,6 +210,11 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await page.locator('#NEW_btnAddOrder').click();
   await expect(page.locator('#jobNew_ordersTable tbody tr[id^="orderRow_"]')).toHaveCount(1);
   await at('new transport with an order');
+  await page.locator('#jobNew_btnAddOrder').click();
+  await page.locator('#NEW_addOrderId').fill('510000001');
+  await page.locator('#NEW_btnAddOrder').click();
+  await expect(page.locator('#jobNew_feedback2.feedback-error')).toBeVisible();
+  await at('new transport, the order already in it');
   await page.locator('#jobNew_btnDeleteOrder').click();
   await expect(page.locator('#jobNew_ordersTable .order-delete')).toBeVisible();
   await at('new transport, deleting orders');
@@ -294,4 +310,32 @@ export async function tourEveryScreen(page: Page, backend: Backend, stop: Stop):
   await expect(page.locator('#wps2')).toBeVisible();
   await check('expedition after the phone changed language, GPS reminder');
   await page.clock.resume();
+
+  // The phone turns back to the tour's language, and the expedition's every destination has its
+  // departure registered: the screen says the job is completed.
+  const own = other === 'en' ? 'es' : 'en';
+  await page.evaluate(
+    (tag) => {
+      Object.defineProperty(navigator, 'language', { get: () => tag, configurable: true });
+    },
+    own === 'en' ? 'en-GB' : 'es-ES',
+  );
+  await page.locator('#expedition-back').click();
+  await backToMenu(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', own);
+  const destinations = (url: URL) => url.pathname.endsWith(`/api/destinations/${demoExpedition}`);
+  await page.route(destinations, async (route) => {
+    const reply = await route.fetch();
+    const entries = (await reply.json()) as Destination[];
+    const json = entries.map((entry) => ({
+      ...entry,
+      arrivaldt: entry.arrivalplandt,
+      exitdt: entry.exitplandt ?? entry.arrivalplandt,
+    }));
+    await route.fulfill({ response: reply, json });
+  });
+  await page.locator('#mm_activeOpen').click();
+  await expect(page.locator('#expeWrapper')).toHaveClass(/texts-transparent/);
+  await at('expedition, job completed');
+  await page.unroute(destinations);
 }
