@@ -21,8 +21,9 @@ describe('the features the app lists', () => {
     expect(gatherFeatures([...FEATURES, empty])).toEqual(gatherFeatures(FEATURES));
   });
 
-  it('a new feature’s line brings its screen, texts, entry and controls, with no other edit', async () => {
+  it('a new feature’s line brings its screen, texts, entry, leaving and controls, with no other edit', async () => {
     const entered = vi.fn();
+    const left = vi.fn();
     const tapped = vi.fn();
     const probe: Feature = {
       name: 'probe',
@@ -31,6 +32,7 @@ describe('the features the app lists', () => {
       ],
       texts: { pageProbe: [txt('probe_title', 'LANG_projectTitle')] },
       screenEntry: { pageProbe: entered },
+      screenGone: { pageProbe: left },
       clicks: { probe_go: tapped },
     };
     installLaterScreens([...FEATURES, probe]);
@@ -42,6 +44,10 @@ describe('the features the app lists', () => {
     expect(textOf('probe_title')).toBe('QUENLOR');
     document.getElementById('probe_go')?.click();
     expect(tapped).toHaveBeenCalledOnce();
+    expect(left).not.toHaveBeenCalled();
+    goPage('pageMainMenu');
+    await settle();
+    expect(left).toHaveBeenCalledOnce();
   });
 
   it('runs every feature’s entry of one screen, in the list’s order', () => {
