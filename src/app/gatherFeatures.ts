@@ -3,7 +3,7 @@ import type { Feature, Handler, ScreenAction } from '../shared/feature';
 
 /** Every listed feature's parts, put together for the later screens' chunk. */
 export interface GatheredFeatures {
-  /** The screens' markup, a part per feature that has any, in the list's order. */
+  /** The screens' markup, a part per screen file, in the list's order. */
   markup: string[];
   texts: Record<string, readonly ScreenEntry[]>;
   screenEntry: Record<string, ScreenAction>;
@@ -36,7 +36,7 @@ export function gatherFeatures(features: readonly Feature[]): GatheredFeatures {
   const merged = <T>(part: (feature: Feature) => Readonly<Record<string, T>> | undefined) =>
     Object.assign({}, ...features.map(part)) as Record<string, T>;
   return {
-    markup: features.flatMap((feature) => (feature.markup?.length ? [feature.markup.join('\n')] : [])),
+    markup: features.flatMap((feature) => feature.markup ?? []),
     texts: merged((feature) => feature.texts),
     screenEntry: screenActions(features.map((feature) => feature.screenEntry)),
     screenShown: screenActions(features.map((feature) => feature.screenShown)),
