@@ -1,4 +1,4 @@
-import { Agent, request } from 'node:http';
+import { Agent, type RequestOptions, request } from 'node:http';
 
 /** One answer as the benchmark sees it: status 0 when the request failed or timed out. */
 export interface Answer {
@@ -7,6 +7,30 @@ export interface Answer {
   ms: number;
   /** Seconds the server asked to wait (Retry-After), when it did. */
   retryAfter: number | null;
+}
+
+/**
+ * One request and its whole answer, timed from the call; a failure or a time-out is status 0.
+ * The options say the connection (an agent, or one of its own), the headers and the time-out.
+ */
+export function exchange(url: URL, options: RequestOptions, body?: Buffer | string): Promise<Answer> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const done = (status: number, text: string, retryAfter: number | null = null) =>
+      resolve({ status, body: text, ms: performance.now() - started, retryAfter });
+    const req = request(url, options, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const wait = Number(res.headers['retry-after']);
+        done(res.statusCode ?? 0, Buffer.concat(chunks).toString(), Number.isFinite(wait) ? wait : null);
+      });
+      res.on('error', () => done(0, ''));
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', () => done(0, ''));
+    req.end(body);
+  });
 }
 
 /**
@@ -26,33 +50,17 @@ export class Client {
   }
 
   send(method: 'GET' | 'POST', path: string, token: string | null, body?: string): Promise<Answer> {
-    const started = performance.now();
     const headers: Record<string, string> = {};
     if (token !== null) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) {
       headers['content-type'] = 'application/json';
       headers['content-length'] = String(Buffer.byteLength(body));
     }
-    return new Promise((resolve) => {
-      const done = (status: number, text: string, retryAfter: number | null = null) =>
-        resolve({ status, body: text, ms: performance.now() - started, retryAfter });
-      const req = request(
-        new URL(path, this.origin),
-        { method, headers, agent: this.agent, timeout: this.timeoutMs },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => {
-            const wait = Number(res.headers['retry-after']);
-            done(res.statusCode ?? 0, Buffer.concat(chunks).toString(), Number.isFinite(wait) ? wait : null);
-          });
-          res.on('error', () => done(0, ''));
-        },
-      );
-      req.on('timeout', () => req.destroy(new Error('timed out')));
-      req.on('error', () => done(0, ''));
-      req.end(body);
-    });
+    return exchange(
+      new URL(path, this.origin),
+      { method, headers, agent: this.agent, timeout: this.timeoutMs },
+      body,
+    );
   }
 
   close(): void {

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { API_BASE, LOGIN_BASE } from '../../backend/app';
 import type { Db } from '../../backend/db/open';
 import { type RunningBackend, startBackend } from '../../bench/fleet/backend';
-import { type Answer, Client } from '../../bench/fleet/client';
+import { type Answer, Client, exchange } from '../../bench/fleet/client';
 import {
   createFleet,
   FLEET_PASSWORD,
@@ -252,32 +251,16 @@ export function sendRaw(
   origin: URL,
   options: { method: string; path: string; headers?: Record<string, string>; body?: Buffer | string },
 ): Promise<Answer> {
-  const started = performance.now();
   const body = options.body ?? '';
-  return new Promise((resolve) => {
-    const done = (status: number, text: string, retryAfter: number | null = null) =>
-      resolve({ status, body: text, ms: performance.now() - started, retryAfter });
-    const req = httpRequest(
-      new URL(options.path, origin),
-      {
-        method: options.method,
-        headers: { ...options.headers, 'content-length': String(Buffer.byteLength(body)) },
-        timeout: CLIENT_TIMEOUT_MS,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const wait = Number(res.headers['retry-after']);
-          done(res.statusCode ?? 0, Buffer.concat(chunks).toString(), Number.isFinite(wait) ? wait : null);
-        });
-        res.on('error', () => done(0, ''));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', () => done(0, ''));
-    req.end(body);
-  });
+  return exchange(
+    new URL(options.path, origin),
+    {
+      method: options.method,
+      headers: { ...options.headers, 'content-length': String(Buffer.byteLength(body)) },
+      timeout: CLIENT_TIMEOUT_MS,
+    },
+    body,
+  );
 }
 
 /** A sign-in as if from `address`, which the backend reads from its trusted proxy's header. */
