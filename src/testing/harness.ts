@@ -107,6 +107,11 @@ export function fakeServer(answer: (request: RecordedRequest) => FakeReply | 'ne
   return { requests, fetchMock, paths: () => requests.map((r) => `${r.method} ${r.url.pathname}`) };
 }
 
+/** Lets the coming frame be painted, and what waits for it (`afterNextPaint`) run. */
+export function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();

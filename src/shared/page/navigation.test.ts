@@ -12,7 +12,9 @@ function screenScrolledTo(top: number): HTMLElement {
 
 describe('scrollUp', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'performance'],
+    });
   });
 
   it('brings the content area back to its top over 800 ms', () => {
