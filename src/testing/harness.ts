@@ -15,6 +15,7 @@ import { textsEn } from '../i18n/texts.en';
 import { textsEs } from '../i18n/texts.es';
 import { usePlatform } from '../platform';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
+import { afterNextPaint } from '../shared/page/afterPaint';
 import { resetHistory, setScreenHandlers } from '../shared/page/pageFramework';
 import { forgetServerClock } from '../shared/request/serverClock';
 import { resetState } from '../shared/state';
@@ -105,6 +106,11 @@ export function fakeServer(answer: (request: RecordedRequest) => FakeReply | 'ne
   });
   vi.stubGlobal('fetch', fetchMock);
   return { requests, fetchMock, paths: () => requests.map((r) => `${r.method} ${r.url.pathname}`) };
+}
+
+/** Lets the coming frame be painted, and what waits for it (`afterNextPaint`) run. */
+export function painted(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve));
 }
 
 /** Lets pending promise callbacks run. */

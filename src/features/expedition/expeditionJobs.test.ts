@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { shownScreen } from '../../shared/page/pageFramework';
 import { cacheState, sessionState, trackingState } from '../../shared/state';
-import { fakeServer, freshApp, settle, textOf } from '../../testing/harness';
+import { fakeServer, freshApp, painted, settle, textOf } from '../../testing/harness';
 import { bringNear } from '../../testing/nearScreen';
 import { destination } from '../../testing/records';
 import type { Destination, Transport } from '../../wire/records';
@@ -87,6 +87,7 @@ describe('the destination lines of an expedition in the transports list', () => 
     const http = fakeServer(() => ({ body: ROUTE }));
     receiveTransportsList([EXPEDITION, { ...EXPEDITION, id: 8, withdocument: 0 }]);
     expect(textOf('transport_7_destinations')).toBe('Retrieving data...');
+    await painted();
     bringNear(area(), document.getElementById('transport_8_destinations'));
     await settle(20);
     expect(http.paths()).toEqual([

@@ -54,11 +54,12 @@ function node(tag: string, className: string, content?: string): HTMLElement {
   return element;
 }
 
-/** An element whose text is filled per entry: its text node exists already, so filling it only changes text. */
-function slot(tag: string, className: string): HTMLElement {
+/** An element whose text is filled per entry, and the text node that takes it. */
+function slot(tag: string, className: string): [HTMLElement, Text] {
   const element = node(tag, className);
-  element.append(document.createTextNode(''));
-  return element;
+  const content = document.createTextNode('');
+  element.append(content);
+  return [element, content];
 }
 
 function button(className: string, action: TransportAction, label: string): HTMLButtonElement {
@@ -89,10 +90,22 @@ function openAction(job: Transport, closed: boolean): TransportAction {
 
 /**
  * The fixed part of every entry of one look (operation, closed, active, signatures): labels,
- * classes and buttons. Entries are copies of it, so a long list costs one copy and a handful
- * of texts per transport rather than a dozen elements built one by one.
+ * classes and buttons, with handles on what differs from one transport to the next. Each
+ * transport's texts and ids are written into the prototype, which is then copied: a long list
+ * costs one copy and a handful of text changes per transport, on nodes script already holds,
+ * rather than a dozen elements built or looked up one by one.
  */
-function prototypeEntry(job: Transport, labels: EntryLabels): HTMLElement {
+interface Prototype {
+  entry: HTMLElement;
+  title: Text;
+  centre: HTMLElement;
+  centreText: Text;
+  address: Text;
+  date: Text;
+  destinations: HTMLElement | null;
+}
+
+function prototypeEntry(job: Transport, labels: EntryLabels): Prototype {
   const closed = isYes(job.closed);
   const active = isYes(job.active);
   const expedition = job.operation === 'E';
@@ -107,23 +120,29 @@ function prototypeEntry(job: Transport, labels: EntryLabels): HTMLElement {
     lock.setAttribute('aria-hidden', 'true');
     header.append(lock);
   }
-  header.append(slot('span', 'job-title'));
+  const [titleLine, title] = slot('span', 'job-title');
+  header.append(titleLine);
   if (active && !closed) header.append(starMark(labels));
 
+  const [centre, centreText] = slot('p', 'job-centre');
+  const [addressLine, address] = slot('p', 'job-line');
+  const [dateLine, date] = slot('p', 'job-line');
   entry.append(
     header,
     node('p', 'job-label', expedition ? labels.expeDepart : labels.targetPoint),
-    slot('p', 'job-centre'),
-    slot('p', 'job-line'),
+    centre,
+    addressLine,
     node('p', 'job-label', labels.datePac),
-    slot('p', 'job-line'),
+    dateLine,
   );
 
+  let destinations: HTMLElement | null = null;
   if (expedition) {
     const heading = node('div', 'job-label job-destinations-head');
     heading.append(node('span', '', labels.targetPoints));
     if (isYes(job.withdocument)) heading.append(node('span', '', labels.signatures));
-    entry.append(heading, node('div', 'job-destinations', labels.gettingData));
+    destinations = node('div', 'job-destinations', labels.gettingData);
+    entry.append(heading, destinations);
   }
 
   const actions = node('div', 'button-row job-actions');
@@ -140,17 +159,14 @@ function prototypeEntry(job: Transport, labels: EntryLabels): HTMLElement {
   const open = openAction(job, closed);
   actions.append(button('btn-primary job-open', open, open === 'edit' ? labels.viewEdit : labels.view));
   entry.append(actions);
-  return entry;
-}
-
-function setSlot(element: Element | undefined, value: string): void {
-  const content = element?.firstChild;
-  if (content instanceof Text) content.data = value;
+  return { entry, title, centre, centreText, address, date, destinations };
 }
 
 /** Which prototype an entry copies: everything of its look that is not a text of its own. */
-const lookOf = (job: Transport): string =>
-  `${job.operation}${+isYes(job.closed)}${+isYes(job.active)}${+(job.operation === 'E' && isYes(job.withdocument))}`;
+const lookOf = (job: Transport): number =>
+  (job.operation === 'E' ? (isYes(job.withdocument) ? 16 : 8) : job.operation === 'D' ? 4 : 0) +
+  (isYes(job.closed) ? 2 : 0) +
+  (isYes(job.active) ? 1 : 0);
 
 /**
  * A builder of entries for one drawing of the list. Server texts go in as text only. The
@@ -158,7 +174,9 @@ const lookOf = (job: Transport): string =>
  * the entry's `data-job-id`.
  */
 export function entryBuilder(labels: EntryLabels): (job: Transport) => HTMLElement {
-  const prototypes = new Map<string, HTMLElement>();
+  const prototypes = new Map<number, Prototype>();
+  // Many transports share a planned date: each is turned round once per drawing.
+  const dates = new Map<string, string>();
   return (job) => {
     const look = lookOf(job);
     let prototype = prototypes.get(look);
@@ -167,19 +185,20 @@ export function entryBuilder(labels: EntryLabels): (job: Transport) => HTMLEleme
       prototypes.set(look, prototype);
     }
     const id = String(job.id);
-    const entry = prototype.cloneNode(true) as HTMLElement;
-    entry.id = `wrapperJob_${id}`;
-    entry.setAttribute('data-job-id', id);
-    // The fixed positions of the prototype's parts: header, centre, address, date, destinations.
-    const parts = entry.children;
-    const header = parts[0] as HTMLElement;
-    setSlot(header.children[isYes(job.closed) ? 1 : 0], headerText(job, labels));
-    const centre = parts[2] as HTMLElement;
-    centre.id = `clTitle_${id}`;
-    setSlot(centre, `${job.clogistic_name ?? ''} - ${job.clogistic_town ?? ''}`);
-    setSlot(parts[3], job.clogistic_address ?? '');
-    setSlot(parts[5], shownDate(job.dealeddate ?? ''));
-    if (job.operation === 'E') (parts[7] as HTMLElement).id = `transport_${id}_destinations`;
-    return entry;
+    const dealed = job.dealeddate ?? '';
+    let date = dates.get(dealed);
+    if (date === undefined) {
+      date = shownDate(dealed);
+      dates.set(dealed, date);
+    }
+    prototype.entry.id = `wrapperJob_${id}`;
+    prototype.entry.setAttribute('data-job-id', id);
+    prototype.title.data = headerText(job, labels);
+    prototype.centre.id = `clTitle_${id}`;
+    prototype.centreText.data = `${job.clogistic_name ?? ''} - ${job.clogistic_town ?? ''}`;
+    prototype.address.data = job.clogistic_address ?? '';
+    prototype.date.data = date;
+    if (prototype.destinations) prototype.destinations.id = `transport_${id}_destinations`;
+    return prototype.entry.cloneNode(true) as HTMLElement;
   };
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { goPage } from '../../shared/page/navigation';
 import { cacheState, sessionState, settings, trackingState } from '../../shared/state';
-import { fakeServer, freshApp, settle, shown, textOf } from '../../testing/harness';
+import { fakeServer, freshApp, painted, settle, shown, textOf } from '../../testing/harness';
 import { bringNear, watchedCount } from '../../testing/nearScreen';
 import { destination, SEVILLA, transport } from '../../testing/records';
 import type { Transport } from '../../wire/records';
@@ -222,11 +222,13 @@ describe('entering the transports screen', () => {
     expect(shown('jobsResults')).toBe(true);
   });
 
-  it('lets the drawn list go once left for another screen, not for a dialog over it, and draws it again from the cache', () => {
+  it('lets the drawn list go once left for another screen, not for a dialog over it, and draws it again from the cache', async () => {
     settings.forceGetTransport = false;
     cacheState.transportsList = [job(4, 'E'), job(5, 'R')];
     fakeServer(() => 'hang');
     goPage('pageJobs');
+    await painted();
+    expect(watchedCount()).toBe(1);
     goPage('addJobDialog');
     expect(entryIds()).toEqual(['4', '5']);
     goPage('pageMainMenu');
@@ -270,6 +272,7 @@ describe("an expedition's destinations on the list", () => {
 
   it('are asked for only when its line comes near the screen, once', async () => {
     fillTransportsList([job(1, 'E'), job(2, 'R'), job(3, 'E'), job(4, 'E')]);
+    await painted();
     expect(asked()).toEqual([]);
     bringNear(area(3));
     bringNear(area(3));
@@ -281,15 +284,25 @@ describe("an expedition's destinations on the list", () => {
 
   it('keep one request per transport in flight: a line drawn again meanwhile is filled by the reply on its way', async () => {
     fillTransportsList([job(1, 'E')]);
+    await painted();
     bringNear(area(1));
     fillTransportsList([job(1, 'E'), job(2, 'E')]);
+    await painted();
     bringNear(area(1), area(2));
     expect(asked()).toEqual(['GET /app/api/v2/api/destinations/1', 'GET /app/api/v2/api/destinations/2']);
     await replied();
     expect(lineText(1)).toBe('Alcalá');
     // Once heard, a new drawing of the line asks again when it comes near.
     fillTransportsList([job(1, 'E')]);
+    await painted();
     bringNear(area(1));
     expect(asked()).toHaveLength(3);
+  });
+
+  it('watches only the lines of the last drawing when two come before a frame', async () => {
+    fillTransportsList([job(4, 'E')]);
+    fillTransportsList([job(4, 'E'), job(6, 'E')]);
+    await painted();
+    expect(watchedCount()).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import '../../styles/jobs.css';
 import type { TextKey } from '../../i18n/languageTexts';
 import { text } from '../../i18n/text';
+import { afterNextPaint } from '../../shared/page/afterPaint';
 import { scrollUp } from '../../shared/page/navigation';
 import type { Id, Transport } from '../../wire/records';
 import { entryBuilder, entryLabels, starMark } from './jobEntry';
@@ -34,21 +35,21 @@ export function drawTransportsList(reply: readonly Transport[] | null): void {
   const results = document.getElementById(RESULTS);
   if (!results) return;
   const start = performance.now();
+  // Hidden while it is rebuilt, so the entries go into an area the page does not show and the
+  // old entries go and the new ones come in one change of the page.
+  results.hidden = true;
   if (reply === null) results.replaceChildren(listNotice('LANG_pending'));
   else if (reply.length === 0) results.replaceChildren(listNotice('LANG_NoJobs'));
-  // The old entries go and the new ones come in one change of the page.
-  else results.replaceChildren(entries(reply));
+  else fillEntries(results, reply);
   reveal(results);
   scrollUp();
-  requestAnimationFrame(() => setTimeout(() => performance.measure(FILL_MEASURE, { start })));
+  afterNextPaint(() => performance.measure(FILL_MEASURE, { start }));
 }
 
-/** Built off the page and inserted once, so the page lays out the whole list only once. */
-function entries(list: readonly Transport[]): DocumentFragment {
+function fillEntries(results: HTMLElement, list: readonly Transport[]): void {
   const build = entryBuilder(entryLabels());
-  const fragment = document.createDocumentFragment();
-  for (const job of list) fragment.append(build(job));
-  return fragment;
+  results.replaceChildren();
+  for (const job of list) results.append(build(job));
 }
 
 /** The drawn list let go of, once the driver has left the screen: a long one holds many nodes. */

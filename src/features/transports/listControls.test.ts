@@ -6,6 +6,7 @@ import {
   type FakeReply,
   fakeServer,
   freshApp,
+  painted,
   type RecordedRequest,
   settle,
   textOf,
@@ -128,10 +129,13 @@ describe('transport requests', () => {
 
   it('scrolls to the top and changes nothing when the activation fails', async () => {
     receiveTransportsList([job(1, { active: 1 }), job(2)]);
+    // The drawing's own scroll is done before the activation's is looked for.
+    await painted();
     fakes.store.set('alreadyInZorv', '1');
     const scroll = vi.spyOn(window, 'scrollTo');
     server({ status: 408 });
     await assignTransport(2);
+    await painted();
     expect(scroll).toHaveBeenCalled();
     expect(cacheState.transportsList?.map((record) => record.active)).toEqual([1, undefined]);
     expect(fakes.store.get('alreadyInZorv')).toBe('1');

@@ -1,4 +1,5 @@
 import { setActiveTransport } from '../../shared/activeTransport';
+import { afterNextPaint } from '../../shared/page/afterPaint';
 import { hideElement } from '../../shared/page/domOps';
 import { scrollUp } from '../../shared/page/navigation';
 import { type NearScreen, nearScreen } from '../../shared/page/nearScreen';
@@ -52,17 +53,32 @@ function askDestinations(job: Transport): void {
   void getTransportDestinations(job.id, 'mini', isYes(job.withdocument)).finally(() => askedFor.delete(key));
 }
 
-/** Each drawn expedition asks for its destinations once its line comes near the screen. */
+/** Counts the drawings and the leavings, so watching set up for a list gone meanwhile is not started. */
+let drawings = 0;
+
+/**
+ * Each drawn expedition asks for its destinations once its line comes near the screen. The
+ * watching starts once the drawn list is painted: the first frame needs none of it.
+ */
 function askWhenNear(reply: readonly Transport[] | null): void {
+  stopWaiting();
+  const drawing = drawings;
+  afterNextPaint(() => {
+    if (drawing !== drawings) return;
+    const lines = expeditionLines(reply ?? []);
+    if (lines.size === 0) return;
+    waitingLines = nearScreen(listScrollArea(), (area) => {
+      const job = lines.get(area);
+      if (job) askDestinations(job);
+    });
+    for (const area of lines.keys()) waitingLines.watch(area);
+  });
+}
+
+function stopWaiting(): void {
+  drawings += 1;
   waitingLines?.stop();
   waitingLines = null;
-  const lines = expeditionLines(reply ?? []);
-  if (lines.size === 0) return;
-  waitingLines = nearScreen(listScrollArea(), (area) => {
-    const job = lines.get(area);
-    if (job) askDestinations(job);
-  });
-  for (const area of lines.keys()) waitingLines.watch(area);
 }
 
 /** The transports screen entered: the lists that come are drawn. */
@@ -73,8 +89,7 @@ export function openJobsList(): void {
 /** The transports screen left: the drawn list goes, and with it its lines' waiting. */
 export function leaveJobsList(): void {
   listOpen = false;
-  waitingLines?.stop();
-  waitingLines = null;
+  stopWaiting();
   releaseJobsList();
 }
 

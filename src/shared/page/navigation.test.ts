@@ -12,7 +12,9 @@ function screenScrolledTo(top: number): HTMLElement {
 
 describe('scrollUp', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'performance'],
+    });
   });
 
   it('brings the content area back to its top over 800 ms', () => {
@@ -35,5 +37,20 @@ describe('scrollUp', () => {
     content.scrollTop = 650;
     vi.advanceTimersByTime(1_000);
     expect(content.scrollTop).toBe(650);
+  });
+
+  it('brings back the area shown at the call, not the one shown since', () => {
+    document.body.innerHTML =
+      '<section class="screen" id="a"><div class="screen-content"></div></section>' +
+      '<section class="screen" id="b" hidden><div class="screen-content"></div></section>';
+    const [first, second] = [...document.querySelectorAll<HTMLElement>('.screen-content')];
+    if (!first || !second) throw new Error('no content areas');
+    first.scrollTop = 400;
+    second.scrollTop = 300;
+    scrollUp();
+    document.getElementById('a')?.setAttribute('hidden', '');
+    document.getElementById('b')?.removeAttribute('hidden');
+    vi.advanceTimersByTime(1_000);
+    expect([first.scrollTop, second.scrollTop]).toEqual([0, 300]);
   });
 });

@@ -1,5 +1,6 @@
 import { withLaterScreens } from '../laterScreens';
 import { type OperationCode, sessionState } from '../state';
+import { afterNextPaint } from './afterPaint';
 import { goBack, showScreen } from './pageFramework';
 
 /**
@@ -38,17 +39,31 @@ export function backToMenu(): void {
 
 /** The content area's scroll back to its top that is under way, if any: a new one replaces it. */
 let scrollingUp = 0;
+/** Counts the calls, so a call still waiting for its frame gives way to a later one. */
+let scrollCalls = 0;
 
 /**
- * `scrollUp`: to the top of the screen at once, and the content area back to its top over 800 ms.
- * Any other scroll of the area meanwhile (the driver's finger, a control brought into view) ends
- * the animation there: pulling the area back under the finger would move what is about to be
+ * `scrollUp`: to the top of the screen, and the content area back to its top over 800 ms. Any
+ * other scroll of the area meanwhile (the driver's finger, a control brought into view) ends the
+ * animation there: pulling the area back under the finger would move what is about to be
  * tapped, and a tap would land on whatever slid in below it.
+ *
+ * The scroll starts once the coming frame is painted: reading a position right after a long list
+ * was drawn would lay the page out a second time, in the drawing's own task. The area is the one
+ * shown at the call.
  */
 export function scrollUp(): void {
-  window.scrollTo({ top: 0, behavior: 'instant' });
   cancelAnimationFrame(scrollingUp);
+  scrollCalls += 1;
+  const call = scrollCalls;
   const content = document.querySelector<HTMLElement>('section.screen:not([hidden]) .screen-content');
+  afterNextPaint(() => {
+    if (call === scrollCalls) scrollToTop(content);
+  });
+}
+
+function scrollToTop(content: HTMLElement | null): void {
+  window.scrollTo({ top: 0, behavior: 'instant' });
   if (!content || content.scrollTop === 0) return;
   const start = content.scrollTop;
   const began = performance.now();
