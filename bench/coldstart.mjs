@@ -5,6 +5,8 @@
 // document being interactive (parsed). Each run of the app is followed by one of the bare page:
 // the same document's login form, with the same style sheet, at the same place and size, and no
 // script, whose login button is visible on its first frame; the quickest a login can be there.
+// Then a few more opens of the app are traced, for the longest task the page runs once its login
+// is ready (the aim: none over a frame's 16 ms) and for the time the later screens are in.
 // Prints a line per run, then one line of JSON with the figures (medians and minima, in
 // milliseconds) and the app's over the bare page's.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +20,11 @@ const CPU_SLOWDOWN = 4;
 const MARK = 'login-interactive';
 const BUTTON_MARK = 'login-button-visible';
 const MARK_TIMEOUT_MS = 20_000;
+const TRACED_RUNS = 5;
+/** The app's mark once the later screens' code and markup are in the page. */
+const LATER_MARK = 'later-screens-installed';
+/** How long the page is watched for long tasks after its later screens are in. */
+const QUIET_WATCH_MS = 1_000;
 
 // The backend and the Playwright settings are TypeScript.
 register();
@@ -78,8 +85,32 @@ function barePage(built) {
   return `<!doctype html>\n<html lang="es">\n${head}\n<body>\n${login}\n</body>\n</html>\n`;
 }
 
+/**
+ * The longest task of the page's main thread that starts once the login is ready (wired and
+ * painted), from a trace of the page: Chromium's top-level task events, the marks as user timings.
+ */
+function longestTaskAfterReady(events) {
+  const markAt = (name) =>
+    events.find((event) => event.name === name && event.cat.includes('blink.user_timing'));
+  const marks = [MARK, BUTTON_MARK].map(markAt);
+  if (marks.some((mark) => mark === undefined)) throw new Error('The trace holds no login marks');
+  const readyTs = Math.max(...marks.map((mark) => mark.ts));
+  const { pid, tid } = marks[0];
+  const tasks = events.filter(
+    (event) =>
+      event.name === 'RunTask' &&
+      event.ph === 'X' &&
+      event.pid === pid &&
+      event.tid === tid &&
+      event.ts >= readyTs,
+  );
+  return Math.max(0, ...tasks.map((task) => task.dur / 1000));
+}
+
+const TRACE_CATEGORIES = ['-*', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
 /** One cold open: a new context (no cache, no storage), the CPU slowed, until the marks. */
-async function openOnce(browser, origin, bare = false) {
+async function openOnce(browser, origin, bare = false, traced = false) {
   const { viewport, locale, permissions, geolocation } = playwrightConfig.use ?? {};
   const context = await browser.newContext({ viewport, locale, permissions, geolocation });
   try {
@@ -89,6 +120,14 @@ async function openOnce(browser, origin, bare = false) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const traceEvents = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+    if (traced) {
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: TRACE_CATEGORIES },
+        transferMode: 'ReportEvents',
+      });
+    }
     await page.goto(`${origin}/${bare ? BARE_PAGE : ''}`, { waitUntil: 'commit' });
     // Asked through the protocol, not by polling from the page: the tooling a poll needs would
     // be evaluated in the page and slow the very start-up being measured.
@@ -102,6 +141,16 @@ async function openOnce(browser, origin, bare = false) {
       return result.value;
     };
     if (bare) return { buttonVisible: await markedAt(BUTTON_MARK) };
+    if (traced) {
+      await markedAt(MARK);
+      await markedAt(BUTTON_MARK);
+      const laterIn = await markedAt(LATER_MARK);
+      await page.waitForTimeout(QUIET_WATCH_MS);
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      return { longestTaskAfterReady: longestTaskAfterReady(traceEvents), laterIn };
+    }
     const interactive = await markedAt(MARK);
     const buttonVisible = await markedAt(BUTTON_MARK);
     // Ready: wired and painted, whichever comes last.
@@ -149,6 +198,15 @@ try {
         `${times.parsed.toFixed(1)} ms to a parsed document; the bare page's button ${bare.buttonVisible.toFixed(1)} ms`,
     );
   }
+  const traced = [];
+  for (let run = 1; run <= TRACED_RUNS; run++) {
+    const times = await openOnce(browser, origin, false, true);
+    traced.push(times);
+    console.log(
+      `traced ${run}: the longest task after the login was ready ${times.longestTaskAfterReady.toFixed(1)} ms, ` +
+        `the later screens in at ${times.laterIn.toFixed(1)} ms`,
+    );
+  }
   const figures = (key) => runs.map((times) => times[key]);
   const bareMedian = median(bareRuns.map((times) => times.buttonVisible));
   const ratio = (value) => Number((value / bareMedian).toFixed(2));
@@ -160,6 +218,11 @@ try {
     domInteractiveMedianMs: round(median(figures('parsed'))),
     readyMedianMs: round(median(figures('ready'))),
     bareButtonVisibleMedianMs: round(bareMedian),
+    // Traced opens: the longest task after the login was ready, the longest of all and the
+    // median of each open's longest (aims at 16 at most), and when the later screens were in.
+    longestTaskAfterReadyMs: round(Math.max(...traced.map((times) => times.longestTaskAfterReady))),
+    longestTaskAfterReadyMedianMs: round(median(traced.map((times) => times.longestTaskAfterReady))),
+    laterScreensInMedianMs: round(median(traced.map((times) => times.laterIn))),
     // Over the bare page's button: the app's login ready (wired and painted), wired, and painted.
     ratio: {
       ready: ratio(median(figures('ready'))),
@@ -169,7 +232,8 @@ try {
   };
   console.log(
     `login ready ${result.ratio.ready}× the bare page (aim <= 1.3): wired ${result.ratio.interactive}×, ` +
-      `its button painted ${result.ratio.buttonVisible}×`,
+      `its button painted ${result.ratio.buttonVisible}×; the longest task after it ` +
+      `${result.longestTaskAfterReadyMs} ms (aim <= 16)`,
   );
   console.log(JSON.stringify(result));
 } finally {

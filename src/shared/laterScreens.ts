@@ -3,8 +3,9 @@ import { type LaterScreens, shell } from './shellSlot';
 
 export type { LaterScreens } from './shellSlot';
 
-/** The mark the start-up benchmark reads: the login form shown, its controls wired. */
+/** The marks the start-up benchmark reads: the login form shown, its controls wired; the later screens in. */
 const LOGIN_INTERACTIVE = 'login-interactive';
+const LATER_SCREENS_INSTALLED = 'later-screens-installed';
 
 let loaded: LaterScreens | null = null;
 let loading: Promise<LaterScreens> | null = null;
@@ -25,7 +26,11 @@ export function loadLaterScreens(): Promise<LaterScreens> {
   loading ??= shell()
     .fetchLaterScreens()
     .then(
-      (chunk) => chunk.startLaterScreens(),
+      async (chunk) => {
+        const screens = await chunk.startLaterScreens();
+        performance.mark(LATER_SCREENS_INSTALLED);
+        return screens;
+      },
       (error: unknown) => {
         loading = null;
         throw error;
