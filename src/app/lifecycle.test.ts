@@ -47,9 +47,11 @@ describe('start-up and lifecycle', () => {
   it('without a network shows the alert, then closes, and starts nothing', async () => {
     const http = server();
     fakes.network.online = false;
+    // The login screen's own work, which follows its frame, is done first.
+    await vi.advanceTimersByTimeAsync(20);
     onDeviceReady();
     const before = http.requests.length;
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.dialogs.messages).toEqual(['You need internet connection to use this app']);
     expect(fakes.device.exited).toBe(false);
     fakes.dialogs.dismiss();

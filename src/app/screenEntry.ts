@@ -7,6 +7,7 @@ import type { Language } from '../i18n/languageTexts';
 import { translatePage } from '../i18n/translatePage';
 import { debugLog } from '../shared/debugLog';
 import { loadedLaterScreens, loginShown, withLaterScreens } from '../shared/laterScreens';
+import { afterNextFrame } from '../shared/page/afterFrame';
 import { blurFields } from '../shared/page/navigation';
 import type { ScreenHandlers } from '../shared/page/pageFramework';
 import { sessionState } from '../shared/state';
@@ -23,9 +24,12 @@ const startUpScreens: ReadonlySet<string> = new Set(['pageLogin', 'pageUpdate'])
 /** What the screens shown before the login load when they are entered. */
 const screenEntryActions: Record<string, EntryAction> = {
   pageLogin() {
-    void checkVersion(null, null);
-    void prepareLogin();
     hideValidationButton();
+    // After the login's frame: at start-up that frame is the first, which these would delay.
+    afterNextFrame(() => {
+      void checkVersion(null, null);
+      void prepareLogin();
+    });
   },
 };
 

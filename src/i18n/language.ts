@@ -18,6 +18,19 @@ export function autoDetectLanguage(): Language {
 }
 
 /**
+ * At start-up: puts the phone's language in use at once, the login's texts of every language
+ * being built in. Its table is loaded by the first that needs it (`textsInUse`).
+ */
+export function useDeviceLanguageAtStart(): void {
+  languageState.currentLanguage = autoDetectLanguage();
+}
+
+/** Settles once the table of the language in use has loaded, loading it if need be. */
+export async function textsInUse(): Promise<void> {
+  await loadLanguageTexts(languageState.currentLanguage);
+}
+
+/**
  * Puts the phone's language in use and returns the language in use. A phone that turned to a
  * language whose texts are not loaded keeps the current one while they load; once they have
  * come, and if the phone still asks for it, that language is put in use and `onLoaded` runs,
@@ -29,7 +42,8 @@ export function useDeviceLanguage(
   report: (message: string) => void = () => {},
 ): Language {
   const wanted = autoDetectLanguage();
-  if (languageTexts[wanted]) {
+  // The language in use stays: its table, not loaded yet at start-up, comes when needed.
+  if (languageTexts[wanted] || wanted === languageState.currentLanguage) {
     languageState.currentLanguage = wanted;
     return wanted;
   }
