@@ -19,10 +19,14 @@ export function autoDetectLanguage(): Language {
 
 /**
  * At start-up: puts the phone's language in use at once, the login's texts of every language
- * being built in. Its table is loaded by the first that needs it (`textsInUse`).
+ * being built in, and asks for its table, which what follows the login waits for (`textsInUse`).
+ * Asked for at once, it is on its way before the network can go.
  */
 export function useDeviceLanguageAtStart(): void {
-  languageState.currentLanguage = autoDetectLanguage();
+  const language = autoDetectLanguage();
+  languageState.currentLanguage = language;
+  // A failed load is tried again by the next that needs the table.
+  loadLanguageTexts(language).catch(() => {});
 }
 
 /** Settles once the table of the language in use has loaded, loading it if need be. */
@@ -42,7 +46,7 @@ export function useDeviceLanguage(
   report: (message: string) => void = () => {},
 ): Language {
   const wanted = autoDetectLanguage();
-  // The language in use stays: its table, not loaded yet at start-up, comes when needed.
+  // The language in use stays: at start-up its table may still be on its way.
   if (languageTexts[wanted] || wanted === languageState.currentLanguage) {
     languageState.currentLanguage = wanted;
     return wanted;
