@@ -33,6 +33,7 @@ const work = mkdtempSync(join(tmpdir(), 'quenlor-bench-coldstart-'));
 process.env.DATA_DIR = work;
 process.env.UPLOAD_DIR = join(work, 'uploads');
 const { buildServer } = await import('../backend/app.ts');
+const { precompressDir } = await import('../build/precompress.ts');
 const { default: playwrightConfig } = await import('../playwright.config.ts');
 
 const median = (values) => {
@@ -55,19 +56,29 @@ function untilMarked(mark, timeoutMs) {
   });
 }
 
+/** What the login button is named by for the browser's element timing. */
+const BUTTON_TIMING = 'login-button';
+
 /**
- * In the page, before its own scripts: marks the first frame on which the login button is
- * visible with the splash gone. Screens and the splash change by attributes, so an observer of
- * attribute changes sees the moment; the mark is set once that frame has been drawn.
+ * In the page, before its own scripts: marks the moment the frame that first showed the login
+ * button was painted, as the browser's element timing tells it (the button is given an
+ * `elementtiming` name in both documents). A mark set from a task after the frame would come
+ * only after whatever the page had queued before it.
  */
-function watchLoginButton(mark) {
-  const visible = (id) => document.getElementById(id)?.checkVisibility() === true;
-  const observer = new MutationObserver(() => {
-    if (visible('splash') || !visible('loginEnter')) return;
+function watchLoginButton({ mark, identifier }) {
+  new PerformanceObserver((entries, observer) => {
+    const painted = entries.getEntries().find((entry) => entry.identifier === identifier);
+    if (!painted) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => performance.mark(mark), 0));
-  });
-  observer.observe(document, { attributes: true, childList: true, subtree: true });
+    performance.mark(mark, { startTime: painted.renderTime || painted.loadTime });
+  }).observe({ type: 'element', buffered: true });
+}
+
+/** The built document with the login button named for the element timing. */
+function timedDocument(built) {
+  const timed = built.replace('id="loginEnter"', `id="loginEnter" elementtiming="${BUTTON_TIMING}"`);
+  if (timed === built) throw new Error('The built document has no login button');
+  return timed;
 }
 
 const BARE_PAGE = 'bare-login.html';
@@ -114,7 +125,7 @@ async function openOnce(browser, origin, bare = false, traced = false) {
   const { viewport, locale, permissions, geolocation } = playwrightConfig.use ?? {};
   const context = await browser.newContext({ viewport, locale, permissions, geolocation });
   try {
-    await context.addInitScript(watchLoginButton, BUTTON_MARK);
+    await context.addInitScript(watchLoginButton, { mark: BUTTON_MARK, identifier: BUTTON_TIMING });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -177,7 +188,11 @@ async function openOnce(browser, origin, bare = false, traced = false) {
 // A copy of the build, so that a build started meanwhile cannot change what is measured.
 const app = join(work, 'app');
 cpSync('dist/app', app, { recursive: true });
-writeFileSync(join(app, BARE_PAGE), barePage(readFileSync(join(app, 'index.html'), 'utf8')));
+const built = timedDocument(readFileSync(join(app, 'index.html'), 'utf8'));
+writeFileSync(join(app, 'index.html'), built);
+writeFileSync(join(app, BARE_PAGE), barePage(built));
+// Both documents are sent compressed, as the build's own are.
+await precompressDir(app);
 const server = buildServer({ dbFile: ':memory:', staticDir: app });
 const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
 try {

@@ -18,7 +18,7 @@ import { forgetUnrememberedSignIn } from './shared/stores';
  */
 function start(chosen: Platform): void {
   usePlatform(chosen);
-  void forgetUnrememberedSignIn();
+  void forgetUnrememberedSignIn(afterNextFrame);
   useDeviceLanguageAtStart();
   connectShell();
   wireControls();
