@@ -1,8 +1,10 @@
 // Cold start: the built app (dist/app) served by the reference backend on loopback, opened in
 // fresh Chromium contexts with the CPU slowed four times and the cache off. Each run measures
 // the time from navigation start to the login screen being interactive, which the app marks
-// as `login-interactive`, to the login button being visible on a painted frame, and to the
-// document being interactive (parsed). Each run of the app is followed by one of the bare page:
+// as `login-interactive`, to the login button being visible on a painted frame (the browser's
+// element timing of the button), and to the document being interactive (parsed); the login is
+// ready once wired and painted, a frame painted before it was wired or in the phone's language
+// counting from the start of the next frame. Each run of the app is followed by one of the bare page:
 // the same document's login form, with the same style sheet, at the same place and size, and no
 // script, whose login button is visible on its first frame; the quickest a login can be there.
 // Then a few more opens of the app are traced, for the longest task the page runs once its login
@@ -19,6 +21,8 @@ const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const MARK = 'login-interactive';
 const BUTTON_MARK = 'login-button-visible';
+/** The start of the first frame drawn once the app had marked its login interactive. */
+const FRAME_MARK = 'login-interactive-frame';
 const MARK_TIMEOUT_MS = 20_000;
 const TRACED_RUNS = 5;
 /** The app's mark once the later screens' code and markup are in the page. */
@@ -65,7 +69,15 @@ const BUTTON_TIMING = 'login-button';
  * `elementtiming` name in both documents). A mark set from a task after the frame would come
  * only after whatever the page had queued before it.
  */
-function watchLoginButton({ mark, identifier }) {
+function watchLoginButton({ mark, identifier, interactiveMark, frameMark }) {
+  // The frame that follows the app's own mark: asked for as the mark is set, since an observer of
+  // marks would hear of it only later.
+  const markOf = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = markOf(name, options);
+    if (name === interactiveMark) requestAnimationFrame(() => markOf(frameMark));
+    return entry;
+  };
   new PerformanceObserver((entries, observer) => {
     const painted = entries.getEntries().find((entry) => entry.identifier === identifier);
     if (!painted) return;
@@ -103,7 +115,7 @@ function barePage(built) {
 function longestTaskAfterReady(events) {
   const markAt = (name) =>
     events.find((event) => event.name === name && event.cat.includes('blink.user_timing'));
-  const marks = [MARK, BUTTON_MARK].map(markAt);
+  const marks = [MARK, BUTTON_MARK, FRAME_MARK].map(markAt);
   if (marks.some((mark) => mark === undefined)) throw new Error('The trace holds no login marks');
   const readyTs = Math.max(...marks.map((mark) => mark.ts));
   const { pid, tid } = marks[0];
@@ -125,7 +137,12 @@ async function openOnce(browser, origin, bare = false, traced = false) {
   const { viewport, locale, permissions, geolocation } = playwrightConfig.use ?? {};
   const context = await browser.newContext({ viewport, locale, permissions, geolocation });
   try {
-    await context.addInitScript(watchLoginButton, { mark: BUTTON_MARK, identifier: BUTTON_TIMING });
+    await context.addInitScript(watchLoginButton, {
+      mark: BUTTON_MARK,
+      identifier: BUTTON_TIMING,
+      interactiveMark: MARK,
+      frameMark: FRAME_MARK,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -155,6 +172,7 @@ async function openOnce(browser, origin, bare = false, traced = false) {
     if (traced) {
       await markedAt(MARK);
       await markedAt(BUTTON_MARK);
+      await markedAt(FRAME_MARK);
       const laterIn = await markedAt(LATER_MARK);
       await page.waitForTimeout(QUIET_WATCH_MS);
       const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -164,8 +182,10 @@ async function openOnce(browser, origin, bare = false, traced = false) {
     }
     const interactive = await markedAt(MARK);
     const buttonVisible = await markedAt(BUTTON_MARK);
-    // Ready: wired and painted, whichever comes last.
-    const ready = Math.max(interactive, buttonVisible);
+    const interactiveFrame = await markedAt(FRAME_MARK);
+    // Ready: wired and painted, whichever comes last; a frame painted before the app was wired
+    // (or had put the login in the phone's language) counts from the next frame's start.
+    const ready = Math.max(interactive, buttonVisible, interactiveFrame);
     // The mark must stand for a login form a driver can use: shown, enabled, over no splash.
     const usable = await page.evaluate(() => {
       const visible = (id) => document.getElementById(id)?.checkVisibility() === true;
