@@ -1,10 +1,9 @@
 // Cold start: the built app (dist/app) served by the reference backend on loopback, opened in
 // fresh Chromium contexts with the CPU slowed four times and the cache off. Each run measures
 // the time from navigation start to the login screen being interactive, which the app marks
-// as `login-interactive`, to the login button being visible on a painted frame (the browser's
-// element timing of the button), and to the document being interactive (parsed); the login is
-// ready once wired and painted, a frame painted before it was wired or in the phone's language
-// counting from the start of the next frame. Each run of the app is followed by one of the bare page:
+// as `login-interactive`, to the start of the first frame drawn with the login button shown, and
+// to the document being interactive (parsed); the login is ready once wired and drawn, a frame
+// drawn before it was wired or in the phone's language counting from the start of the next one. Each run of the app is followed by one of the bare page:
 // the same document's login form, with the same style sheet, at the same place and size, and no
 // script, whose login button is visible on its first frame; the quickest a login can be there.
 // Then a few more opens of the app are traced, for the longest task the page runs once its login
@@ -60,37 +59,38 @@ function untilMarked(mark, timeoutMs) {
   });
 }
 
-/** What the login button is named by for the browser's element timing. */
-const BUTTON_TIMING = 'login-button';
-
 /**
- * In the page, before its own scripts: marks the moment the frame that first showed the login
- * button was painted, as the browser's element timing tells it (the button is given an
- * `elementtiming` name in both documents). A mark set from a task after the frame would come
- * only after whatever the page had queued before it.
+ * In the page, before its own scripts: marks the start of the first frame drawn with the login
+ * button in the page and shown (no hidden screen, no splash over it), and the start of the first
+ * frame drawn once the app has marked its login interactive. A frame's start is the moment its
+ * animation callbacks run, which both documents reach alike; a mark set from a task after the
+ * frame would come only after whatever the page had queued before it. Nothing here asks for
+ * style or layout, which would draw part of the frame ahead of time.
  */
-function watchLoginButton({ mark, identifier, interactiveMark, frameMark }) {
-  // The frame that follows the app's own mark: asked for as the mark is set, since an observer of
-  // marks would hear of it only later.
+function watchLoginButton({ mark, interactiveMark, frameMark }) {
   const markOf = performance.mark.bind(performance);
+  const atNextFrame = (name) => requestAnimationFrame(() => markOf(name));
+  // Asked for as the app sets its mark: an observer of marks would hear of it only later.
   performance.mark = (name, options) => {
     const entry = markOf(name, options);
-    if (name === interactiveMark) requestAnimationFrame(() => markOf(frameMark));
+    if (name === interactiveMark) atNextFrame(frameMark);
     return entry;
   };
-  new PerformanceObserver((entries, observer) => {
-    const painted = entries.getEntries().find((entry) => entry.identifier === identifier);
-    if (!painted) return;
+  const shown = () => {
+    const button = document.getElementById('loginEnter');
+    const splash = document.getElementById('splash');
+    return (
+      button !== null &&
+      button.closest('[hidden]') === null &&
+      (splash === null || splash.closest('[hidden]') !== null)
+    );
+  };
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
     observer.disconnect();
-    performance.mark(mark, { startTime: painted.renderTime || painted.loadTime });
-  }).observe({ type: 'element', buffered: true });
-}
-
-/** The built document with the login button named for the element timing. */
-function timedDocument(built) {
-  const timed = built.replace('id="loginEnter"', `id="loginEnter" elementtiming="${BUTTON_TIMING}"`);
-  if (timed === built) throw new Error('The built document has no login button');
-  return timed;
+    atNextFrame(mark);
+  });
+  observer.observe(document, { attributes: true, childList: true, subtree: true });
 }
 
 const BARE_PAGE = 'bare-login.html';
@@ -139,7 +139,6 @@ async function openOnce(browser, origin, bare = false, traced = false) {
   try {
     await context.addInitScript(watchLoginButton, {
       mark: BUTTON_MARK,
-      identifier: BUTTON_TIMING,
       interactiveMark: MARK,
       frameMark: FRAME_MARK,
     });
@@ -208,9 +207,7 @@ async function openOnce(browser, origin, bare = false, traced = false) {
 // A copy of the build, so that a build started meanwhile cannot change what is measured.
 const app = join(work, 'app');
 cpSync('dist/app', app, { recursive: true });
-const built = timedDocument(readFileSync(join(app, 'index.html'), 'utf8'));
-writeFileSync(join(app, 'index.html'), built);
-writeFileSync(join(app, BARE_PAGE), barePage(built));
+writeFileSync(join(app, BARE_PAGE), barePage(readFileSync(join(app, 'index.html'), 'utf8')));
 // Both documents are sent compressed, as the build's own are.
 await precompressDir(app);
 const server = buildServer({ dbFile: ':memory:', staticDir: app });
