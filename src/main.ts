@@ -1,7 +1,7 @@
 import { wireControls } from './app/controls';
 import { startFragmentRoute } from './app/fragmentRoute';
 import { onDeviceReady } from './app/lifecycle';
-import { screenHandlers } from './app/screenEntry';
+import { putOffFirstLoginEntry, screenHandlers } from './app/screenEntry';
 import { connectShell } from './app/shell';
 import { useDeviceLanguageAtStart } from './i18n/language';
 import { type Platform, platform, usePlatform } from './platform';
@@ -23,6 +23,7 @@ function start(chosen: Platform): void {
   connectShell();
   wireControls();
   setScreenHandlers(screenHandlers);
+  putOffFirstLoginEntry();
   goPage('pageLogin');
   startFragmentRoute();
   afterNextFrame(() => platform().lifecycle.onReady(onDeviceReady));

@@ -47,8 +47,6 @@ describe('start-up and lifecycle', () => {
   it('without a network shows the alert, then closes, and starts nothing', async () => {
     const http = server();
     fakes.network.online = false;
-    // The login screen's own work, which follows its frame, is done first.
-    await vi.advanceTimersByTimeAsync(20);
     onDeviceReady();
     const before = http.requests.length;
     await vi.advanceTimersByTimeAsync(1000);
