@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { consoleBuild } from './build/consoleBuild.ts';
 import { packagedVersion } from './build/packagedVersion.ts';
 import { precompress } from './build/precompress.ts';
+import { renderBlockingEntry } from './build/renderBlockingEntry.ts';
 import { resolveServerUrl } from './build/serverUrl.ts';
 
 export default defineConfig(({ command, mode }) => ({
@@ -9,7 +10,8 @@ export default defineConfig(({ command, mode }) => ({
   publicDir: 'public',
   // Brotli and gzip copies of the text files, which the backend sends instead of compressing per request.
   // The dispatch console is built after the app, into dist/console.
-  plugins: [precompress(), consoleBuild()],
+  // The entry script blocks the first frame, which it draws in the phone's language.
+  plugins: [renderBlockingEntry(), precompress(), consoleBuild()],
   base: './',
   define: {
     __SERVER_URL__: JSON.stringify(

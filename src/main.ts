@@ -1,32 +1,32 @@
 import { wireControls } from './app/controls';
 import { startFragmentRoute } from './app/fragmentRoute';
 import { onDeviceReady } from './app/lifecycle';
-import { screenHandlers } from './app/screenEntry';
+import { putOffFirstLoginEntry, screenHandlers } from './app/screenEntry';
 import { connectShell } from './app/shell';
-import { requestVersionAhead } from './features/session/requests';
-import { autoDetectLanguage } from './i18n/language';
-import { loadLanguageTexts } from './i18n/languageTexts';
+import { useDeviceLanguageAtStart } from './i18n/language';
 import { type Platform, platform, usePlatform } from './platform';
 import { currentPlatform } from './platform/select';
+import { afterNextFrame } from './shared/page/afterFrame';
 import { goPage } from './shared/page/navigation';
 import { setScreenHandlers } from './shared/page/pageFramework';
 import { forgetUnrememberedSignIn } from './shared/stores';
 
-function start(chosen: Platform): Promise<void> {
+/**
+ * Wires the login and shows it, in the phone's language, in the task that runs this code: nothing
+ * it needs is fetched. What follows the login (the version check, the stored credentials, the
+ * phone's events, the language's table) starts once it has been drawn, and waits for the table.
+ */
+function start(chosen: Platform): void {
   usePlatform(chosen);
-  void forgetUnrememberedSignIn();
-  // The login screen waits on two files: the server's version file, and the texts of the phone's
-  // language (those alone). Both are asked for first, side by side, and come while the rest is wired.
-  requestVersionAhead();
-  const texts = loadLanguageTexts(autoDetectLanguage());
+  void forgetUnrememberedSignIn(afterNextFrame);
+  useDeviceLanguageAtStart();
   connectShell();
   wireControls();
   setScreenHandlers(screenHandlers);
-  return texts.then(() => {
-    goPage('pageLogin');
-    startFragmentRoute();
-    platform().lifecycle.onReady(onDeviceReady);
-  });
+  putOffFirstLoginEntry();
+  goPage('pageLogin');
+  startFragmentRoute();
+  afterNextFrame(() => platform().lifecycle.onReady(onDeviceReady));
 }
 
 // A promise rather than a top-level await, which would keep the bundler from folding the code that

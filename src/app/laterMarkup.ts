@@ -1,3 +1,6 @@
+import { platform } from '../platform';
+import { warmUpDateFormats } from './dateFormatsWarmUp';
+
 /** The screen whose presence tells that the later screens are in the page. */
 const FIRST_LATER_SCREEN = 'pageMainMenu';
 
@@ -27,13 +30,16 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * Puts the later screens at the end of the page, once. Parsed in one go they would hold the
  * phone for a long task just after the login screen is painted, when a first tap may come: each
  * screen file is parsed in a task of its own, then all are put in the page at once, so
- * that a later screen found in the page has all the others beside it.
+ * that a later screen found in the page has all the others beside it. Their date fields would
+ * load the date formats in the frame after, so those are loaded by a worker first.
  */
 export async function installLaterMarkupInTurns(parts: readonly string[]): Promise<void> {
+  const formats = warmUpDateFormats([document.documentElement.lang, platform().device.language()]);
   const fragments: DocumentFragment[] = [];
   for (const part of parts) {
     await nextTask();
     fragments.push(parsed(part));
   }
+  await formats;
   if (!document.getElementById(FIRST_LATER_SCREEN)) document.body.append(...fragments);
 }

@@ -4,7 +4,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { goPage } from '../shared/page/navigation';
 import { shownScreen } from '../shared/page/pageFramework';
 import { sessionState, trackingState } from '../shared/state';
-import { forgetUnrememberedSignIn } from '../shared/stores';
+import { forgetUnrememberedSignIn, readCredentials } from '../shared/stores';
 import { fakeServer, freshApp, settle, shown } from '../testing/harness';
 import { onDeviceReady } from './lifecycle';
 
@@ -49,7 +49,7 @@ describe('start-up and lifecycle', () => {
     fakes.network.online = false;
     onDeviceReady();
     const before = http.requests.length;
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.dialogs.messages).toEqual(['You need internet connection to use this app']);
     expect(fakes.device.exited).toBe(false);
     fakes.dialogs.dismiss();
@@ -165,6 +165,19 @@ describe('start-up and lifecycle', () => {
     expect(http.paths().includes('POST /app/api/v2/login')).toBe(remember);
     expect(sessionState.loginPass).toBe(remember ? pass : null);
     expect(fakes.credentials.secret === null).toBe(!remember);
+  });
+
+  it('a read made before a forgetting put off has begun waits for it', async () => {
+    fakes.store.set('loginUser', '12345678Z');
+    fakes.credentials.secret = JSON.stringify({ pass: 'pw', remember: false });
+    let begin = () => {};
+    void forgetUnrememberedSignIn((work) => {
+      begin = work;
+    });
+    const read = readCredentials();
+    await settle();
+    begin();
+    expect(await read).toEqual({ loginUser: null, loginPass: null });
   });
 
   it('a sign-in keeps the Remember choice with the password', async () => {

@@ -1,5 +1,5 @@
 import { checkForgetUser, checkUserLogon, logonUnderWay } from '../features/session/controls';
-import { useDeviceLanguage } from '../i18n/language';
+import { textsInUse, useDeviceLanguage } from '../i18n/language';
 import { text } from '../i18n/text';
 import { platform } from '../platform';
 import { debugLog } from '../shared/debugLog';
@@ -22,7 +22,9 @@ const AFTER_NETWORK_BACK_MS = 500;
 export function checkConnection(atStartUp = false): void {
   const { network, dialogs, device } = platform();
   if (!network.isOnline()) {
-    void dialogs.alert(text('LANG_warningNoConnection')).then(() => device.exitApp());
+    void textsInUse()
+      .then(() => dialogs.alert(text('LANG_warningNoConnection')))
+      .then(() => device.exitApp());
     return;
   }
   startGeoLocation();

@@ -7,6 +7,7 @@ import type { Language } from '../i18n/languageTexts';
 import { translatePage } from '../i18n/translatePage';
 import { debugLog } from '../shared/debugLog';
 import { loadedLaterScreens, loginShown, withLaterScreens } from '../shared/laterScreens';
+import { afterNextFrame } from '../shared/page/afterFrame';
 import { blurFields } from '../shared/page/navigation';
 import type { ScreenHandlers } from '../shared/page/pageFramework';
 import { sessionState } from '../shared/state';
@@ -20,12 +21,27 @@ type EntryAction = () => void;
  */
 const startUpScreens: ReadonlySet<string> = new Set(['pageLogin', 'pageUpdate']);
 
+/** Set by start-up: when the login's next entry does its work (else at once). */
+let nextLoginEntryWhen: ((work: () => void) => void) | null = null;
+
+/**
+ * The login's next entry does its work (the version check, the stored credentials) after the
+ * login's frame: at start-up that frame is the first, which the work would delay.
+ */
+export function putOffFirstLoginEntry(): void {
+  nextLoginEntryWhen = afterNextFrame;
+}
+
 /** What the screens shown before the login load when they are entered. */
 const screenEntryActions: Record<string, EntryAction> = {
   pageLogin() {
-    void checkVersion(null, null);
-    void prepareLogin();
     hideValidationButton();
+    const when = nextLoginEntryWhen ?? ((work: () => void) => work());
+    nextLoginEntryWhen = null;
+    when(() => {
+      void checkVersion(null, null);
+      void prepareLogin();
+    });
   },
 };
 

@@ -18,6 +18,23 @@ export function autoDetectLanguage(): Language {
 }
 
 /**
+ * At start-up: puts the phone's language in use at once, the login's texts of every language
+ * being built in, and asks for its table, which what follows the login waits for (`textsInUse`).
+ * Asked for at once, it is on its way before the network can go.
+ */
+export function useDeviceLanguageAtStart(): void {
+  const language = autoDetectLanguage();
+  languageState.currentLanguage = language;
+  // A failed load is tried again by the next that needs the table.
+  loadLanguageTexts(language).catch(() => {});
+}
+
+/** Settles once the table of the language in use has loaded, loading it if need be. */
+export async function textsInUse(): Promise<void> {
+  await loadLanguageTexts(languageState.currentLanguage);
+}
+
+/**
  * Puts the phone's language in use and returns the language in use. A phone that turned to a
  * language whose texts are not loaded keeps the current one while they load; once they have
  * come, and if the phone still asks for it, that language is put in use and `onLoaded` runs,
@@ -29,7 +46,8 @@ export function useDeviceLanguage(
   report: (message: string) => void = () => {},
 ): Language {
   const wanted = autoDetectLanguage();
-  if (languageTexts[wanted]) {
+  // The language in use stays: at start-up its table may still be on its way.
+  if (languageTexts[wanted] || wanted === languageState.currentLanguage) {
     languageState.currentLanguage = wanted;
     return wanted;
   }

@@ -1,3 +1,4 @@
+import { loginTexts } from './loginTexts';
 import type { QuizQuestion } from './quiz';
 
 /** English texts. Its key set defines the catalogue; the Spanish table must match it. */
@@ -7,12 +8,12 @@ export const textsEn = {
   LANG_warningNoActiveJob:
     "Currently there is no active transport. If you want to review <strong>pending or closed transports of today, you can check them in 'Transports' section.</strong> ",
   LANG_warningNoConnection: 'You need internet connection to use this app',
-  LANG_projectTitle: 'QUENLOR',
-  LANG_userId: 'User ID Card Number',
+  LANG_projectTitle: loginTexts.en.LANG_projectTitle,
+  LANG_userId: loginTexts.en.LANG_userId,
   LANG_profile: 'PROFILE',
-  LANG_userPass: 'Password',
-  LANG_remember: 'Remember',
-  LANG_login: 'Login',
+  LANG_userPass: loginTexts.en.LANG_userPass,
+  LANG_remember: loginTexts.en.LANG_remember,
+  LANG_login: loginTexts.en.LANG_login,
   LANG_activeTask: 'ACTIVE TASK',
   LANG_mydatas: 'MY PROFILE',
   LANG_logCenters: 'LOGISTIC CENTERS',

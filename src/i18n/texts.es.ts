@@ -1,4 +1,5 @@
 import type { Catalogue } from './catalogue';
+import { loginTexts } from './loginTexts';
 
 /** Spanish texts, the language of the screens' built-in layout. */
 export const textsEs: Catalogue = {
@@ -7,12 +8,12 @@ export const textsEs: Catalogue = {
   LANG_warningNoActiveJob:
     "Actualmente no hay ningún transporte activo. Si quiere consultar <strong>trabajos pendientes o cerrados puede verlos en la sección 'Transportes'.</strong> ",
   LANG_warningNoConnection: 'Necesita conexión a internet para usar esta aplicación',
-  LANG_projectTitle: 'QUENLOR',
-  LANG_userId: 'DNI/NIF Usuario',
+  LANG_projectTitle: loginTexts.es.LANG_projectTitle,
+  LANG_userId: loginTexts.es.LANG_userId,
   LANG_profile: 'PERFIL',
-  LANG_userPass: 'Contraseña',
-  LANG_remember: 'Recordar',
-  LANG_login: 'Entrar',
+  LANG_userPass: loginTexts.es.LANG_userPass,
+  LANG_remember: loginTexts.es.LANG_remember,
+  LANG_login: loginTexts.es.LANG_login,
   LANG_activeTask: 'TAREA ACTIVA',
   LANG_mydatas: 'MI PERFIL',
   LANG_logCenters: 'CENTROS LOGÍSTICOS',

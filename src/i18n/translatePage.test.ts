@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { allTexts } from '../testing/harness';
+import { languageTexts } from './languageTexts';
 import { translatePage } from './translatePage';
 
 function page(html: string): void {
@@ -29,6 +30,25 @@ describe('translatePage', () => {
     expect(el('loginRemember').textContent?.trim()).toBe('Remember');
     expect(el('rememberLogin')).not.toBeNull();
     expect(el('loginEnter').textContent).toBe('Login');
+  });
+
+  it('draws the login from its own texts before the table has loaded, and no other screen', () => {
+    const table = languageTexts.en;
+    delete languageTexts.en;
+    try {
+      page(`
+        <div id="pageLogin">
+          <input id="passLogin" placeholder="Contraseña">
+          <button id="loginEnter">Entrar</button>
+        </div>
+        <div id="pageUpdate"><h2 id="update_new">Hay una nueva actualización disponible</h2></div>`);
+      translatePage('pageLogin', 'en');
+      expect(el('passLogin').getAttribute('placeholder')).toBe('Password');
+      expect(el('loginEnter').textContent).toBe('Login');
+      expect(() => translatePage('pageUpdate', 'en')).toThrow('not loaded');
+    } finally {
+      languageTexts.en = table;
+    }
   });
 
   it('writes upper case, placeholders and labels beside a badge on the expedition screen', () => {

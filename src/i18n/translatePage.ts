@@ -1,4 +1,5 @@
-import { type Language, textsOf } from './languageTexts';
+import { type Language, languageTexts, type TextKey, textsOf } from './languageTexts';
+import { loginTexts } from './loginTexts';
 import { type ScreenEntry, screenTexts } from './screenTexts';
 
 const miniLogoSelector = '.minilogo, [data-logo="mini"], #mm_logo';
@@ -30,33 +31,52 @@ function shownOption(list: HTMLSelectElement, optionValue = ''): HTMLOptionEleme
   return [...list.options].find((option) => option.value === optionValue) ?? null;
 }
 
-function apply(entry: ScreenEntry, screen: HTMLElement | null, language: Language): void {
-  const texts = textsOf(language);
+/** A screen's texts, by catalogue key. */
+type Lookup = (key: TextKey) => string;
+
+/**
+ * The language's table. Before it has loaded, the login screen takes the login's own texts, which
+ * come with the start-up code so that the login's first frame is in the phone's language.
+ */
+function textLookup(screenId: string, language: Language): Lookup {
+  if (languageTexts[language] || screenId !== 'pageLogin') {
+    const table = textsOf(language);
+    return (key) => table[key];
+  }
+  const login: Partial<Record<TextKey, string>> = loginTexts[language];
+  return (key) => {
+    const value = login[key];
+    if (value === undefined) throw new Error(`The login's own texts lack "${key}"`);
+    return value;
+  };
+}
+
+function apply(entry: ScreenEntry, screen: HTMLElement | null, language: Language, texts: Lookup): void {
   switch (entry.kind) {
     case 'text': {
       const element = document.getElementById(entry.id);
       if (!element) return;
-      const value = texts[entry.key] + (entry.suffix ?? '');
+      const value = texts(entry.key) + (entry.suffix ?? '');
       setOwnText(element, entry.upper ? value.toLocaleUpperCase(language) : value);
       if (entry.hide) element.hidden = true;
       return;
     }
     case 'placeholder':
-      document.getElementById(entry.id)?.setAttribute('placeholder', texts[entry.key]);
+      document.getElementById(entry.id)?.setAttribute('placeholder', texts(entry.key));
       return;
     case 'attribute':
-      document.getElementById(entry.id)?.setAttribute(entry.name, texts[entry.key]);
+      document.getElementById(entry.id)?.setAttribute(entry.name, texts(entry.key));
       return;
     case 'class':
       for (const element of screen?.getElementsByClassName(entry.className) ?? []) {
-        setOwnText(element, texts[entry.key]);
+        setOwnText(element, texts(entry.key));
       }
       return;
     case 'shownLabel': {
       const list = document.getElementById(entry.id);
       if (!(list instanceof HTMLSelectElement)) return;
       const option = shownOption(list, entry.optionValue);
-      if (option) option.text = texts[entry.key];
+      if (option) option.text = texts(entry.key);
       return;
     }
     case 'logo':
@@ -82,5 +102,6 @@ export function translatePage(screenId: string, language: Language): void {
   const entries = screenTexts[screenId];
   if (!entries) return;
   const screen = document.getElementById(screenId);
-  for (const entry of entries) apply(entry, screen, language);
+  const texts = textLookup(screenId, language);
+  for (const entry of entries) apply(entry, screen, language, texts);
 }

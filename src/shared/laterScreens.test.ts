@@ -48,12 +48,13 @@ describe('the screens after the login, loaded on their own', { timeout: 3 * CHUN
     const app = await coldApp();
     performance.clearMarks();
     app.navigation.goPage('pageLogin');
-    await app.settle();
-    expect(app.fakes.device.splashShown).toBe(false);
+    // Shown, in the phone's language and marked in the same task, before any chunk has come.
     expect(app.shown('pageLogin')).toBe(true);
     expect(app.textOf('loginEnter')).toBe('Login');
     expect(performance.getEntriesByName('login-interactive')).toHaveLength(1);
     expect(app.later.loadedLaterScreens()).toBeNull();
+    // The version check follows the login's frame, and its answer takes the splash away.
+    await vi.waitFor(() => expect(app.fakes.device.splashShown).toBe(false), CHUNK_WAIT);
     await vi.waitFor(() => expect(app.later.loadedLaterScreens()).not.toBeNull(), CHUNK_WAIT);
   });
 

@@ -1,10 +1,13 @@
+import { textsInUse } from '../i18n/language';
 import { debugLog } from './debugLog';
+import { afterNextFrame } from './page/afterFrame';
 import { type LaterScreens, shell } from './shellSlot';
 
 export type { LaterScreens } from './shellSlot';
 
-/** The mark the start-up benchmark reads: the login form shown, its controls wired. */
+/** The marks the start-up benchmark reads: the login form shown, its controls wired; the later screens in. */
 const LOGIN_INTERACTIVE = 'login-interactive';
+const LATER_SCREENS_INSTALLED = 'later-screens-installed';
 
 let loaded: LaterScreens | null = null;
 let loading: Promise<LaterScreens> | null = null;
@@ -22,15 +25,18 @@ export function loadedLaterScreens(): LaterScreens | null {
 /** Loads the later screens' chunk once; a failed load may be tried again. */
 export function loadLaterScreens(): Promise<LaterScreens> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= shell()
-    .fetchLaterScreens()
-    .then(
-      (chunk) => chunk.startLaterScreens(),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
+  // Their screens speak in the language's table, which may still be on its way at start-up.
+  loading ??= Promise.all([shell().fetchLaterScreens(), textsInUse()]).then(
+    async ([chunk]) => {
+      const screens = await chunk.startLaterScreens();
+      performance.mark(LATER_SCREENS_INSTALLED);
+      return screens;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -51,5 +57,5 @@ export function loginShown(): void {
   if (loginUp) return;
   loginUp = true;
   performance.mark(LOGIN_INTERACTIVE);
-  requestAnimationFrame(() => setTimeout(() => loadLaterScreens().catch(reportFailure), 0));
+  afterNextFrame(() => loadLaterScreens().catch(reportFailure));
 }

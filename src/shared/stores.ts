@@ -35,12 +35,13 @@ let forgetting: Promise<void> = Promise.resolve();
 
 /**
  * At start, before anything reads the credentials: when the last sign-in was made without
- * Remember, whatever ended that run, the driver is forgotten now.
+ * Remember, whatever ended that run, the driver is forgotten. The stores wait for it from this
+ * call on; `when` may start it later (start-up: once the login has been drawn).
  */
-export function forgetUnrememberedSignIn(): Promise<void> {
-  forgetting = (async () => {
+export function forgetUnrememberedSignIn(when: (work: () => void) => void = (work) => work()): Promise<void> {
+  forgetting = new Promise<void>((begin) => when(begin)).then(async () => {
     if (openEntry(await platform().credentials.read())?.remember === false) await clearStore();
-  })();
+  });
   return forgetting;
 }
 

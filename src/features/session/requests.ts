@@ -56,11 +56,6 @@ export function serverVersion(): Promise<VersionOutcome> {
   return asked;
 }
 
-/** Asks for the server's version file at once: at start-up it leaves beside the login screen's texts. */
-export function requestVersionAhead(): void {
-  void serverVersion();
-}
-
 /** Forgets the run's version answer: a fresh app in the tests. */
 export function forgetServerVersion(): void {
   versionCheck = null;

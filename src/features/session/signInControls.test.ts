@@ -13,7 +13,7 @@ import {
   textOf,
 } from '../../testing/harness';
 import type { VersionFile } from '../../wire/sessionSchemas';
-import { requestVersionAhead } from './requests';
+import { serverVersion } from './requests';
 import { acceptUpdate, cancelUpdate, checkVersion, login, logout, needsUpdate } from './signInControls';
 
 const file = (android: string, ios: string, extra = {}): VersionFile => ({
@@ -62,7 +62,7 @@ describe('checkVersion, login and logout', () => {
 
   it('compares with the version file of the build, and asks for the server copy once per run', async () => {
     const http = server(file('1.2.0', '1.1.4'));
-    requestVersionAhead();
+    void serverVersion();
     const checks = () => http.paths().filter((path) => path.endsWith('version.json'));
     expect(checks()).toEqual(['GET /app/api/v2/version.json']);
     await checkVersion(null, null);

@@ -1,3 +1,4 @@
+import { textsInUse } from '../../i18n/language';
 import { text } from '../../i18n/text';
 import { platform } from '../../platform';
 import { loadedLaterScreens, loadLaterScreens } from '../../shared/laterScreens';
@@ -108,11 +109,15 @@ let actedOn: unknown = null;
  * goes on only when that answer lets the driver in, so no update screen or refusal comes twice.
  */
 export async function checkVersion(user: string | null, pass: string | null): Promise<void> {
+  // What follows speaks in the language's table, which may still be on its way at start-up.
   if (sessionState.updateChecked) {
+    await textsInUse();
     await continueToLogin(user, pass);
     return;
   }
-  const outcome = await serverVersion();
+  const asked = serverVersion();
+  await textsInUse();
+  const outcome = await asked;
   // A Cancel pressed while the answer was on its way has gone on to the login itself.
   if (sessionState.updateChecked) return;
   const update = outcome.ok && needsUpdate(PACKAGED_VERSION, outcome.data, onAndroid());
