@@ -6,7 +6,7 @@ import { connectShell } from './app/shell';
 import { useDeviceLanguageAtStart } from './i18n/language';
 import { type Platform, platform, usePlatform } from './platform';
 import { currentPlatform } from './platform/select';
-import { afterNextFrame } from './shared/page/afterFrame';
+import { afterNextPaint } from './shared/page/afterPaint';
 import { goPage } from './shared/page/navigation';
 import { setScreenHandlers } from './shared/page/pageFramework';
 import { forgetUnrememberedSignIn } from './shared/stores';
@@ -18,7 +18,7 @@ import { forgetUnrememberedSignIn } from './shared/stores';
  */
 function start(chosen: Platform): void {
   usePlatform(chosen);
-  void forgetUnrememberedSignIn(afterNextFrame);
+  void forgetUnrememberedSignIn(afterNextPaint);
   useDeviceLanguageAtStart();
   connectShell();
   wireControls();
@@ -26,7 +26,7 @@ function start(chosen: Platform): void {
   putOffFirstLoginEntry();
   goPage('pageLogin');
   startFragmentRoute();
-  afterNextFrame(() => platform().lifecycle.onReady(onDeviceReady));
+  afterNextPaint(() => platform().lifecycle.onReady(onDeviceReady));
 }
 
 // A promise rather than a top-level await, which would keep the bundler from folding the code that

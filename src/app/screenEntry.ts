@@ -7,7 +7,7 @@ import type { Language } from '../i18n/languageTexts';
 import { translatePage } from '../i18n/translatePage';
 import { debugLog } from '../shared/debugLog';
 import { loadedLaterScreens, loginShown, withLaterScreens } from '../shared/laterScreens';
-import { afterNextFrame } from '../shared/page/afterFrame';
+import { afterNextPaint } from '../shared/page/afterPaint';
 import { blurFields } from '../shared/page/navigation';
 import type { ScreenHandlers } from '../shared/page/pageFramework';
 import { sessionState } from '../shared/state';
@@ -29,7 +29,7 @@ let nextLoginEntryWhen: ((work: () => void) => void) | null = null;
  * login's frame: at start-up that frame is the first, which the work would delay.
  */
 export function putOffFirstLoginEntry(): void {
-  nextLoginEntryWhen = afterNextFrame;
+  nextLoginEntryWhen = afterNextPaint;
 }
 
 /** What the screens shown before the login load when they are entered. */

@@ -1,6 +1,6 @@
 import { textsInUse } from '../i18n/language';
 import { debugLog } from './debugLog';
-import { afterNextFrame } from './page/afterFrame';
+import { afterNextPaint } from './page/afterPaint';
 import { type LaterScreens, shell } from './shellSlot';
 
 export type { LaterScreens } from './shellSlot';
@@ -57,5 +57,5 @@ export function loginShown(): void {
   if (loginUp) return;
   loginUp = true;
   performance.mark(LOGIN_INTERACTIVE);
-  afterNextFrame(() => loadLaterScreens().catch(reportFailure));
+  afterNextPaint(() => loadLaterScreens().catch(reportFailure));
 }
