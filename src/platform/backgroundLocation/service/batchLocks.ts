@@ -2,6 +2,7 @@ import type { Id, TrackRecord } from '../../../wire/records';
 import { request } from './idb';
 import {
   BY_TIME,
+  fixTime,
   LOCKS,
   RECORDS,
   type StoredRecord,
@@ -50,9 +51,17 @@ function withoutRuns(runs: Runs, taken: Runs): Runs {
 export interface BatchLocks {
   /**
    * Locks for `owner` and returns up to `size` free records, oldest fix first, among those up to
-   * `upToSeq`; given a transport, only those recorded for it or for none.
+   * `upToSeq`; given a transport, only those recorded for it or for none. Given `after` (the last
+   * record of the batch before), only records that come after it in that order are read: the
+   * batches still in flight before it are not read again to be skipped.
    */
-  lockBatch(owner: string, size: number, upToSeq: number, transportId?: Id): Promise<TrackRecord[]>;
+  lockBatch(
+    owner: string,
+    size: number,
+    upToSeq: number,
+    transportId?: Id,
+    after?: TrackRecord,
+  ): Promise<TrackRecord[]>;
   /**
    * Deletes uploaded records and, in the same transaction, `owner`'s lock on them; whatever else
    * `owner` holds (a batch still in flight) stays locked.
@@ -66,7 +75,7 @@ export interface BatchLocks {
 
 export function batchLocks(db: TrackDatabase): BatchLocks {
   return {
-    lockBatch(owner, size, upToSeq, transportId) {
+    lockBatch(owner, size, upToSeq, transportId, after) {
       const transport = transportKey(transportId);
       // A record written before records knew their transport goes with whichever syncs it.
       const eligible = (stored: StoredRecord) =>
@@ -78,10 +87,10 @@ export function batchLocks(db: TrackDatabase): BatchLocks {
         const byTime = t.objectStore(RECORDS).index(BY_TIME);
         const batch: TrackRecord[] = [];
         // Read in pages (one request each, where a cursor costs one per record), past the last key seen.
-        let after: [number, number] | null = null;
+        let past: [number, number] | null = after ? [fixTime(after), after.seq] : null;
         while (batch.length < size) {
           const wanted = size - batch.length;
-          const range: IDBKeyRange | null = after ? IDBKeyRange.lowerBound(after, true) : null;
+          const range: IDBKeyRange | null = past ? IDBKeyRange.lowerBound(past, true) : null;
           const page: StoredRecord[] = await request(byTime.getAll(range, wanted));
           for (const stored of page) {
             const { record } = stored;
@@ -89,7 +98,7 @@ export function batchLocks(db: TrackDatabase): BatchLocks {
           }
           const last: StoredRecord | undefined = page.at(-1);
           if (!last || page.length < wanted) break;
-          after = [last.time, last.record.seq];
+          past = [last.time, last.record.seq];
         }
         const own = held.find((entry) => entry.owner === owner)?.runs ?? [];
         if (batch.length)

@@ -65,7 +65,7 @@ async function postRenewing(
   return post(fetcher, settings, location);
 }
 
-/** Batches sent at once: the next one is read, locked and sent while the one before is answered. */
+/** Batches sent at once: the next one is read and locked while those before it are answered. */
 const IN_FLIGHT = 2;
 
 interface Sending {
@@ -75,8 +75,9 @@ interface Sending {
 
 /**
  * Uploads the records stored for `settings.transportId` (and those stored for no transport) when
- * it starts, oldest fix first, in batches of which at most two are in flight: the next batch is
- * read and locked while the one before it travels. A batch is locked while in flight and deleted
+ * it starts, oldest fix first, in batches of which at most two are in flight. The batch after
+ * them is read and locked while they travel, so that it leaves as soon as the first of them is
+ * answered, before that one's records are deleted. A batch is locked while in flight and deleted
  * only after a 2xx, in the transaction that frees its lock, so whatever dies mid-way is sent again
  * (the server recognises a record it already has by its uuid). Answers are taken in the order
  * the batches were sent; each goes to `onAnswer` once the store reflects it, and a batch repeated
@@ -99,19 +100,35 @@ export function syncRecords(
     const sending: Sending[] = [];
     let uploaded = 0;
     let failure: UploadAnswer | null = null;
-    let drained = false;
+    const lockAfter = (previous?: TrackRecord) => {
+      const locking = keep().then(() =>
+        store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId, previous),
+      );
+      // Its failure is met where it is awaited, or by the end of the sync.
+      locking.catch(() => {});
+      return locking;
+    };
+    // The batch read ahead, locked and not sent yet; null once the records have run out.
+    let ahead: Promise<TrackRecord[]> | null = lockAfter();
+    const sendAhead = async () => {
+      while (ahead !== null && failure === null && sending.length < IN_FLIGHT) {
+        const batch = await ahead;
+        if (batch.length === 0) ahead = null;
+        else {
+          sending.push({ batch, answer: postRenewing(fetcher, settings, batch, keep) });
+          ahead = lockAfter(batch.at(-1));
+        }
+      }
+    };
     try {
       for (;;) {
-        while (!drained && failure === null && sending.length < IN_FLIGHT) {
-          await keep();
-          const batch = await store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId);
-          if (batch.length === 0) drained = true;
-          else sending.push({ batch, answer: postRenewing(fetcher, settings, batch, keep) });
-        }
+        await sendAhead();
         const first = sending.shift();
         if (!first) break;
         const answer = await first.answer;
         if (answer.success) {
+          // The next batch leaves first: the deletion can wait for it, the server should not.
+          await sendAhead();
           await store.remove(
             first.batch.map((record) => record.seq),
             owner,
@@ -123,9 +140,9 @@ export function syncRecords(
         onAnswer(answer);
       }
     } finally {
-      // Nothing is left travelling; then a failed batch, or one whose answer was never taken (the
-      // store failed), is free for the next sync.
-      await Promise.allSettled(sending.map((left) => left.answer));
+      // Nothing is left travelling or being locked; then a failed batch, one whose answer was
+      // never taken (the store failed) and the batch read ahead are free for the next sync.
+      await Promise.allSettled([...sending.map((left) => left.answer), ahead]);
       await store.unlock(owner);
     }
     if (failure) throw new SyncFailure(failure);
