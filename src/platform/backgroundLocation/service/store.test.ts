@@ -146,6 +146,9 @@ describe('tracking store', () => {
     await store.releaseLocks();
     expect(seqs(await store.lockBatch('sync-e', 10, 4))).toEqual([middle!.seq, late!.seq]);
     expect(await store.count()).toBe(2);
+    // The batch after another reads on from it in fix time, past it: not from its seq on.
+    await store.releaseLocks();
+    expect(seqs(await store.lockBatch('sync-f', 10, 4, undefined, middle))).toEqual([late!.seq]);
   });
 
   it('keeps a geofence state through removal and re-adding of the same fence, until forgotten', async () => {

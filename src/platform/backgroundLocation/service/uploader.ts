@@ -110,8 +110,18 @@ export function syncRecords(
     };
     // The batch read ahead, locked and not sent yet; null once the records have run out.
     let ahead: Promise<TrackRecord[]> | null = lockAfter();
+    // The answered batches' deletions, one after the other in the order answered: waiting for
+    // each before taking the next answer would hold back the batch that answer lets leave.
+    let deleting: Promise<void> = Promise.resolve();
+    let storeFailed = false;
+    const afterDeletions = (step: () => Promise<void> | void) => {
+      deleting = deleting.then(step);
+      deleting.catch(() => {
+        storeFailed = true;
+      });
+    };
     const sendAhead = async () => {
-      while (ahead !== null && failure === null && sending.length < IN_FLIGHT) {
+      while (ahead !== null && failure === null && !storeFailed && sending.length < IN_FLIGHT) {
         const batch = await ahead;
         if (batch.length === 0) ahead = null;
         else {
@@ -129,20 +139,26 @@ export function syncRecords(
         if (answer.success) {
           // The next batch leaves first: the deletion can wait for it, the server should not.
           await sendAhead();
-          await store.remove(
-            first.batch.map((record) => record.seq),
-            owner,
-          );
-          uploaded += first.batch.length;
+          afterDeletions(async () => {
+            await store.remove(
+              first.batch.map((record) => record.seq),
+              owner,
+            );
+            uploaded += first.batch.length;
+            onAnswer(answer);
+          });
         } else {
           failure ??= answer;
+          afterDeletions(() => onAnswer(answer));
         }
-        onAnswer(answer);
       }
+      // A deletion that failed fails the sync; the answers after it are not heard.
+      await deleting;
     } finally {
-      // Nothing is left travelling or being locked; then a failed batch, one whose answer was
-      // never taken (the store failed) and the batch read ahead are free for the next sync.
-      await Promise.allSettled([...sending.map((left) => left.answer), ahead]);
+      // Nothing is left travelling, being locked or deleted; then a failed batch, one whose
+      // answer was never taken (the store failed) and the batch read ahead are free for the
+      // next sync.
+      await Promise.allSettled([...sending.map((left) => left.answer), ahead, deleting]);
       await store.unlock(owner);
     }
     if (failure) throw new SyncFailure(failure);
