@@ -82,23 +82,26 @@ export function batchLocks(db: TrackDatabase): BatchLocks {
         transport === undefined || stored.transport === undefined || stored.transport === transport;
       return writing(db, [RECORDS, LOCKS], async (t) => {
         const locks = t.objectStore(LOCKS);
-        const held = await request<HeldBatch[]>(locks.getAll());
-        const locked = held.flatMap((entry) => entry.runs);
         const byTime = t.objectStore(RECORDS).index(BY_TIME);
-        const batch: TrackRecord[] = [];
         // Read in pages (one request each, where a cursor costs one per record), past the last key seen.
-        let past: [number, number] | null = after ? [fixTime(after), after.seq] : null;
-        while (batch.length < size) {
+        const pageAfter = (key: [number, number] | null, count: number) =>
+          request<StoredRecord[]>(byTime.getAll(key ? IDBKeyRange.lowerBound(key, true) : null, count));
+        // The locks and the first page are asked for at once: the transaction waits for one answer, not two.
+        const holding = request<HeldBatch[]>(locks.getAll());
+        let reading = pageAfter(after ? [fixTime(after), after.seq] : null, size);
+        const held = await holding;
+        const locked = held.flatMap((entry) => entry.runs);
+        const batch: TrackRecord[] = [];
+        for (;;) {
           const wanted = size - batch.length;
-          const range: IDBKeyRange | null = past ? IDBKeyRange.lowerBound(past, true) : null;
-          const page: StoredRecord[] = await request(byTime.getAll(range, wanted));
+          const page = await reading;
           for (const stored of page) {
             const { record } = stored;
             if (record.seq <= upToSeq && !inRuns(locked, record.seq) && eligible(stored)) batch.push(record);
           }
           const last: StoredRecord | undefined = page.at(-1);
-          if (!last || page.length < wanted) break;
-          past = [last.time, last.record.seq];
+          if (!last || page.length < wanted || batch.length >= size) break;
+          reading = pageAfter([last.time, last.record.seq], size - batch.length);
         }
         const own = held.find((entry) => entry.owner === owner)?.runs ?? [];
         if (batch.length)
