@@ -141,7 +141,15 @@ describe('sync', () => {
     const broken = await phoneWith(
       2201,
       {
-        wrapStore: (store) => ({ ...store, remove: () => Promise.reject(new Error('The disk is full')) }),
+        // Every deletion fails: alone, or in the transaction of the next batch's lock.
+        wrapStore: (store) => ({
+          ...store,
+          remove: () => Promise.reject(new Error('The disk is full')),
+          lockBatch: (owner, size, upToSeq, from) =>
+            from?.uploaded?.length
+              ? Promise.reject(new Error('The disk is full'))
+              : store.lockBatch(owner, size, upToSeq, from),
+        }),
         // The second answer comes once the first answer's deletion has failed.
         answer: async (_batch, index) => {
           if (index === 1) await new Promise((resolve) => setTimeout(resolve, 20));

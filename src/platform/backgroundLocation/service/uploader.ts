@@ -73,6 +73,11 @@ interface Sending {
   answer: Promise<UploadAnswer>;
 }
 
+interface Answered {
+  batch: TrackRecord[];
+  answer: UploadAnswer;
+}
+
 /**
  * Uploads the records stored for `settings.transportId` (and those stored for no transport) when
  * it starts, oldest fix first, in batches of which at most two are in flight. The batch after
@@ -100,16 +105,6 @@ export function syncRecords(
     const sending: Sending[] = [];
     let uploaded = 0;
     let failure: UploadAnswer | null = null;
-    const lockAfter = (previous?: TrackRecord) => {
-      const locking = keep().then(() =>
-        store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId, previous),
-      );
-      // Its failure is met where it is awaited, or by the end of the sync.
-      locking.catch(() => {});
-      return locking;
-    };
-    // The batch read ahead, locked and not sent yet; null once the records have run out.
-    let ahead: Promise<TrackRecord[]> | null = lockAfter();
     // The answered batches' deletions, one after the other in the order answered: waiting for
     // each before taking the next answer would hold back the batch that answer lets leave.
     let deleting: Promise<void> = Promise.resolve();
@@ -120,6 +115,32 @@ export function syncRecords(
         storeFailed = true;
       });
     };
+    /** Counts and hears an answered batch once its deletion has committed. */
+    const heardOnce = ({ batch, answer }: Answered, deletion: () => Promise<unknown>) =>
+      afterDeletions(async () => {
+        await deletion();
+        uploaded += batch.length;
+        onAnswer(answer);
+      });
+    // An answered batch whose deletion goes into the next lock's transaction.
+    let answered: Answered | null = null;
+    const lockAfter = (previous?: TrackRecord) => {
+      const deleted = answered;
+      answered = null;
+      const locking = keep().then(() =>
+        store.lockBatch(owner, settings.batchSize, upToSeq, {
+          transportId: settings.transportId,
+          after: previous,
+          uploaded: deleted?.batch.map((record) => record.seq),
+        }),
+      );
+      // Its failure is met where it is awaited, or by the end of the sync.
+      locking.catch(() => {});
+      if (deleted) heardOnce(deleted, () => locking);
+      return locking;
+    };
+    // The batch read ahead, locked and not sent yet; null once the records have run out.
+    let ahead: Promise<TrackRecord[]> | null = lockAfter();
     const sendAhead = async () => {
       while (ahead !== null && failure === null && !storeFailed && sending.length < IN_FLIGHT) {
         const batch = await ahead;
@@ -137,16 +158,19 @@ export function syncRecords(
         if (!first) break;
         const answer = await first.answer;
         if (answer.success) {
-          // The next batch leaves first: the deletion can wait for it, the server should not.
+          // The next batch leaves first, and its successor's lock deletes this one.
+          answered = { batch: first.batch, answer };
           await sendAhead();
-          afterDeletions(async () => {
-            await store.remove(
-              first.batch.map((record) => record.seq),
-              owner,
+          // No lock came to take it (the records ran out): deleted on its own.
+          const alone: Answered | null = answered;
+          answered = null;
+          if (alone)
+            heardOnce(alone, () =>
+              store.remove(
+                alone.batch.map((record) => record.seq),
+                owner,
+              ),
             );
-            uploaded += first.batch.length;
-            onAnswer(answer);
-          });
         } else {
           failure ??= answer;
           afterDeletions(() => onAnswer(answer));
