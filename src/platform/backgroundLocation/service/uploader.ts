@@ -83,8 +83,10 @@ interface Answered {
  * it starts, oldest fix first, in batches of which at most two are in flight. The batch after
  * them is read and locked while they travel, so that it leaves as soon as the first of them is
  * answered, before that one's records are deleted. A batch is locked while in flight and deleted
- * only after a 2xx, in the transaction that frees its lock, so whatever dies mid-way is sent again
- * (the server recognises a record it already has by its uuid). Answers are taken in the order
+ * only after a 2xx, in the transaction that frees its lock (the one that locks the batch read
+ * next, or one of its own when none follows), so whatever dies mid-way is sent again (the server
+ * recognises a record it already has by its uuid). A deletion that fails ends the sync: nothing
+ * more is sent, and the answers from there on are not heard. Answers are taken in the order
  * the batches were sent; each goes to `onAnswer` once the store reflects it, and a batch repeated
  * after a renewal is heard once, by its last answer. Resolves with the number uploaded; rejects
  * with a SyncFailure at the first batch that fails, whose records stay stored, once the batch
