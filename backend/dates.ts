@@ -51,10 +51,18 @@ export function localDateTimeMs(text: string): number {
 const INSTANT =
   /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,9})?(Z|[+-]([01]\d|2[0-3]):?[0-5]\d)$/;
 
+// The day of the last instant read: the fixes of one upload mostly fall on one or two days.
+let lastDay = { text: '', real: false };
+
+const isRealDay = (text: string) => {
+  if (text !== lastDay.text) lastDay = { text, real: isCalendarDate(text) };
+  return lastDay.real;
+};
+
 /** Milliseconds since the epoch of an ISO 8601 date-time with its offset; null for anything else. */
 export function instantMs(text: string): number | null {
   const match = INSTANT.exec(text);
-  if (match === null || !isCalendarDate(match[1] ?? '')) return null;
+  if (match === null || !isRealDay(match[1] ?? '')) return null;
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? ms : null;
 }

@@ -60,7 +60,15 @@ const toFix = (r: ReadRecord): Fix => ({
   action: r.action ?? null,
 });
 
-function toRow(transport: number, r: ReadRecord, now: number): NewTrackRecord {
+/** What every row of one batch shares: its transport and when it was received. */
+interface Receipt {
+  transport: number;
+  now: number;
+  /** `now` as the local date-time text the table keeps beside it. */
+  at: string;
+}
+
+function toRow({ transport, now, at }: Receipt, r: ReadRecord): NewTrackRecord {
   return {
     transport_id: transport,
     uuid: r.uuid,
@@ -75,7 +83,7 @@ function toRow(transport: number, r: ReadRecord, now: number): NewTrackRecord {
     accuracy: r.accuracy,
     geofence: r.geofence ?? null,
     action: r.action ?? null,
-    received_at: localDateTime(now),
+    received_at: at,
     received_ms: now,
     clock_suspect: clockSuspect(r, now) ? 1 : 0,
   };
@@ -189,9 +197,10 @@ export function ingestBatch(
     if (state.closed === 1 && (await accountedFor(tx, transport, places))) return null;
 
     const sorted = records.toSorted(byFixTime);
+    const receipt: Receipt = { transport, now, at: localDateTime(now) };
     const stored = await insertTrackRecords(
       tx,
-      sorted.map((r) => toRow(transport, r, now)),
+      sorted.map((r) => toRow(receipt, r)),
     );
     const seen = new Set<string>();
     const fresh = sorted.filter((r) => stored.has(r.uuid) && !seen.has(r.uuid) && seen.add(r.uuid));

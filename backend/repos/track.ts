@@ -38,7 +38,10 @@ export async function insertTrackRecords(
   const first = records[0];
   if (first === undefined) return new Set();
   const columns = Object.keys(first) as (keyof NewTrackRecord)[];
-  const parameters = records.flatMap((record) => columns.map((column) => record[column] ?? null));
+  // Filled in place: a batch is thousands of parameters, too many for an array per row.
+  const parameters: unknown[] = new Array(records.length * columns.length);
+  let at = 0;
+  for (const record of records) for (const column of columns) parameters[at++] = record[column] ?? null;
   const { rows } = await q.executeQuery<{ uuid: string }>(
     CompiledQuery.raw(insertText(engine, columns, records.length), parameters),
   );

@@ -271,6 +271,12 @@ describe('POST geotrack', () => {
     expect(await storedCount()).toBe(0);
   });
 
+  it('names the refused record and its field', async () => {
+    const location = [good(), good(), { ...good(), accuracy: -1 }];
+    const res = await server.send(token, 'POST', 'geotrack', { transportId: T, location });
+    expect(res.json()).toEqual({ error: 'location[2].accuracy must be a number of at least 0' });
+  });
+
   it('takes a full batch of 500 records', async () => {
     const location = Array.from({ length: 500 }, (_, i) => record(i / 10, north(E.centre.position, i)));
     expect((await upload(location)).json()).toEqual({ stored: 500 });

@@ -2,6 +2,7 @@ import type { Id, TrackRecord } from '../../../wire/records';
 import { request } from './idb';
 import {
   BY_TIME,
+  fixTime,
   LOCKS,
   RECORDS,
   type StoredRecord,
@@ -46,13 +47,24 @@ function withoutRuns(runs: Runs, taken: Runs): Runs {
   return left;
 }
 
+/** Where a batch is taken from, and what the transaction that locks it deletes first. */
+export interface BatchFrom {
+  transportId?: Id;
+  after?: TrackRecord;
+  /** The seq numbers of an uploaded batch. */
+  uploaded?: number[];
+}
+
 /** The batches that syncs hold in flight, and their deletion once uploaded. */
 export interface BatchLocks {
   /**
    * Locks for `owner` and returns up to `size` free records, oldest fix first, among those up to
-   * `upToSeq`; given a transport, only those recorded for it or for none.
+   * `upToSeq`; given a transport, only those recorded for it or for none. Given `after` (the last
+   * record of the batch before), only records that come after it in that order are read: the
+   * batches still in flight before it are not read again to be skipped. Given `uploaded`, those
+   * records of `owner`'s are first deleted and freed in the same transaction, as `remove` does.
    */
-  lockBatch(owner: string, size: number, upToSeq: number, transportId?: Id): Promise<TrackRecord[]>;
+  lockBatch(owner: string, size: number, upToSeq: number, from?: BatchFrom): Promise<TrackRecord[]>;
   /**
    * Deletes uploaded records and, in the same transaction, `owner`'s lock on them; whatever else
    * `owner` holds (a batch still in flight) stays locked.
@@ -66,43 +78,50 @@ export interface BatchLocks {
 
 export function batchLocks(db: TrackDatabase): BatchLocks {
   return {
-    lockBatch(owner, size, upToSeq, transportId) {
+    lockBatch(owner, size, upToSeq, { transportId, after, uploaded = [] } = {}) {
       const transport = transportKey(transportId);
       // A record written before records knew their transport goes with whichever syncs it.
       const eligible = (stored: StoredRecord) =>
         transport === undefined || stored.transport === undefined || stored.transport === transport;
       return writing(db, [RECORDS, LOCKS], async (t) => {
         const locks = t.objectStore(LOCKS);
-        const held = await request<HeldBatch[]>(locks.getAll());
-        const locked = held.flatMap((entry) => entry.runs);
-        const byTime = t.objectStore(RECORDS).index(BY_TIME);
-        const batch: TrackRecord[] = [];
+        const records = t.objectStore(RECORDS);
+        const taken = runsOf(uploaded);
+        // Before any read: what is deleted here is not read.
+        for (const [first, last] of taken) records.delete(IDBKeyRange.bound(first, last));
+        const byTime = records.index(BY_TIME);
         // Read in pages (one request each, where a cursor costs one per record), past the last key seen.
-        let after: [number, number] | null = null;
-        while (batch.length < size) {
+        const pageAfter = (key: [number, number] | null, count: number) =>
+          request<StoredRecord[]>(byTime.getAll(key ? IDBKeyRange.lowerBound(key, true) : null, count));
+        // The locks and the first page are asked for at once: the transaction waits for one answer, not two.
+        const holding = request<HeldBatch[]>(locks.getAll());
+        let reading = pageAfter(after ? [fixTime(after), after.seq] : null, size);
+        const held = await holding;
+        const locked = held.flatMap((entry) => entry.runs);
+        const batch: TrackRecord[] = [];
+        for (;;) {
           const wanted = size - batch.length;
-          const range: IDBKeyRange | null = after ? IDBKeyRange.lowerBound(after, true) : null;
-          const page: StoredRecord[] = await request(byTime.getAll(range, wanted));
+          const page = await reading;
           for (const stored of page) {
             const { record } = stored;
             if (record.seq <= upToSeq && !inRuns(locked, record.seq) && eligible(stored)) batch.push(record);
           }
           const last: StoredRecord | undefined = page.at(-1);
-          if (!last || page.length < wanted) break;
-          after = [last.time, last.record.seq];
+          if (!last || page.length < wanted || batch.length >= size) break;
+          reading = pageAfter([last.time, last.record.seq], size - batch.length);
         }
-        const own = held.find((entry) => entry.owner === owner)?.runs ?? [];
-        if (batch.length)
-          locks.put({ owner, runs: [...own, ...runsOf(batch.map((r) => r.seq))] } satisfies HeldBatch);
+        const own = withoutRuns(held.find((entry) => entry.owner === owner)?.runs ?? [], taken);
+        const runs = [...own, ...runsOf(batch.map((r) => r.seq))];
+        if (runs.length) locks.put({ owner, runs } satisfies HeldBatch);
+        else if (taken.length) locks.delete(owner);
         return batch;
       });
     },
 
     remove(seqs, owner) {
       return writing(db, [RECORDS, LOCKS], async (t) => {
-        const records = t.objectStore(RECORDS);
         const taken = runsOf(seqs);
-        for (const [first, last] of taken) records.delete(IDBKeyRange.bound(first, last));
+        for (const [first, last] of taken) t.objectStore(RECORDS).delete(IDBKeyRange.bound(first, last));
         const locks = t.objectStore(LOCKS);
         const held = await request<HeldBatch | undefined>(locks.get(owner));
         const left = withoutRuns(held?.runs ?? [], taken);

@@ -5,6 +5,7 @@ import { request } from './idb';
 import {
   BY_TIME,
   FENCES,
+  fixTime,
   META,
   RECORDS,
   type StoredRecord,
@@ -84,7 +85,7 @@ export function recordLog(db: TrackDatabase, device: string, newId: () => string
         const records = t.objectStore(RECORDS);
         const adding = (extra.length ? [...fixes, ...extra] : fixes).map((entry) => {
           const identity = { uuid: newId(), device };
-          const stored: Omit<StoredRecord, 'record'> = { time: Date.parse(entry.timestamp) };
+          const stored: Omit<StoredRecord, 'record'> = { time: fixTime(entry) };
           if (transport !== undefined) stored.transport = transport;
           const key = request(records.add({ ...stored, record: { ...identity, ...entry } }));
           return { identity, entry, key };

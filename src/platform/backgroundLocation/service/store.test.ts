@@ -114,7 +114,7 @@ describe('tracking store', () => {
       await store.append([at('2024-05-01T10:01:00Z', 42)], { transportId: '7' });
       await store.append([at('2024-05-01T10:02:00Z', 43)], { transportId: 8 });
       await store.append([at('2024-05-01T10:03:00Z', 44)]);
-      const batch = await store.lockBatch('sync', 10, 10, transportId);
+      const batch = await store.lockBatch('sync', 10, 10, { transportId });
       expect(batch.map((record) => record.lat)).toEqual(lats);
     },
   );
@@ -146,6 +146,25 @@ describe('tracking store', () => {
     await store.releaseLocks();
     expect(seqs(await store.lockBatch('sync-e', 10, 4))).toEqual([middle!.seq, late!.seq]);
     expect(await store.count()).toBe(2);
+    // The batch after another reads on from it in fix time, past it: not from its seq on.
+    await store.releaseLocks();
+    expect(seqs(await store.lockBatch('sync-f', 10, 4, { after: middle }))).toEqual([late!.seq]);
+  });
+
+  it('deletes an uploaded batch in the transaction that locks the next, the one in flight kept locked', async () => {
+    const store = await openTrackStore(newDatabase(), newId);
+    const times = ['10:01', '10:02', '10:03', '10:04'].map((time) => at(`2024-05-01T${time}:00Z`));
+    const [first, second, third, fourth] = (await store.append(times)).written;
+    const seqs = (batch: { seq: number }[]) => batch.map((record) => record.seq);
+    const answered = await store.lockBatch('sync', 1, 4);
+    const inFlight = await store.lockBatch('sync', 1, 4, { after: answered[0] });
+    const next = await store.lockBatch('sync', 1, 4, { after: inFlight[0], uploaded: seqs(answered) });
+
+    expect([answered, inFlight, next].map(seqs)).toEqual([[first!.seq], [second!.seq], [third!.seq]]);
+    expect(await store.count()).toBe(3);
+    expect(seqs(await store.lockBatch('other', 10, 4))).toEqual([fourth!.seq]);
+    await store.unlock('sync');
+    expect(seqs(await store.lockBatch('another', 10, 4))).toEqual([second!.seq, third!.seq]);
   });
 
   it('keeps a geofence state through removal and re-adding of the same fence, until forgotten', async () => {

@@ -20,6 +20,9 @@ export interface StoredRecord {
   record: TrackRecord;
 }
 
+/** A record's place in the upload order: its fix time in milliseconds, the `time` it is stored with. */
+export const fixTime = (record: Pick<TrackRecord, 'timestamp'>) => Date.parse(record.timestamp);
+
 /** The tracking database, opened: its transactions, and its closing. */
 export interface TrackDatabase {
   transaction(names: string | string[], mode?: IDBTransactionMode): IDBTransaction;

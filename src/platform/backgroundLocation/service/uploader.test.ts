@@ -135,6 +135,39 @@ describe('sync', () => {
     expect((await phone.service.state()).stored).toBe(0);
   });
 
+  it('stops at a deletion that fails: nothing leaves after it, nothing is heard, all is sent again', async () => {
+    useClock(NOW, false);
+    const db = newDatabase();
+    const broken = await phoneWith(
+      2201,
+      {
+        // Every deletion fails: alone, or in the transaction of the next batch's lock.
+        wrapStore: (store) => ({
+          ...store,
+          remove: () => Promise.reject(new Error('The disk is full')),
+          lockBatch: (owner, size, upToSeq, from) =>
+            from?.uploaded?.length
+              ? Promise.reject(new Error('The disk is full'))
+              : store.lockBatch(owner, size, upToSeq, from),
+        }),
+        // The second answer comes once the first answer's deletion has failed.
+        answer: async (_batch, index) => {
+          if (index === 1) await new Promise((resolve) => setTimeout(resolve, 20));
+          return 200;
+        },
+      },
+      db,
+    );
+    await expect(broken.service.sync()).rejects.toThrow('The disk is full');
+    // The two sent at once, and the one the first answer let leave before its deletion.
+    expect(broken.sent).toHaveLength(3);
+    expect(heardOf(broken, 'http')).toEqual([]);
+
+    const reloaded = testPhone(db);
+    await reloaded.service.ready(armed());
+    expect(await reloaded.service.sync()).toBe(2201);
+  });
+
   describe('with an upload authority', () => {
     /** An authority whose token is `token` and whose renewal, when it succeeds, hands out `renewed`. */
     function authority(renews: boolean) {

@@ -65,7 +65,7 @@ async function postRenewing(
   return post(fetcher, settings, location);
 }
 
-/** Batches sent at once: the next one is read, locked and sent while the one before is answered. */
+/** Batches sent at once: the next one is read and locked while those before it are answered. */
 const IN_FLIGHT = 2;
 
 interface Sending {
@@ -73,12 +73,20 @@ interface Sending {
   answer: Promise<UploadAnswer>;
 }
 
+interface Answered {
+  batch: TrackRecord[];
+  answer: UploadAnswer;
+}
+
 /**
  * Uploads the records stored for `settings.transportId` (and those stored for no transport) when
- * it starts, oldest fix first, in batches of which at most two are in flight: the next batch is
- * read and locked while the one before it travels. A batch is locked while in flight and deleted
- * only after a 2xx, in the transaction that frees its lock, so whatever dies mid-way is sent again
- * (the server recognises a record it already has by its uuid). Answers are taken in the order
+ * it starts, oldest fix first, in batches of which at most two are in flight. The batch after
+ * them is read and locked while they travel, so that it leaves as soon as the first of them is
+ * answered, before that one's records are deleted. A batch is locked while in flight and deleted
+ * only after a 2xx, in the transaction that frees its lock (the one that locks the batch read
+ * next, or one of its own when none follows), so whatever dies mid-way is sent again (the server
+ * recognises a record it already has by its uuid). A deletion that fails ends the sync: nothing
+ * more is sent, and the answers from there on are not heard. Answers are taken in the order
  * the batches were sent; each goes to `onAnswer` once the store reflects it, and a batch repeated
  * after a renewal is heard once, by its last answer. Resolves with the number uploaded; rejects
  * with a SyncFailure at the first batch that fails, whose records stay stored, once the batch
@@ -99,33 +107,84 @@ export function syncRecords(
     const sending: Sending[] = [];
     let uploaded = 0;
     let failure: UploadAnswer | null = null;
-    let drained = false;
+    // The answered batches' deletions, one after the other in the order answered: waiting for
+    // each before taking the next answer would hold back the batch that answer lets leave.
+    let deleting: Promise<void> = Promise.resolve();
+    let storeFailed = false;
+    const afterDeletions = (step: () => Promise<void> | void) => {
+      deleting = deleting.then(step);
+      deleting.catch(() => {
+        storeFailed = true;
+      });
+    };
+    /** Counts and hears an answered batch once its deletion has committed. */
+    const heardOnce = ({ batch, answer }: Answered, deletion: () => Promise<unknown>) =>
+      afterDeletions(async () => {
+        await deletion();
+        uploaded += batch.length;
+        onAnswer(answer);
+      });
+    // An answered batch whose deletion goes into the next lock's transaction.
+    let answered: Answered | null = null;
+    const lockAfter = (previous?: TrackRecord) => {
+      const deleted = answered;
+      answered = null;
+      const locking = keep().then(() =>
+        store.lockBatch(owner, settings.batchSize, upToSeq, {
+          transportId: settings.transportId,
+          after: previous,
+          uploaded: deleted?.batch.map((record) => record.seq),
+        }),
+      );
+      // Its failure is met where it is awaited, or by the end of the sync.
+      locking.catch(() => {});
+      if (deleted) heardOnce(deleted, () => locking);
+      return locking;
+    };
+    // The batch read ahead, locked and not sent yet; null once the records have run out.
+    let ahead: Promise<TrackRecord[]> | null = lockAfter();
+    const sendAhead = async () => {
+      while (ahead !== null && failure === null && !storeFailed && sending.length < IN_FLIGHT) {
+        const batch = await ahead;
+        if (batch.length === 0) ahead = null;
+        else {
+          sending.push({ batch, answer: postRenewing(fetcher, settings, batch, keep) });
+          ahead = lockAfter(batch.at(-1));
+        }
+      }
+    };
     try {
       for (;;) {
-        while (!drained && failure === null && sending.length < IN_FLIGHT) {
-          await keep();
-          const batch = await store.lockBatch(owner, settings.batchSize, upToSeq, settings.transportId);
-          if (batch.length === 0) drained = true;
-          else sending.push({ batch, answer: postRenewing(fetcher, settings, batch, keep) });
-        }
+        await sendAhead();
         const first = sending.shift();
         if (!first) break;
         const answer = await first.answer;
         if (answer.success) {
-          await store.remove(
-            first.batch.map((record) => record.seq),
-            owner,
-          );
-          uploaded += first.batch.length;
+          // The next batch leaves first, and its successor's lock deletes this one.
+          answered = { batch: first.batch, answer };
+          await sendAhead();
+          // No lock came to take it (the records ran out): deleted on its own.
+          const alone: Answered | null = answered;
+          answered = null;
+          if (alone)
+            heardOnce(alone, () =>
+              store.remove(
+                alone.batch.map((record) => record.seq),
+                owner,
+              ),
+            );
         } else {
           failure ??= answer;
+          afterDeletions(() => onAnswer(answer));
         }
-        onAnswer(answer);
       }
+      // A deletion that failed fails the sync; the answers after it are not heard.
+      await deleting;
     } finally {
-      // Nothing is left travelling; then a failed batch, or one whose answer was never taken (the
-      // store failed), is free for the next sync.
-      await Promise.allSettled(sending.map((left) => left.answer));
+      // Nothing is left travelling, being locked or deleted; then a failed batch, one whose
+      // answer was never taken (the store failed) and the batch read ahead are free for the
+      // next sync.
+      await Promise.allSettled([...sending.map((left) => left.answer), ahead, deleting]);
       await store.unlock(owner);
     }
     if (failure) throw new SyncFailure(failure);
