@@ -40,8 +40,10 @@ export interface Config {
   demo: boolean;
   /** The bearer key that GET /metrics asks for; empty turns the metrics off. */
   metricsKey: string;
-  /** The overload guard's settings; its ingest limit depends on the engine. */
-  overload: Omit<OverloadSettings, 'maxIngests'> & { maxIngests: Record<Engine, number> };
+  /** The overload guard's settings; its ingest limit depends on the engine, its turns on the database's connections. */
+  overload: Omit<OverloadSettings, 'maxIngests' | 'concurrentIngests'> & {
+    maxIngests: Record<Engine, number>;
+  };
   /** Longest time to receive a whole request, body included. */
   requestTimeoutSeconds: number;
   /** How long an idle kept-alive connection stays open. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/bearer';
 import { sendBusy } from '../http/errors';
 import type { LagProbe } from './loopLag';
+import { Turns } from './turns';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,8 +17,14 @@ declare module 'fastify' {
 export interface OverloadSettings {
   /** A loop later than this sheds new requests until it catches up. */
   maxLagMs: number;
-  /** Ingests in progress beyond which new ones are turned away. */
+  /** Ingests in progress (stored or waiting their turn) beyond which new ones are turned away. */
   maxIngests: number;
+  /**
+   * Of those, the ingests stored at once; the others wait their turn, first come first served.
+   * Fewer than the database's connections, so that the token checks and the reads of the other
+   * requests always find one rather than queueing behind every batch.
+   */
+  concurrentIngests: number;
   /** Ingests in progress under one token (a phone sends one batch at a time). */
   maxIngestsPerToken: number;
   /** Ingests in progress from one address; 0 is half of `maxIngests`. */
@@ -64,8 +71,10 @@ function clientGone(request: FastifyRequest): boolean {
  * A 503 with Retry-After as soon as a request arrives on a loop that is running late, rather than
  * holding every connection until its client gives up. An ingest takes its slot once its body is
  * in: a client sending slowly holds a connection (until the request time-out), never a slot that
- * others need; and no token or address holds more than its share of the slots. The phone keeps
- * its records until a 2xx, so a refused batch comes again later.
+ * others need; and no token or address holds more than its share of the slots. Of the ingests
+ * holding a slot, a few are stored at once and the rest wait their turn, so that a burst of
+ * batches queues rather than taking every database connection from the requests behind it.
+ * The phone keeps its records until a 2xx, so a refused batch comes again later.
  */
 export function registerOverloadGuard(
   app: FastifyInstance,
@@ -73,6 +82,7 @@ export function registerOverloadGuard(
   lag: LagProbe,
 ): LoadGauge {
   let ingests = 0;
+  const turns = new Turns(Math.max(1, settings.concurrentIngests));
   const byToken = new Shares();
   const byAddress = new Shares();
   const perAddress =
@@ -111,11 +121,14 @@ export function registerOverloadGuard(
     ingests += 1;
     byToken.take(token);
     byAddress.take(address);
+    const turn = turns.take();
     reply.raw.once('close', () => {
+      turn.leave();
       ingests -= 1;
       byToken.give(token);
       byAddress.give(address);
     });
+    await turn.ready;
   });
 
   // A client that gave up while its batch waited (in the accept queue, behind a busy loop) gets no
