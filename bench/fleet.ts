@@ -58,6 +58,8 @@ interface Result extends Audit {
   /** Uploads started in the mode's first seconds: p99 of every answer, and those never answered. */
   firstSecondsP99Ms: number;
   firstSecondsNoAnswer: number;
+  /** How late the simulator's own loop ran, p99 in ms. */
+  simulatorLagP99Ms: number;
 }
 
 async function signIn(client: Client, trucks: number): Promise<string[]> {
@@ -114,6 +116,7 @@ function figures(
     pollP99Ms: tally.polls === 0 ? null : round(quantile(tally.pollMs, 0.99)),
     firstSecondsP99Ms: round(quantile(tally.firstSecondsMs, 0.99)),
     firstSecondsNoAnswer: tally.firstSecondsNoAnswer,
+    simulatorLagP99Ms: round(tally.simulatorLagP99Ms),
     ...checked,
   };
 }

@@ -9,7 +9,8 @@ async function come(turns: { ready: Promise<void> }[]): Promise<boolean[]> {
       state[i] = true;
     });
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // A turn handed on comes after the loop's next round of input.
+  await new Promise((resolve) => setTimeout(resolve, 5));
   return state;
 }
 

@@ -1,6 +1,9 @@
 /**
  * Turns at the database: at most `limit` holders at once, the others served in their order of
- * arrival. A waiter that leaves (its client went away) gives up its place.
+ * arrival. A waiter that leaves (its client went away) gives up its place. A turn handed on
+ * starts once the loop has read what came in meanwhile: on SQLite a batch is stored in one go
+ * on the loop itself, and batch after batch would otherwise leave the new connections (and the
+ * quick refusals they are owed when all is full) waiting in the kernel's queue until it overflows.
  */
 export class Turns {
   private running = 0;
@@ -19,7 +22,7 @@ export class Turns {
     const ready = new Promise<void>((resolve) => {
       grant = () => {
         granted = true;
-        resolve();
+        setImmediate(resolve);
       };
     });
     this.waiting.add(grant);

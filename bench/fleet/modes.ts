@@ -1,3 +1,4 @@
+import { type IntervalHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Answer, Client } from './client';
 import type { Ledger } from './ledger';
 import { sleep } from './stats';
@@ -47,7 +48,13 @@ export interface Tally {
   firstSecondsMs: number[];
   /** Of those, the uploads that got no answer. */
   firstSecondsNoAnswer: number;
+  /**
+   * How late the benchmark's own loop ran (p99, in ms): its latencies hold that much of its own
+   * wait, which a busy simulator would otherwise pass off as the server's.
+   */
+  simulatorLagP99Ms: number;
   started: number;
+  lag: IntervalHistogram;
 }
 
 const SLICE_MS = 10_000;
@@ -68,6 +75,8 @@ function sliceOf(tally: Tally, at: number): Tally['slices'][number] {
 }
 
 function newTally(): Tally {
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
   return {
     uploadMs: [],
     uploads: 0,
@@ -81,8 +90,17 @@ function newTally(): Tally {
     slices: [],
     firstSecondsMs: [],
     firstSecondsNoAnswer: 0,
+    simulatorLagP99Ms: 0,
     started: performance.now(),
+    lag,
   };
+}
+
+function finish(tally: Tally): Tally {
+  tally.windowMs = performance.now() - tally.started;
+  tally.lag.disable();
+  tally.simulatorLagP99Ms = tally.lag.percentile(99) / 1e6;
+  return tally;
 }
 
 function storedCount(answer: Answer): number | null {
@@ -185,8 +203,7 @@ export async function realPace(
     ),
     onSchedule(trucks, POLL_PERIOD_MS, durationMs, start, (truck) => poll(client, paths, truck, tally)),
   ]);
-  tally.windowMs = performance.now() - start;
-  return tally;
+  return finish(tally);
 }
 
 /**
@@ -217,6 +234,5 @@ export async function saturation(
       }
     }),
   );
-  tally.windowMs = performance.now() - start;
-  return tally;
+  return finish(tally);
 }
