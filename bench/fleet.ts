@@ -29,6 +29,8 @@ import { quantile, round, sleep } from './fleet/stats';
 import { FIRST_FIXES_SPAN_MS, newTruck, type Truck } from './fleet/truck';
 
 const LOGINS_IN_FLIGHT = 64;
+/** A connection the kernel dropped (its queue full) is tried again after a second: a herd's wait. */
+const HERD_WAIT_MS = 1_000;
 const LOGIN_ATTEMPTS = 10;
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -58,6 +60,10 @@ interface Result extends Audit {
   /** Uploads started in the mode's first seconds: p99 of every answer, and those never answered. */
   firstSecondsP99Ms: number;
   firstSecondsNoAnswer: number;
+  /** Their new connections: how many, the p99 of the time to make one, and those that took a second or more. */
+  firstSecondsConnections: number;
+  firstSecondsConnectP99Ms: number | null;
+  firstSecondsSlowConnects: number;
   /** How late the simulator's own loop ran, p99 in ms. */
   simulatorLagP99Ms: number;
 }
@@ -116,6 +122,10 @@ function figures(
     pollP99Ms: tally.polls === 0 ? null : round(quantile(tally.pollMs, 0.99)),
     firstSecondsP99Ms: round(quantile(tally.firstSecondsMs, 0.99)),
     firstSecondsNoAnswer: tally.firstSecondsNoAnswer,
+    firstSecondsConnections: tally.firstSecondsConnectMs.length,
+    firstSecondsConnectP99Ms:
+      tally.firstSecondsConnectMs.length === 0 ? null : round(quantile(tally.firstSecondsConnectMs, 0.99)),
+    firstSecondsSlowConnects: tally.firstSecondsConnectMs.filter((ms) => ms >= HERD_WAIT_MS).length,
     simulatorLagP99Ms: round(tally.simulatorLagP99Ms),
     ...checked,
   };
@@ -228,9 +238,6 @@ async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
   return all;
 }
 
-/** A connection the kernel dropped is tried again after a second: a herd waits that long or more. */
-const HERD_WAIT_MS = 1_000;
-
 /** A real-pace aim: every upload taken, the p99 under the bound; refused or unanswered ones count against it. */
 function paceAim(result: Result | undefined, boundMs: number) {
   if (result === undefined) return null;
@@ -256,11 +263,17 @@ function aims(results: readonly Result[]) {
       saturations.length === 0
         ? null
         : {
-            met: saturations.every((r) => r.firstSecondsP99Ms < HERD_WAIT_MS && r.firstSecondsNoAnswer === 0),
-            p99Ms: Object.fromEntries(
+            // The herd is connections dropped and tried again, or never made; the answers' own
+            // p99 beside it is the wait for a turn at a full server.
+            met: saturations.every((r) => r.firstSecondsSlowConnects === 0 && r.firstSecondsNoAnswer === 0),
+            slowConnects: saturations.reduce((sum, r) => sum + r.firstSecondsSlowConnects, 0),
+            noAnswer: saturations.reduce((sum, r) => sum + r.firstSecondsNoAnswer, 0),
+            connectP99Ms: Object.fromEntries(
+              saturations.map((r) => [`${r.engine}:${r.workers}`, r.firstSecondsConnectP99Ms]),
+            ),
+            answerP99Ms: Object.fromEntries(
               saturations.map((r) => [`${r.engine}:${r.workers}`, r.firstSecondsP99Ms]),
             ),
-            noAnswer: saturations.reduce((sum, r) => sum + r.firstSecondsNoAnswer, 0),
           },
     saturation4WorkersTwiceOne:
       sat1 === undefined || sat4 === undefined

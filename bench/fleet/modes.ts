@@ -48,6 +48,8 @@ export interface Tally {
   firstSecondsMs: number[];
   /** Of those, the uploads that got no answer. */
   firstSecondsNoAnswer: number;
+  /** Of those, how long each new connection took to be made, in ms. */
+  firstSecondsConnectMs: number[];
   /**
    * How late the benchmark's own loop ran (p99, in ms): its latencies hold that much of its own
    * wait, which a busy simulator would otherwise pass off as the server's.
@@ -90,6 +92,7 @@ function newTally(): Tally {
     slices: [],
     firstSecondsMs: [],
     firstSecondsNoAnswer: 0,
+    firstSecondsConnectMs: [],
     simulatorLagP99Ms: 0,
     started: performance.now(),
     lag,
@@ -131,6 +134,7 @@ async function upload(
   if (startedAt - tally.started < FIRST_SECONDS_MS) {
     tally.firstSecondsMs.push(answer.ms);
     if (answer.status === 0) tally.firstSecondsNoAnswer += 1;
+    if (answer.connectMs !== null) tally.firstSecondsConnectMs.push(answer.connectMs);
   }
   if (answer.status === 200 && storedCount(answer) !== null) {
     tally.uploadMs.push(answer.ms);
