@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/bearer';
 import { sendBusy } from '../http/errors';
 import type { LagProbe } from './loopLag';
-import { Turns } from './turns';
+import { once, Turns } from './turns';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -105,13 +105,32 @@ export function registerOverloadGuard(
   const refuse = (reply: FastifyReply) =>
     sendBusy(reply, settings.retryAfterSeconds, 'The server is busy, try again later');
 
+  // Ingests whose token is being checked: a burst of them would otherwise all pass the door
+  // before any takes a slot, and flood the database with the token checks of uploads that are
+  // then turned away. Their bodies are read after the check, so a client sending slowly never
+  // holds one of these either.
+  let checking = 0;
+  const checked = new WeakMap<FastifyRequest, () => void>();
+
   app.addHook('onRequest', async (request, reply) => {
     const config = request.routeOptions.config;
     if (config.alwaysServed === true) return;
     if (lag.lagMs() > settings.maxLagMs) return refuse(reply);
+    if (config.ingest !== true) return;
     // No slot to be had already: refused at once, before its token is looked up in a database
     // that is busy with those ingests.
-    if (config.ingest === true && noSlotFor(request)) return refuse(reply);
+    if (noSlotFor(request) || ingests + checking >= 2 * settings.maxIngests) return refuse(reply);
+    checking += 1;
+    const done = once(() => {
+      checking -= 1;
+    });
+    checked.set(request, done);
+    reply.raw.once('close', done);
+  });
+
+  app.addHook('preParsing', (request, _reply, payload, next) => {
+    checked.get(request)?.();
+    next(null, payload);
   });
 
   app.addHook('preHandler', async (request, reply) => {

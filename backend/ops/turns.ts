@@ -45,7 +45,8 @@ export class Turns {
   }
 }
 
-function once(work: () => void): () => void {
+/** `work` on the first call only. */
+export function once(work: () => void): () => void {
   let done = false;
   return () => {
     if (done) return;
