@@ -97,6 +97,11 @@ const TIMEOUT_CHECK_MS = 1000;
 
 /** How often the overload guard checks the event loop's delay. */
 const LAG_CHECK_MS = 250;
+/**
+ * Database connections kept from the ingests for the token checks and the other requests; on
+ * SQLite's one connection, a batch is stored at a time and the other queries go between them.
+ */
+const CONNECTIONS_BESIDE_INGESTS = 2;
 
 /** The database the settings name: DATABASE_URL when set, else the SQLite file under DATA_DIR. */
 export function configuredDatabase(config: Config): DatabaseTarget {
@@ -152,6 +157,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const overload: OverloadSettings = {
     ...config.overload,
     maxIngests: config.overload.maxIngests[db.engine],
+    concurrentIngests: Math.max(1, db.maxConnections - CONNECTIONS_BESIDE_INGESTS),
     ...options.overload,
   };
   const load = registerOverloadGuard(app, overload, lag);

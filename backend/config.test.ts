@@ -20,7 +20,7 @@ describe('readConfig', () => {
       metricsKey: '',
       overload: {
         maxLagMs: 1000,
-        maxIngests: { postgres: 256, sqlite: 16 },
+        maxIngests: { postgres: 256, sqlite: 64 },
         maxIngestsPerToken: 2,
         maxIngestsPerAddress: 0,
         retryAfterSeconds: 10,

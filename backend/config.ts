@@ -40,8 +40,10 @@ export interface Config {
   demo: boolean;
   /** The bearer key that GET /metrics asks for; empty turns the metrics off. */
   metricsKey: string;
-  /** The overload guard's settings; its ingest limit depends on the engine. */
-  overload: Omit<OverloadSettings, 'maxIngests'> & { maxIngests: Record<Engine, number> };
+  /** The overload guard's settings; its ingest limit depends on the engine, its turns on the database's connections. */
+  overload: Omit<OverloadSettings, 'maxIngests' | 'concurrentIngests'> & {
+    maxIngests: Record<Engine, number>;
+  };
   /** Longest time to receive a whole request, body included. */
   requestTimeoutSeconds: number;
   /** How long an idle kept-alive connection stays open. */
@@ -163,9 +165,10 @@ export function readConfig(env: Env = process.env): Config {
         // bench:tracking's 200 phones uploading at once are all answered within a few seconds, far
         // inside the phone's 25 s time-out; a queue much longer would not be.
         postgres: integer(env, 'MAX_INGESTS_POSTGRES', 256, 1, 100_000),
-        // One connection stores one batch at a time, and every other query waits behind the
-        // batches queued for it: 16 kept a thousand trucks' uploads answered within 2 s, 32 did not.
-        sqlite: integer(env, 'MAX_INGESTS_SQLITE', 16, 1, 100_000),
+        // One connection stores one batch at a time; the others wait their turn, and the other
+        // queries go between them. A stall of the file (a checkpoint) of 100 ms at ten thousand
+        // trucks' real pace gathers some 30 batches: they wait rather than being turned away.
+        sqlite: integer(env, 'MAX_INGESTS_SQLITE', 64, 1, 100_000),
       },
       maxIngestsPerToken: integer(env, 'MAX_INGESTS_PER_TOKEN', 2, 1, 100_000),
       maxIngestsPerAddress: integer(env, 'MAX_INGESTS_PER_ADDRESS', 0, 0, 100_000),

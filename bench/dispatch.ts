@@ -19,9 +19,9 @@ import { startBackend } from './fleet/backend';
 import { Client } from './fleet/client';
 import { createFleet, type FreshDatabase, fleetNif, freshPostgres, freshSqlite } from './fleet/database';
 import { Ledger } from './fleet/ledger';
-import { realPace, simulatedClock } from './fleet/modes';
+import { realPace } from './fleet/modes';
 import { quantile, round, sleep } from './fleet/stats';
-import { newTruck } from './fleet/truck';
+import { FIRST_FIXES_SPAN_MS, newTruck } from './fleet/truck';
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -152,7 +152,7 @@ async function main(): Promise<void> {
   try {
     const trucks = tokens
       .slice(0, TRUCKS)
-      .map((token, i) => newTruck(i, transportIds[i] as number, token, Date.now() - 3_600_000));
+      .map((token, i) => newTruck(i, transportIds[i] as number, token, Date.now() - FIRST_FIXES_SPAN_MS));
     const probeTransport = transportIds[TRUCKS] as number;
     const probeToken = tokens[TRUCKS] as string;
     let probeSeq = 0;
@@ -184,7 +184,6 @@ async function main(): Promise<void> {
       { geotrack: `${API_BASE}/geotrack`, destinations: (t) => `${API_BASE}/destinations/${t}` },
       trucks,
       new Ledger(randomBytes(4).toString('hex'), 0, TRUCKS),
-      simulatedClock(Date.now() - 3_000_000),
       (WARM_SECONDS + 200) * 1000,
     );
     log(`${TRUCKS} trucks at the real pace; the browser opens in ${WARM_SECONDS} s`);

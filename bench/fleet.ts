@@ -1,7 +1,8 @@
 // Fleet benchmark: thousands of simulated trucks against the backend run as it is deployed (its
 // own processes, on a free loopback port, a fresh database each), on PostgreSQL with 1 and 4
 // workers and on SQLite. Each truck signs in once, then uploads 20-record batches and polls its
-// destinations: first at the real pace on a clock run 20 times faster, then back to back
+// destinations: first at the real pace sent 20 times as often (the fixes dated on the real
+// clock, a moment before they are sent, as a phone's are), then back to back
 // (saturation). Afterwards the database is checked against what was sent. One line of JSON per
 // mode and configuration, and a last one with all of them and the aims.
 import { randomBytes } from 'node:crypto';
@@ -22,15 +23,15 @@ import {
   storedRows,
 } from './fleet/database';
 import { type Audit, audit, Ledger } from './fleet/ledger';
-import { type Paths, realPace, saturation, simulatedClock, type Tally } from './fleet/modes';
+import { type Paths, realPace, saturation, type Tally } from './fleet/modes';
 import { type Configuration, type Options, readOptions } from './fleet/options';
 import { quantile, round, sleep } from './fleet/stats';
-import { newTruck, type Truck } from './fleet/truck';
+import { FIRST_FIXES_SPAN_MS, newTruck, type Truck } from './fleet/truck';
 
 const LOGINS_IN_FLIGHT = 64;
+/** A connection the kernel dropped (its queue full) is tried again after a second: a herd's wait. */
+const HERD_WAIT_MS = 1_000;
 const LOGIN_ATTEMPTS = 10;
-/** The fleet's fixes start this long before the run, well inside the routes' day. */
-const TRACK_START_BEFORE_MS = 2 * 60 * 60_000;
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -56,6 +57,15 @@ interface Result extends Audit {
   failures: Record<string, number>;
   polls: number;
   pollP99Ms: number | null;
+  /** Uploads started in the mode's first seconds: p99 of every answer, and those never answered. */
+  firstSecondsP99Ms: number;
+  firstSecondsNoAnswer: number;
+  /** Their new connections: how many, the p99 of the time to make one, and those that took a second or more. */
+  firstSecondsConnections: number;
+  firstSecondsConnectP99Ms: number | null;
+  firstSecondsSlowConnects: number;
+  /** How late the simulator's own loop ran, p99 in ms. */
+  simulatorLagP99Ms: number;
 }
 
 async function signIn(client: Client, trucks: number): Promise<string[]> {
@@ -110,6 +120,13 @@ function figures(
     failures: tally.failures,
     polls: tally.polls,
     pollP99Ms: tally.polls === 0 ? null : round(quantile(tally.pollMs, 0.99)),
+    firstSecondsP99Ms: round(quantile(tally.firstSecondsMs, 0.99)),
+    firstSecondsNoAnswer: tally.firstSecondsNoAnswer,
+    firstSecondsConnections: tally.firstSecondsConnectMs.length,
+    firstSecondsConnectP99Ms:
+      tally.firstSecondsConnectMs.length === 0 ? null : round(quantile(tally.firstSecondsConnectMs, 0.99)),
+    firstSecondsSlowConnects: tally.firstSecondsConnectMs.filter((ms) => ms >= HERD_WAIT_MS).length,
+    simulatorLagP99Ms: round(tally.simulatorLagP99Ms),
     ...checked,
   };
 }
@@ -154,17 +171,16 @@ async function runConfiguration(
       const tokens = await signIn(client, options.trucks);
       loginSeconds = round((performance.now() - loginStart) / 1000);
       log(`${name}: ${options.trucks} logins in ${loginSeconds} s`);
-      const trackStart = Date.now() - TRACK_START_BEFORE_MS;
+      const trackStart = Date.now() - FIRST_FIXES_SPAN_MS;
       const trucks: Truck[] = tokens.map((token, i) =>
         newTruck(i, transportIds[i] as number, token, trackStart),
       );
-      const clock = simulatedClock(trackStart + 60_000);
       const paths: Paths = {
         geotrack: `${API_BASE}/geotrack`,
         destinations: (transport) => `${API_BASE}/destinations/${transport}`,
       };
       log(`${name}: real pace for ${options.paceSeconds} s`);
-      tallies.pace = await realPace(client, paths, trucks, ledgers.pace, clock, options.paceSeconds * 1000);
+      tallies.pace = await realPace(client, paths, trucks, ledgers.pace, options.paceSeconds * 1000);
       logSlices(name, 'real pace', tallies.pace);
       // What the first mode left unsent stays in its account.
       for (const truck of trucks) truck.pending = null;
@@ -174,7 +190,6 @@ async function runConfiguration(
         paths,
         trucks,
         ledgers.saturation,
-        clock,
         options.saturationSeconds * 1000,
       );
       logSlices(name, 'saturation', tallies.saturation);
@@ -223,23 +238,42 @@ async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
   return all;
 }
 
+/** A real-pace aim: every upload taken, the p99 under the bound; refused or unanswered ones count against it. */
+function paceAim(result: Result | undefined, boundMs: number) {
+  if (result === undefined) return null;
+  return {
+    met: result.uploadP99Ms < boundMs && result.errors === 0,
+    p99Ms: result.uploadP99Ms,
+    errors: result.errors,
+    trucks: result.trucks,
+  };
+}
+
 /** The aims, each with what was measured against it. */
 function aims(results: readonly Result[]) {
   const find = (mode: Mode, engine: string, workers: number) =>
     results.find((r) => r.mode === mode && r.engine === engine && r.workers === workers);
-  const pace4 = find('pace', 'postgres', 4);
   const sat1 = find('saturation', 'postgres', 1);
   const sat4 = find('saturation', 'postgres', 4);
+  const saturations = results.filter((r) => r.mode === 'saturation');
   return {
-    paceP99Under200MsWith4Workers:
-      pace4 === undefined
+    paceP99Under50MsWith4Workers: paceAim(find('pace', 'postgres', 4), 50),
+    paceP99Under500MsOnSqlite: paceAim(find('pace', 'sqlite', 1), 500),
+    saturationFirstSecondsWithoutHerd:
+      saturations.length === 0
         ? null
         : {
-            // Refused or unanswered uploads have no latency: they count against the aim too.
-            met: pace4.uploadP99Ms < 200 && pace4.errors === 0,
-            p99Ms: pace4.uploadP99Ms,
-            errors: pace4.errors,
-            trucks: pace4.trucks,
+            // The herd is connections dropped and tried again, or never made; the answers' own
+            // p99 beside it is the wait for a turn at a full server.
+            met: saturations.every((r) => r.firstSecondsSlowConnects === 0 && r.firstSecondsNoAnswer === 0),
+            slowConnects: saturations.reduce((sum, r) => sum + r.firstSecondsSlowConnects, 0),
+            noAnswer: saturations.reduce((sum, r) => sum + r.firstSecondsNoAnswer, 0),
+            connectP99Ms: Object.fromEntries(
+              saturations.map((r) => [`${r.engine}:${r.workers}`, r.firstSecondsConnectP99Ms]),
+            ),
+            answerP99Ms: Object.fromEntries(
+              saturations.map((r) => [`${r.engine}:${r.workers}`, r.firstSecondsP99Ms]),
+            ),
           },
     saturation4WorkersTwiceOne:
       sat1 === undefined || sat4 === undefined

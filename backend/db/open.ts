@@ -26,6 +26,8 @@ export interface Db extends Sql {
   close(): Promise<void>;
   /** Connections in use and idle, and queries waiting for one (for the metrics). */
   connections(): PoolUse;
+  /** The most connections it opens: queries beyond them wait for one. */
+  readonly maxConnections: number;
   /**
    * Tells `listener` of a connection lost (the server restarted or went away). The pool drops
    * that connection and opens another when one is needed; a query on it fails and is answered
@@ -129,6 +131,7 @@ function openSqlite(file: string): Db {
     transaction: withTransactions(q, 'sqlite'),
     close: () => q.destroy(),
     connections: () => EMBEDDED,
+    maxConnections: 1,
     notifyTarget: null,
     // One connection that is a file: it cannot be lost.
     onConnectionLost: () => {},
@@ -180,6 +183,7 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
     transaction: withTransactions(q, 'postgres'),
     close: () => q.destroy(),
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    maxConnections: poolSize,
     // A channel is the database's, not a schema's: each schema (each test server) gets its own.
     notifyTarget: { url, channel: `quenlor_events_${schema ?? 'public'}` },
     onConnectionLost: (listener) => {

@@ -135,6 +135,30 @@ describe('under load', () => {
     },
   );
 
+  it('a burst of uploads beyond twice the slots is turned away at the door, before its tokens are checked', async () => {
+    server = await testServer({
+      overload: { maxIngests: 2, maxIngestsPerToken: 10, maxIngestsPerAddress: 10, retryAfterSeconds: 7 },
+    });
+    const token = await server.login();
+    // Unknown tokens take no slot: each one checked is answered 400, each turned away 503.
+    const tokens = [...Array.from({ length: 8 }, (_, i) => `unknown-${i}`), token];
+    const answers = await Promise.all(
+      tokens.map((bearer) =>
+        server.app.inject({
+          method: 'POST',
+          url: `${API_BASE}/geotrack`,
+          headers: { authorization: `Bearer ${bearer}`, 'content-type': FORM },
+          payload: batchBody([fix()]),
+        }),
+      ),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.slice(0, 4)).toEqual([400, 400, 400, 400]);
+    for (const res of answers.slice(4)) expectBusy(res);
+    // Once the burst is answered, the door is open again.
+    expect((await server.send(token, 'POST', 'geotrack', batchBody([fix()]))).statusCode).toBe(200);
+  });
+
   it('uploads whose bodies are still coming hold no ingest slot, and are answered once they are in', async () => {
     server = await testServer({
       overload: { maxIngests: 2, maxIngestsPerToken: 10, maxIngestsPerAddress: 10, retryAfterSeconds: 7 },

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/bearer';
 import { sendBusy } from '../http/errors';
 import type { LagProbe } from './loopLag';
+import { once, Turns } from './turns';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,8 +17,14 @@ declare module 'fastify' {
 export interface OverloadSettings {
   /** A loop later than this sheds new requests until it catches up. */
   maxLagMs: number;
-  /** Ingests in progress beyond which new ones are turned away. */
+  /** Ingests in progress (stored or waiting their turn) beyond which new ones are turned away. */
   maxIngests: number;
+  /**
+   * Of those, the ingests stored at once; the others wait their turn, first come first served.
+   * Fewer than the database's connections, so that the token checks and the reads of the other
+   * requests always find one rather than queueing behind every batch.
+   */
+  concurrentIngests: number;
   /** Ingests in progress under one token (a phone sends one batch at a time). */
   maxIngestsPerToken: number;
   /** Ingests in progress from one address; 0 is half of `maxIngests`. */
@@ -64,8 +71,10 @@ function clientGone(request: FastifyRequest): boolean {
  * A 503 with Retry-After as soon as a request arrives on a loop that is running late, rather than
  * holding every connection until its client gives up. An ingest takes its slot once its body is
  * in: a client sending slowly holds a connection (until the request time-out), never a slot that
- * others need; and no token or address holds more than its share of the slots. The phone keeps
- * its records until a 2xx, so a refused batch comes again later.
+ * others need; and no token or address holds more than its share of the slots. Of the ingests
+ * holding a slot, a few are stored at once and the rest wait their turn, so that a burst of
+ * batches queues rather than taking every database connection from the requests behind it.
+ * The phone keeps its records until a 2xx, so a refused batch comes again later.
  */
 export function registerOverloadGuard(
   app: FastifyInstance,
@@ -73,6 +82,7 @@ export function registerOverloadGuard(
   lag: LagProbe,
 ): LoadGauge {
   let ingests = 0;
+  const turns = new Turns(Math.max(1, settings.concurrentIngests));
   const byToken = new Shares();
   const byAddress = new Shares();
   const perAddress =
@@ -95,13 +105,32 @@ export function registerOverloadGuard(
   const refuse = (reply: FastifyReply) =>
     sendBusy(reply, settings.retryAfterSeconds, 'The server is busy, try again later');
 
+  // Ingests whose token is being checked: a burst of them would otherwise all pass the door
+  // before any takes a slot, and flood the database with the token checks of uploads that are
+  // then turned away. Their bodies are read after the check, so a client sending slowly never
+  // holds one of these either.
+  let checking = 0;
+  const checked = new WeakMap<FastifyRequest, () => void>();
+
   app.addHook('onRequest', async (request, reply) => {
     const config = request.routeOptions.config;
     if (config.alwaysServed === true) return;
     if (lag.lagMs() > settings.maxLagMs) return refuse(reply);
+    if (config.ingest !== true) return;
     // No slot to be had already: refused at once, before its token is looked up in a database
     // that is busy with those ingests.
-    if (config.ingest === true && noSlotFor(request)) return refuse(reply);
+    if (noSlotFor(request) || ingests + checking >= 2 * settings.maxIngests) return refuse(reply);
+    checking += 1;
+    const done = once(() => {
+      checking -= 1;
+    });
+    checked.set(request, done);
+    reply.raw.once('close', done);
+  });
+
+  app.addHook('preParsing', (request, _reply, payload, next) => {
+    checked.get(request)?.();
+    next(null, payload);
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -111,11 +140,14 @@ export function registerOverloadGuard(
     ingests += 1;
     byToken.take(token);
     byAddress.take(address);
+    const turn = turns.take();
     reply.raw.once('close', () => {
+      turn.leave();
       ingests -= 1;
       byToken.give(token);
       byAddress.give(address);
     });
+    await turn.ready;
   });
 
   // A client that gave up while its batch waited (in the accept queue, behind a busy loop) gets no

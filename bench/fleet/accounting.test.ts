@@ -79,13 +79,13 @@ describe('the audit of the stored rows', () => {
 });
 
 describe('a truck batch', () => {
-  it('numbers its records on from the last and spreads their fixes in order up to the simulated time', () => {
+  it('numbers its records on from the last and spreads their fixes in order up to the time it is made', () => {
     const ledger = new Ledger(RUN, 0, 3);
     const truck = newTruck(2, 1_000_002, 'token', Date.parse('2026-12-25T08:00:00Z'));
     const first = JSON.parse(
       nextBatch(truck, ledger, Date.parse('2026-12-25T08:10:00Z')).body,
     ) as GeotrackBatch;
-    // Back to back, the simulated clock may not have moved: the fixes still follow each other.
+    // Back to back, the clock may not have moved: the fixes still follow each other.
     const second = nextBatch(truck, ledger, Date.parse('2026-12-25T08:10:00Z'));
     const records = [...first.location, ...(JSON.parse(second.body) as GeotrackBatch).location];
 

@@ -7,6 +7,11 @@ export interface Answer {
   ms: number;
   /** Seconds the server asked to wait (Retry-After), when it did. */
   retryAfter: number | null;
+  /**
+   * How long a new connection took to be made, in ms; null when a kept-alive one was reused or
+   * none was made. A connection the kernel dropped (its queue full) is tried again after a second.
+   */
+  connectMs: number | null;
 }
 
 /**
@@ -15,9 +20,10 @@ export interface Answer {
  */
 export function exchange(url: URL, options: RequestOptions, body?: Buffer | string): Promise<Answer> {
   const started = performance.now();
+  let connectMs: number | null = null;
   return new Promise((resolve) => {
     const done = (status: number, text: string, retryAfter: number | null = null) =>
-      resolve({ status, body: text, ms: performance.now() - started, retryAfter });
+      resolve({ status, body: text, ms: performance.now() - started, retryAfter, connectMs });
     const req = request(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -26,6 +32,13 @@ export function exchange(url: URL, options: RequestOptions, body?: Buffer | stri
         done(res.statusCode ?? 0, Buffer.concat(chunks).toString(), Number.isFinite(wait) ? wait : null);
       });
       res.on('error', () => done(0, ''));
+    });
+    req.on('socket', (socket) => {
+      if (!socket.connecting) return;
+      const opened = performance.now();
+      socket.once('connect', () => {
+        connectMs = performance.now() - opened;
+      });
     });
     req.on('timeout', () => req.destroy(new Error('timed out')));
     req.on('error', () => done(0, ''));

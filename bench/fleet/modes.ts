@@ -1,12 +1,13 @@
+import { type IntervalHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Answer, Client } from './client';
 import type { Ledger } from './ledger';
 import { sleep } from './stats';
-import { CLOCK_SPEED, nextBatch, type Truck } from './truck';
+import { nextBatch, PACE_SPEED, type Truck } from './truck';
 
-/** Real time between a truck's batches at the real pace: 10 minutes on the simulated clock. */
-export const BATCH_PERIOD_MS = (10 * 60_000) / CLOCK_SPEED;
-/** Real time between a truck's destinations polls: 15 minutes on the simulated clock. */
-export const POLL_PERIOD_MS = (15 * 60_000) / CLOCK_SPEED;
+/** Time between a truck's batches at the real pace: a phone's 10 minutes, sped up. */
+export const BATCH_PERIOD_MS = (10 * 60_000) / PACE_SPEED;
+/** Time between a truck's destinations polls: a phone's 15 minutes, sped up. */
+export const POLL_PERIOD_MS = (15 * 60_000) / PACE_SPEED;
 /** A truck whose request failed for another reason than an overload waits this long in saturation. */
 const ERROR_PAUSE_MS = 250;
 /**
@@ -39,10 +40,28 @@ export interface Tally {
   windowMs: number;
   /** The uploads by the 10-second slice of the mode they started in, to see when it went slow. */
   slices: { uploadMs: number[]; overloaded: number }[];
+  /**
+   * Every answer to an upload started in the mode's first seconds, whatever its status, in ms:
+   * a herd of connections shows there as waits of a second or more (the kernel's first
+   * retransmission of a dropped connection) or as no answer at all.
+   */
+  firstSecondsMs: number[];
+  /** Of those, the uploads that got no answer. */
+  firstSecondsNoAnswer: number;
+  /** Of those, how long each new connection took to be made, in ms. */
+  firstSecondsConnectMs: number[];
+  /**
+   * How late the benchmark's own loop ran (p99, in ms): its latencies hold that much of its own
+   * wait, which a busy simulator would otherwise pass off as the server's.
+   */
+  simulatorLagP99Ms: number;
   started: number;
+  lag: IntervalHistogram;
 }
 
 const SLICE_MS = 10_000;
+/** The mode's first seconds: the trucks' join and as long again. */
+export const FIRST_SECONDS_MS = 5_000;
 
 function failed(tally: Tally, answer: Answer): void {
   tally.errors += 1;
@@ -58,6 +77,8 @@ function sliceOf(tally: Tally, at: number): Tally['slices'][number] {
 }
 
 function newTally(): Tally {
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
   return {
     uploadMs: [],
     uploads: 0,
@@ -69,13 +90,20 @@ function newTally(): Tally {
     acknowledged: 0,
     windowMs: 0,
     slices: [],
+    firstSecondsMs: [],
+    firstSecondsNoAnswer: 0,
+    firstSecondsConnectMs: [],
+    simulatorLagP99Ms: 0,
     started: performance.now(),
+    lag,
   };
 }
 
-/** The simulated clock: starts at `startMs` (an epoch time) when `realStart` (performance.now()) was. */
-export function simulatedClock(startMs: number, realStart = performance.now()): () => number {
-  return () => startMs + (performance.now() - realStart) * CLOCK_SPEED;
+function finish(tally: Tally): Tally {
+  tally.windowMs = performance.now() - tally.started;
+  tally.lag.disable();
+  tally.simulatorLagP99Ms = tally.lag.percentile(99) / 1e6;
+  return tally;
 }
 
 function storedCount(answer: Answer): number | null {
@@ -95,14 +123,19 @@ async function upload(
   paths: Paths,
   truck: Truck,
   ledger: Ledger,
-  now: () => number,
   tally: Tally,
 ): Promise<Answer> {
-  truck.pending ??= nextBatch(truck, ledger, now());
+  truck.pending ??= nextBatch(truck, ledger, Date.now());
   const batch = truck.pending;
-  const slice = sliceOf(tally, performance.now());
+  const startedAt = performance.now();
+  const slice = sliceOf(tally, startedAt);
   const answer = await client.send('POST', paths.geotrack, truck.token, batch.body);
   tally.uploads += 1;
+  if (startedAt - tally.started < FIRST_SECONDS_MS) {
+    tally.firstSecondsMs.push(answer.ms);
+    if (answer.status === 0) tally.firstSecondsNoAnswer += 1;
+    if (answer.connectMs !== null) tally.firstSecondsConnectMs.push(answer.connectMs);
+  }
   if (answer.status === 200 && storedCount(answer) !== null) {
     tally.uploadMs.push(answer.ms);
     slice.uploadMs.push(answer.ms);
@@ -156,27 +189,25 @@ async function onSchedule(
 }
 
 /**
- * The day at the real pace, compressed: a batch every 10 minutes and a destinations poll every
- * 15 minutes per truck on a clock run 20 times faster, the trucks spread evenly over each period.
+ * The day at the real pace, compressed: a phone's batch every 10 minutes and destinations poll
+ * every 15 minutes per truck, sent 20 times as often, the trucks spread evenly over each period.
  */
 export async function realPace(
   client: Client,
   paths: Paths,
   trucks: readonly Truck[],
   ledger: Ledger,
-  clock: () => number,
   durationMs: number,
 ): Promise<Tally> {
   const tally = newTally();
   const start = tally.started;
   await Promise.all([
     onSchedule(trucks, BATCH_PERIOD_MS, durationMs, start, (truck) =>
-      upload(client, paths, truck, ledger, clock, tally),
+      upload(client, paths, truck, ledger, tally),
     ),
     onSchedule(trucks, POLL_PERIOD_MS, durationMs, start, (truck) => poll(client, paths, truck, tally)),
   ]);
-  tally.windowMs = performance.now() - start;
-  return tally;
+  return finish(tally);
 }
 
 /**
@@ -189,7 +220,6 @@ export async function saturation(
   paths: Paths,
   trucks: readonly Truck[],
   ledger: Ledger,
-  clock: () => number,
   durationMs: number,
 ): Promise<Tally> {
   const tally = newTally();
@@ -199,7 +229,7 @@ export async function saturation(
     trucks.map(async (truck, i) => {
       await sleep((i / trucks.length) * Math.min(SATURATION_SPREAD_MS, durationMs / 2));
       while (performance.now() < end) {
-        const answer = await upload(client, paths, truck, ledger, clock, tally);
+        const answer = await upload(client, paths, truck, ledger, tally);
         if (answer.status === 503) {
           await sleep(Math.min((answer.retryAfter ?? 1) * 1000, end - performance.now()));
         } else if (answer.status !== 200) {
@@ -208,6 +238,5 @@ export async function saturation(
       }
     }),
   );
-  tally.windowMs = performance.now() - start;
-  return tally;
+  return finish(tally);
 }

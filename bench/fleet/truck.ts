@@ -3,8 +3,13 @@ import { type Ledger, recordUuid } from './ledger';
 
 /** Records per upload, as the phone sends them at the real pace. */
 export const BATCH_RECORDS = 20;
-/** The simulated clock runs this many times faster than the real one. */
-export const CLOCK_SPEED = 20;
+/**
+ * The trucks send this many times more often than a phone does. Only the sending is sped up:
+ * the fixes are dated on the real clock, as the server that receives them reads it.
+ */
+export const PACE_SPEED = 20;
+/** A phone's first batch holds the fixes it recorded over its last batch period, 10 minutes. */
+export const FIRST_FIXES_SPAN_MS = 10 * 60_000;
 
 /** One simulated phone: its driver's token, its expedition and where its track has got to. */
 export interface Truck {
@@ -27,11 +32,14 @@ export function newTruck(index: number, transportId: number, token: string, firs
 const ROAD_START = { lat: 42.6, lng: -5.6 };
 
 /**
- * The next batch of the truck: its fixes evenly spread up to `simulatedNow` (at least a
- * millisecond apart, so they stay in order however fast the batches follow each other).
+ * The next batch of the truck: its fixes evenly spread from its last one up to `now`, the real
+ * time it is made, as a phone sends what it recorded since its last upload (at least a
+ * millisecond apart, so they stay in order however fast the batches follow each other). A server
+ * that reads them on its own clock so finds them dated a moment before their receipt, never
+ * ahead of it, as a real truck's are.
  */
-export function nextBatch(truck: Truck, ledger: Ledger, simulatedNow: number): Truck['pending'] & {} {
-  const step = Math.max(1, (simulatedNow - truck.lastFixMs) / BATCH_RECORDS);
+export function nextBatch(truck: Truck, ledger: Ledger, now: number): Truck['pending'] & {} {
+  const step = Math.max(1, (now - truck.lastFixMs) / BATCH_RECORDS);
   const first = (ledger.made[truck.index] ?? 0) + 1;
   const location = Array.from({ length: BATCH_RECORDS }, (_, k): TrackRecord => {
     const seq = first + k;
