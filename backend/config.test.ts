@@ -27,7 +27,7 @@ describe('readConfig', () => {
       },
       trustProxy: '',
       requestTimeoutSeconds: 120,
-      keepAliveTimeoutSeconds: 10,
+      keepAliveTimeoutSeconds: 15,
       databaseUrl: '',
       workers: 1,
       positionRetentionDays: 0,

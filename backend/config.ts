@@ -175,7 +175,10 @@ export function readConfig(env: Env = process.env): Config {
       retryAfterSeconds: integer(env, 'RETRY_AFTER_SECONDS', 10, 1, 3600),
     },
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
-    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 3600),
+    // Longer than the Retry-After of a busy answer: a client that waits as told comes back on
+    // its kept-alive connection after that many seconds, and one closed just then (the two
+    // timers equal) loses the upload sent on it.
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 15, 1, 3600),
     databaseUrl: databaseUrl(env),
     workers: integer(env, 'WORKERS', 1, 1, 64),
     positionRetentionDays: integer(env, 'POSITION_RETENTION_DAYS', 0, 0, 36_500),
