@@ -92,12 +92,12 @@ interface Answered {
  * need not come first (a batch sent unlocked is at worst sent again). A batch is locked while in
  * flight and deleted only after a 2xx, in the transaction that frees its lock (the one that locks
  * the batch read next, or one of its own when none follows), so whatever dies mid-way is sent
- * again (the server recognises a record it already has by its uuid). A deletion that fails ends the sync: nothing
- * more is sent, and the answers from there on are not heard. Answers are taken in the order
- * the batches were sent; each goes to `onAnswer` once the store reflects it, and a batch repeated
- * after a renewal is heard once, by its last answer. Resolves with the number uploaded; rejects
- * with a SyncFailure at the first batch that fails, whose records stay stored, once the batch
- * sent beside it has been answered too.
+ * again (the server recognises a record it already has by its uuid). A deletion that fails ends
+ * the sync: nothing more is sent, and the answers from there on are not heard. Answers are taken
+ * in the order the batches were sent; each goes to `onAnswer` once the store reflects it, and a
+ * batch repeated after a renewal is heard once, by its last answer. Resolves with the number
+ * uploaded; rejects with a SyncFailure at the first batch that fails, whose records stay stored,
+ * once the batch sent beside it has been answered too.
  */
 export function syncRecords(
   store: TrackStore,
