@@ -109,8 +109,7 @@ export function syncRecords(
 ): Promise<number> {
   return mutex(settings.httpTimeoutMs + LEASE_SLACK_MS, async (keep) => {
     // Holding the sync lock, no other sync is alive: any lock left in the store is a dead one's.
-    await store.releaseLocks();
-    const upToSeq = await store.lastSeq();
+    const [, upToSeq] = await Promise.all([store.releaseLocks(), store.lastSeq()]);
     const sending: Sending[] = [];
     let uploaded = 0;
     let failure: UploadAnswer | null = null;
@@ -118,6 +117,7 @@ export function syncRecords(
     // each before taking the next answer would hold back the batch that answer lets leave.
     let deleting: Promise<void> = Promise.resolve();
     let storeFailed = false;
+    let holdsNothing = false;
     const afterDeletions = (step: () => Promise<void> | void) => {
       deleting = deleting.then(step);
       deleting.catch(() => {
@@ -195,12 +195,14 @@ export function syncRecords(
       }
       // A deletion that failed fails the sync; the answers after it are not heard.
       await deleting;
+      // Every batch was deleted, each freeing its lock: nothing is left to free.
+      holdsNothing = failure === null;
     } finally {
       // Nothing is left travelling, being locked or deleted; then a failed batch, one whose
       // answer was never taken (the store failed) and the batch read ahead are free for the
       // next sync.
       await Promise.allSettled([...sending.map((left) => left.answer), ahead?.records, lastCommit, deleting]);
-      await store.unlock(owner);
+      if (!holdsNothing) await store.unlock(owner);
     }
     if (failure) throw new SyncFailure(failure);
     return uploaded;
