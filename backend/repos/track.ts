@@ -10,12 +10,13 @@ const COLUMN = /^[a-z_]+$/;
 const inserts = new Map<string, string>();
 
 /**
- * The text of the insert of `count` rows. It is made once for each length of batch (phones send
- * full batches, so there are few), and the same text is prepared once by the engine and reused,
- * where building the query anew would compile and prepare thousands of parameters per batch.
+ * The text of the insert of `count` rows, returning the uuids it stores or not. It is made once
+ * for each length of batch (phones send full batches, so there are few), and the same text is
+ * prepared once by the engine and reused, where building the query anew would compile and
+ * prepare thousands of parameters per batch.
  */
-function insertText(engine: Engine, columns: readonly string[], count: number): string {
-  const key = `${engine} ${columns.join()} ${count}`;
+function insertText(engine: Engine, columns: readonly string[], count: number, returning: boolean): string {
+  const key = `${engine} ${columns.join()} ${count} ${returning}`;
   const known = inserts.get(key);
   if (known !== undefined) return known;
   if (!columns.every((column) => COLUMN.test(column))) throw new Error(`Not a column: ${columns.join()}`);
@@ -25,12 +26,19 @@ function insertText(engine: Engine, columns: readonly string[], count: number): 
   const text =
     `INSERT INTO track_records (${columns.map((column) => `"${column}"`).join(', ')}) ` +
     `VALUES ${Array.from({ length: count }, row).join(', ')} ` +
-    'ON CONFLICT (transport_id, uuid) DO NOTHING RETURNING uuid';
+    `ON CONFLICT (transport_id, uuid) DO NOTHING${returning ? ' RETURNING uuid' : ''}`;
   inserts.set(key, text);
   return text;
 }
 
-/** Stores the records not kept yet, each once per transport and uuid; returns the uuids it stored. */
+/**
+ * Stores the records not kept yet, each once per transport and uuid; returns the uuids it stored.
+ * Runs inside the caller's transaction. A batch is nearly always all new: on SQLite it is
+ * inserted without returning its uuids (the returned rows cost a tenth of a batch's ingest), and
+ * only one that met a record already stored (sent again, or repeated within itself) is undone
+ * and inserted again, returning the uuids that are new. On PostgreSQL the returned uuids cost
+ * nothing that shows, where the two statements more would be two more round trips.
+ */
 export async function insertTrackRecords(
   { q, engine }: Sql,
   records: readonly NewTrackRecord[],
@@ -42,10 +50,21 @@ export async function insertTrackRecords(
   const parameters: unknown[] = new Array(records.length * columns.length);
   let at = 0;
   for (const record of records) for (const column of columns) parameters[at++] = record[column] ?? null;
-  const { rows } = await q.executeQuery<{ uuid: string }>(
-    CompiledQuery.raw(insertText(engine, columns, records.length), parameters),
-  );
-  return new Set(rows.map((row) => row.uuid));
+  const insert = (returning: boolean) =>
+    q.executeQuery<{ uuid: string }>(
+      CompiledQuery.raw(insertText(engine, columns, records.length, returning), parameters),
+    );
+  const returningStored = async () => new Set((await insert(true)).rows.map((row) => row.uuid));
+  if (engine === 'postgres') return returningStored();
+  await sql`SAVEPOINT track_insert`.execute(q);
+  const { numAffectedRows } = await insert(false);
+  if (numAffectedRows === BigInt(records.length)) {
+    await sql`RELEASE SAVEPOINT track_insert`.execute(q);
+    return new Set(records.map((record) => record.uuid));
+  }
+  await sql`ROLLBACK TO SAVEPOINT track_insert`.execute(q);
+  await sql`RELEASE SAVEPOINT track_insert`.execute(q);
+  return returningStored();
 }
 
 /** A stored fix or geofence transition, as far as the registration reads it. */

@@ -71,12 +71,17 @@ describe('POST geotrack', () => {
   });
 
   it('stores and counts a batch sent twice once, and ignores a repeated record inside a batch', async () => {
-    const batch = drive().slice(0, 6);
-    expect((await upload(batch)).json()).toEqual({ stored: 6 });
-    const again = await upload([...batch, batch[0]]);
+    const records = drive();
+    const batch = records.slice(0, 6);
+    // New, with one record twice: stored and counted once.
+    expect((await upload([...batch, batch[1]!])).json()).toEqual({ stored: 6 });
+    const again = await upload([...batch, batch[0]!]);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual({ stored: 0 });
     expect(await storedCount()).toBe(6);
+    // Partly stored already: only the new records are stored and counted.
+    expect((await upload(records.slice(4, 8))).json()).toEqual({ stored: 2 });
+    expect(await storedCount()).toBe(8);
     expect(timesOf(await destinations())[0]).toEqual(EXPECTED_TIMES[0]);
   });
 

@@ -6,7 +6,7 @@ import { languageState } from '../../src/i18n/currentLanguage';
 import { loadLanguageTexts } from '../../src/i18n/languageTexts';
 import type { UploadAnswer } from '../../src/platform/backgroundLocation/interface';
 import { openTrackStore } from '../../src/platform/backgroundLocation/service/store';
-import { randomUuid } from '../../src/platform/backgroundLocation/uuid';
+import { timeOrderedUuid } from '../../src/platform/backgroundLocation/uuid';
 import { webBackgroundLocation } from '../../src/platform/backgroundLocation/web';
 import type { Id } from '../../src/wire/records';
 
@@ -30,7 +30,7 @@ declare global {
 
 window.trackingBench = {
   async append(count, firstMs) {
-    const store = await openTrackStore(indexedDB, randomUuid);
+    const store = await openTrackStore(indexedDB, timeOrderedUuid);
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       // Far from every seeded route, so the uploads register no visit.

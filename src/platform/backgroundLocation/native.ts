@@ -15,7 +15,7 @@ import { type WatchingGeolocation, webFixSource } from './service/fixSource';
 import { createTrackingService } from './service/service';
 import { openTrackStore } from './service/store';
 import { leaseMutex, webLocksMutex } from './service/syncLock';
-import { randomUuid } from './uuid';
+import { randomUuid, timeOrderedUuid } from './uuid';
 
 type Notice = Pick<TrackingConfig['notification'], 'title' | 'text'>;
 
@@ -97,7 +97,7 @@ export function nativeBackgroundLocation(notifications: LocalNotifications): Bac
   let notice: Notice | null = null;
   const geolocation = watcherGeolocation(backgroundPlugin(), () => notice);
   const service = createTrackingService({
-    openStore: () => openTrackStore(indexedDB, randomUuid),
+    openStore: () => openTrackStore(indexedDB, timeOrderedUuid),
     source: webFixSource(() => geolocation),
     fetcher: nativeFetch,
     mutexFor: (store) =>

@@ -55,16 +55,27 @@ export interface BatchFrom {
   uploaded?: number[];
 }
 
+/** A batch being locked: its records as soon as they are read, and the commit of its transaction. */
+export interface LockedBatch {
+  /**
+   * The records, before the transaction commits: they exist on the device either way, and one
+   * sent before a commit that then fails is only sent again later (the server knows it by its uuid).
+   */
+  records: Promise<TrackRecord[]>;
+  /** Resolves once the lock, and the deletion of `uploaded` it carries, are on the device. */
+  committed: Promise<void>;
+}
+
 /** The batches that syncs hold in flight, and their deletion once uploaded. */
 export interface BatchLocks {
   /**
-   * Locks for `owner` and returns up to `size` free records, oldest fix first, among those up to
-   * `upToSeq`; given a transport, only those recorded for it or for none. Given `after` (the last
-   * record of the batch before), only records that come after it in that order are read: the
-   * batches still in flight before it are not read again to be skipped. Given `uploaded`, those
-   * records of `owner`'s are first deleted and freed in the same transaction, as `remove` does.
+   * Locks for `owner` up to `size` free records, oldest fix first, among those up to `upToSeq`;
+   * given a transport, only those recorded for it or for none. Given `after` (the last record of
+   * the batch before), only records that come after it in that order are read: the batches still
+   * in flight before it are not read again to be skipped. Given `uploaded`, those records of
+   * `owner`'s are deleted and freed in the same transaction, as `remove` does, and not returned.
    */
-  lockBatch(owner: string, size: number, upToSeq: number, from?: BatchFrom): Promise<TrackRecord[]>;
+  lockBatch(owner: string, size: number, upToSeq: number, from?: BatchFrom): LockedBatch;
   /**
    * Deletes uploaded records and, in the same transaction, `owner`'s lock on them; whatever else
    * `owner` holds (a batch still in flight) stays locked.
@@ -83,12 +94,14 @@ export function batchLocks(db: TrackDatabase): BatchLocks {
       // A record written before records knew their transport goes with whichever syncs it.
       const eligible = (stored: StoredRecord) =>
         transport === undefined || stored.transport === undefined || stored.transport === transport;
-      return writing(db, [RECORDS, LOCKS], async (t) => {
+      let settle: { read(batch: TrackRecord[]): void; failed(error: unknown): void } | undefined;
+      const read = new Promise<TrackRecord[]>((resolve, reject) => {
+        settle = { read: resolve, failed: reject };
+      });
+      const committed = writing(db, [RECORDS, LOCKS], async (t) => {
         const locks = t.objectStore(LOCKS);
         const records = t.objectStore(RECORDS);
         const taken = runsOf(uploaded);
-        // Before any read: what is deleted here is not read.
-        for (const [first, last] of taken) records.delete(IDBKeyRange.bound(first, last));
         const byTime = records.index(BY_TIME);
         // Read in pages (one request each, where a cursor costs one per record), past the last key seen.
         const pageAfter = (key: [number, number] | null, count: number) =>
@@ -96,8 +109,11 @@ export function batchLocks(db: TrackDatabase): BatchLocks {
         // The locks and the first page are asked for at once: the transaction waits for one answer, not two.
         const holding = request<HeldBatch[]>(locks.getAll());
         let reading = pageAfter(after ? [fixTime(after), after.seq] : null, size);
+        // Asked for after the reads, whose answers so do not wait for them; what they delete is
+        // left out of the batch below.
+        for (const [first, last] of taken) records.delete(IDBKeyRange.bound(first, last));
         const held = await holding;
-        const locked = held.flatMap((entry) => entry.runs);
+        const locked = [...held.flatMap((entry) => entry.runs), ...taken];
         const batch: TrackRecord[] = [];
         for (;;) {
           const wanted = size - batch.length;
@@ -110,12 +126,15 @@ export function batchLocks(db: TrackDatabase): BatchLocks {
           if (!last || page.length < wanted || batch.length >= size) break;
           reading = pageAfter([last.time, last.record.seq], size - batch.length);
         }
+        settle?.read(batch);
         const own = withoutRuns(held.find((entry) => entry.owner === owner)?.runs ?? [], taken);
         const runs = [...own, ...runsOf(batch.map((r) => r.seq))];
         if (runs.length) locks.put({ owner, runs } satisfies HeldBatch);
         else if (taken.length) locks.delete(owner);
-        return batch;
       });
+      // A transaction that fails before its read has no records to give; after it, this is a no-op.
+      committed.catch((error: unknown) => settle?.failed(error));
+      return { records: read, committed };
     },
 
     remove(seqs, owner) {

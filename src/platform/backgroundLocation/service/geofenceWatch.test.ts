@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Geofence, GeofenceEvent } from '../interface';
-import { armed, CENTRE, fixAt, newDatabase, type TestPhone, testPhone, useClock } from './testbed';
+import { armed, CENTRE, fixAt, locked, newDatabase, type TestPhone, testPhone, useClock } from './testbed';
 
 /** A fix `north`/`east` metres from the fence's centre, `after` seconds after the one before. */
 interface Fix {
@@ -54,7 +54,7 @@ async function replay(steps: Step[], fences = FENCES): Promise<string[]> {
   }
   const store = await phone.store();
   const stored = new Set(
-    (await store.lockBatch('check', 10_000, Number.MAX_SAFE_INTEGER)).map((r) => r.uuid),
+    (await locked(store.lockBatch('check', 10_000, Number.MAX_SAFE_INTEGER))).map((r) => r.uuid),
   );
   return heard.map(({ identifier, action, record }) => {
     expect(stored.has(record.uuid)).toBe(true);

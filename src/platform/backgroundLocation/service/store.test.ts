@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Geofence } from '../interface';
 import { type FenceJudge, type NewRecord, openTrackStore } from './store';
-import { newDatabase } from './testbed';
+import { locked, newDatabase } from './testbed';
 
 let ids = 0;
 const newId = () => `id-${++ids}`;
@@ -96,7 +96,7 @@ describe('tracking store', () => {
     // Written before records knew their transport: whose they were cannot be told.
     await store.append([at('2024-05-01T10:03:00Z', 44)]);
     await store.destroyRecords(7);
-    expect(await store.lockBatch('sync', 10, 10)).toEqual(kept);
+    expect(await locked(store.lockBatch('sync', 10, 10))).toEqual(kept);
     await store.releaseLocks();
     await store.destroyRecords();
     expect(await store.count()).toBe(0);
@@ -114,7 +114,7 @@ describe('tracking store', () => {
       await store.append([at('2024-05-01T10:01:00Z', 42)], { transportId: '7' });
       await store.append([at('2024-05-01T10:02:00Z', 43)], { transportId: 8 });
       await store.append([at('2024-05-01T10:03:00Z', 44)]);
-      const batch = await store.lockBatch('sync', 10, 10, { transportId });
+      const batch = await locked(store.lockBatch('sync', 10, 10, { transportId }));
       expect(batch.map((record) => record.lat)).toEqual(lats);
     },
   );
@@ -131,24 +131,28 @@ describe('tracking store', () => {
       ])
     ).written;
     const seqs = (batch: { seq: number }[]) => batch.map((record) => record.seq);
-    expect(seqs(await store.lockBatch('sync-a', 2, 4))).toEqual([early!.seq, middle!.seq]);
+    expect(seqs(await locked(store.lockBatch('sync-a', 2, 4)))).toEqual([early!.seq, middle!.seq]);
     // Locked records are skipped by anyone else; a cut-off leaves later records alone.
-    expect(seqs(await store.lockBatch('sync-b', 10, 3))).toEqual([late!.seq]);
+    expect(seqs(await locked(store.lockBatch('sync-b', 10, 3)))).toEqual([late!.seq]);
 
     await store.unlock('sync-a');
-    expect(seqs(await store.lockBatch('sync-c', 10, 4))).toEqual([early!.seq, middle!.seq, last!.seq]);
+    expect(seqs(await locked(store.lockBatch('sync-c', 10, 4)))).toEqual([
+      early!.seq,
+      middle!.seq,
+      last!.seq,
+    ]);
 
     // Removing frees nothing else that sync-c holds: a batch of its own may still be in flight.
     await store.remove([early!.seq, last!.seq], 'sync-c');
-    expect(seqs(await store.lockBatch('sync-d', 10, 4))).toEqual([]);
+    expect(seqs(await locked(store.lockBatch('sync-d', 10, 4)))).toEqual([]);
     await store.unlock('sync-c');
-    expect(seqs(await store.lockBatch('sync-d', 10, 4))).toEqual([middle!.seq]);
+    expect(seqs(await locked(store.lockBatch('sync-d', 10, 4)))).toEqual([middle!.seq]);
     await store.releaseLocks();
-    expect(seqs(await store.lockBatch('sync-e', 10, 4))).toEqual([middle!.seq, late!.seq]);
+    expect(seqs(await locked(store.lockBatch('sync-e', 10, 4)))).toEqual([middle!.seq, late!.seq]);
     expect(await store.count()).toBe(2);
     // The batch after another reads on from it in fix time, past it: not from its seq on.
     await store.releaseLocks();
-    expect(seqs(await store.lockBatch('sync-f', 10, 4, { after: middle }))).toEqual([late!.seq]);
+    expect(seqs(await locked(store.lockBatch('sync-f', 10, 4, { after: middle })))).toEqual([late!.seq]);
   });
 
   it('deletes an uploaded batch in the transaction that locks the next, the one in flight kept locked', async () => {
@@ -156,15 +160,23 @@ describe('tracking store', () => {
     const times = ['10:01', '10:02', '10:03', '10:04'].map((time) => at(`2024-05-01T${time}:00Z`));
     const [first, second, third, fourth] = (await store.append(times)).written;
     const seqs = (batch: { seq: number }[]) => batch.map((record) => record.seq);
-    const answered = await store.lockBatch('sync', 1, 4);
-    const inFlight = await store.lockBatch('sync', 1, 4, { after: answered[0] });
-    const next = await store.lockBatch('sync', 1, 4, { after: inFlight[0], uploaded: seqs(answered) });
+    const answered = await locked(store.lockBatch('sync', 1, 4));
+    const inFlight = await locked(store.lockBatch('sync', 1, 4, { after: answered[0] }));
+    const next = await locked(
+      store.lockBatch('sync', 1, 4, { after: inFlight[0], uploaded: seqs(answered) }),
+    );
 
     expect([answered, inFlight, next].map(seqs)).toEqual([[first!.seq], [second!.seq], [third!.seq]]);
     expect(await store.count()).toBe(3);
-    expect(seqs(await store.lockBatch('other', 10, 4))).toEqual([fourth!.seq]);
+    expect(seqs(await locked(store.lockBatch('other', 10, 4)))).toEqual([fourth!.seq]);
     await store.unlock('sync');
-    expect(seqs(await store.lockBatch('another', 10, 4))).toEqual([second!.seq, third!.seq]);
+    expect(seqs(await locked(store.lockBatch('another', 10, 4)))).toEqual([second!.seq, third!.seq]);
+
+    // The deletion is asked for after the read: what it deletes is still left out of the batch.
+    await store.releaseLocks();
+    const after = await locked(store.lockBatch('sync', 10, 4, { uploaded: [second!.seq, fourth!.seq] }));
+    expect(seqs(after)).toEqual([third!.seq]);
+    expect(await store.count()).toBe(1);
   });
 
   it('keeps a geofence state through removal and re-adding of the same fence, until forgotten', async () => {

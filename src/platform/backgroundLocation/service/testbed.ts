@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
-import type { GeotrackBatch } from '../../../wire/records';
+import type { GeotrackBatch, TrackRecord } from '../../../wire/records';
 import {
   type BackgroundLocationService,
   FixFailure,
@@ -12,6 +12,7 @@ import {
   type TrackingConfig,
   type TrackingHandlers,
 } from '../interface';
+import type { LockedBatch } from './batchLocks';
 import type { FixSource, RawFix } from './fixSource';
 import { createTrackingService } from './service';
 import { openTrackStore, type TrackStore } from './store';
@@ -45,6 +46,12 @@ export async function driveClock<T>(work: Promise<T>, stepMs = 100, limitMs = 60
     await settleDatabase();
   }
   return work;
+}
+
+/** A locked batch's records once its transaction has committed. */
+export async function locked(batch: LockedBatch): Promise<TrackRecord[]> {
+  await batch.committed;
+  return batch.records;
 }
 
 /** The configuration the expedition tracking arms the service with. */

@@ -145,10 +145,12 @@ describe('sync', () => {
         wrapStore: (store) => ({
           ...store,
           remove: () => Promise.reject(new Error('The disk is full')),
-          lockBatch: (owner, size, upToSeq, from) =>
-            from?.uploaded?.length
-              ? Promise.reject(new Error('The disk is full'))
-              : store.lockBatch(owner, size, upToSeq, from),
+          // The records are read; the transaction carrying the deletion then fails, deleting nothing.
+          lockBatch: (owner, size, upToSeq, from) => {
+            if (!from?.uploaded?.length) return store.lockBatch(owner, size, upToSeq, from);
+            const { records } = store.lockBatch(owner, size, upToSeq, { ...from, uploaded: [] });
+            return { records, committed: Promise.reject(new Error('The disk is full')) };
+          },
         }),
         // The second answer comes once the first answer's deletion has failed.
         answer: async (_batch, index) => {

@@ -73,6 +73,12 @@ interface Sending {
   answer: Promise<UploadAnswer>;
 }
 
+/** The next batch: its lock asked for (once the lease is kept), and its records once read. */
+interface Ahead {
+  asked: Promise<unknown>;
+  records: Promise<TrackRecord[]>;
+}
+
 interface Answered {
   batch: TrackRecord[];
   answer: UploadAnswer;
@@ -82,15 +88,16 @@ interface Answered {
  * Uploads the records stored for `settings.transportId` (and those stored for no transport) when
  * it starts, oldest fix first, in batches of which at most two are in flight. The batch after
  * them is read and locked while they travel, so that it leaves as soon as the first of them is
- * answered, before that one's records are deleted. A batch is locked while in flight and deleted
- * only after a 2xx, in the transaction that frees its lock (the one that locks the batch read
- * next, or one of its own when none follows), so whatever dies mid-way is sent again (the server
- * recognises a record it already has by its uuid). A deletion that fails ends the sync: nothing
- * more is sent, and the answers from there on are not heard. Answers are taken in the order
- * the batches were sent; each goes to `onAnswer` once the store reflects it, and a batch repeated
- * after a renewal is heard once, by its last answer. Resolves with the number uploaded; rejects
- * with a SyncFailure at the first batch that fails, whose records stay stored, once the batch
- * sent beside it has been answered too.
+ * answered, before that one's records are deleted; a batch leaves once read, its lock's commit
+ * need not come first (a batch sent unlocked is at worst sent again). A batch is locked while in
+ * flight and deleted only after a 2xx, in the transaction that frees its lock (the one that locks
+ * the batch read next, or one of its own when none follows), so whatever dies mid-way is sent
+ * again (the server recognises a record it already has by its uuid). A deletion that fails ends
+ * the sync: nothing more is sent, and the answers from there on are not heard. Answers are taken
+ * in the order the batches were sent; each goes to `onAnswer` once the store reflects it, and a
+ * batch repeated after a renewal is heard once, by its last answer. Resolves with the number
+ * uploaded; rejects with a SyncFailure at the first batch that fails, whose records stay stored,
+ * once the batch sent beside it has been answered too.
  */
 export function syncRecords(
   store: TrackStore,
@@ -102,8 +109,7 @@ export function syncRecords(
 ): Promise<number> {
   return mutex(settings.httpTimeoutMs + LEASE_SLACK_MS, async (keep) => {
     // Holding the sync lock, no other sync is alive: any lock left in the store is a dead one's.
-    await store.releaseLocks();
-    const upToSeq = await store.lastSeq();
+    const [, upToSeq] = await Promise.all([store.releaseLocks(), store.lastSeq()]);
     const sending: Sending[] = [];
     let uploaded = 0;
     let failure: UploadAnswer | null = null;
@@ -111,6 +117,7 @@ export function syncRecords(
     // each before taking the next answer would hold back the batch that answer lets leave.
     let deleting: Promise<void> = Promise.resolve();
     let storeFailed = false;
+    let holdsNothing = false;
     const afterDeletions = (step: () => Promise<void> | void) => {
       deleting = deleting.then(step);
       deleting.catch(() => {
@@ -126,30 +133,38 @@ export function syncRecords(
       });
     // An answered batch whose deletion goes into the next lock's transaction.
     let answered: Answered | null = null;
-    const lockAfter = (previous?: TrackRecord) => {
+    // The commit of the last lock asked for: the store commits them in the order asked.
+    let lastCommit: Promise<void> = Promise.resolve();
+    const lockAfter = (previous?: TrackRecord): Ahead => {
       const deleted = answered;
       answered = null;
-      const locking = keep().then(() =>
+      const asked = keep().then(() =>
         store.lockBatch(owner, settings.batchSize, upToSeq, {
           transportId: settings.transportId,
           after: previous,
           uploaded: deleted?.batch.map((record) => record.seq),
         }),
       );
-      // Its failure is met where it is awaited, or by the end of the sync.
-      locking.catch(() => {});
-      if (deleted) heardOnce(deleted, () => locking);
-      return locking;
+      const records = asked.then((locked) => locked.records);
+      const committed = asked.then((locked) => locked.committed);
+      // Their failures are met where they are awaited, or by the end of the sync.
+      records.catch(() => {});
+      committed.catch(() => {});
+      lastCommit = committed;
+      if (deleted) heardOnce(deleted, () => committed);
+      return { asked, records };
     };
-    // The batch read ahead, locked and not sent yet; null once the records have run out.
-    let ahead: Promise<TrackRecord[]> | null = lockAfter();
+    // The batch read ahead, being locked and not sent yet; null once the records have run out.
+    let ahead: Ahead | null = lockAfter();
     const sendAhead = async () => {
       while (ahead !== null && failure === null && !storeFailed && sending.length < IN_FLIGHT) {
-        const batch = await ahead;
+        const batch = await ahead.records;
         if (batch.length === 0) ahead = null;
         else {
-          sending.push({ batch, answer: postRenewing(fetcher, settings, batch, keep) });
           ahead = lockAfter(batch.at(-1));
+          // Serialised and sent once the next read is asked for: the store reads while this page works.
+          const send = () => postRenewing(fetcher, settings, batch, keep);
+          sending.push({ batch, answer: ahead.asked.then(send, send) });
         }
       }
     };
@@ -180,12 +195,14 @@ export function syncRecords(
       }
       // A deletion that failed fails the sync; the answers after it are not heard.
       await deleting;
+      // Every batch was deleted, each freeing its lock: nothing is left to free.
+      holdsNothing = failure === null;
     } finally {
       // Nothing is left travelling, being locked or deleted; then a failed batch, one whose
       // answer was never taken (the store failed) and the batch read ahead are free for the
       // next sync.
-      await Promise.allSettled([...sending.map((left) => left.answer), ahead, deleting]);
-      await store.unlock(owner);
+      await Promise.allSettled([...sending.map((left) => left.answer), ahead?.records, lastCommit, deleting]);
+      if (!holdsNothing) await store.unlock(owner);
     }
     if (failure) throw new SyncFailure(failure);
     return uploaded;

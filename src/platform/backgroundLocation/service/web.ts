@@ -1,6 +1,6 @@
 import { PlatformUnavailableError } from '../../errors';
 import type { BackgroundLocationService } from '../interface';
-import { randomUuid } from '../uuid';
+import { randomUuid, timeOrderedUuid } from '../uuid';
 import { webFixSource } from './fixSource';
 import { createTrackingService } from './service';
 import { openTrackStore } from './store';
@@ -16,7 +16,7 @@ export function webTrackingService(): BackgroundLocationService {
     openStore: () =>
       typeof indexedDB === 'undefined'
         ? Promise.reject(new PlatformUnavailableError('IndexedDB'))
-        : openTrackStore(indexedDB, randomUuid),
+        : openTrackStore(indexedDB, timeOrderedUuid),
     source: webFixSource(() => navigator.geolocation),
     fetcher: (url, init) => fetch(url, init),
     mutexFor: (store) =>
