@@ -29,10 +29,12 @@ function banner(address: string, workers: number): void {
 
 /**
  * Connections waiting to be accepted. A fleet's phones come back together (after a network cut or
- * a restart), and Node's default of 511 drops the rest's first attempts, which then wait a second
- * or more to try again. The kernel caps it at its own limit (net.core.somaxconn).
+ * a restart), and a full queue drops the rest's first attempts, which then wait a second or more
+ * to try again: ten thousand trucks overflowed a queue of 4096 at a busy process's start of
+ * saturation. The most is asked for; the kernel caps it at its own limit (net.core.somaxconn),
+ * which the operator raises to the fleet's size.
  */
-const LISTEN_BACKLOG = 4096;
+const LISTEN_BACKLOG = 65_535;
 
 /** Serves in this process until SIGINT or SIGTERM; returns the address it listens on. */
 async function serve(seed: boolean): Promise<string> {

@@ -6,7 +6,7 @@
 // (saturation). Afterwards the database is checked against what was sent. One line of JSON per
 // mode and configuration, and a last one with all of them and the aims.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_BASE, LOGIN_BASE } from '../backend/app';
@@ -249,6 +249,15 @@ function paceAim(result: Result | undefined, boundMs: number) {
   };
 }
 
+/** The kernel's cap on a listening socket's queue of connections, where it says it. */
+function listenQueueCap(): number | null {
+  try {
+    return Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8').trim());
+  } catch {
+    return null;
+  }
+}
+
 /** The aims, each with what was measured against it. */
 function aims(results: readonly Result[]) {
   const find = (mode: Mode, engine: string, workers: number) =>
@@ -266,6 +275,8 @@ function aims(results: readonly Result[]) {
             // The herd is connections dropped and tried again, or never made; the answers' own
             // p99 beside it is the wait for a turn at a full server.
             met: saturations.every((r) => r.firstSecondsSlowConnects === 0 && r.firstSecondsNoAnswer === 0),
+            // The backend asks for a longer queue of connections than this; the kernel gives this.
+            listenQueueCap: listenQueueCap(),
             slowConnects: saturations.reduce((sum, r) => sum + r.firstSecondsSlowConnects, 0),
             noAnswer: saturations.reduce((sum, r) => sum + r.firstSecondsNoAnswer, 0),
             connectP99Ms: Object.fromEntries(
